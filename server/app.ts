@@ -1,0 +1,52 @@
+import { mkdirSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { systemClock, type Clock } from "./clock.js";
+import { ADMIN_SETTING_NAMES, loadConfig, type ServerConfig } from "./config.js";
+import type { AppContext } from "./context.js";
+import { createFront, healthz } from "./front.js";
+import { appDir, downloadsDir } from "./paths.js";
+import { Routes } from "./router.js";
+import { loadSecret } from "./secret.js";
+import { createStatic } from "./static.js";
+import { Store, type StoreData } from "./store.js";
+import { createWriter } from "./writer.js";
+
+/** Seams an embedding program or a test may pass besides the configuration overrides. */
+export interface AppDeps {
+  clock?: Clock;
+  /** Where pages and downloads are served from (tests point these at fixtures). */
+  appDir?: string;
+  downloadsDir?: string;
+}
+
+export interface App {
+  server: Server;
+  cfg: ServerConfig;
+  db(): StoreData;
+  ctx: AppContext;
+}
+
+export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDeps = {}): App {
+  const cfg = loadConfig(overrides);
+  const clock = deps.clock ?? systemClock;
+  mkdirSync(cfg.dataDir, { recursive: true });
+  const secret = loadSecret(cfg.secret, cfg.dataDir, clock);
+  const store = new Store(cfg.dataDir, createWriter(), clock);
+  const settings = store.data.settings as Record<string, unknown>;
+  for (const name of ADMIN_SETTING_NAMES) {
+    if (Object.hasOwn(settings, name)) (cfg as unknown as Record<string, unknown>)[name] = settings[name];
+  }
+
+  const routes = new Routes();
+  const ctx: AppContext = { cfg, store, clock, secret, route: routes.route.bind(routes) };
+  ctx.route("GET", "/healthz", healthz);
+
+  const serveStatic = createStatic(cfg, {
+    appDir: deps.appDir ?? appDir,
+    downloadsDir: deps.downloadsDir ?? downloadsDir,
+  });
+  const server = createServer(createFront(routes, serveStatic));
+  // AI streams and large downloads may run as long as they need.
+  server.requestTimeout = 0;
+  return { server, cfg, db: () => store.data, ctx };
+}

@@ -1,0 +1,93 @@
+import { resolve } from "node:path";
+import { defaultDataDir, defaultSiteDir } from "./paths.js";
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  allowSignup: boolean;
+  announcement: string;
+  maintenance: boolean;
+  maintenanceMsg: string;
+  siteHosts: string[];
+  siteDir: string;
+  aiUrl: string;
+  aiKey: string;
+  aiModel: string;
+  premiumSafety: number;
+  smtpHost: string;
+  smtpPort: number;
+  smtpUser: string;
+  smtpPass: string;
+  smtpFrom: string;
+  smtpSecure: string;
+  resetTo: string;
+  adminEmail: string;
+  cookieSecure: boolean;
+  trustProxy: boolean;
+  secret: string;
+}
+
+/** The built-in upstream used when no AI_URL is given (the free text service's chat endpoint). */
+export const DEFAULT_AI_URL = "https://text.pollinations.ai/openai";
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string {
+  return env[name] ?? "";
+}
+
+/** A decimal number; empty, 0 or not a number gives the default. */
+function num(env: Env, name: string, def: number): number {
+  const raw = text(env, name).trim();
+  if (!/^[+-]?\d+(\.\d+)?$/.test(raw)) return def;
+  const n = Number(raw);
+  return n === 0 || !Number.isFinite(n) ? def : n;
+}
+
+export function loadConfig(overrides?: Partial<ServerConfig> | null, env: Env = process.env): ServerConfig {
+  const aiUrlSet = text(env, "AI_URL") !== "";
+  const noFallback = text(env, "FREE_FALLBACK") === "0";
+  const aiUrl = aiUrlSet ? text(env, "AI_URL") : noFallback ? "" : DEFAULT_AI_URL;
+  const aiModel = text(env, "AI_MODEL") !== "" ? text(env, "AI_MODEL") : aiUrlSet || noFallback ? "" : "openai";
+  const cfg: ServerConfig = {
+    port: num(env, "PORT", 3000),
+    host: text(env, "HOST") || "0.0.0.0",
+    dataDir: resolve(text(env, "DATA_DIR") || defaultDataDir),
+    allowSignup: text(env, "ALLOW_SIGNUP") !== "0",
+    announcement: "",
+    maintenance: false,
+    maintenanceMsg: "",
+    siteHosts: text(env, "SITE_HOSTS")
+      .split(",")
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean),
+    siteDir: resolve(text(env, "SITE_DIR") || defaultSiteDir),
+    aiUrl,
+    aiKey: text(env, "AI_KEY"),
+    aiModel,
+    premiumSafety: num(env, "PREMIUM_SAFETY", 3000),
+    smtpHost: text(env, "SMTP_HOST").trim(),
+    smtpPort: num(env, "SMTP_PORT", 465),
+    smtpUser: text(env, "SMTP_USER").trim(),
+    smtpPass: text(env, "SMTP_PASS"),
+    smtpFrom: text(env, "SMTP_FROM").trim(),
+    smtpSecure: text(env, "SMTP_SECURE").trim(),
+    resetTo: (text(env, "ADMIN_RESET_EMAIL").trim() || text(env, "ADMIN_EMAIL").trim()),
+    adminEmail: text(env, "ADMIN_EMAIL").trim().toLowerCase(),
+    cookieSecure: text(env, "COOKIE_SECURE") === "1",
+    trustProxy: text(env, "TRUST_PROXY") === "1",
+    secret: text(env, "SECRET"),
+  };
+  if (overrides) Object.assign(cfg, overrides);
+  return cfg;
+}
+
+/** The relay is usable only with both an address and a model. */
+export function platformAiConfigured(cfg: ServerConfig): boolean {
+  return cfg.aiUrl !== "" && cfg.aiModel !== "";
+}
+
+/** Settings the administrator may store; they win over environment and overrides at start. */
+export const ADMIN_SETTING_NAMES = ["premiumSafety", "announcement", "maintenanceMsg", "allowSignup", "maintenance"] as const;
+export type AdminSettingName = (typeof ADMIN_SETTING_NAMES)[number];

@@ -1,0 +1,14 @@
+import type { Clock } from "./clock.js";
+import type { ServerConfig } from "./config.js";
+import type { Handler } from "./router.js";
+import type { Store } from "./store.js";
+
+/** What every route module receives: the live configuration, the store and the seams. */
+export interface AppContext {
+  cfg: ServerConfig;
+  store: Store;
+  clock: Clock;
+  /** The session signing secret, fixed for the life of the process. */
+  secret: string;
+  route(method: string, path: string, handler: Handler): void;
+}

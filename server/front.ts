@@ -1,0 +1,52 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { fail, headers, json, RequestError } from "./http-io.js";
+import type { Routes } from "./router.js";
+
+export type StaticHandler = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>;
+
+const DUMMY_BASE = "http://quilsan.invalid";
+
+/** The one request handler: security headers, API dispatch, the X-Quilsan rule, static files, error mapping. */
+export function createFront(routes: Routes, serveStatic: StaticHandler) {
+  return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    headers(res);
+    const method = req.method ?? "GET";
+    try {
+      let url: URL;
+      try {
+        url = new URL(req.url ?? "/", DUMMY_BASE);
+      } catch {
+        throw new RequestError(400, "Geçersiz adres.");
+      }
+      const path = url.pathname;
+      if (path.startsWith("/api/") || path === "/healthz") {
+        const handler = routes.get(method, path);
+        if (!handler) return fail(res, 404, "Bulunamadı.");
+        if (method !== "GET" && req.headers["x-quilsan"] !== "1") return fail(res, 403, "Geçersiz istek.");
+        await handler(req, res, url);
+        return;
+      }
+      if (method === "GET" || method === "HEAD") return await serveStatic(req, res, path);
+      fail(res, 405, "İzin verilmeyen yöntem.");
+    } catch (err) {
+      answerError(req, res, err);
+    }
+  };
+}
+
+function answerError(req: IncomingMessage, res: ServerResponse, err: unknown): void {
+  if (err instanceof RequestError) {
+    if (err.status === 413) {
+      // The rest of the body is never read: answer once and close the connection.
+      res.setHeader("Connection", "close");
+      res.once("finish", () => req.socket.destroySoon());
+    }
+    return fail(res, err.status, err.message);
+  }
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === undefined) console.error("Hata:", err);
+  if (!res.headersSent) fail(res, 500, "Sunucu hatası.");
+  else if (!res.writableEnded) res.destroy();
+}
+
+export const healthz = (_req: IncomingMessage, res: ServerResponse) => json(res, 200, { ok: true });

@@ -1,0 +1,22 @@
+import { createApp } from "./app.js";
+import { platformAiConfigured } from "./config.js";
+
+function start(): void {
+  const { server, cfg } = createApp();
+  server.on("error", (err) => {
+    console.error(err);
+    process.exit(1);
+  });
+  server.listen(cfg.port, cfg.host, () => {
+    const shownHost = cfg.host === "0.0.0.0" ? "localhost" : cfg.host;
+    console.log(`Quilsan Chat sunucusu çalışıyor: http://${shownHost}:${cfg.port}`);
+    console.log(`Veri klasörü: ${cfg.dataDir}`);
+    const ai = platformAiConfigured(cfg) ? cfg.aiModel : "yok (kullanıcılar kendi anahtarını/ücretsiz servisi kullanır)";
+    console.log(`Kayıt: ${cfg.allowSignup ? "açık" : "kapalı"} | Platform AI: ${ai}`);
+    if (!cfg.cookieSecure && !cfg.trustProxy) {
+      console.log("UYARI: İnternete açacaksanız HTTPS kullanın ve COOKIE_SECURE=1 (veya TRUST_PROXY=1) ayarlayın.");
+    }
+  });
+}
+
+start();

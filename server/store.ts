@@ -1,0 +1,189 @@
+import { readFileSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { dayOf, type Clock } from "./clock.js";
+import type { Writer } from "./writer.js";
+
+export interface UsageRecord {
+  day: string;
+  count: number;
+  cont: number;
+}
+
+export interface User {
+  id: string;
+  name: string;
+  email: string;
+  salt: string;
+  hash: string;
+  created: number;
+  tokenVersion?: number;
+  isAdmin: boolean;
+  lastSeen?: number;
+  usage?: UsageRecord;
+}
+
+export interface DayStats {
+  req: number;
+  signups: number;
+}
+
+/** The whole content of users.json; unknown top-level fields are kept and written back. */
+export interface StoreData {
+  users: User[];
+  stats: Record<string, DayStats>;
+  settings: Record<string, unknown>;
+  [extra: string]: unknown;
+}
+
+/** One user's synced document. */
+export interface UserDataRecord {
+  data: unknown;
+  updated: number;
+}
+
+const STATS_DAYS = 120;
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** Reads users.json; a missing file is a first run. A file that exists but cannot be read or parsed stops the start, so it is never overwritten by an empty store. */
+function loadData(file: string): StoreData {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, "utf8"));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === "ENOENT") parsed = {};
+    else throw new Error(`users.json okunamadı: ${(err as Error).message}`, { cause: err });
+  }
+  const data = (isObject(parsed) ? parsed : {}) as StoreData;
+  if (!Array.isArray(data.users)) data.users = [];
+  if (!isObject(data.stats)) data.stats = {};
+  if (!isObject(data.settings)) data.settings = {};
+  return data;
+}
+
+/**
+ * The account store: the live users.json content plus indexes by id, e-mail and lower-cased
+ * name, so no request scans the user list. Routes change accounts only through these operations.
+ */
+export class Store {
+  readonly data: StoreData;
+  private readonly byIdMap = new Map<string, User>();
+  private readonly byEmailMap = new Map<string, User>();
+  private readonly byNameMap = new Map<string, User>();
+
+  constructor(
+    readonly dataDir: string,
+    private readonly writer: Writer,
+    private readonly clock: Clock,
+  ) {
+    this.data = loadData(this.usersFile);
+    for (const u of this.data.users) this.index(u);
+  }
+
+  get usersFile(): string {
+    return join(this.dataDir, "users.json");
+  }
+
+  private index(u: User): void {
+    if (!isObject(u)) return;
+    if (typeof u.id === "string" && !this.byIdMap.has(u.id)) this.byIdMap.set(u.id, u);
+    if (typeof u.email === "string" && !this.byEmailMap.has(u.email)) this.byEmailMap.set(u.email, u);
+    if (typeof u.name === "string") {
+      const key = u.name.toLowerCase();
+      if (!this.byNameMap.has(key)) this.byNameMap.set(key, u);
+    }
+  }
+
+  private reindex(): void {
+    this.byIdMap.clear();
+    this.byEmailMap.clear();
+    this.byNameMap.clear();
+    for (const u of this.data.users) this.index(u);
+  }
+
+  /** Every account in order of registration; read-only for callers. */
+  users(): readonly User[] {
+    return this.data.users;
+  }
+
+  byId(id: string): User | undefined {
+    return this.byIdMap.get(id);
+  }
+
+  byEmail(email: string): User | undefined {
+    return this.byEmailMap.get(email);
+  }
+
+  /** The first account whose lower-cased name equals the given lower-cased text. */
+  byName(lowerName: string): User | undefined {
+    return this.byNameMap.get(lowerName);
+  }
+
+  add(user: User): void {
+    this.data.users.push(user);
+    this.index(user);
+  }
+
+  remove(id: string): User | undefined {
+    const at = this.data.users.findIndex((u) => u.id === id);
+    if (at < 0) return undefined;
+    const [gone] = this.data.users.splice(at, 1);
+    this.reindex();
+    return gone;
+  }
+
+  today(): string {
+    return dayOf(this.clock.now());
+  }
+
+  /** The user's usage of the current UTC day; a record of an earlier day is replaced by a fresh one. */
+  usageOf(user: User): UsageRecord {
+    const day = this.today();
+    if (!user.usage || user.usage.day !== day) user.usage = { day, count: 0, cont: 0 };
+    return user.usage;
+  }
+
+  /** Counts one event in today's statistics, keeping the 120 most recent days. Does not save. */
+  bump(field: keyof DayStats): void {
+    const day = this.today();
+    const stats = this.data.stats;
+    const entry = (stats[day] ??= { req: 0, signups: 0 });
+    entry[field] += 1;
+    const days = Object.keys(stats).sort();
+    for (let i = 0; i < days.length - STATS_DAYS; i++) delete stats[days[i]];
+  }
+
+  setSetting(name: string, value: unknown): void {
+    this.data.settings[name] = value;
+  }
+
+  /** Writes the whole store as it is at the moment of the call. */
+  save(): Promise<void> {
+    return this.writer.atomicWrite(this.usersFile, JSON.stringify(this.data));
+  }
+
+  dataFile(id: string): string {
+    return join(this.dataDir, `u_${id}.json`);
+  }
+
+  async readUserData(id: string): Promise<UserDataRecord> {
+    try {
+      const parsed: unknown = JSON.parse(await readFile(this.dataFile(id), "utf8"));
+      if (isObject(parsed)) return parsed as unknown as UserDataRecord;
+    } catch {
+      // missing or unreadable: the empty record
+    }
+    return { data: null, updated: 0 };
+  }
+
+  writeUserData(id: string, recordJson: string): Promise<void> {
+    return this.writer.atomicWrite(this.dataFile(id), recordJson);
+  }
+
+  removeUserData(id: string): Promise<void> {
+    return this.writer.remove(this.dataFile(id));
+  }
+}
