@@ -1,0 +1,9 @@
+/** One benchmark line: the measured figure beside its baseline from the same run, and the goal. */
+export function report(name: string, fields: Record<string, string | number>, goal: string): void {
+  const parts = Object.entries(fields).map(([k, v]) => `${k}=${typeof v === "number" ? round(v) : v}`);
+  console.log(`${name}: ${parts.join("  ")}  (goal: ${goal})`);
+}
+
+function round(v: number): string {
+  return Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 1 ? v.toFixed(2) : v.toFixed(3);
+}

@@ -1,0 +1,14 @@
+// Runs every benchmark of bench/ (compiled to dist/bench/) one after another.
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { ensureBuild, ensureDependencies, root, run } from "./setup.mjs";
+
+ensureDependencies();
+ensureBuild(true);
+const dir = join(root, "dist", "bench");
+const only = process.argv.slice(2);
+for (const file of readdirSync(dir).filter((f) => f.endsWith(".bench.js")).sort()) {
+  if (only.length && !only.some((o) => file.includes(o))) continue;
+  console.log(`\n# ${file.replace(/\.bench\.js$/, "")}`);
+  run(process.execPath, ["--expose-gc", join(dir, file)]);
+}
