@@ -31,7 +31,7 @@ export default tseslint.config(
   },
   {
     files: ["server/**/*.ts", "shared/**/*.ts", "desktop/**/*.ts", "web/**/*.ts"],
-    ignores: ["desktop/command-runner.ts", "desktop/executable-builder.ts", "**/*.test.ts"],
+    ignores: ["desktop/command-runner.ts", "desktop/executable-builder.ts", "**/*.test.ts", "**/test-helpers/**"],
     rules: { "no-restricted-imports": ["error", noChildProcess] },
   },
   {
