@@ -1,0 +1,28 @@
+// Child-process entry for the writer crash test: saves the store over and over until killed.
+// State n carries a padding whose length depends on n, so a torn file can never pass for a whole one.
+import { systemClock } from "../clock.js";
+import { Store } from "../store.js";
+import { createWriter } from "../writer.js";
+
+export const padFor = (n: number) => "x".repeat(1000 + (n % 50) * 4000);
+
+const dataDir = process.env.DATA_DIR;
+if (dataDir && process.argv[1]?.endsWith("save-stream.js")) {
+  const store = new Store(dataDir, createWriter(), systemClock);
+  let n = 0;
+  const burst = () => {
+    // several saves queued at once, then the next burst when they are written
+    const saves: Array<Promise<void>> = [];
+    for (let i = 0; i < 5; i++) {
+      n += 1;
+      store.setSetting("n", n);
+      store.setSetting("pad", padFor(n));
+      saves.push(store.save());
+    }
+    void Promise.all(saves).then(() => {
+      if (n === 5) console.log("SAVING");
+      burst();
+    });
+  };
+  burst();
+}
