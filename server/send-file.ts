@@ -39,7 +39,7 @@ export async function sendFile(
     res.end();
     return true;
   }
-  const stream = createReadStream(file, { start, end, highWaterMark: 256 * 1024 });
+  const stream = createReadStream(file, { start, end });
   stream.on("error", () => res.destroy());
   res.on("close", () => stream.destroy());
   stream.pipe(res);

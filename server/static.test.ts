@@ -83,6 +83,15 @@ describe("static pages, downloads and site", () => {
       if (status === 204) expect(r.body.length).toBe(0);
     });
 
+    it("serves a rebuilt page at once", async () => {
+      const page = join(fx.app, "logo.svg");
+      expect((await rawRequest(siteless.url, "GET", "/logo.svg")).text).toBe("<svg/>");
+      writeFileSync(page, "<svg>yeni</svg>");
+      await expect.poll(async () => (await rawRequest(siteless.url, "GET", "/logo.svg")).text, { timeout: 2000 }).toBe("<svg>yeni</svg>");
+      writeFileSync(page, "<svg/>");
+      await expect.poll(async () => (await rawRequest(siteless.url, "GET", "/logo.svg")).text, { timeout: 2000 }).toBe("<svg/>");
+    });
+
     it("lets the site's hosts frame /admin only when site hosts are set", async () => {
       for (const path of ["/admin", "/admin/"]) {
         const framed = await rawRequest(s.url, "GET", path, { headers: { Host: "chat.example" } });

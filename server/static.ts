@@ -1,9 +1,9 @@
-import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join } from "node:path";
 import type { ServerConfig } from "./config.js";
 import { downloadFile, isDownloadName } from "./downloads.js";
 import { fail } from "./http-io.js";
+import { PageCache } from "./page-cache.js";
 import { sendFile } from "./send-file.js";
 import { serveSite } from "./site.js";
 
@@ -41,7 +41,10 @@ export function requestHost(req: IncomingMessage): string {
 const attachment = (name: string) => `attachment; filename="${name.replace(/"/g, "")}"`;
 
 export function createStatic(cfg: ServerConfig, dirs: StaticDirs) {
-  return async function serveStatic(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  const pages = new PageCache();
+  return { serveStatic, close: () => pages.close() };
+
+  async function serveStatic(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (path === INSTALLER_PATH) {
       const name = await downloadFile(dirs.downloadsDir);
       if (
@@ -73,7 +76,7 @@ export function createStatic(cfg: ServerConfig, dirs: StaticDirs) {
     }
     let body: Buffer;
     try {
-      body = await readFile(join(dirs.appDir, file));
+      body = await pages.read(join(dirs.appDir, file));
     } catch {
       return fail(res, 404, "Bulunamadı.");
     }
@@ -83,7 +86,7 @@ export function createStatic(cfg: ServerConfig, dirs: StaticDirs) {
     res.setHeader("X-Robots-Tag", "noindex, nofollow");
     res.setHeader("Content-Length", body.length);
     res.end(req.method === "HEAD" ? undefined : body);
-  };
+  }
 }
 
 async function serveDownload(req: IncomingMessage, res: ServerResponse, rest: string, dir: string): Promise<void> {

@@ -1,0 +1,48 @@
+// The server's front against bare node:http servers answering the same bytes.
+import { closeSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { peakRss, rps, serveInChild, sideBySide, throughput } from "./load.js";
+import { report } from "./report.js";
+
+const SERVERS = fileURLToPath(new URL("./http-front-servers.js", import.meta.url));
+const MB = 1024 * 1024;
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), "qls-bench-"));
+  const downloads = join(root, "downloads");
+  mkdirSync(downloads);
+  // a sparse 1 GB file: reading it costs no disk, so the figures show the server's own work
+  const fd = openSync(join(downloads, "big.zip"), "w");
+  ftruncateSync(fd, 1024 * MB);
+  closeSync(fd);
+  const env = { BENCH_DATA: join(root, "data"), BENCH_DOWNLOADS: downloads };
+  const real = await serveInChild(SERVERS, "real", env);
+  const bare = await serveInChild(SERVERS, "bare", env);
+  try {
+    for (const path of ["/healthz", "/"]) {
+      const r = await sideBySide(3, () => rps(real.url, path, 4), () => rps(bare.url, path, 4));
+      report(`GET ${path} requests/s`, { server: r.measured, bare: r.baseline, ratio: r.measured / r.baseline }, path === "/" ? "ratio >= 0.7" : "ratio >= 0.8");
+    }
+    const range = { Range: `bytes=0-${256 * MB - 1}` };
+    const t = await sideBySide(5, () => throughput(real.url, "/download/big.zip", range), () => throughput(bare.url, "/download/big.zip", range));
+    report("ranged download MB/s", { server: t.measured / MB, bare: t.baseline / MB, ratio: t.measured / t.baseline }, "ratio >= 0.8");
+
+    // a fresh server, so the peak shows the downloads and not the load runs above
+    const fresh = await serveInChild(SERVERS, "real", env);
+    try {
+      const idle = peakRss(fresh.child.pid!);
+      await Promise.all([throughput(fresh.url, "/download/big.zip"), throughput(fresh.url, "/download/big.zip")]);
+      report("peak RSS, 1 GB served twice at once (MB)", { server: peakRss(fresh.child.pid!) / MB, idleServer: idle / MB }, "server < 100 MB");
+    } finally {
+      await fresh.stop();
+    }
+  } finally {
+    await real.stop();
+    await bare.stop();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,65 @@
+import { fork, type ChildProcess } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { get } from "node:http";
+import autocannon from "autocannon";
+
+/** A server started in its own process by the given bench module in `mode`; it prints its port. */
+export async function serveInChild(module: string, mode: string, env: Record<string, string> = {}): Promise<{ url: string; child: ChildProcess; stop(): Promise<void> }> {
+  const child = fork(module, [mode], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "inherit", "ipc"] });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once("message", (m) => resolve(Number((m as { port: number }).port)));
+    child.once("exit", (code) => reject(new Error(`${mode} exited with ${code}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    child,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once("exit", () => resolve());
+        child.kill("SIGKILL");
+      }),
+  };
+}
+
+/** Requests per second of GET `path` under autocannon (10 connections, `seconds` long). */
+export async function rps(url: string, path: string, seconds = 5, headers: Record<string, string> = {}): Promise<number> {
+  const result = await autocannon({ url: url + path, connections: 10, pipelining: 1, duration: seconds, headers });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${path}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  return result.requests.average;
+}
+
+/** Downloads `path` once and answers bytes per second. */
+export function throughput(url: string, path: string, headers: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const start = process.hrtime.bigint();
+    get(url + path, { headers, agent: false }, (res) => {
+      let bytes = 0;
+      res.on("data", (c: Buffer) => (bytes += c.length));
+      res.on("end", () => resolve(bytes / (Number(process.hrtime.bigint() - start) / 1e9)));
+      res.on("error", reject);
+    }).on("error", reject);
+  });
+}
+
+/** Peak resident set of a process so far, in bytes (Linux VmHWM). */
+export function peakRss(pid: number): number {
+  const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+  return m ? Number(m[1]) * 1024 : NaN;
+}
+
+/** Interleaves runs of the two sides so machine noise hits both alike; answers the medians. */
+export async function sideBySide(rounds: number, measured: () => Promise<number>, baseline: () => Promise<number>): Promise<{ measured: number; baseline: number }> {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    b.push(await baseline());
+    a.push(await measured());
+  }
+  return { measured: median(a), baseline: median(b) };
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((x, y) => x - y);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
