@@ -1,0 +1,224 @@
+import { request } from "node:http";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fakeClock } from "./test-helpers/clock.js";
+import { sseDelta, startFakeUpstream } from "./test-helpers/fake-upstream.js";
+import { rawRequest, startServer, type TestServer } from "./test-helpers/server.js";
+import { makeToken } from "./session.js";
+import type { User } from "./store.js";
+import { messagesFault, temperatureOf } from "./relay.js";
+
+type Upstream = Awaited<ReturnType<typeof startFakeUpstream>>;
+const hi = [{ role: "user", content: "Merhaba" }];
+
+describe("message list and temperature rules", () => {
+  it.each([
+    [hi, null],
+    [Array.from({ length: 200 }, () => hi[0]), null],
+    [Array.from({ length: 201 }, () => hi[0]), "Geçersiz mesaj listesi."],
+    [[], "Geçersiz mesaj listesi."],
+    [{ role: "user" }, "Geçersiz mesaj listesi."],
+    [[{ role: "tool", content: "x" }], "Geçersiz mesaj rolü."],
+    [["text"], "Geçersiz mesaj rolü."],
+    [[null], "Geçersiz mesaj rolü."],
+    [[{ role: "user", content: null }], "Geçersiz mesaj içeriği."],
+    [[{ role: "user", content: 5 }], "Geçersiz mesaj içeriği."],
+    [[{ role: "user", content: [{ type: "text", text: "x" }] }], null],
+    // the first failing message decides, the role test before the content test
+    [[{ role: "user", content: null }, { role: "bad", content: "x" }], "Geçersiz mesaj içeriği."],
+    [[{ role: "bad", content: null }], "Geçersiz mesaj rolü."],
+  ])("%j => %s", (messages, fault) => {
+    expect(messagesFault(messages)).toBe(fault);
+  });
+
+  it.each([
+    [5, 2], [-1, 0], [0, 0], [1.3, 1.3], [undefined, 0.7], [null, 0.7], ["", 0.7], ["abc", 0.7], ["1.5", 1.5], [true, 0.7], [Number.NaN, 0.7],
+  ])("temperature %j => %d", (value, sent) => {
+    expect(temperatureOf(value)).toBe(sent);
+  });
+});
+
+describe("POST /api/ai/chat", () => {
+  let up: Upstream;
+  let s: TestServer;
+  const clock = fakeClock(Date.UTC(2026, 5, 1, 10));
+  let n = 0;
+
+  /** A fresh account with its session cookie. */
+  function account(isAdmin = false): { user: User; cookie: string } {
+    n += 1;
+    const user: User = { id: n.toString(16).padStart(24, "0"), name: `U${n}`, email: `u${n}@x.io`, salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin };
+    s.app.ctx.store.add(user);
+    return { user, cookie: `qls_sid=${makeToken(s.app.ctx, user)}` };
+  }
+
+  const chat = (cookie: string, body: unknown = { messages: hi }, headers: Record<string, string> = {}) =>
+    rawRequest(s.url, "POST", "/api/ai/chat", { headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Type": "application/json", ...headers }, body: JSON.stringify(body) });
+
+  beforeAll(async () => {
+    up = await startFakeUpstream();
+    s = await startServer({ aiUrl: up.url, aiModel: "model-x", aiKey: "sk-test" }, { clock });
+  });
+  afterAll(async () => {
+    await s.close();
+    await up.close();
+  });
+  beforeEach(() => {
+    up.set({ kind: "stream", chunks: [sseDelta("Mer"), sseDelta("haba"), "data: [DONE]\n\n"] });
+    up.seen.length = 0;
+    s.app.cfg.maintenance = false;
+    s.app.cfg.maintenanceMsg = "";
+    s.app.cfg.aiKey = "sk-test";
+    s.app.cfg.premiumSafety = 3000;
+  });
+
+  it("relays the stream unchanged with the usage headers and the upstream request as configured", async () => {
+    const { cookie } = account();
+    const r = await chat(cookie, { messages: [...hi, { role: "assistant", content: "x", name: "kept" }], temperature: 5 });
+    expect(r.status).toBe(200);
+    expect(r.text).toBe(sseDelta("Mer") + sseDelta("haba") + "data: [DONE]\n\n");
+    expect(r.headers).toMatchObject({ "content-type": "text/event-stream", "cache-control": "no-store", "x-accel-buffering": "no", "x-qls-left": "unlimited", "x-qls-used": "1" });
+    const [seen] = up.seen;
+    expect(seen.headers.authorization).toBe("Bearer sk-test");
+    expect(seen.headers["content-type"]).toBe("application/json");
+    expect(seen.body).toEqual({ model: "model-x", messages: [...hi, { role: "assistant", content: "x", name: "kept" }], temperature: 2, stream: true });
+  });
+
+  it("sends no Authorization without a key and defaults the content type", async () => {
+    s.app.cfg.aiKey = "";
+    up.set({ kind: "stream", chunks: ["data: x\n\n"], contentType: null });
+    const r = await chat(account().cookie);
+    expect(r.headers["content-type"]).toBe("text/event-stream");
+    expect(up.seen[0].headers.authorization).toBeUndefined();
+    expect(up.seen[0].body.temperature).toBe(0.7);
+  });
+
+  it.each([
+    ["no session", "", { messages: hi }, 401, "Giriş gerekli."],
+    ["an empty list", null, { messages: [] }, 400, "Geçersiz mesaj listesi."],
+    ["a tool role", null, { messages: [{ role: "tool", content: "x" }] }, 400, "Geçersiz mesaj rolü."],
+    ["null content", null, { messages: [{ role: "user", content: null }] }, 400, "Geçersiz mesaj içeriği."],
+    ["an array body", null, [hi], 400, "Geçersiz mesaj listesi."],
+  ])("refuses %s", async (_what, cookie, body, status, error) => {
+    const acc = account();
+    const r = await chat(cookie ?? acc.cookie, body);
+    expect([r.status, r.json()]).toEqual([status, { error }]);
+    expect(up.seen).toHaveLength(0);
+    expect(acc.user.usage?.count ?? 0).toBe(0);
+  });
+
+  it("refuses during maintenance except for administrators", async () => {
+    s.app.cfg.maintenance = true;
+    expect((await chat(account().cookie)).json()).toEqual({ error: "Bakım çalışması yapılıyor. Kısa süre sonra tekrar deneyin." });
+    s.app.cfg.maintenanceMsg = "Yarın döneceğiz.";
+    const r = await chat(account().cookie);
+    expect([r.status, r.json()]).toEqual([503, { error: "Yarın döneceğiz." }]);
+    expect((await chat(account(true).cookie)).status).toBe(200);
+  });
+
+  it("refuses when platform AI is not configured", async () => {
+    const model = s.app.cfg.aiModel;
+    s.app.cfg.aiModel = "";
+    try {
+      const r = await chat(account().cookie);
+      expect([r.status, r.json()]).toEqual([503, { error: "Platform yapay zekâsı yapılandırılmamış." }]);
+    } finally {
+      s.app.cfg.aiModel = model;
+    }
+  });
+
+  it("limits to 60 a minute without touching usage", async () => {
+    const { user, cookie } = account();
+    for (let i = 0; i < 60; i++) expect((await chat(cookie)).status).toBe(200);
+    const r = await chat(cookie);
+    expect([r.status, r.json()]).toEqual([429, { error: "Dakikada çok fazla istek." }]);
+    expect(user.usage?.count).toBe(60);
+    clock.advance(60_001);
+    expect((await chat(cookie)).status).toBe(200);
+  });
+
+  it("counts continuations within 20 per counted request, and a first continuation as a question", async () => {
+    const { user, cookie } = account();
+    const cont = { "X-Qls-Cont": "1" };
+    const first = await chat(cookie, { messages: hi }, cont);
+    expect(first.headers["x-qls-used"]).toBe("1");
+    expect(user.usage).toMatchObject({ count: 1, cont: 0 });
+    for (let i = 0; i < 20; i++) {
+      const r = await chat(cookie, { messages: hi }, cont);
+      expect([r.status, r.headers["x-qls-used"]]).toEqual([200, "1"]);
+    }
+    const over = await chat(cookie, { messages: hi }, cont);
+    expect([over.status, over.json()]).toEqual([429, { error: "Güvenlik için günlük teknik sınıra ulaştınız. Yarın devam edebilirsiniz.", code: "safety" }]);
+    expect(user.usage).toMatchObject({ count: 1, cont: 20 });
+  });
+
+  it("stops at the daily ceiling and starts again the next UTC day", async () => {
+    s.app.cfg.premiumSafety = 50;
+    const { user, cookie } = account();
+    user.usage = { day: s.app.ctx.store.today(), count: 49, cont: 0 };
+    expect((await chat(cookie)).headers["x-qls-used"]).toBe("50");
+    const r = await chat(cookie);
+    expect(r.status).toBe(429);
+    expect(r.json()).toMatchObject({ code: "safety" });
+    clock.advance(86_400_000);
+    expect((await chat(cookie)).headers["x-qls-used"]).toBe("1");
+  });
+
+  it("refunds on an upstream error status and passes its text on", async () => {
+    const { user, cookie } = account();
+    await chat(cookie);
+    up.set({ kind: "status", status: 500, body: `{"error":"${"z".repeat(400)}"}` });
+    const r = await chat(cookie);
+    expect(r.status).toBe(502);
+    expect(r.json()).toEqual({ error: `Yapay zekâ servisi hata verdi (500). ${`{"error":"${"z".repeat(400)}`.slice(0, 300)}` });
+    expect(r.headers["x-qls-used"]).toBe("2"); // the count before the refund
+    expect(user.usage?.count).toBe(1);
+  });
+
+  it("refunds when the upstream cannot be reached", async () => {
+    const url = s.app.cfg.aiUrl;
+    s.app.cfg.aiUrl = "http://127.0.0.1:9/v1";
+    try {
+      const { user, cookie } = account();
+      const r = await chat(cookie);
+      expect([r.status, r.json()]).toEqual([502, { error: "Yapay zekâ servisine ulaşılamadı." }]);
+      expect(user.usage?.count).toBe(0);
+      const stats = s.app.db().stats[s.app.ctx.store.today()];
+      expect(stats.req).toBeGreaterThan(0); // statistics keep refunded requests
+    } finally {
+      s.app.cfg.aiUrl = url;
+    }
+  });
+
+  it("aborts the upstream within 100 ms of the client leaving while it thinks, and refunds", async () => {
+    up.set({ kind: "hang" });
+    const { user, cookie } = account();
+    const body = JSON.stringify({ messages: hi });
+    const req = request(`${s.url}/api/ai/chat`, { method: "POST", headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Length": Buffer.byteLength(body) } });
+    req.on("error", () => undefined);
+    req.end(body);
+    await expect.poll(() => up.seen.length).toBe(1);
+    const left = Date.now();
+    req.destroy();
+    await expect.poll(() => up.seen[0].abortedAt, { timeout: 2000, interval: 5 }).not.toBeNull();
+    expect(up.seen[0].abortedAt! - left).toBeLessThan(100);
+    await expect.poll(() => user.usage?.count).toBe(0);
+  });
+
+  it("aborts the upstream when the client leaves mid-stream, without a refund", async () => {
+    up.set({ kind: "stream", chunks: Array.from({ length: 200 }, (_, i) => sseDelta(`p${i}`)), gapMs: 20 });
+    const { user, cookie } = account();
+    const body = JSON.stringify({ messages: hi });
+    await new Promise<void>((resolve) => {
+      const req = request(`${s.url}/api/ai/chat`, { method: "POST", headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Length": Buffer.byteLength(body) } }, (res) => {
+        res.once("data", () => {
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on("error", () => undefined);
+      req.end(body);
+    });
+    await expect.poll(() => up.seen[0]?.abortedAt, { timeout: 2000 }).not.toBeNull();
+    expect(user.usage?.count).toBe(1);
+  });
+});

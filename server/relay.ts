@@ -1,0 +1,102 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { platformAiConfigured } from "./config.js";
+import type { AppContext } from "./context.js";
+import { fail, field, json, readJson } from "./http-io.js";
+import { limited, MINUTE } from "./rate-limit.js";
+import type { Upstream } from "./relay-upstream.js";
+import { authed } from "./session.js";
+import { refund, useQuota } from "./usage.js";
+
+export const AI_BODY_LIMIT = 1_677_721;
+const MAX_MESSAGES = 200;
+const ROLES = new Set(["system", "user", "assistant"]);
+const DEFAULT_MAINTENANCE = "Bakım çalışması yapılıyor. Kısa süre sonra tekrar deneyin.";
+
+/** The first fault of a message list, or null when it may be relayed. */
+export function messagesFault(messages: unknown): string | null {
+  if (!Array.isArray(messages) || messages.length === 0 || messages.length > MAX_MESSAGES) return "Geçersiz mesaj listesi.";
+  for (const m of messages) {
+    if (typeof m !== "object" || m === null || Array.isArray(m) || !ROLES.has((m as { role?: unknown }).role as string)) {
+      return "Geçersiz mesaj rolü.";
+    }
+    const content = (m as { content?: unknown }).content;
+    if (typeof content !== "string" && !Array.isArray(content)) return "Geçersiz mesaj içeriği.";
+  }
+  return null;
+}
+
+/** The body's temperature clamped to 0..2; absent, null or not a number gives 0.7. */
+export function temperatureOf(value: unknown): number {
+  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+  return Number.isNaN(n) ? 0.7 : Math.min(2, Math.max(0, n));
+}
+
+/** Reads an upstream error body as text, an empty text when that fails. */
+function bodyText(res: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    res.on("data", (c: Buffer) => chunks.push(c));
+    res.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    res.on("error", () => resolve(""));
+    res.on("aborted", () => resolve(""));
+  });
+}
+
+export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
+  ctx.route("POST", "/api/ai/chat", async (req: IncomingMessage, res: ServerResponse) => {
+    const user = authed(ctx, req);
+    if (!user) return fail(res, 401, "Giriş gerekli.");
+    const { cfg, store } = ctx;
+    if (cfg.maintenance && !user.isAdmin) return fail(res, 503, cfg.maintenanceMsg || DEFAULT_MAINTENANCE);
+    if (!platformAiConfigured(cfg)) return fail(res, 503, "Platform yapay zekâsı yapılandırılmamış.");
+    const body = await readJson(req, AI_BODY_LIMIT);
+    const messages = field(body, "messages");
+    const fault = messagesFault(messages);
+    if (fault) return fail(res, 400, fault);
+    if (limited(ctx, `ai:${user.id}`, 60, MINUTE)) return fail(res, 429, "Dakikada çok fazla istek.");
+    const continuation = req.headers["x-qls-cont"] === "1";
+    if (!useQuota(store, user, continuation, cfg.premiumSafety)) {
+      return json(res, 429, { error: "Güvenlik için günlük teknik sınıra ulaştınız. Yarın devam edebilirsiniz.", code: "safety" });
+    }
+    res.setHeader("X-Qls-Left", "unlimited");
+    res.setHeader("X-Qls-Used", String(store.usageOf(user).count));
+
+    const upstreamBody = JSON.stringify({ model: cfg.aiModel, messages, temperature: temperatureOf(field(body, "temperature")), stream: true });
+    const abort = new AbortController();
+    // The client leaving at any moment frees the upstream connection at once.
+    res.on("close", () => {
+      if (!res.writableFinished) abort.abort();
+    });
+    let answer: IncomingMessage;
+    try {
+      answer = await upstream.post(cfg.aiUrl, cfg.aiKey, upstreamBody, abort.signal);
+    } catch {
+      refund(store, user, continuation);
+      return fail(res, 502, "Yapay zekâ servisine ulaşılamadı.");
+    }
+    const status = answer.statusCode ?? 0;
+    if (status < 200 || status > 299) {
+      refund(store, user, continuation);
+      const text = (await bodyText(answer)).slice(0, 300);
+      return fail(res, 502, `Yapay zekâ servisi hata verdi (${status}). ${text}`);
+    }
+    res.writeHead(200, {
+      "Content-Type": answer.headers["content-type"] || "text/event-stream",
+      "Cache-Control": "no-store",
+      "X-Accel-Buffering": "no",
+    });
+    res.flushHeaders();
+    answer.on("data", (chunk: Buffer) => {
+      if (!res.write(chunk)) {
+        answer.pause();
+        res.once("drain", () => answer.resume());
+      }
+    });
+    const finish = () => {
+      if (!res.writableEnded) res.end();
+    };
+    answer.on("end", finish);
+    answer.on("error", finish);
+    answer.on("aborted", finish);
+  });
+}
