@@ -1,14 +1,19 @@
 import { mkdirSync } from "node:fs";
 import { createServer, type Server } from "node:http";
+import { accountSettingsRoutes } from "./account-settings.js";
+import { accountRoutes } from "./accounts.js";
 import { systemClock, type Clock } from "./clock.js";
 import { ADMIN_SETTING_NAMES, loadConfig, type ServerConfig } from "./config.js";
 import type { AppContext } from "./context.js";
 import { createFront, healthz } from "./front.js";
 import { appDir, downloadsDir } from "./paths.js";
+import { relayRoutes } from "./relay.js";
+import { createUpstream } from "./relay-upstream.js";
 import { Routes } from "./router.js";
 import { loadSecret } from "./secret.js";
 import { createStatic } from "./static.js";
 import { Store, type StoreData } from "./store.js";
+import { userDataRoutes } from "./user-data.js";
 import { createWriter } from "./writer.js";
 
 /** Seams an embedding program or a test may pass besides the configuration overrides. */
@@ -38,14 +43,29 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   }
 
   const routes = new Routes();
-  const ctx: AppContext = { cfg, store, clock, secret, route: routes.route.bind(routes) };
+  const downloads = deps.downloadsDir ?? downloadsDir;
+  const ctx: AppContext = {
+    cfg,
+    store,
+    clock,
+    secret,
+    rateLimits: new Map(),
+    downloadsDir: downloads,
+    route: routes.route.bind(routes),
+  };
   ctx.route("GET", "/healthz", healthz);
+  accountRoutes(ctx);
+  accountSettingsRoutes(ctx);
+  userDataRoutes(ctx);
+  const upstream = createUpstream();
+  relayRoutes(ctx, upstream);
 
-  const serveStatic = createStatic(cfg, {
-    appDir: deps.appDir ?? appDir,
-    downloadsDir: deps.downloadsDir ?? downloadsDir,
+  const statics = createStatic(cfg, { appDir: deps.appDir ?? appDir, downloadsDir: downloads });
+  const server = createServer(createFront(routes, statics.serveStatic));
+  server.on("close", () => {
+    statics.close();
+    upstream.close();
   });
-  const server = createServer(createFront(routes, serveStatic));
   // AI streams and large downloads may run as long as they need.
   server.requestTimeout = 0;
   return { server, cfg, db: () => store.data, ctx };

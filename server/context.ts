@@ -1,5 +1,6 @@
 import type { Clock } from "./clock.js";
 import type { ServerConfig } from "./config.js";
+import type { RateLimits } from "./rate-limit.js";
 import type { Handler } from "./router.js";
 import type { Store } from "./store.js";
 
@@ -10,5 +11,9 @@ export interface AppContext {
   clock: Clock;
   /** The session signing secret, fixed for the life of the process. */
   secret: string;
+  /** Counters of the rate limiter; per app, so two servers in one process never share them. */
+  rateLimits: RateLimits;
+  /** Where the desktop download is looked up. */
+  downloadsDir: string;
   route(method: string, path: string, handler: Handler): void;
 }

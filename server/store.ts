@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { open, readFile, type FileHandle } from "node:fs/promises";
 import { join } from "node:path";
 import { dayOf, type Clock } from "./clock.js";
 import type { Writer } from "./writer.js";
@@ -43,9 +43,33 @@ export interface UserDataRecord {
 }
 
 const STATS_DAYS = 120;
+const EMPTY_RECORD: UserDataRecord = { data: null, updated: 0 };
+// A stored record is written as {"data":…,"updated":N}, so its version sits in the last bytes.
+const VERSION_TAIL = /,"updated":(\d{1,16})\}\s*$/;
+const TAIL_BYTES = 64;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** The last `bytes` bytes of a file as Latin-1 text; null when it cannot be read. */
+async function readTail(file: string, bytes: number): Promise<string | null> {
+  let handle: FileHandle;
+  try {
+    handle = await open(file, "r");
+  } catch {
+    return null;
+  }
+  try {
+    const { size } = await handle.stat();
+    const length = Math.min(size, bytes);
+    const { buffer } = await handle.read(Buffer.alloc(length), 0, length, size - length);
+    return buffer.toString("latin1");
+  } catch {
+    return null;
+  } finally {
+    await handle.close();
+  }
 }
 
 /** Reads users.json; a missing file is a first run. A file that exists but cannot be read or parsed stops the start, so it is never overwritten by an empty store. */
@@ -169,14 +193,38 @@ export class Store {
     return join(this.dataDir, `u_${id}.json`);
   }
 
-  async readUserData(id: string): Promise<UserDataRecord> {
+  /** The file's bytes and parsed record; null when it is missing or does not parse to an object. */
+  private async loadUserData(id: string): Promise<{ raw: Buffer; record: UserDataRecord } | null> {
     try {
-      const parsed: unknown = JSON.parse(await readFile(this.dataFile(id), "utf8"));
-      if (isObject(parsed)) return parsed as unknown as UserDataRecord;
+      const raw = await readFile(this.dataFile(id));
+      const parsed: unknown = JSON.parse(raw.toString("utf8"));
+      if (isObject(parsed)) return { raw, record: parsed as unknown as UserDataRecord };
     } catch {
       // missing or unreadable: the empty record
     }
-    return { data: null, updated: 0 };
+    return null;
+  }
+
+  async readUserData(id: string): Promise<UserDataRecord> {
+    return (await this.loadUserData(id))?.record ?? { ...EMPTY_RECORD };
+  }
+
+  /** The user's record as the bytes of its file, or the empty record when it is missing or does not parse. */
+  async readUserDataJson(id: string): Promise<Buffer> {
+    return (await this.loadUserData(id))?.raw ?? Buffer.from(JSON.stringify(EMPTY_RECORD));
+  }
+
+  /**
+   * The stored record's `updated` read from the end of its file, so a version check does not parse
+   * a document of megabytes; other file shapes fall back to a full read. A file that does not parse
+   * may answer its tail's number here where `readUserData` answers 0: callers that act on a newer
+   * version confirm it with `readUserData`.
+   */
+  async userDataVersion(id: string): Promise<unknown> {
+    const tail = await readTail(this.dataFile(id), TAIL_BYTES);
+    if (tail === null) return EMPTY_RECORD.updated;
+    const m = VERSION_TAIL.exec(tail);
+    return m ? Number(m[1]) : (await this.readUserData(id)).updated;
   }
 
   writeUserData(id: string, recordJson: string): Promise<void> {

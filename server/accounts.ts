@@ -1,0 +1,140 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { asText } from "./body-text.js";
+import { clientIp } from "./client-ip.js";
+import { platformAiConfigured } from "./config.js";
+import type { AppContext } from "./context.js";
+import { downloadFile } from "./downloads.js";
+import { fail, field, json, readJson } from "./http-io.js";
+import { checkPassword, DUMMY_SALT, hashPassword } from "./password.js";
+import { publicUser } from "./public-user.js";
+import { HOUR, limited, QUARTER_HOUR } from "./rate-limit.js";
+import { authed, clearCookie, makeToken, SESSION_SECONDS, setCookie } from "./session.js";
+import type { User } from "./store.js";
+
+export const NAME_MAX = 60;
+export const EMAIL_MAX = 120;
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 200;
+
+// local part, "@", a domain with at least one dot and a last label of two or more characters
+const EMAIL_SHAPE = /^[^\s@]{1,64}@[^\s@]{1,255}\.[^\s@]{2,}$/;
+
+const TOO_MANY_LOGINS = "Çok fazla başarısız deneme. 15 dakika sonra tekrar deneyin.";
+export const SIGN_IN_NEEDED = "Giriş gerekli.";
+
+export function validEmail(email: string): boolean {
+  return email.length <= EMAIL_MAX && EMAIL_SHAPE.test(email);
+}
+
+/** The conflict message when the e-mail or the name is already in use, else null. */
+function takenMessage(ctx: AppContext, email: string, name: string): string | null {
+  if (ctx.store.byEmail(email)) return "Bu e-posta ile zaten bir hesap var.";
+  if (ctx.store.byName(name.toLowerCase())) return "Bu ad başkası tarafından kullanılıyor. Lütfen farklı bir ad seçin.";
+  return null;
+}
+
+function signIn(ctx: AppContext, req: IncomingMessage, res: ServerResponse, user: User): void {
+  setCookie(ctx, req, res, makeToken(ctx, user), SESSION_SECONDS);
+  json(res, 200, { user: publicUser(user) });
+}
+
+async function register(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (!ctx.cfg.allowSignup) return fail(res, 403, "Yeni kayıtlar kapalı.");
+  if (limited(ctx, `reg:${clientIp(ctx, req)}`, 10, HOUR)) {
+    return fail(res, 429, "Çok fazla deneme. Daha sonra tekrar deneyin.");
+  }
+  const body = await readJson(req);
+  const name = asText(field(body, "name")).trim().slice(0, NAME_MAX);
+  const email = asText(field(body, "email")).trim().toLowerCase();
+  const password = asText(field(body, "password"));
+  if (!name) return fail(res, 400, "Ad gerekli.");
+  if (!validEmail(email)) return fail(res, 400, "Geçerli bir e-posta girin.");
+  if (password.length < PASSWORD_MIN) return fail(res, 400, "Şifre en az 8 karakter olmalı.");
+  if (password.length > PASSWORD_MAX) return fail(res, 400, "Şifre çok uzun.");
+  const taken = takenMessage(ctx, email, name);
+  if (taken) return fail(res, 409, taken);
+
+  const id = ctx.clock.randomBytes(12).toString("hex");
+  const salt = ctx.clock.randomBytes(16).toString("hex");
+  const hash = await hashPassword(password, salt);
+  // Another registration may have taken the e-mail or name while the hash was computed.
+  const takenNow = takenMessage(ctx, email, name);
+  if (takenNow) return fail(res, 409, takenNow);
+  const { adminEmail } = ctx.cfg;
+  const user: User = {
+    id,
+    name,
+    email,
+    salt,
+    hash,
+    created: ctx.clock.now(),
+    tokenVersion: 0,
+    isAdmin: adminEmail !== "" && adminEmail === email,
+  };
+  ctx.store.add(user);
+  ctx.store.bump("signups");
+  await ctx.store.save();
+  signIn(ctx, req, res, user);
+}
+
+async function login(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const body = await readJson(req);
+  const given = asText(field(body, "login")).trim() || asText(field(body, "email")).trim();
+  const loginText = given.toLowerCase().slice(0, EMAIL_MAX);
+  const ip = clientIp(ctx, req);
+  if (limited(ctx, `lg:${ip}:${loginText}`, 10, QUARTER_HOUR) || limited(ctx, `lgip:${ip}`, 60, QUARTER_HOUR)) {
+    return fail(res, 429, TOO_MANY_LOGINS);
+  }
+  const user = ctx.store.byEmail(loginText) ?? ctx.store.byName(loginText);
+  const password = asText(field(body, "password")).slice(0, PASSWORD_MAX);
+  const ok = await checkPassword(password, user?.salt ?? DUMMY_SALT, user?.hash ?? "");
+  // The account may have been deleted while the hash was computed.
+  if (!user || !ok || ctx.store.byId(user.id) !== user) return fail(res, 401, "E-posta veya şifre hatalı.");
+  signIn(ctx, req, res, user);
+}
+
+function logout(ctx: AppContext, req: IncomingMessage, res: ServerResponse): void {
+  clearCookie(ctx, req, res);
+  json(res, 200, { ok: true });
+}
+
+async function logoutAll(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const user = authed(ctx, req);
+  if (!user) return fail(res, 401, SIGN_IN_NEEDED);
+  user.tokenVersion = (user.tokenVersion ?? 0) + 1;
+  await ctx.store.save();
+  clearCookie(ctx, req, res);
+  json(res, 200, { ok: true });
+}
+
+async function me(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const { cfg } = ctx;
+  const user = authed(ctx, req);
+  if (!user) {
+    return json(res, 401, {
+      error: SIGN_IN_NEEDED,
+      config: { signup: cfg.allowSignup, announcement: cfg.announcement, maintenance: cfg.maintenance },
+    });
+  }
+  const download = await downloadFile(ctx.downloadsDir);
+  json(res, 200, {
+    user: publicUser(user),
+    config: {
+      announcement: cfg.announcement,
+      maintenance: cfg.maintenance,
+      platformAI: platformAiConfigured(cfg),
+      platformModel: cfg.aiModel,
+      signup: cfg.allowSignup,
+      usedToday: ctx.store.usageOf(user).count,
+      desktopDownload: download === null ? null : `/download/${encodeURIComponent(download)}`,
+    },
+  });
+}
+
+export function accountRoutes(ctx: AppContext): void {
+  ctx.route("POST", "/api/register", (req, res) => register(ctx, req, res));
+  ctx.route("POST", "/api/login", (req, res) => login(ctx, req, res));
+  ctx.route("POST", "/api/logout", (req, res) => logout(ctx, req, res));
+  ctx.route("POST", "/api/logout-all", (req, res) => logoutAll(ctx, req, res));
+  ctx.route("GET", "/api/me", (req, res) => me(ctx, req, res));
+}

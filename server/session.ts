@@ -1,0 +1,111 @@
+import { createHmac, timingSafeEqual } from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { AppContext } from "./context.js";
+import type { User } from "./store.js";
+
+/** The signed payload of the session cookie. */
+export interface SessionToken {
+  /** User id. */
+  u: string;
+  /** The user's tokenVersion when the token was issued. */
+  v: number;
+  /** Expiry, milliseconds since the epoch. */
+  e: number;
+}
+
+export const COOKIE_NAME = "qls_sid";
+export const SESSION_SECONDS = 2_592_000;
+const SESSION_MS = SESSION_SECONDS * 1000;
+// lastSeen is stamped at most this often, so ordinary traffic stays cheap.
+const SEEN_EVERY_MS = 60_000;
+
+type SessionCtx = Pick<AppContext, "cfg" | "store" | "clock" | "secret">;
+
+function sign(secret: string, payload: string): string {
+  return createHmac("sha256", secret).update(payload).digest("base64url");
+}
+
+/** A new token for the user, valid 30 days. */
+export function makeToken(ctx: SessionCtx, user: User): string {
+  const payload: SessionToken = { u: user.id, v: user.tokenVersion ?? 0, e: ctx.clock.now() + SESSION_MS };
+  const encoded = Buffer.from(JSON.stringify(payload)).toString("base64url");
+  return `${encoded}.${sign(ctx.secret, encoded)}`;
+}
+
+/** The payload of a well-signed, unexpired token; null for anything else. */
+export function readToken(ctx: SessionCtx, text: string): SessionToken | null {
+  const dot = text.indexOf(".");
+  if (dot < 0) return null;
+  const payload = text.slice(0, dot);
+  const end = text.indexOf(".", dot + 1);
+  const given = Buffer.from(text.slice(dot + 1, end < 0 ? undefined : end));
+  const expected = Buffer.from(sign(ctx.secret, payload));
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(Buffer.from(payload, "base64url").toString("utf8"));
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== "object" || parsed === null) return null;
+  const token = parsed as Partial<SessionToken>;
+  if (typeof token.e !== "number" || !(token.e > ctx.clock.now())) return null;
+  return token as SessionToken;
+}
+
+/** Whether the request reached us over HTTPS, directly configured or told by a trusted proxy. */
+function isHttps(ctx: SessionCtx, req: IncomingMessage): boolean {
+  return ctx.cfg.cookieSecure || (ctx.cfg.trustProxy && req.headers["x-forwarded-proto"] === "https");
+}
+
+/** Sets the session cookie; an empty token with 0 seconds clears it. */
+export function setCookie(ctx: SessionCtx, req: IncomingMessage, res: ServerResponse, token: string, seconds: number): void {
+  const secure = isHttps(ctx, req) ? "; Secure" : "";
+  res.setHeader(
+    "Set-Cookie",
+    `${COOKIE_NAME}=${encodeURIComponent(token)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${seconds}${secure}`,
+  );
+}
+
+export function clearCookie(ctx: SessionCtx, req: IncomingMessage, res: ServerResponse): void {
+  setCookie(ctx, req, res, "", 0);
+}
+
+/**
+ * The value of one cookie: pieces split at ";", name before the first "=", later pieces win.
+ * A value that is not valid percent-encoding is taken as it stands: a session token never holds
+ * "%", so such a value simply fails the signature check, and a broken cookie of another name
+ * cannot disturb the session.
+ */
+export function cookieValue(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined;
+  let found: string | undefined;
+  for (const piece of header.split(";")) {
+    const eq = piece.indexOf("=");
+    if (eq <= 0 || piece.slice(0, eq).trim() !== name) continue;
+    found = piece.slice(eq + 1).trim();
+  }
+  if (found === undefined || !found.includes("%")) return found;
+  try {
+    return decodeURIComponent(found);
+  } catch {
+    return found;
+  }
+}
+
+/** The signed-in user of the request, or null. */
+export function authed(ctx: SessionCtx, req: IncomingMessage): User | null {
+  const text = cookieValue(req.headers.cookie, COOKIE_NAME);
+  const token = text ? readToken(ctx, text) : null;
+  if (!token) return null;
+  const user = typeof token.u === "string" ? ctx.store.byId(token.u) : undefined;
+  if (!user || (user.tokenVersion ?? 0) !== token.v) return null;
+  const { adminEmail } = ctx.cfg;
+  if (adminEmail && user.email === adminEmail && !user.isAdmin) {
+    user.isAdmin = true;
+    void ctx.store.save();
+  }
+  const now = ctx.clock.now();
+  if (user.lastSeen === undefined || now - user.lastSeen > SEEN_EVERY_MS) user.lastSeen = now;
+  return user;
+}

@@ -1,0 +1,75 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { SIGN_IN_NEEDED } from "./accounts.js";
+import type { AppContext } from "./context.js";
+import { fail, field, json, readJson } from "./http-io.js";
+import { authed } from "./session.js";
+import type { UserDataRecord } from "./store.js";
+
+export const DATA_BODY_LIMIT = 6_291_456;
+/** Longest JSON text of a stored record, in UTF-16 code units. */
+export const RECORD_MAX_CHARS = 5_767_168;
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** Runs jobs of one key one after another; other keys are not held up. */
+function perKeyQueue() {
+  const tails = new Map<string, Promise<void>>();
+  return async function inTurn(key: string, job: () => Promise<void>): Promise<void> {
+    const before = tails.get(key) ?? Promise.resolve();
+    const mine = before.then(job);
+    const tail = mine.catch(() => {});
+    tails.set(key, tail);
+    try {
+      await mine;
+    } finally {
+      if (tails.get(key) === tail) tails.delete(key);
+    }
+  };
+}
+
+async function getData(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const user = authed(ctx, req);
+  if (!user) return fail(res, 401, SIGN_IN_NEEDED);
+  // The file is answered as it stands: it was written as one record's JSON.
+  const body = await ctx.store.readUserDataJson(user.id);
+  res.statusCode = 200;
+  res.setHeader("Content-Type", "application/json; charset=utf-8");
+  res.setHeader("Content-Length", body.length);
+  res.end(body);
+}
+
+export function userDataRoutes(ctx: AppContext): void {
+  // Two PUTs of one user run from the version check to the write one at a time, so the later
+  // one sees the earlier one's version instead of silently overwriting it.
+  const inTurn = perKeyQueue();
+
+  async function putData(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const user = authed(ctx, req);
+    if (!user) return fail(res, 401, SIGN_IN_NEEDED);
+    const body = await readJson(req, DATA_BODY_LIMIT);
+    const data = field(body, "data");
+    if (!isObject(body) || typeof data !== "object" || data === null) return fail(res, 400, "Geçersiz veri.");
+    const base = body.base;
+    await inTurn(user.id, async () => {
+      if (typeof base === "number" && body.force !== true) {
+        const version = await ctx.store.userDataVersion(user.id);
+        if (typeof version === "number" && version > base) {
+          const stored = await ctx.store.readUserData(user.id);
+          if (stored.updated > base) return json(res, 409, stored);
+        }
+      }
+      const record: UserDataRecord = { data, updated: ctx.clock.now() };
+      const text = JSON.stringify(record);
+      if (text.length > RECORD_MAX_CHARS) return fail(res, 413, "Veri çok büyük (en fazla ~5 MB).");
+      // A deletion of the account during the waits above must not leave a file behind.
+      if (ctx.store.byId(user.id) !== user) return fail(res, 401, SIGN_IN_NEEDED);
+      await ctx.store.writeUserData(user.id, text);
+      json(res, 200, { updated: record.updated });
+    });
+  }
+
+  ctx.route("GET", "/api/data", (req, res) => getData(ctx, req, res));
+  ctx.route("PUT", "/api/data", putData);
+}
