@@ -122,3 +122,25 @@ describe("writer", () => {
     }
   });
 });
+
+describe("writer bursts", () => {
+  it("keeps only the newest waiting text of a file and settles every caller after it is written", async () => {
+    const t = tempDir();
+    try {
+      const file = join(t.dir, "users.json");
+      const writer = createWriter();
+      const seen: string[] = [];
+      const first = writer.atomicWrite(file, "0"); // starts at once
+      const burst = Array.from({ length: 50 }, (_, i) => writer.atomicWrite(file, String(i + 1)).then(() => seen.push(readFileSync(file, "utf8"))));
+      const other = writer.atomicWrite(join(t.dir, "u_1.json"), "x");
+      const after = writer.atomicWrite(file, "last");
+      await Promise.all([first, ...burst, other, after]);
+      // all 50 waiting saves were carried by one write of the newest of them
+      expect(new Set(seen)).toEqual(new Set(["50"]));
+      expect(readFileSync(file, "utf8")).toBe("last");
+      expect(readFileSync(join(t.dir, "u_1.json"), "utf8")).toBe("x");
+    } finally {
+      t.remove();
+    }
+  });
+});

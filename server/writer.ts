@@ -11,21 +11,45 @@ export interface Writer {
   remove(file: string): Promise<void>;
 }
 
+interface QueuedWrite {
+  file: string;
+  text: string;
+  done: Promise<void>;
+}
+
 export function createWriter(log: (line: string) => void = (line) => console.error(line)): Writer {
   let tail: Promise<void> = Promise.resolve();
+  // The last job of the chain while it has not started. A newer text for the same file replaces
+  // its text instead of queueing another copy: under a burst of saves only the latest snapshot is
+  // kept in memory, and every caller's completion still comes after a state at least as new as its own.
+  let queued: QueuedWrite | null = null;
+
   const enqueue = (job: () => Promise<void>): Promise<void> => {
     tail = tail.then(job).catch((err: unknown) => {
       log(`Yazma hatası: ${err instanceof Error ? err.message : String(err)}`);
     });
     return tail;
   };
+
   return {
-    atomicWrite: (file, text) =>
-      enqueue(async () => {
+    atomicWrite(file, text) {
+      if (queued && queued.file === file) {
+        queued.text = text;
+        return queued.done;
+      }
+      const entry: QueuedWrite = { file, text, done: Promise.resolve() };
+      entry.done = enqueue(async () => {
+        if (queued === entry) queued = null;
         const tmp = `${file}.tmp`;
-        await writeFile(tmp, text, "utf8");
+        await writeFile(tmp, entry.text, "utf8");
         await rename(tmp, file);
-      }),
-    remove: (file) => enqueue(() => rm(file, { force: true })),
+      });
+      queued = entry;
+      return entry.done;
+    },
+    remove(file) {
+      queued = null;
+      return enqueue(() => rm(file, { force: true }));
+    },
   };
 }

@@ -1,0 +1,14 @@
+// Child-process relay for the relay benchmark: the real server pointed at the bench's upstream,
+// with `BENCH_USERS` accounts whose session cookies it hands back.
+import type { AddressInfo } from "node:net";
+import { createApp } from "../server/app.js";
+import { makeToken } from "../server/session.js";
+
+const { server, ctx } = createApp({ dataDir: process.env.BENCH_DATA!, secret: "bench", aiUrl: process.env.BENCH_UPSTREAM!, aiModel: "m" });
+const cookies: string[] = [];
+for (let i = 0; i < Number(process.env.BENCH_USERS ?? 1); i++) {
+  const user = { id: i.toString(16).padStart(24, "0"), name: `b${i}`, email: `b${i}@x.io`, salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
+  ctx.store.add(user);
+  cookies.push(`qls_sid=${makeToken(ctx, user)}`);
+}
+server.listen(0, "127.0.0.1", () => process.send!({ port: (server.address() as AddressInfo).port, cookies }));
