@@ -1,0 +1,139 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { api, newAccount, registerAccount, type Account } from "./test-helpers/api.js";
+import { startServer, type TestServer } from "./test-helpers/server.js";
+import type { StoreData, User } from "./store.js";
+
+const signedOut = { error: "Giriş gerekli.", config: { signup: true, announcement: "", maintenance: false } };
+
+describe("account settings", () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer({ trustProxy: true });
+  });
+  afterAll(() => s.close());
+
+  const stored = (email: string): User | undefined =>
+    (JSON.parse(readFileSync(join(s.dataDir, "users.json"), "utf8")) as StoreData).users.find((u) => u.email === email);
+  const me = (cookie: string) => api(s.url, "GET", "/api/me", { cookie });
+  const login = async (a: Account, password = a.password) =>
+    (await api(s.url, "POST", "/api/login", { body: { login: a.email, password }, headers: { "X-Forwarded-For": a.email } })).session;
+
+  /** An account signed in on two devices. */
+  async function twoDevices(): Promise<{ account: Account; a: string; b: string }> {
+    const account = newAccount();
+    const a = await registerAccount(s.url, account, { "X-Forwarded-For": account.email });
+    const b = (await login(account))!;
+    return { account, a, b };
+  }
+
+  it.each([
+    ["POST", "/api/logout-all"],
+    ["POST", "/api/account/password"],
+    ["POST", "/api/account/delete"],
+    ["GET", "/api/data"],
+    ["PUT", "/api/data"],
+  ])("%s %s needs a session", async (method, path) => {
+    const res = await api(s.url, method, path, { body: {}, cookie: "qls_sid=x.y" });
+    expect([res.status, res.json()]).toEqual([401, { error: "Giriş gerekli." }]);
+  });
+
+  it("signs out every device on sign out everywhere", async () => {
+    const { account, a, b } = await twoDevices();
+    const res = await api(s.url, "POST", "/api/logout-all", { cookie: a });
+    expect([res.status, res.json(), res.session]).toEqual([200, { ok: true }, "qls_sid="]);
+    for (const cookie of [a, b]) expect((await me(cookie)).json()).toEqual(signedOut);
+    expect(stored(account.email)!.tokenVersion).toBe(1);
+    expect((await me((await login(account))!)).status).toBe(200);
+  });
+
+  describe("POST /api/account/password", () => {
+    it("keeps this device signed in and signs the others out", async () => {
+      const { account, a, b } = await twoDevices();
+      const oldSalt = stored(account.email)!.salt;
+      const res = await api(s.url, "POST", "/api/account/password", {
+        cookie: a,
+        body: { oldPassword: account.password, newPassword: "yeni-şifre-9" },
+      });
+      expect([res.status, res.json()]).toEqual([200, { ok: true }]);
+      expect(res.setCookie).toMatch(/; Max-Age=2592000$/);
+      expect((await me(res.session!)).status).toBe(200);
+      for (const cookie of [a, b]) expect((await me(cookie)).status).toBe(401);
+      expect(stored(account.email)).toMatchObject({ tokenVersion: 1 });
+      expect(stored(account.email)!.salt).not.toBe(oldSalt);
+      expect(await login(account)).toBeUndefined();
+      expect(await login(account, "yeni-şifre-9")).toBeDefined();
+    });
+
+    it.each<[string, (a: Account) => unknown, number, string]>([
+      ["a wrong old password", (a) => ({ oldPassword: `${a.password}x`, newPassword: "yeni-şifre-9" }), 401, "Mevcut şifre hatalı."],
+      ["no body fields", () => ({}), 401, "Mevcut şifre hatalı."],
+      ["a JSON array", (a) => [{ oldPassword: a.password, newPassword: "yeni-şifre-9" }], 401, "Mevcut şifre hatalı."],
+      ["a new password of 7", (a) => ({ oldPassword: a.password, newPassword: "1234567" }), 400, "Yeni şifre en az 8 karakter olmalı."],
+      ["a new password of 201", (a) => ({ oldPassword: a.password, newPassword: "p".repeat(201) }), 400, "Yeni şifre en az 8 karakter olmalı."],
+    ])("refuses %s and changes nothing", async (_what, body, status, error) => {
+      const { account, a } = await twoDevices();
+      const before = stored(account.email);
+      const res = await api(s.url, "POST", "/api/account/password", { cookie: a, body: body(account) });
+      expect([res.status, res.json(), res.setCookie]).toEqual([status, { error }, undefined]);
+      expect(stored(account.email)).toEqual(before);
+      expect((await me(a)).status).toBe(200);
+    });
+
+    it("refuses the 11th attempt within 15 minutes, before reading the body", async () => {
+      const { account, a } = await twoDevices();
+      for (let i = 0; i < 10; i++) {
+        const res = await api(s.url, "POST", "/api/account/password", { cookie: a, body: { oldPassword: "yanlış", newPassword: "x" } });
+        expect(res.status).toBe(401);
+      }
+      const res = await api(s.url, "POST", "/api/account/password", {
+        cookie: a,
+        body: { oldPassword: account.password, newPassword: "yeni-şifre-9" },
+      });
+      expect([res.status, res.json()]).toEqual([429, { error: "Çok fazla deneme." }]);
+      const invalid = await api(s.url, "POST", "/api/account/password", { cookie: a, raw: "{" });
+      expect(invalid.status).toBe(429);
+    });
+  });
+
+  describe("POST /api/account/delete", () => {
+    it("refuses a wrong password and keeps the account", async () => {
+      const { account, a } = await twoDevices();
+      const res = await api(s.url, "POST", "/api/account/delete", { cookie: a, body: { password: "yanlış-şifre" } });
+      expect([res.status, res.json()]).toEqual([401, { error: "Şifre hatalı." }]);
+      expect(stored(account.email)).toBeDefined();
+      expect((await me(a)).status).toBe(200);
+    });
+
+    it("removes the account and its data file; the name and e-mail become free", async () => {
+      const { account, a, b } = await twoDevices();
+      const { id } = stored(account.email)!;
+      expect((await api(s.url, "PUT", "/api/data", { cookie: a, body: { data: { gizli: "eski veri" } } })).status).toBe(200);
+      expect(existsSync(join(s.dataDir, `u_${id}.json`))).toBe(true);
+
+      const res = await api(s.url, "POST", "/api/account/delete", { cookie: a, body: { password: account.password } });
+      expect([res.status, res.json(), res.session]).toEqual([200, { ok: true }, "qls_sid="]);
+      expect(stored(account.email)).toBeUndefined();
+      expect(existsSync(join(s.dataDir, `u_${id}.json`))).toBe(false);
+      for (const cookie of [a, b]) expect((await me(cookie)).json()).toEqual(signedOut);
+      expect(await login(account)).toBeUndefined();
+
+      const again = await registerAccount(s.url, account, { "X-Forwarded-For": `${account.email}-2` });
+      expect((await api(s.url, "GET", "/api/data", { cookie: again })).json()).toEqual({ data: null, updated: 0 });
+    });
+
+    it("lets an administrator delete their own account, with no data file", async () => {
+      const boss = newAccount("patron");
+      const admin = await startServer({ adminEmail: boss.email });
+      try {
+        const cookie = await registerAccount(admin.url, boss);
+        const res = await api(admin.url, "POST", "/api/account/delete", { cookie, body: { password: boss.password } });
+        expect(res.status).toBe(200);
+        expect(admin.app.db().users).toEqual([]);
+      } finally {
+        await admin.close();
+      }
+    });
+  });
+});

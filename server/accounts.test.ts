@@ -1,0 +1,299 @@
+import { scryptSync } from "node:crypto";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { api, newAccount, registerAccount, type Account } from "./test-helpers/api.js";
+import { fakeClock } from "./test-helpers/clock.js";
+import { startServer, tempDir, type TestServer } from "./test-helpers/server.js";
+import type { StoreData } from "./store.js";
+
+const usersOnDisk = (s: TestServer) => (JSON.parse(readFileSync(join(s.dataDir, "users.json"), "utf8")) as StoreData).users;
+
+let ipCounter = 0;
+/** A fresh client address, so each test stays clear of the other tests' rate limits. */
+const freshIp = () => {
+  ipCounter += 1;
+  return { "X-Forwarded-For": `10.${ipCounter >> 8}.${ipCounter & 255}.1` };
+};
+
+describe("POST /api/register", () => {
+  const clock = fakeClock(Date.UTC(2026, 6, 1, 8));
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer({ trustProxy: true }, { clock });
+  });
+  afterAll(() => s.close());
+  const register = (body: unknown, raw?: string) => api(s.url, "POST", "/api/register", { body, raw, headers: freshIp() });
+
+  it("stores the account with a scrypt hash of the password and answers the public view", async () => {
+    const account = newAccount();
+    const res = await register({ ...account, name: `  ${account.name}  `, email: ` ${account.email.toUpperCase()} ` });
+    expect(res.status).toBe(200);
+    const { user } = res.json() as { user: Record<string, unknown> };
+    expect(Object.keys(user)).toEqual(["id", "name", "email", "admin", "created"]);
+    expect(user).toMatchObject({ name: account.name, email: account.email, admin: false, created: clock.now() });
+    expect(user.id).toMatch(/^[0-9a-f]{24}$/);
+    const stored = usersOnDisk(s).find((u) => u.id === user.id)!;
+    expect(stored).toMatchObject({ name: account.name, email: account.email, tokenVersion: 0, isAdmin: false, created: clock.now() });
+    expect(stored.salt).toMatch(/^[0-9a-f]{32}$/);
+    // the salt's hex text itself is the scrypt salt
+    expect(stored.hash).toBe(scryptSync(account.password, stored.salt, 64, { N: 16384, r: 8, p: 1 }).toString("hex"));
+    expect(JSON.parse(readFileSync(join(s.dataDir, "users.json"), "utf8")).stats["2026-07-01"].signups).toBeGreaterThan(0);
+    const me = await api(s.url, "GET", "/api/me", { cookie: res.session });
+    expect((me.json() as { user: unknown }).user).toEqual(user);
+  });
+
+  const ok = newAccount("gecerli");
+  it.each<[string, unknown, number, string | null]>([
+    ["an empty body", {}, 400, "Ad gerekli."],
+    ["a name of spaces", { ...ok, name: "   " }, 400, "Ad gerekli."],
+    ["a name that is an object", { ...ok, name: { a: 1 } }, 400, "Ad gerekli."],
+    ["a JSON array", [ok], 400, "Ad gerekli."],
+    ["a JSON string", "merhaba", 400, "Ad gerekli."],
+    ["a JSON number", 42, 400, "Ad gerekli."],
+    ["no e-mail", { ...ok, email: undefined }, 400, "Geçerli bir e-posta girin."],
+    ["no @", { ...ok, email: "ornek.com" }, 400, "Geçerli bir e-posta girin."],
+    ["two @", { ...ok, email: "a@b@ornek.com" }, 400, "Geçerli bir e-posta girin."],
+    ["a space inside", { ...ok, email: "a b@ornek.com" }, 400, "Geçerli bir e-posta girin."],
+    ["no dot in the domain", { ...ok, email: "a@ornek" }, 400, "Geçerli bir e-posta girin."],
+    ["a one-letter last label", { ...ok, email: "a@ornek.c" }, 400, "Geçerli bir e-posta girin."],
+    ["nothing before the domain's dot", { ...ok, email: "a@.com" }, 400, "Geçerli bir e-posta girin."],
+    ["a local part of 65", { ...ok, email: `${"a".repeat(65)}@ornek.com` }, 400, "Geçerli bir e-posta girin."],
+    ["121 characters", { ...ok, email: `${"b".repeat(60)}@${"c".repeat(56)}.com` }, 400, "Geçerli bir e-posta girin."],
+    ["a 100 KB e-mail", { ...ok, email: `${"a".repeat(50)}@${"b.".repeat(50_000)}com` }, 400, "Geçerli bir e-posta girin."],
+    ["a password of 7", { ...ok, password: "1234567" }, 400, "Şifre en az 8 karakter olmalı."],
+    ["no password", { ...ok, password: undefined }, 400, "Şifre en az 8 karakter olmalı."],
+    ["a password of 201", { ...ok, password: "p".repeat(201) }, 400, "Şifre çok uzun."],
+  ])("refuses %s", async (_what, body, status, error) => {
+    const res = await register(body);
+    expect([res.status, res.json()]).toEqual([status, { error }]);
+  });
+
+  it.each<[string, Partial<Account>]>([
+    ["a password of 8", { password: "12345678" }],
+    ["a password of 200", { password: "p".repeat(200) }],
+    ["a local part of 64 in 120 characters", { email: `${"a".repeat(64)}@${"c".repeat(51)}.com` }],
+    ["dots in the domain", { email: "ad.soyad@posta.ornek.com.tr" }],
+  ])("accepts %s", async (_what, change) => {
+    const res = await register({ ...newAccount(), ...change });
+    expect(res.status).toBe(200);
+  });
+
+  it("cuts a long name to 60 characters", async () => {
+    const name = `${newAccount().name}${"ğ".repeat(100)}`;
+    const res = await register({ ...newAccount(), name });
+    expect((res.json() as { user: { name: string } }).user.name).toBe(name.slice(0, 60));
+  });
+
+  it("answers invalid JSON 400", async () => {
+    const res = await register(undefined, "{name:");
+    expect([res.status, res.json()]).toEqual([400, { error: "Geçersiz JSON." }]);
+  });
+
+  it("refuses a taken e-mail or name in any case, the e-mail first", async () => {
+    const first = newAccount();
+    expect((await register({ ...first, name: ` ${first.name} ` })).status).toBe(200);
+    const emailTaken = { error: "Bu e-posta ile zaten bir hesap var." };
+    const nameTaken = { error: "Bu ad başkası tarafından kullanılıyor. Lütfen farklı bir ad seçin." };
+    const other = newAccount();
+    for (const [body, answer] of [
+      [{ ...other, email: first.email.toUpperCase() }, emailTaken],
+      [{ ...other, name: first.name.toUpperCase() }, nameTaken],
+      [{ ...first }, emailTaken],
+    ] as const) {
+      const res = await register(body);
+      expect([res.status, res.json()]).toEqual([409, answer]);
+    }
+    expect(usersOnDisk(s).filter((u) => u.email === first.email)).toHaveLength(1);
+  });
+
+  it("refuses every registration while signup is closed", async () => {
+    const closed = await startServer({ allowSignup: false });
+    try {
+      const res = await api(closed.url, "POST", "/api/register", { body: newAccount() });
+      expect([res.status, res.json()]).toEqual([403, { error: "Yeni kayıtlar kapalı." }]);
+    } finally {
+      await closed.close();
+    }
+  });
+});
+
+describe("concurrent registrations", () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer({ trustProxy: true });
+  });
+  afterAll(() => s.close());
+
+  it.each<[string, (a: Account, b: Account) => Account, string]>([
+    ["e-mail", (a, b) => ({ ...b, email: a.email }), "Bu e-posta ile zaten bir hesap var."],
+    ["name", (a, b) => ({ ...b, name: a.name.toUpperCase() }), "Bu ad başkası tarafından kullanılıyor. Lütfen farklı bir ad seçin."],
+  ])("makes one account and one 409 of two with the same %s at the same moment", async (_what, clash, error) => {
+    const a = newAccount();
+    const b = clash(a, newAccount());
+    const answers = await Promise.all(
+      [a, b].map((body) => api(s.url, "POST", "/api/register", { body, headers: freshIp() })),
+    );
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 409]);
+    expect(answers.find((r) => r.status === 409)!.json()).toEqual({ error });
+    const lowerName = a.name.toLowerCase();
+    expect(usersOnDisk(s).filter((u) => u.email === a.email || u.name.toLowerCase() === lowerName)).toHaveLength(1);
+  });
+
+  it("lands 100 distinct registrations sent at once", async () => {
+    const accounts = Array.from({ length: 100 }, () => newAccount("yuz"));
+    const answers = await Promise.all(
+      accounts.map((body) => api(s.url, "POST", "/api/register", { body, headers: freshIp() })),
+    );
+    expect(answers.map((r) => r.status)).toEqual(Array(100).fill(200));
+    const stored = usersOnDisk(s);
+    for (const a of accounts) expect(stored.filter((u) => u.email === a.email && u.name === a.name)).toHaveLength(1);
+    expect(new Set(stored.map((u) => u.id)).size).toBe(stored.length);
+  });
+});
+
+describe("POST /api/login", () => {
+  let s: TestServer;
+  const account = newAccount("Giris");
+  beforeAll(async () => {
+    s = await startServer({ trustProxy: true });
+    await registerAccount(s.url, { ...account, email: account.email.toUpperCase(), password: "p".repeat(200) }, freshIp());
+  });
+  afterAll(() => s.close());
+  const login = (body: unknown, headers = freshIp()) => api(s.url, "POST", "/api/login", { body, headers });
+  const wrong = { error: "E-posta veya şifre hatalı." };
+
+  it.each<[string, unknown]>([
+    ["the e-mail", { login: account.email, password: "p".repeat(200) }],
+    ["the e-mail in capitals", { login: ` ${account.email.toUpperCase()} `, password: "p".repeat(200) }],
+    ["the name in any case", { login: account.name.toUpperCase(), password: "p".repeat(200) }],
+    ["the email field", { email: account.email, password: "p".repeat(200) }],
+    ["an empty login and the email field", { login: "", email: account.name, password: "p".repeat(200) }],
+    ["a password past 200 characters, cut", { login: account.email, password: `${"p".repeat(200)}fazlası` }],
+  ])("signs in with %s", async (_what, body) => {
+    const res = await login(body);
+    expect(res.status).toBe(200);
+    expect(res.json()).toEqual({ user: expect.objectContaining({ name: account.name, email: account.email.toLowerCase() }) });
+    const me = await api(s.url, "GET", "/api/me", { cookie: res.session });
+    expect(me.status).toBe(200);
+  });
+
+  it.each<[string, unknown]>([
+    ["a wrong password", { login: account.email, password: "yanlış-şifre" }],
+    ["an unknown login", { login: "kimse@ornek.com", password: "p".repeat(200) }],
+    ["no fields", {}],
+    ["a JSON array", [{ login: account.email, password: "p".repeat(200) }]],
+    ["a JSON string", "merhaba"],
+    ["a 100 KB login text", { login: "x".repeat(100_000), password: "p".repeat(200) }],
+    ["a 100 KB password", { login: account.email, password: "q".repeat(100_000) }],
+    ["a password that is an object", { login: account.email, password: { p: 1 } }],
+  ])("refuses %s with the one message", async (_what, body) => {
+    const res = await login(body);
+    expect([res.status, res.json(), res.setCookie]).toEqual([401, wrong, undefined]);
+  });
+
+  it("prefers an account whose e-mail matches over one whose name does", async () => {
+    const byMail = newAccount("posta");
+    const byName = { ...newAccount("ad"), name: byMail.email };
+    await registerAccount(s.url, byName, freshIp());
+    await registerAccount(s.url, byMail, freshIp());
+    expect((await login({ login: byMail.email, password: byName.password + "x" })).status).toBe(401);
+    const res = await login({ login: byMail.email, password: byMail.password });
+    expect((res.json() as { user: { name: string } }).user.name).toBe(byMail.name);
+  });
+
+  it("refuses the 11th attempt for one login text within 15 minutes, even with the right password", async () => {
+    const ip = freshIp();
+    for (let i = 0; i < 10; i++) expect((await login({ login: account.email, password: "yanlış-şifre" }, ip)).status).toBe(401);
+    const res = await login({ login: account.email.toUpperCase(), password: "p".repeat(200) }, ip);
+    expect([res.status, res.json()]).toEqual([429, { error: "Çok fazla başarısız deneme. 15 dakika sonra tekrar deneyin." }]);
+    expect((await login({ login: account.email, password: "p".repeat(200) })).status).toBe(200);
+  });
+
+  it("keys login texts by their first 120 characters", async () => {
+    const ip = freshIp();
+    const long = "y".repeat(120);
+    for (let i = 0; i < 10; i++) expect((await login({ login: `${long}${i}`, password: "x" }, ip)).status).toBe(401);
+    expect((await login({ login: `${long}son`, password: "x" }, ip)).status).toBe(429);
+  });
+
+  it("refuses attempts under other login texts from one address from the 61st on", async () => {
+    const ip = freshIp();
+    const tries = Array.from({ length: 61 }, (_, i) => ({ login: `deneme${i}@ornek.com`, password: "x" }));
+    const answers = await Promise.all(tries.slice(0, 60).map((body) => login(body, ip)));
+    expect(answers.map((r) => r.status)).toEqual(Array(60).fill(401));
+    expect((await login(tries[60], ip)).status).toBe(429);
+    expect((await login({ login: account.email, password: "p".repeat(200) }, ip)).status).toBe(429);
+  });
+});
+
+describe("GET /api/me and POST /api/logout", () => {
+  const clock = fakeClock(Date.UTC(2026, 6, 1, 23, 59));
+  const downloads = tempDir();
+  let s: TestServer;
+  let cookie: string;
+  beforeAll(async () => {
+    s = await startServer(
+      { announcement: "Bakım 22.00'de", maintenance: true, aiUrl: "http://127.0.0.1:9/v1", aiModel: "model-x" },
+      { clock, downloadsDir: join(downloads.dir, "indir") },
+    );
+    cookie = await registerAccount(s.url, newAccount());
+  });
+  afterAll(async () => {
+    await s.close();
+    downloads.remove();
+  });
+  const config = async () => ((await api(s.url, "GET", "/api/me", { cookie })).json() as { config: Record<string, unknown> }).config;
+
+  it("answers the user and the configuration in order", async () => {
+    const res = await api(s.url, "GET", "/api/me?x=1", { cookie });
+    expect(res.status).toBe(200);
+    const body = res.json() as { config: Record<string, unknown> };
+    expect(Object.keys(body)).toEqual(["user", "config"]);
+    expect(Object.entries(body.config)).toEqual([
+      ["announcement", "Bakım 22.00'de"],
+      ["maintenance", true],
+      ["platformAI", true],
+      ["platformModel", "model-x"],
+      ["signup", true],
+      ["usedToday", 0],
+      ["desktopDownload", null],
+    ]);
+  });
+
+  it("answers the signed-out configuration with 401", async () => {
+    const res = await api(s.url, "GET", "/api/me");
+    expect(res.status).toBe(401);
+    expect(Object.entries(res.json() as object)).toEqual([
+      ["error", "Giriş gerekli."],
+      ["config", { signup: true, announcement: "Bakım 22.00'de", maintenance: true }],
+    ]);
+    expect(Object.keys((res.json() as { config: object }).config)).toEqual(["signup", "announcement", "maintenance"]);
+  });
+
+  it("counts today's usage and rolls a stale day over", async () => {
+    const user = s.app.db().users[0];
+    user.usage = { day: "2026-07-01", count: 4, cont: 2 };
+    expect((await config()).usedToday).toBe(4);
+    clock.advance(60_000);
+    expect((await config()).usedToday).toBe(0);
+    expect(user.usage).toEqual({ day: "2026-07-02", count: 0, cont: 0 });
+  });
+
+  it("offers the download file under its percent-encoded name", async () => {
+    const dir = join(downloads.dir, "indir");
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, "notlar.txt"), "x");
+    expect((await config()).desktopDownload).toBeNull();
+    writeFileSync(join(dir, "Quilsan Kurulum #1.EXE"), "x");
+    expect((await config()).desktopDownload).toBe("/download/Quilsan%20Kurulum%20%231.EXE");
+  });
+
+  it("clears the cookie on sign-out, signed in or not, while the token itself stays valid", async () => {
+    for (const c of [cookie, undefined]) {
+      const res = await api(s.url, "POST", "/api/logout", { cookie: c });
+      expect([res.status, res.json(), res.session]).toEqual([200, { ok: true }, "qls_sid="]);
+    }
+    expect((await api(s.url, "GET", "/api/me", { cookie })).status).toBe(200);
+  });
+});

@@ -1,0 +1,64 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { limited, type RateLimits } from "./rate-limit.js";
+import { api } from "./test-helpers/api.js";
+import { fakeClock } from "./test-helpers/clock.js";
+import { startServer, type TestServer } from "./test-helpers/server.js";
+
+describe("limited", () => {
+  const setup = () => ({ rateLimits: new Map() as RateLimits, clock: fakeClock() });
+
+  it("lets max events through per window, counts refused ones and keeps the window fixed", () => {
+    const ctx = setup();
+    const start = ctx.clock.now();
+    const results = Array.from({ length: 12 }, () => limited(ctx, "k", 10, 1000));
+    expect(results).toEqual([...Array(10).fill(false), true, true]);
+    ctx.clock.set(start + 1000); // the window ends after its last millisecond
+    expect(limited(ctx, "k", 10, 1000)).toBe(true);
+    expect(ctx.rateLimits.get("k")).toEqual({ n: 13, reset: start + 1000 });
+    ctx.clock.set(start + 1001);
+    expect(limited(ctx, "k", 10, 1000)).toBe(false);
+    expect(ctx.rateLimits.get("k")).toEqual({ n: 1, reset: start + 2001 });
+    expect(limited(ctx, "other", 0, 1000)).toBe(true);
+  });
+
+  it("drops only expired windows once the map holds more than 5000 keys", () => {
+    const ctx = setup();
+    for (let i = 0; i < 3000; i++) limited(ctx, `old${i}`, 1, 1000);
+    ctx.clock.advance(500);
+    limited(ctx, "live", 1, 1000);
+    ctx.clock.advance(600);
+    for (let i = 0; i < 1999; i++) limited(ctx, `new${i}`, 1, 1000);
+    expect(ctx.rateLimits.size).toBe(5000);
+    limited(ctx, "new-last", 1, 1000);
+    expect(ctx.rateLimits.size).toBe(2001);
+    expect(ctx.rateLimits.has("old0")).toBe(false);
+    expect(limited(ctx, "live", 1, 1000)).toBe(true); // its count survived the pruning
+  });
+
+  it("keeps the counters of two servers in one process apart", async () => {
+    const servers: TestServer[] = [await startServer(), await startServer()];
+    try {
+      const attempt = (s: TestServer) => api(s.url, "POST", "/api/register").then((r) => r.status);
+      for (let i = 0; i < 10; i++) expect(await attempt(servers[0])).toBe(400);
+      expect(await attempt(servers[0])).toBe(429);
+      expect(await attempt(servers[1])).toBe(400);
+    } finally {
+      await Promise.all(servers.map((s) => s.close()));
+    }
+  });
+});
+
+describe("rate limits of the account routes", () => {
+  const servers: TestServer[] = [];
+  afterAll(() => Promise.all(servers.map((s) => s.close())));
+  it("answers the 11th registration attempt within an hour 429 and lets it through after the hour", async () => {
+    const clock = fakeClock();
+    const s = await startServer({}, { clock });
+    servers.push(s);
+    for (let i = 0; i < 10; i++) expect((await api(s.url, "POST", "/api/register", { body: {} })).status).toBe(400);
+    const refused = await api(s.url, "POST", "/api/register", { body: {} });
+    expect([refused.status, refused.json()]).toEqual([429, { error: "Çok fazla deneme. Daha sonra tekrar deneyin." }]);
+    clock.advance(3_600_001);
+    expect((await api(s.url, "POST", "/api/register", { body: {} })).status).toBe(400);
+  });
+});

@@ -1,0 +1,170 @@
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { api, newAccount, registerAccount, type Account } from "./test-helpers/api.js";
+import { fakeClock } from "./test-helpers/clock.js";
+import { startServer, type TestServer } from "./test-helpers/server.js";
+
+describe("GET and PUT /api/data", () => {
+  const clock = fakeClock(Date.UTC(2026, 8, 1, 12));
+  let s: TestServer;
+  let account: Account;
+  let cookie: string;
+  let file: string;
+  beforeAll(async () => {
+    s = await startServer({ trustProxy: true }, { clock });
+  });
+  afterAll(() => s.close());
+  beforeEach(async () => {
+    account = newAccount();
+    cookie = await registerAccount(s.url, account, { "X-Forwarded-For": account.email });
+    file = join(s.dataDir, `u_${s.app.ctx.store.byEmail(account.email)!.id}.json`);
+  });
+
+  const get = () => api(s.url, "GET", "/api/data", { cookie });
+  const put = (body: unknown, raw?: string) => api(s.url, "PUT", "/api/data", { cookie, body, raw });
+  /** Stores `data` and answers its version, one millisecond after the previous one. */
+  const store = async (data: unknown): Promise<number> => {
+    clock.advance(1);
+    const res = await put({ data });
+    expect(res.status).toBe(200);
+    return (res.json() as { updated: number }).updated;
+  };
+
+  it("answers the empty record before anything is stored", async () => {
+    const res = await get();
+    expect([res.status, res.json()]).toEqual([200, { data: null, updated: 0 }]);
+    expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+  });
+
+  it("stores the document as compact JSON and answers it back with its version", async () => {
+    const data = { chats: [{ id: "a1", title: "Merhaba dünya", messages: [{ role: "user", content: "Şu kodu düzelt" }] }] };
+    const updated = await store(data);
+    expect(updated).toBe(clock.now());
+    expect(readFileSync(file, "utf8")).toBe(JSON.stringify({ data, updated }));
+    const res = await get();
+    expect(res.json()).toEqual({ data, updated });
+    expect(Number(res.headers["content-length"])).toBe(res.body.length);
+  });
+
+  it.each<[string, (v: number) => Record<string, unknown>, number]>([
+    ["no base", () => ({}), 200],
+    ["a base equal to the stored version", (v) => ({ base: v }), 200],
+    ["a base newer than the stored version", (v) => ({ base: v + 5 }), 200],
+    ["a base that is text", (v) => ({ base: String(v - 1) }), 200],
+    ["an older base", (v) => ({ base: v - 1 }), 409],
+    ["an older base with force", (v) => ({ base: v - 1, force: true }), 200],
+    ["an older base with a force that is not true", (v) => ({ base: v - 1, force: "true" }), 409],
+    ["a base of 0", () => ({ base: 0 }), 409],
+  ])("with %s answers %d", async (_what, extra, status) => {
+    const stored = { notes: ["ilk"] };
+    const v = await store(stored);
+    clock.advance(1);
+    const res = await put({ data: { notes: ["ikinci"] }, ...extra(v) });
+    expect(res.status).toBe(status);
+    if (status === 409) {
+      expect(res.json()).toEqual({ data: stored, updated: v });
+      expect((await get()).json()).toEqual({ data: stored, updated: v });
+    } else {
+      expect(res.json()).toEqual({ updated: clock.now() });
+      expect((await get()).json()).toEqual({ data: { notes: ["ikinci"] }, updated: clock.now() });
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ["data null", { data: null }],
+    ["data text", { data: "metin" }],
+    ["data a number", { data: 5 }],
+    ["data true", { data: true }],
+    ["no data", { base: 1 }],
+    ["an empty body", undefined],
+    ["a JSON array", [{ data: {} }]],
+    ["a JSON string", "veri"],
+    ["a JSON number", 7],
+    ["JSON null", null],
+  ])("refuses %s with 400 and keeps the stored record", async (_what, body) => {
+    const v = await store({ kalsın: true });
+    const res = await put(undefined, body === undefined ? "" : JSON.stringify(body));
+    expect([res.status, res.json()]).toEqual([400, { error: "Geçersiz veri." }]);
+    expect((await get()).json()).toEqual({ data: { kalsın: true }, updated: v });
+  });
+
+  it("stores an empty list", async () => {
+    const v = await store([]);
+    expect((await get()).json()).toEqual({ data: [], updated: v });
+  });
+
+  it("answers a body that is not JSON 400", async () => {
+    const res = await put(undefined, '{"data":');
+    expect([res.status, res.json()]).toEqual([400, { error: "Geçersiz JSON." }]);
+  });
+
+  it("stores a record of exactly 5,767,168 characters and refuses one more", async () => {
+    // {"data":{"s":"…"},"updated":<13 digits>} is 41 characters around the text
+    const fits = { s: "x".repeat(5_767_168 - 41) };
+    const v = await store(fits);
+    expect(readFileSync(file, "utf8").length).toBe(5_767_168);
+    clock.advance(1);
+    const res = await put({ data: { s: `${fits.s}x` } });
+    expect([res.status, res.json()]).toEqual([413, { error: "Veri çok büyük (en fazla ~5 MB)." }]);
+    expect(((await get()).json() as { updated: number }).updated).toBe(v);
+  });
+
+  it.each<[string, number, string]>([
+    ["a body of exactly 6 MiB reaches the record limit", 6_291_456, "Veri çok büyük (en fazla ~5 MB)."],
+    ["a body one byte over 6 MiB is refused while reading", 6_291_457, "İstek çok büyük."],
+  ])("%s", async (_what, bytes, error) => {
+    const raw = `{"data":{"s":"${"y".repeat(bytes - 17)}"}}`;
+    expect(Buffer.byteLength(raw)).toBe(bytes);
+    const res = await put(undefined, raw);
+    expect([res.status, res.json()]).toEqual([413, { error }]);
+  });
+
+  it("lets only one of two PUTs based on the same version through", async () => {
+    const v = await store({ n: 0 });
+    clock.advance(1);
+    const answers = await Promise.all([1, 2].map((n) => put({ data: { n }, base: v })));
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 409]);
+    const winner = answers.findIndex((r) => r.status === 200) + 1;
+    expect(answers.find((r) => r.status === 409)!.json()).toEqual({ data: { n: winner }, updated: clock.now() });
+  });
+
+  it("reads the version of a record written in another field order", async () => {
+    writeFileSync(file, JSON.stringify({ updated: 5000, data: { inner: { updated: 1 } } }, null, 2));
+    expect((await put({ data: {}, base: 4999 })).status).toBe(409);
+    expect((await put({ data: { yeni: 1 }, base: 5000 })).status).toBe(200);
+  });
+
+  it("treats a file that does not parse as the empty record", async () => {
+    writeFileSync(file, '{"data":{"a":[1,2,"updated":99}');
+    expect((await get()).json()).toEqual({ data: null, updated: 0 });
+    expect((await put({ data: { b: 1 }, base: 0 })).status).toBe(200);
+    expect((await get()).json()).toEqual({ data: { b: 1 }, updated: clock.now() });
+  });
+
+  it("leaves no file behind when the account is deleted while a PUT is still arriving", async () => {
+    const body = JSON.stringify({ data: { geç: "gelen" } });
+    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request(
+        `${s.url}/api/data`,
+        { method: "PUT", headers: { Cookie: cookie, "X-Quilsan": "1", "Content-Length": Buffer.byteLength(body) }, agent: false },
+        (res) => {
+          let text = "";
+          res.on("data", (c: Buffer) => (text += c.toString()));
+          res.on("end", () => resolve({ status: res.statusCode!, text }));
+        },
+      );
+      req.on("error", reject);
+      req.write(body.slice(0, 5));
+      const deleted = api(s.url, "POST", "/api/account/delete", { cookie, body: { password: account.password } });
+      void deleted.then((r) => {
+        expect(r.status).toBe(200);
+        req.end(body.slice(5));
+      });
+    });
+    const res = await answer;
+    expect([res.status, JSON.parse(res.text)]).toEqual([401, { error: "Giriş gerekli." }]);
+    expect(existsSync(file)).toBe(false);
+  });
+});
