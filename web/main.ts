@@ -1,5 +1,37 @@
 import "./styles/base.css";
+import "./styles/frame.css";
+import "./styles/dialogs.css";
+import { mountAccountDialog } from "./account/account-dialog.js";
+import { mountAdminPanel } from "./account/admin-panel.js";
+import { mountAuthScreen } from "./account/auth-screen.js";
+import { boot } from "./account/boot.js";
+import { watchOwner } from "./account/owner.js";
+import { onLoggedIn, refreshMe, sessionExpired } from "./account/session.js";
+import { mountPersonaLabel } from "./chat/persona-label.js";
+import { mountSwitches } from "./chat/switches.js";
+import { byId, listen } from "./core/dom.js";
+import { loadState } from "./core/startup.js";
+import { state } from "./core/state.js";
+import { installSyncHook } from "./sync/sync.js";
+import { mountFrame } from "./ui/frame.js";
+import { mountSidebarToggle } from "./ui/sidebar-toggle.js";
+import { mountTheme } from "./ui/theme.js";
+import { mountTopbar, updateTop } from "./ui/topbar.js";
 
-// The application frame is filled in by the page's areas as they start.
-const root = document.getElementById("app");
-if (root) root.dataset.ready = "0";
+mountFrame(byId("app"));
+loadState();
+mountTheme();
+mountSidebarToggle();
+mountTopbar();
+updateTop();
+mountSwitches();
+mountPersonaLabel();
+installSyncHook(sessionExpired);
+mountAuthScreen(onLoggedIn);
+mountAccountDialog();
+mountAdminPanel();
+watchOwner(() => state.serverUser?.id ?? null);
+listen(document, "visibilitychange", () => {
+  if (document.visibilityState === "visible") void refreshMe();
+});
+void boot();

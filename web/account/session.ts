@@ -1,0 +1,105 @@
+import { latestChatId } from "../core/chats.js";
+import { redraw } from "../core/events.js";
+import { state } from "../core/state.js";
+import { setReady } from "../ui/ready.js";
+import { startSidebar } from "../ui/sidebar-toggle.js";
+import { applyRemote } from "../sync/apply-remote.js";
+import { flushSync, setSyncBase, syncPending } from "../sync/sync.js";
+import { setSyncState } from "../sync/sync-state.js";
+import { showAnnounce } from "./announce.js";
+import { api } from "./api.js";
+import { isRecord } from "../core/records.js";
+import { closeAuth, showAuth } from "./auth-screen.js";
+import { readMe } from "./me.js";
+import { claimData, clearAccountData, ownedByOther } from "./owner.js";
+import { enforcePlatform } from "./platform.js";
+import type { MeAnswer } from "./types.js";
+import { showUserChip } from "./user-chip.js";
+
+export const EXPIRED = "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.";
+
+export const sessionExpired = (): void => showAuth(EXPIRED);
+
+/** At sign-in the server's copy wins; an account without one gets what the device holds. */
+async function firstSync(): Promise<void> {
+  let res;
+  try {
+    res = await api("GET", "/api/data");
+  } catch {
+    return;
+  }
+  if (res.status === 200 && isRecord(res.data) && res.data.data != null) {
+    applyRemote(res.data.data, false);
+    setSyncBase(typeof res.data.updated === "number" ? res.data.updated : 0);
+    return;
+  }
+  setSyncBase(0);
+  if (state.chats.length > 0 || state.projects.length > 0) void flushSync();
+}
+
+export function startApp(): void {
+  if (!state.chats.some((c) => c.id === state.currentId)) state.currentId = latestChatId(state.chats);
+  startSidebar();
+  redraw("toggles", "chats", "messages", "top", "send", "mode");
+  setReady();
+}
+
+export async function onLoggedIn(me: MeAnswer): Promise<void> {
+  if (ownedByOther(me.user.id)) {
+    // the device holds another account's data: drop it and start this account afresh
+    clearAccountData();
+    location.reload();
+    return;
+  }
+  claimData(me.user.id);
+  state.serverUser = me.user;
+  state.serverCfg = me.config;
+  closeAuth();
+  showUserChip();
+  showAnnounce();
+  await firstSync();
+  enforcePlatform();
+  showAnnounce();
+  startApp();
+  setSyncState("ok");
+  // chats and projects live here first: ask the browser not to evict them
+  navigator.storage?.persist?.().catch(() => {});
+}
+
+export async function refreshMe(): Promise<void> {
+  const user = state.serverUser;
+  if (!user) return;
+  let res;
+  try {
+    res = await api("GET", "/api/me");
+  } catch {
+    return;
+  }
+  const me = readMe(res);
+  if (me && me.user.id !== user.id) {
+    // another account signed in from another tab: this page's data is not its own
+    location.reload();
+    return;
+  }
+  if (me) {
+    state.serverUser = me.user;
+    state.serverCfg = me.config;
+    showUserChip();
+    showAnnounce();
+  } else if (res.status === 401) sessionExpired();
+}
+
+export async function doLogout(everywhere: boolean): Promise<void> {
+  try {
+    if (syncPending()) await flushSync();
+  } catch {
+    // signing out goes on without the last push
+  }
+  try {
+    await api("POST", everywhere ? "/api/logout-all" : "/api/logout");
+  } catch {
+    // ignored: the reloaded page shows whatever the server then says
+  }
+  clearAccountData();
+  location.reload();
+}

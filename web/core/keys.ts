@@ -1,0 +1,42 @@
+/** Every page storage key of the main page. */
+export const KEYS = {
+  chats: "qls_chats",
+  current: "qls_current",
+  settings: "qls_settings",
+  theme: "qls_theme",
+  sidebar: "qls_sidebar",
+  persona: "qls_persona",
+  deep: "qls_deep",
+  web: "qls_web",
+  projects: "qls_projects",
+  projCur: "qls_proj_cur",
+  mode: "qls_mode",
+  agent: "qls_agent",
+  /** Id of the account whose data the cached keys hold. */
+  owner: "qls_owner",
+} as const;
+
+/** Removed at sign-out and account deletion; the theme and display preferences stay. */
+export const CACHE_KEYS: readonly string[] = [
+  KEYS.chats,
+  KEYS.projects,
+  KEYS.current,
+  KEYS.projCur,
+  KEYS.settings,
+  KEYS.persona,
+  KEYS.deep,
+  KEYS.agent,
+  KEYS.web,
+  KEYS.mode,
+];
+
+/** Copied to the server while signed in. */
+export const SYNC_KEYS: readonly string[] = [
+  KEYS.chats,
+  KEYS.projects,
+  KEYS.settings,
+  KEYS.persona,
+  KEYS.deep,
+  KEYS.agent,
+  KEYS.web,
+];
