@@ -2,11 +2,14 @@ import { mkdirSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { accountSettingsRoutes } from "./account-settings.js";
 import { accountRoutes } from "./accounts.js";
+import { adminRoutes } from "./admin.js";
+import { adminSettingsRoutes } from "./admin-settings.js";
 import { systemClock, type Clock } from "./clock.js";
 import { ADMIN_SETTING_NAMES, loadConfig, type ServerConfig } from "./config.js";
 import type { AppContext } from "./context.js";
 import { createFront, healthz } from "./front.js";
 import { appDir, downloadsDir } from "./paths.js";
+import { RateLimits } from "./rate-limit.js";
 import { relayRoutes } from "./relay.js";
 import { createUpstream } from "./relay-upstream.js";
 import { Routes } from "./router.js";
@@ -49,7 +52,7 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
     store,
     clock,
     secret,
-    rateLimits: new Map(),
+    rateLimits: new RateLimits(),
     downloadsDir: downloads,
     route: routes.route.bind(routes),
   };
@@ -57,6 +60,8 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   accountRoutes(ctx);
   accountSettingsRoutes(ctx);
   userDataRoutes(ctx);
+  adminRoutes(ctx);
+  adminSettingsRoutes(ctx);
   const upstream = createUpstream();
   relayRoutes(ctx, upstream);
 

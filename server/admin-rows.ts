@@ -1,0 +1,50 @@
+import type { Store, User } from "./store.js";
+
+/** What the admin pages see of an account. */
+export interface AdminRow {
+  id: string;
+  name: string;
+  email: string;
+  created: number;
+  lastSeen: number;
+  admin: boolean;
+  usedToday: number;
+}
+
+/** Building a row rolls a stale usage record over to today. */
+export function adminRow(store: Store, user: User): AdminRow {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    created: user.created,
+    lastSeen: user.lastSeen ?? 0,
+    admin: user.isAdmin === true,
+    usedToday: store.usageOf(user).count,
+  };
+}
+
+function chronological(users: readonly User[]): boolean {
+  for (let i = 1; i < users.length; i++) if (users[i - 1].created > users[i].created) return false;
+  return true;
+}
+
+/**
+ * Up to `limit` accounts that pass `keep`, newest first by `created`; accounts created at the same
+ * moment stay in registration order. Registration order is normally creation order, so the list is
+ * walked from its end and the walk stops at `limit`; only a list out of order is sorted whole.
+ */
+export function newestFirst(users: readonly User[], keep: (u: User) => boolean, limit: number): User[] {
+  if (!chronological(users)) {
+    return users.filter(keep).sort((a, b) => b.created - a.created).slice(0, limit);
+  }
+  const out: User[] = [];
+  let end = users.length;
+  while (end > 0 && out.length < limit) {
+    let start = end - 1;
+    while (start > 0 && users[start - 1].created === users[end - 1].created) start--;
+    for (let i = start; i < end && out.length < limit; i++) if (keep(users[i])) out.push(users[i]);
+    end = start;
+  }
+  return out;
+}

@@ -1,0 +1,76 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { dayOf } from "./clock.js";
+import { platformAiConfigured } from "./config.js";
+import type { AppContext } from "./context.js";
+import { asText } from "./body-text.js";
+import { fail, field, json, readJson } from "./http-io.js";
+import { adminRow, newestFirst } from "./admin-rows.js";
+import { authed } from "./session.js";
+import type { User } from "./store.js";
+
+const DAY_MS = 86_400_000;
+const SERIES_DAYS = 14;
+const LIST_LIMIT = 500;
+const NOT_FOUND = "Kullanıcı bulunamadı.";
+
+type AdminHandler = (req: IncomingMessage, res: ServerResponse, url: URL, admin: User) => void | Promise<void>;
+
+/** Wraps a handler so that only a signed-in administrator reaches it. */
+export function adminOnly(ctx: AppContext, handler: AdminHandler) {
+  return (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const user = authed(ctx, req);
+    if (!user || !user.isAdmin) return fail(res, 403, "Yetkiniz yok.");
+    return handler(req, res, url, user);
+  };
+}
+
+export function adminRoutes(ctx: AppContext): void {
+  const { store, cfg } = ctx;
+
+  ctx.route("GET", "/api/admin/stats", adminOnly(ctx, (_req, res) => {
+    const now = ctx.clock.now();
+    const stats = store.data.stats;
+    const today = stats[dayOf(now)];
+    let active24h = 0;
+    for (const u of store.users()) if (u.lastSeen !== undefined && now - u.lastSeen < DAY_MS) active24h++;
+    const series = [];
+    for (let i = SERIES_DAYS - 1; i >= 0; i--) {
+      const day = dayOf(now - i * DAY_MS);
+      series.push({ day, req: stats[day]?.req ?? 0, signups: stats[day]?.signups ?? 0 });
+    }
+    json(res, 200, {
+      users: store.users().length,
+      newToday: today?.signups ?? 0,
+      requestsToday: today?.req ?? 0,
+      active24h,
+      platformAI: platformAiConfigured(cfg),
+      series,
+    });
+  }));
+
+  ctx.route("GET", "/api/admin/users", adminOnly(ctx, (_req, res, url) => {
+    const q = (url.searchParams.get("q") ?? "").trim().toLowerCase();
+    const f = url.searchParams.get("f") ?? "all";
+    const passes = f === "all" ? () => true : f === "admin" ? (u: User) => u.isAdmin === true : () => false;
+    const keep = (u: User) => passes(u) && (q === "" || u.email.includes(q) || u.name.toLowerCase().includes(q));
+    const users = newestFirst(store.users(), keep, LIST_LIMIT).map((u) => adminRow(store, u));
+    json(res, 200, { users, total: store.users().length });
+  }));
+
+  ctx.route("GET", "/api/admin/user", adminOnly(ctx, (_req, res, url) => {
+    const user = store.byId(url.searchParams.get("id") ?? "");
+    if (!user) return fail(res, 404, NOT_FOUND);
+    json(res, 200, { user: adminRow(store, user) });
+  }));
+
+  ctx.route("POST", "/api/admin/delete", adminOnly(ctx, async (req, res) => {
+    const body = await readJson(req);
+    const user = store.byId(asText(field(body, "id")));
+    if (!user) return fail(res, 404, NOT_FOUND);
+    if (user.isAdmin) return fail(res, 400, "Yönetici hesabı silinemez.");
+    store.remove(user.id);
+    await store.save();
+    await store.removeUserData(user.id);
+    json(res, 200, { ok: true });
+  }));
+}
