@@ -1,11 +1,12 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { limited, type RateLimits } from "./rate-limit.js";
+import { limited, RateLimits } from "./rate-limit.js";
 import { api } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
 
 describe("limited", () => {
-  const setup = () => ({ rateLimits: new Map() as RateLimits, clock: fakeClock() });
+  const setup = () => ({ rateLimits: new RateLimits(), clock: fakeClock() });
+  const size = (ctx: ReturnType<typeof setup>) => ctx.rateLimits.entries.size;
 
   it("lets max events through per window, counts refused ones and keeps the window fixed", () => {
     const ctx = setup();
@@ -14,10 +15,10 @@ describe("limited", () => {
     expect(results).toEqual([...Array(10).fill(false), true, true]);
     ctx.clock.set(start + 1000); // the window ends after its last millisecond
     expect(limited(ctx, "k", 10, 1000)).toBe(true);
-    expect(ctx.rateLimits.get("k")).toEqual({ n: 13, reset: start + 1000 });
+    expect(ctx.rateLimits.entries.get("k")).toEqual({ n: 13, reset: start + 1000 });
     ctx.clock.set(start + 1001);
     expect(limited(ctx, "k", 10, 1000)).toBe(false);
-    expect(ctx.rateLimits.get("k")).toEqual({ n: 1, reset: start + 2001 });
+    expect(ctx.rateLimits.entries.get("k")).toEqual({ n: 1, reset: start + 2001 });
     expect(limited(ctx, "other", 0, 1000)).toBe(true);
   });
 
@@ -28,11 +29,25 @@ describe("limited", () => {
     limited(ctx, "live", 1, 1000);
     ctx.clock.advance(600);
     for (let i = 0; i < 1999; i++) limited(ctx, `new${i}`, 1, 1000);
-    expect(ctx.rateLimits.size).toBe(5000);
+    expect(size(ctx)).toBe(5000);
     limited(ctx, "new-last", 1, 1000);
-    expect(ctx.rateLimits.size).toBe(2001);
-    expect(ctx.rateLimits.has("old0")).toBe(false);
+    expect(size(ctx)).toBe(2001);
+    expect(ctx.rateLimits.entries.has("old0")).toBe(false);
     expect(limited(ctx, "live", 1, 1000)).toBe(true); // its count survived the pruning
+  });
+
+  it("sweeps a map of live windows again only once it has doubled", () => {
+    const ctx = setup();
+    for (let i = 0; i < 6000; i++) limited(ctx, `a${i}`, 1, 1000);
+    expect(size(ctx)).toBe(6000); // all live: nothing to drop
+    ctx.clock.advance(1001);
+    // the sweep at 5001 found nothing to drop, so the next waits for more than 10,002 keys
+    for (let i = 0; i < 4002; i++) limited(ctx, `b${i}`, 1, 1000);
+    expect(size(ctx)).toBe(10_002);
+    // an expired window counts from zero even before a sweep reaches it
+    expect(limited(ctx, "a0", 1, 1000)).toBe(false);
+    limited(ctx, "b-last", 1, 1000);
+    expect(size(ctx)).toBe(4004);
   });
 
   it("keeps the counters of two servers in one process apart", async () => {

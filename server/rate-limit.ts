@@ -6,14 +6,23 @@ export interface RateEntry {
   reset: number;
 }
 
-export type RateLimits = Map<string, RateEntry>;
-
 export const MINUTE = 60_000;
 export const QUARTER_HOUR = 900_000;
 export const HOUR = 3_600_000;
 
-// Past this many keys, expired windows are dropped so that a stream of new addresses cannot grow the map forever.
+// Past this many keys, expired windows are dropped so that a stream of new addresses or login
+// texts cannot grow the map forever.
 const PRUNE_ABOVE = 5000;
+
+/** The limiter's counters, one set per app. */
+export class RateLimits {
+  readonly entries = new Map<string, RateEntry>();
+  /**
+   * Size that triggers the next sweep. When a sweep leaves many live windows, the next one waits
+   * until the map has doubled, so a large map is not scanned again on every call.
+   */
+  pruneAbove = PRUNE_ABOVE;
+}
 
 /**
  * Counts one event under `key` and tells whether it is over `max` in the current window.
@@ -27,14 +36,16 @@ export function limited(
 ): boolean {
   const now = ctx.clock.now();
   const limits = ctx.rateLimits;
-  let entry = limits.get(key);
+  const { entries } = limits;
+  let entry = entries.get(key);
   if (!entry || entry.reset < now) {
     entry = { n: 0, reset: now + windowMs };
-    limits.set(key, entry);
+    entries.set(key, entry);
   }
   entry.n += 1;
-  if (limits.size > PRUNE_ABOVE) {
-    for (const [k, e] of limits) if (e.reset < now) limits.delete(k);
+  if (entries.size > limits.pruneAbove) {
+    for (const [k, e] of entries) if (e.reset < now) entries.delete(k);
+    limits.pruneAbove = Math.max(PRUNE_ABOVE, 2 * entries.size);
   }
   return entry.n > max;
 }
