@@ -17,6 +17,8 @@ import { loadSecret } from "./secret.js";
 import { createStatic } from "./static.js";
 import { Store, type StoreData } from "./store.js";
 import { userDataRoutes } from "./user-data.js";
+import { webRoutes } from "./web-routes.js";
+import type { SearchSettings } from "../shared/index.js";
 import { createWriter } from "./writer.js";
 
 /** Seams an embedding program or a test may pass besides the configuration overrides. */
@@ -25,6 +27,8 @@ export interface AppDeps {
   /** Where pages and downloads are served from (tests point these at fixtures). */
   appDir?: string;
   downloadsDir?: string;
+  /** How the web routes reach the web: resolver, connector, time limits, search service. */
+  web?: SearchSettings;
 }
 
 export interface App {
@@ -64,6 +68,7 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   adminSettingsRoutes(ctx);
   const upstream = createUpstream();
   relayRoutes(ctx, upstream);
+  webRoutes(ctx, deps.web ?? {});
 
   const statics = createStatic(cfg, { appDir: deps.appDir ?? appDir, downloadsDir: downloads });
   const server = createServer(createFront(routes, statics.serveStatic));

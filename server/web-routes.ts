@@ -1,0 +1,30 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { fetchPage, webSearch, type SearchSettings } from "../shared/index.js";
+import type { AppContext } from "./context.js";
+import { fail, json } from "./http-io.js";
+import { limited, MINUTE } from "./rate-limit.js";
+import { authed } from "./session.js";
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** Web search and page reading for signed-in users, over the guarded web access. */
+export function webRoutes(ctx: AppContext, web: SearchSettings): void {
+  const guarded = (key: string, refusal: string, work: (url: URL) => Promise<unknown>) =>
+    async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+      const user = authed(ctx, req);
+      if (!user) return fail(res, 401, "Giriş gerekli.");
+      if (limited(ctx, `${key}:${user.id}`, 30, MINUTE)) return fail(res, 429, refusal);
+      let answer: unknown;
+      try {
+        answer = await work(url);
+      } catch (err) {
+        return fail(res, 502, message(err));
+      }
+      json(res, 200, answer);
+    };
+
+  ctx.route("GET", "/api/web/search", guarded("ws", "Çok sık arama yapıyorsunuz.", async (url) => ({
+    results: await webSearch(url.searchParams.get("q") ?? "", undefined, web),
+  })));
+  ctx.route("GET", "/api/web/fetch", guarded("wf", "Çok sık istek.", (url) => fetchPage(url.searchParams.get("url") ?? "", undefined, web)));
+}
