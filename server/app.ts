@@ -3,6 +3,8 @@ import { createServer, type Server } from "node:http";
 import { accountSettingsRoutes } from "./account-settings.js";
 import { accountRoutes } from "./accounts.js";
 import { adminRoutes } from "./admin.js";
+import { adminAuthRoutes, type SendMail } from "./admin-auth.js";
+import { sendMail, type MailSeams } from "./mail/send-mail.js";
 import { adminSettingsRoutes } from "./admin-settings.js";
 import { systemClock, type Clock } from "./clock.js";
 import { ADMIN_SETTING_NAMES, loadConfig, type ServerConfig } from "./config.js";
@@ -29,6 +31,10 @@ export interface AppDeps {
   downloadsDir?: string;
   /** How the web routes reach the web: resolver, connector, time limits, search service. */
   web?: SearchSettings;
+  /** Time limits and extra trusted certificates of the mail sender. */
+  mail?: MailSeams;
+  /** Replaces the mail sender altogether. */
+  sendMail?: SendMail;
 }
 
 export interface App {
@@ -66,6 +72,7 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   userDataRoutes(ctx);
   adminRoutes(ctx);
   adminSettingsRoutes(ctx);
+  adminAuthRoutes(ctx, deps.sendMail ?? ((mailCfg, to, subject, text) => sendMail(mailCfg, to, subject, text, { clock, ...deps.mail })));
   const upstream = createUpstream();
   relayRoutes(ctx, upstream);
   webRoutes(ctx, deps.web ?? {});
