@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { startServer, type TestServer } from "../server/test-helpers/server.js";
+import { launchBrowser } from "./browser.js";
+import { account, authError, openPage, register, signIn, storage, type Account } from "./page-helpers.js";
+
+const EXPIRED = "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.";
+const MAINTENANCE = "🛠 Bakım çalışması yapılıyor. Şu an yeni soru gönderilemeyebilir.";
+
+let server: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startServer({ adminEmail: "yonetici@ornek.test" });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const openAccount = async (page: Page) => {
+  await page.click("#userChip");
+  await page.waitForSelector("#accountDlg", { state: "visible" });
+};
+/** The page becomes visible again, as after switching back to its tab. */
+const becomeVisible = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+const toastText = (page: Page) => page.textContent("#toast");
+const signedInAfterReload = async (page: Page) => {
+  await page.reload();
+  await page.waitForSelector("body.ready", { state: "attached" });
+  return page.isHidden("#authOverlay");
+};
+
+async function twoDevices(a: Account) {
+  const one = await openPage(browser, `${server.url}/`);
+  await register(one.page, a);
+  const two = await openPage(browser, `${server.url}/`);
+  await signIn(two.page, a.email, a.password);
+  return { one, two, close: () => Promise.all([one.context.close(), two.context.close()]) };
+}
+
+describe("account dialog", () => {
+  it("changing the password keeps this device signed in and signs the other out", async () => {
+    const a = account("sifre");
+    const { one, two, close } = await twoDevices(a);
+    await openAccount(one.page);
+    expect(await one.page.textContent("#accName")).toBe(a.name);
+    expect(await one.page.textContent("#accEmail")).toBe(a.email);
+    await one.page.fill("#accOldPass", "yanlis-parola");
+    await one.page.fill("#accNewPass", "yeni-parola-123");
+    await one.page.click("#accPassBtn");
+    await expect.poll(() => toastText(one.page)).toBe("Mevcut şifre hatalı.");
+
+    await one.page.fill("#accOldPass", a.password);
+    await one.page.click("#accPassBtn");
+    await expect.poll(() => toastText(one.page)).toBe("✅ Şifre güncellendi (diğer cihazların oturumu kapandı)");
+    expect(await one.page.inputValue("#accOldPass")).toBe("");
+    expect(await one.page.inputValue("#accNewPass")).toBe("");
+    expect(await signedInAfterReload(one.page)).toBe(true);
+
+    await becomeVisible(two.page);
+    await two.page.waitForSelector("#authOverlay", { state: "visible" });
+    expect(await authError(two.page)).toBe(EXPIRED);
+    await signIn(two.page, a.email, "yeni-parola-123");
+    await close();
+  });
+
+  it("deletes the account only through the password prompt and the confirmation", async () => {
+    const a = account("sil");
+    const { context, page } = await openPage(browser, `${server.url}/`);
+    await register(page, a);
+    const confirms: string[] = [];
+    let accept = false;
+    page.on("dialog", (d) => {
+      confirms.push(d.message());
+      void (accept ? d.accept() : d.dismiss());
+    });
+
+    await askDelete(page, null);
+    await askDelete(page, a.password);
+    expect(confirms).toEqual(["Hesabınız ve TÜM sohbet/projeleriniz kalıcı olarak silinecek. Emin misiniz?"]);
+    expect(await signedInAfterReload(page)).toBe(true);
+
+    accept = true;
+    await askDelete(page, "yanlis-parola");
+    await expect.poll(() => toastText(page)).toBe("Şifre hatalı.");
+
+    await askDelete(page, `  ${a.password}  `);
+    await page.waitForSelector("#authOverlay", { state: "visible" });
+    expect(Object.keys(await storage(page)).filter((k) => k !== "qls_theme" && k !== "qls_sidebar")).toEqual([]);
+    await signInFails(page, a);
+    await context.close();
+  });
+
+  it("a password with blanks at its ends cannot delete through the prompt", async () => {
+    const a = { ...account("bosluk"), password: "  bosluklu-parola  " };
+    const { context, page } = await openPage(browser, `${server.url}/`);
+    await register(page, a);
+    page.on("dialog", (d) => void d.accept());
+    await askDelete(page, a.password);
+    await expect.poll(() => toastText(page)).toBe("Şifre hatalı.");
+    expect(await signedInAfterReload(page)).toBe(true);
+    await context.close();
+  });
+});
+
+/** Opens the account dialog, chooses "Hesabı sil" and answers the prompt (null: "İptal"). */
+async function askDelete(page: Page, typed: string | null): Promise<void> {
+  await openAccount(page);
+  await page.click("#accDelete");
+  await page.waitForSelector("#promptDlg", { state: "visible" });
+  expect(await page.isHidden("#accountDlg")).toBe(true);
+  expect(await page.textContent("#promptTitle")).toBe("Hesabı silmek için şifrenizi girin");
+  expect(await page.textContent("#promptOk")).toBe("Hesabı kalıcı sil");
+  expect(await page.getAttribute("#promptInput", "type")).toBe("password");
+  if (typed === null) return page.click("#promptCancel");
+  await page.fill("#promptInput", typed);
+  await page.click("#promptOk");
+}
+
+async function signInFails(page: Page, a: Account): Promise<void> {
+  await page.fill("#authEmail", a.email);
+  await page.fill("#authPass", a.password);
+  await page.click("#authSubmit");
+  await expect.poll(() => authError(page)).toBe("E-posta veya şifre hatalı.");
+}
+
+describe("signing out everywhere", () => {
+  it("asks first, does nothing when declined, and ends every session when confirmed", async () => {
+    const a = account("hepsi");
+    const { one, two, close } = await twoDevices(a);
+    const asked: string[] = [];
+    let accept = false;
+    one.page.on("dialog", (d) => {
+      asked.push(d.message());
+      void (accept ? d.accept() : d.dismiss());
+    });
+    await openAccount(one.page);
+    await one.page.click("#accLogoutAll");
+    expect(asked).toEqual(["Tüm cihazlardaki oturumlar kapatılsın mı?"]);
+    expect(await signedInAfterReload(one.page)).toBe(true);
+    expect(await signedInAfterReload(two.page)).toBe(true);
+
+    accept = true;
+    await openAccount(one.page);
+    await one.page.click("#accLogoutAll");
+    await one.page.waitForSelector("#authOverlay", { state: "visible" });
+    await becomeVisible(two.page);
+    await two.page.waitForSelector("#authOverlay", { state: "visible" });
+    expect(await authError(two.page)).toBe(EXPIRED);
+    await close();
+  });
+});
+
+describe("announcement strip", () => {
+  afterAll(() => {
+    Object.assign(server.app.cfg, { maintenance: false, announcement: "" });
+  });
+
+  it("shows maintenance over the announcement and follows the server on each refresh", async () => {
+    Object.assign(server.app.cfg, { maintenance: true, announcement: "Yarın yeni sürüm" });
+    const { context, page } = await openPage(browser, `${server.url}/`);
+    await register(page, account("duyuru"));
+    const strip = page.locator("#announce .announce-text");
+    expect(await strip.textContent()).toBe(MAINTENANCE);
+
+    server.app.cfg.maintenance = false;
+    await becomeVisible(page);
+    await expect.poll(() => strip.textContent()).toBe("Yarın yeni sürüm");
+
+    server.app.cfg.announcement = "";
+    await becomeVisible(page);
+    await page.waitForSelector("#announce", { state: "detached" });
+    await context.close();
+  });
+});
+
+describe("administrator", () => {
+  it("only the administrator gets the admin entry", async () => {
+    const member = await openPage(browser, `${server.url}/`);
+    await register(member.page, account("uye"));
+    await openAccount(member.page);
+    expect(await member.page.locator("#accAdminBtn").count()).toBe(0);
+
+    const admin = await openPage(browser, `${server.url}/`);
+    await register(admin.page, { ...account("yon"), email: "yonetici@ornek.test" });
+    await openAccount(admin.page);
+    expect(await admin.page.textContent("#accAdminBtn")).toBe("🛠 Yönetim paneli");
+    await admin.page.click("#accAdminBtn");
+    await admin.page.waitForSelector("#adminDlg", { state: "visible" });
+    expect(await admin.page.isHidden("#accountDlg")).toBe(true);
+    await member.context.close();
+    await admin.context.close();
+  });
+});

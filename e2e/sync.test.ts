@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Request } from "playwright-core";
+import { rawRequest, startServer, type TestServer } from "../server/test-helpers/server.js";
+import { launchBrowser } from "./browser.js";
+import { account, openPage, register, seedStorage, signIn, storage } from "./page-helpers.js";
+
+type Chat = { id: string; title: string; messages: unknown[]; created: number; updated: number };
+const chat = (id: string, title: string, updated: number): Chat => ({ id, title, messages: [], created: 1, updated });
+const isPut = (r: Request) => r.method() === "PUT" && new URL(r.url()).pathname === "/api/data";
+
+let server: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Every request body the context sends, seen on the wire before it leaves the browser. */
+async function recordBodies(context: BrowserContext): Promise<string[]> {
+  const bodies: string[] = [];
+  await context.route("**/*", async (route) => {
+    bodies.push(route.request().postData() ?? "");
+    await route.continue();
+  });
+  return bodies;
+}
+
+describe("sync in Chromium", () => {
+  it("ten synced writes within a second make one push about 1.5 s after the last", async () => {
+    const { context, page } = await openPage(browser, `${server.url}/`);
+    await register(page, account("on"));
+    const puts: Array<{ at: number; body: { data: { deep: boolean }; base: number } }> = [];
+    page.on("request", (r) => {
+      if (isPut(r)) puts.push({ at: Date.now(), body: r.postDataJSON() });
+    });
+    await page.evaluate(async () => {
+      const btn = document.getElementById("deepBtn")!;
+      for (let i = 0; i < 10; i++) {
+        btn.click();
+        await new Promise((r) => setTimeout(r, 60));
+      }
+    });
+    const last = Date.now() - 60;
+    expect(await page.textContent("#syncState")).toBe("☁ Kaydediliyor…");
+    await page.waitForFunction(() => document.getElementById("syncState")?.textContent === "☁ Kaydedildi");
+    await page.waitForTimeout(800);
+    expect(puts).toHaveLength(1);
+    expect(puts[0].at - last).toBeGreaterThanOrEqual(1400);
+    expect(puts[0].at - last).toBeLessThan(2200);
+    expect(puts[0].body.data.deep).toBe(false);
+    expect(typeof puts[0].body.base).toBe("number");
+    await context.close();
+  });
+
+  it("merges a concurrent push per id by updated, pushes again, and never sends the API key", async () => {
+    const a = account("iki");
+    const KEY_A = "sk-GIZLI-anahtar-A";
+    const KEY_B = "sk-GIZLI-anahtar-B";
+    const settings = (key: string) => ({ provider: "openai", url: "http://127.0.0.1:9/v1/chat/completions", key, model: "gpt-4o" });
+
+    const ctxA = await browser.newContext();
+    const ctxB = await browser.newContext();
+    const bodies = [...(await Promise.all([recordBodies(ctxA), recordBodies(ctxB)]))];
+    await seedStorage(ctxA, {
+      qls_settings: settings(KEY_A),
+      qls_chats: [chat("x", "A'nın X", 200), chat("y", "A'nın Y", 250), chat("z", "A'nın Z", 50)],
+    });
+    await seedStorage(ctxB, { qls_settings: settings(KEY_B), qls_chats: [chat("x", "B'nin X", 100), chat("y", "B'nin Y", 300)] });
+
+    // Hold A's first push until B has pushed, so A's copy is based on an older version.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await ctxA.route("**/api/data", async (route) => {
+      if (route.request().method() === "PUT") await held;
+      await route.fallback();
+    });
+    const pageA = await ctxA.newPage();
+    const pageB = await ctxB.newPage();
+    const putsA: Array<{ status: number; body: { data: { chats: Chat[] }; base: number } }> = [];
+    pageA.on("response", (r) => {
+      if (isPut(r.request())) putsA.push({ status: r.status(), body: r.request().postDataJSON() });
+    });
+
+    await pageA.goto(`${server.url}/`);
+    await register(pageA, a);
+    await pageB.goto(`${server.url}/`);
+    const bPushed = pageB.waitForResponse((r) => isPut(r.request()));
+    await signIn(pageB, a.email, a.password);
+    expect((await bPushed).status()).toBe(200);
+
+    const bothAnswered = pageA.waitForResponse((r) => isPut(r.request()) && r.status() === 200);
+    release();
+    await bothAnswered;
+    expect(putsA.map((p) => p.status)).toEqual([409, 200]);
+    expect(putsA[0].body.base).toBe(0);
+    expect(putsA[1].body.base).toBeGreaterThan(0);
+    expect(putsA[1].body.data.chats.map((c) => c.title)).toEqual(["A'nın X", "B'nin Y", "A'nın Z"]);
+    const storedA = await storage(pageA);
+    expect((storedA.qls_chats as Chat[]).map((c) => c.title)).toEqual(["A'nın X", "B'nin Y", "A'nın Z"]);
+    expect((storedA.qls_settings as { key: string }).key).toBe(KEY_A);
+
+    // B's next sign-in brings A's merged copy to B.
+    await pageB.click("#userChip");
+    await pageB.click("#accLogout");
+    await pageB.waitForSelector("#authOverlay", { state: "visible" });
+    await signIn(pageB, a.email, a.password);
+    const storedB = await storage(pageB);
+    expect((storedB.qls_chats as Chat[]).map((c) => c.title)).toEqual(["A'nın X", "B'nin Y", "A'nın Z"]);
+
+    const wire = bodies.flat();
+    // the pushes themselves were seen, so the check below is not over an empty list
+    expect(wire.filter((b) => b.includes('"settings"')).length).toBeGreaterThanOrEqual(3);
+    for (const body of wire) {
+      expect(body).not.toContain(KEY_A);
+      expect(body).not.toContain(KEY_B);
+    }
+    await ctxA.close();
+    await ctxB.close();
+  });
+
+  it("a device's chats become the first copy of an account without data", async () => {
+    const a = account("ilk");
+    const ctx = await browser.newContext();
+    await seedStorage(ctx, { qls_chats: [chat("c1", "Cihazdaki sohbet", 5)] });
+    const page = await ctx.newPage();
+    await page.goto(`${server.url}/`);
+    const pushed = page.waitForRequest(isPut);
+    await register(page, a);
+    const req = await pushed;
+    expect(req.postDataJSON()).toMatchObject({ base: 0, data: { chats: [{ id: "c1", title: "Cihazdaki sohbet" }] } });
+    expect((await req.response())?.status()).toBe(200);
+    await ctx.close();
+  });
+});
+
+describe("one device, two accounts", () => {
+  it("another account signing in after an expired session neither sees nor receives the cached data", async () => {
+    const first = account("eski");
+    const second = account("yeni");
+    const ctx = await browser.newContext();
+    await seedStorage(ctx, { qls_chats: [chat("gizli", "Eski hesabın sohbeti", 9)] });
+    const page = await ctx.newPage();
+    await page.goto(`${server.url}/`);
+    const firstCopy = page.waitForResponse((r) => isPut(r.request()));
+    await register(page, first);
+    expect((await firstCopy).status()).toBe(200);
+
+    // The first account signs out everywhere from elsewhere; this device still holds its chats.
+    const cookie = (await ctx.cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
+    const out = await rawRequest(server.url, "POST", "/api/logout-all", { headers: { cookie, "x-quilsan": "1" } });
+    expect(out.status).toBe(200);
+    await page.reload();
+    await page.waitForSelector("#authOverlay", { state: "visible" });
+
+    const bodies: string[] = [];
+    page.on("request", (r) => bodies.push(r.postData() ?? ""));
+    await page.click("#tabRegister");
+    await page.fill("#authName", second.name);
+    await page.fill("#authEmail", second.email);
+    await page.fill("#authPass", second.password);
+    await page.click("#authSubmit");
+    await page.waitForFunction(() => document.getElementById("userName")?.textContent !== "");
+    await page.waitForSelector("#userChip", { state: "visible" });
+    expect(await page.textContent("#userName")).toBe(second.name);
+    const left = await storage(page);
+    expect(JSON.stringify(left)).not.toContain("Eski hesabın sohbeti");
+    expect(bodies.join("\n")).not.toContain("Eski hesabın sohbeti");
+    await ctx.close();
+  });
+
+  it("a tab reloads into the sign-in screen when another tab of the browser signs out", async () => {
+    const a = account("sekme");
+    const ctx = await browser.newContext();
+    const one = await ctx.newPage();
+    await one.goto(`${server.url}/`);
+    await register(one, a);
+    const two = await ctx.newPage();
+    await two.goto(`${server.url}/`);
+    await two.waitForSelector("#userChip", { state: "visible" });
+    await two.click("#userChip");
+    await two.click("#accLogout");
+    await two.waitForSelector("#authOverlay", { state: "visible" });
+    await one.waitForSelector("#authOverlay", { state: "visible" });
+    expect(await one.isHidden("#userChip")).toBe(true);
+    await ctx.close();
+  });
+});
