@@ -31,9 +31,9 @@ function within<T>(p: Promise<T>, ms: number, clock: Clock): Promise<T> {
         clearTimeout(timer);
         resolve(v);
       },
-      (err: unknown) => {
+      (err: Error) => {
         clearTimeout(timer);
-        reject(err instanceof Error ? err : new Error(String(err)));
+        reject(err);
       },
     );
   });

@@ -69,6 +69,8 @@ export async function startSmtpPeer(opts: PeerOptions) {
     },
   };
   const server = new SMTPServer(options);
+  // A client that rejects the certificate leaves the server a failed handshake to report; that is the point of such tests.
+  server.on("error", () => undefined);
   const host = opts.host ?? "127.0.0.1";
   await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.server.address() as AddressInfo;

@@ -23,7 +23,7 @@ export function makeTestCert(names: string[]): TestCert {
     try {
       execFileSync("openssl", args, { stdio: ["ignore", "ignore", "pipe"] });
     } catch (err) {
-      throw new Error(`the TLS tests need openssl on PATH (apt-get install openssl): ${(err as Error).message}`);
+      throw new Error(`the TLS tests need openssl on PATH (apt-get install openssl): ${(err as Error).message}`, { cause: err });
     }
     return { key: readFileSync(key, "utf8"), cert: readFileSync(cert, "utf8") };
   } finally {
