@@ -174,14 +174,10 @@ describe("bodies", () => {
   it("counts decoded bytes, so a small gzip body that inflates to 100 MB stops at the cap", async () => {
     const bomb = gzipSync(Buffer.alloc(100 * 1024 * 1024));
     expect(bomb.length).toBeLessThan(200_000);
-    let served = false;
-    await site((req, res) => {
-      res.writeHead(200, { "Content-Encoding": "gzip" }).end(bomb);
-      res.on("finish", () => (served = true));
-    });
+    await site((req, res) => res.writeHead(200, { "Content-Encoding": "gzip" }).end(bomb));
     const res = await safeFetch("http://site.test/", opts);
-    expect(served).toBe(true);
     expect(res.truncated).toBe(true);
+    expect(res.body.length).toBeGreaterThan(1_000_000);
     expect(res.body.length).toBeLessThanOrEqual(1_500_000);
   });
 
