@@ -18,7 +18,7 @@ export function showAnnounce(): void {
   const text = announceText(state.serverCfg);
   let strip = document.getElementById("announce");
   if (!text || text === dismissed) {
-    strip?.remove();
+    removeStrip(strip);
     return;
   }
   if (!strip) {
@@ -29,10 +29,32 @@ export function showAnnounce(): void {
     const own = strip;
     own.querySelector("button")?.addEventListener("click", () => {
       dismissed = own.querySelector(".announce-text")?.textContent ?? null;
-      own.remove();
+      removeStrip(own);
     });
     document.body.prepend(strip);
   }
   const span = strip.querySelector(".announce-text");
   if (span) span.textContent = text;
+  document.body.classList.add("with-announce");
+  measure(strip);
+}
+
+// The page below the strip starts where the strip ends, also when its text wraps anew.
+let sizeWatch: ResizeObserver | null = null;
+
+function measure(strip: HTMLElement): void {
+  const set = () => document.body.style.setProperty("--announce-h", `${strip.offsetHeight}px`);
+  set();
+  if (!sizeWatch && typeof ResizeObserver !== "undefined") {
+    sizeWatch = new ResizeObserver(set);
+    sizeWatch.observe(strip);
+  }
+}
+
+function removeStrip(strip: HTMLElement | null): void {
+  sizeWatch?.disconnect();
+  sizeWatch = null;
+  strip?.remove();
+  document.body.classList.remove("with-announce");
+  document.body.style.removeProperty("--announce-h");
 }

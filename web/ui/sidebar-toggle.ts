@@ -26,7 +26,10 @@ export function startSidebar(): void {
 
 export function mountSidebarToggle(): () => void {
   return disposeAll([
-    listen(byId("sidebarBtn"), "click", () => setSidebar(!isOpen())),
+    listen(byId("sidebarBtn"), "click", () => {
+      byId("app").classList.add("side-anim");
+      setSidebar(!isOpen());
+    }),
     listen(byId("sideDim"), "click", () => setSidebar(false)),
     listen(window, "resize", () => {
       if (!isNarrow()) byId("sideDim").hidden = true;
