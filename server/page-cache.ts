@@ -24,24 +24,25 @@ export class PageCache {
   }
 
   private watch(dir: string): boolean {
-    if (!this.watchers.has(dir)) {
-      let watcher: FSWatcher | null = null;
-      try {
-        watcher = watch(dir, { persistent: false }, (_event, name) => {
-          this.generation += 1;
-          if (name) this.entries.delete(join(dir, basename(name.toString())));
-          else this.clear(dir);
-        });
-        watcher.on("error", () => {
-          this.clear(dir);
-          this.watchers.set(dir, null);
-        });
-      } catch {
-        watcher = null;
-      }
-      this.watchers.set(dir, watcher);
-    }
+    if (!this.watchers.has(dir)) this.watchers.set(dir, this.startWatcher(dir));
     return this.watchers.get(dir) !== null;
+  }
+
+  private startWatcher(dir: string): FSWatcher | null {
+    try {
+      const watcher = watch(dir, { persistent: false }, (_event, name) => {
+        this.generation += 1;
+        if (name) this.entries.delete(join(dir, basename(name.toString())));
+        else this.clear(dir);
+      });
+      watcher.on("error", () => {
+        this.clear(dir);
+        this.watchers.set(dir, null);
+      });
+      return watcher;
+    } catch {
+      return null;
+    }
   }
 
   private clear(dir: string): void {
