@@ -1,17 +1,11 @@
 import { readFileSync, statSync, writeFileSync, existsSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createApp } from "./app.js";
-import { tempDir } from "./test-helpers/server.js";
+import { useTempDirs } from "./test-helpers/temp-dirs.js";
 
 describe("createApp start steps", () => {
-  const dirs: Array<{ remove(): void }> = [];
-  const fresh = () => {
-    const t = tempDir();
-    dirs.push(t);
-    return t.dir;
-  };
-  afterEach(() => dirs.splice(0).forEach((d) => d.remove()));
+  const fresh = useTempDirs();
 
   it("creates the data directory and a 96-hex secret with mode 0600, and no users.json", () => {
     const dataDir = join(fresh(), "nested", "data");

@@ -1,23 +1,18 @@
 import { readFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Store, type User } from "./store.js";
 import { createWriter } from "./writer.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { tempDir } from "./test-helpers/server.js";
+import { useTempDirs } from "./test-helpers/temp-dirs.js";
 
 const user = (id: string, name: string, email: string): User => ({
   id, name, email, salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false,
 });
 
 describe("Store", () => {
-  const dirs: Array<{ remove(): void }> = [];
-  const dataDir = () => {
-    const t = tempDir();
-    dirs.push(t);
-    return t.dir;
-  };
-  afterEach(() => dirs.splice(0).forEach((d) => d.remove()));
+  const dataDir = useTempDirs();
 
   it("keeps exactly the 120 latest days of statistics", () => {
     const clock = fakeClock(Date.UTC(2026, 0, 1, 23, 59));
