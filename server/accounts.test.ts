@@ -1,5 +1,5 @@
 import { scryptSync } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { api, newAccount, registerAccount, type Account } from "./test-helpers/api.js";
@@ -287,6 +287,10 @@ describe("GET /api/me and POST /api/logout", () => {
     expect((await config()).desktopDownload).toBeNull();
     writeFileSync(join(dir, "Quilsan Kurulum #1.EXE"), "x");
     expect((await config()).desktopDownload).toBe("/download/Quilsan%20Kurulum%20%231.EXE");
+    rmSync(join(dir, "Quilsan Kurulum #1.EXE"));
+    expect((await config()).desktopDownload).toBeNull();
+    writeFileSync(join(dir, "yeni.zip"), "x");
+    expect((await config()).desktopDownload).toBe("/download/yeni.zip");
   });
 
   it("clears the cookie on sign-out, signed in or not, while the token itself stays valid", async () => {

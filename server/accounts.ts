@@ -3,7 +3,7 @@ import { asText } from "./body-text.js";
 import { clientIp } from "./client-ip.js";
 import { platformAiConfigured } from "./config.js";
 import type { AppContext } from "./context.js";
-import { downloadFile } from "./downloads.js";
+import { downloadLink } from "./download-link.js";
 import { fail, field, json, readJson } from "./http-io.js";
 import { checkPassword, DUMMY_SALT, hashPassword } from "./password.js";
 import { publicUser } from "./public-user.js";
@@ -107,7 +107,7 @@ async function logoutAll(ctx: AppContext, req: IncomingMessage, res: ServerRespo
   json(res, 200, { ok: true });
 }
 
-async function me(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function me(ctx: AppContext, download: () => Promise<string | null>, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const { cfg } = ctx;
   const user = authed(ctx, req);
   if (!user) {
@@ -116,7 +116,7 @@ async function me(ctx: AppContext, req: IncomingMessage, res: ServerResponse): P
       config: { signup: cfg.allowSignup, announcement: cfg.announcement, maintenance: cfg.maintenance },
     });
   }
-  const download = await downloadFile(ctx.downloadsDir);
+  const desktopDownload = await download();
   json(res, 200, {
     user: publicUser(user),
     config: {
@@ -126,7 +126,7 @@ async function me(ctx: AppContext, req: IncomingMessage, res: ServerResponse): P
       platformModel: cfg.aiModel,
       signup: cfg.allowSignup,
       usedToday: ctx.store.usageOf(user).count,
-      desktopDownload: download === null ? null : `/download/${encodeURIComponent(download)}`,
+      desktopDownload,
     },
   });
 }
@@ -136,5 +136,6 @@ export function accountRoutes(ctx: AppContext): void {
   ctx.route("POST", "/api/login", (req, res) => login(ctx, req, res));
   ctx.route("POST", "/api/logout", (req, res) => logout(ctx, req, res));
   ctx.route("POST", "/api/logout-all", (req, res) => logoutAll(ctx, req, res));
-  ctx.route("GET", "/api/me", (req, res) => me(ctx, req, res));
+  const download = downloadLink(ctx.downloadsDir);
+  ctx.route("GET", "/api/me", (req, res) => me(ctx, download, req, res));
 }

@@ -32,7 +32,8 @@ interface Slot {
   job: Job | null;
 }
 
-const POOL_SIZE = Math.max(1, availableParallelism());
+// One core is left to the event thread, so sign-in bursts do not delay every other request.
+const POOL_SIZE = Math.max(1, availableParallelism() - 1);
 const slots: Slot[] = [];
 const waiting: Job[] = [];
 

@@ -161,6 +161,25 @@ describe("authenticated requests", () => {
     }
   });
 
+  it("accepts a token only under the secret that signed it, with two apps in one process", async () => {
+    const dataDir = join(dirs.dir, "two-secrets");
+    const a = await startServer({ dataDir, secret: "a".repeat(40) }, { clock });
+    try {
+      const cookie = await registerAccount(a.url, newAccount());
+      const b = await startServer({ dataDir, secret: "b".repeat(40) }, { clock });
+      try {
+        expect(b.app.db().users).toHaveLength(1);
+        for (const [s, status] of [[a, 200], [b, 401], [a, 200], [b, 401]] as const) {
+          expect((await api(s.url, "GET", "/api/me", { cookie })).status).toBe(status);
+        }
+      } finally {
+        await b.close();
+      }
+    } finally {
+      await a.close();
+    }
+  });
+
   it("stamps lastSeen in memory at most once a minute and never saves it by itself", async () => {
     const s = await startServer({}, { clock });
     try {

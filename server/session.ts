@@ -32,14 +32,14 @@ export function makeToken(ctx: SessionCtx, user: User): string {
   return `${encoded}.${sign(ctx.secret, encoded)}`;
 }
 
-/** The payload of a well-signed, unexpired token; null for anything else. */
-export function readToken(ctx: SessionCtx, text: string): SessionToken | null {
+/** The payload of a well-signed token whose fields have the right types, expired or not; else null. */
+function verifyToken(secret: string, text: string): SessionToken | null {
   const dot = text.indexOf(".");
   if (dot < 0) return null;
   const payload = text.slice(0, dot);
   const end = text.indexOf(".", dot + 1);
   const given = Buffer.from(text.slice(dot + 1, end < 0 ? undefined : end));
-  const expected = Buffer.from(sign(ctx.secret, payload));
+  const expected = Buffer.from(sign(secret, payload));
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   let parsed: unknown;
   try {
@@ -49,8 +49,27 @@ export function readToken(ctx: SessionCtx, text: string): SessionToken | null {
   }
   if (typeof parsed !== "object" || parsed === null) return null;
   const token = parsed as Partial<SessionToken>;
-  if (typeof token.e !== "number" || !(token.e > ctx.clock.now())) return null;
-  return token as SessionToken;
+  return typeof token.e === "number" ? Object.freeze(token as SessionToken) : null;
+}
+
+// Tokens whose signature already checked out, kept per app since each app has its own secret.
+// A signed-in page sends the same token on every call, and the HMAC is the costliest part of
+// the session check. Only verified tokens get in, so the map cannot be filled with junk.
+const VERIFIED_MAX = 10_000;
+const verifiedByApp = new WeakMap<object, Map<string, SessionToken>>();
+
+/** The payload of a well-signed, unexpired token; null for anything else. */
+export function readToken(ctx: SessionCtx, text: string): SessionToken | null {
+  let verified = verifiedByApp.get(ctx);
+  if (!verified) verifiedByApp.set(ctx, (verified = new Map()));
+  let token = verified.get(text) ?? null;
+  if (!token) {
+    token = verifyToken(ctx.secret, text);
+    if (!token) return null;
+    if (verified.size >= VERIFIED_MAX) verified.clear();
+    verified.set(text, token);
+  }
+  return token.e > ctx.clock.now() ? token : null;
 }
 
 /** Whether the request reached us over HTTPS, directly configured or told by a trusted proxy. */

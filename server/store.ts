@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { open, readFile, type FileHandle } from "node:fs/promises";
 import { join } from "node:path";
 import { dayOf, type Clock } from "./clock.js";
+import { decodeUtf8 } from "./utf8.js";
 import type { Writer } from "./writer.js";
 
 export interface UsageRecord {
@@ -43,6 +44,7 @@ export interface UserDataRecord {
 }
 
 const STATS_DAYS = 120;
+const DAY_MS = 86_400_000;
 const EMPTY_RECORD: UserDataRecord = { data: null, updated: 0 };
 // A stored record is written as {"data":…,"updated":N}, so its version sits in the last bytes.
 const VERSION_TAIL = /,"updated":(\d{1,16})\}\s*$/;
@@ -97,6 +99,7 @@ export class Store {
   private readonly byIdMap = new Map<string, User>();
   private readonly byEmailMap = new Map<string, User>();
   private readonly byNameMap = new Map<string, User>();
+  private day = { start: 0, text: dayOf(0) };
 
   constructor(
     readonly dataDir: string,
@@ -160,7 +163,13 @@ export class Store {
   }
 
   today(): string {
-    return dayOf(this.clock.now());
+    const now = this.clock.now();
+    // every request that shows usage asks; the date text changes only at UTC midnight
+    if (now < this.day.start || now >= this.day.start + DAY_MS) {
+      const start = now - (((now % DAY_MS) + DAY_MS) % DAY_MS);
+      this.day = { start, text: dayOf(start) };
+    }
+    return this.day.text;
   }
 
   /** The user's usage of the current UTC day; a record of an earlier day is replaced by a fresh one. */
@@ -197,7 +206,7 @@ export class Store {
   private async loadUserData(id: string): Promise<{ raw: Buffer; record: UserDataRecord } | null> {
     try {
       const raw = await readFile(this.dataFile(id));
-      const parsed: unknown = JSON.parse(raw.toString("utf8"));
+      const parsed: unknown = JSON.parse(decodeUtf8(raw));
       if (isObject(parsed)) return { raw, record: parsed as unknown as UserDataRecord };
     } catch {
       // missing or unreadable: the empty record

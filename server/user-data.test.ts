@@ -48,6 +48,12 @@ describe("GET and PUT /api/data", () => {
     expect(Number(res.headers["content-length"])).toBe(res.body.length);
   });
 
+  it("keeps a large document of Turkish text and emoji intact", async () => {
+    const data = { chats: Array.from({ length: 400 }, (_, i) => ({ id: `c${i}`, text: `Şu çıktıyı düzelt 😀 ${"ğüşiöç".repeat(300)}` })) };
+    const updated = await store(data);
+    expect((await get()).json()).toEqual({ data, updated });
+  });
+
   it.each<[string, (v: number) => Record<string, unknown>, number]>([
     ["no base", () => ({}), 200],
     ["a base equal to the stored version", (v) => ({ base: v }), 200],

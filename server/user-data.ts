@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { SIGN_IN_NEEDED } from "./accounts.js";
 import type { AppContext } from "./context.js";
-import { fail, field, json, readJson } from "./http-io.js";
+import { fail, field, json, readBody, RequestError } from "./http-io.js";
 import { authed } from "./session.js";
 import type { UserDataRecord } from "./store.js";
+import { decodeUtf8 } from "./utf8.js";
 
 export const DATA_BODY_LIMIT = 6_291_456;
 /** Longest JSON text of a stored record, in UTF-16 code units. */
@@ -11,6 +12,17 @@ export const RECORD_MAX_CHARS = 5_767_168;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** The JSON body, read with the fast decoder since documents run to megabytes; an empty body is an empty object. */
+async function readDocument(req: IncomingMessage): Promise<unknown> {
+  const bytes = await readBody(req, DATA_BODY_LIMIT);
+  if (bytes.length === 0) return {};
+  try {
+    return JSON.parse(decodeUtf8(bytes));
+  } catch {
+    throw new RequestError(400, "Geçersiz JSON.");
+  }
 }
 
 /** Runs jobs of one key one after another; other keys are not held up. */
@@ -48,7 +60,7 @@ export function userDataRoutes(ctx: AppContext): void {
   async function putData(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const user = authed(ctx, req);
     if (!user) return fail(res, 401, SIGN_IN_NEEDED);
-    const body = await readJson(req, DATA_BODY_LIMIT);
+    const body = await readDocument(req);
     const data = field(body, "data");
     if (!isObject(body) || typeof data !== "object" || data === null) return fail(res, 400, "Geçersiz veri.");
     const base = body.base;
