@@ -1,0 +1,54 @@
+// Child-process servers for the accounts benchmark: the real server over a prepared data
+// directory, and a bare node:http server answering one fixed answer. The real one also reports
+// its event loop's delay when asked, so the figure is the server's own loop.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import { createApp } from "../server/app.js";
+import { json } from "../server/http-io.js";
+
+/** A recorded answer: what the bare server sends for every request. */
+export interface FixedAnswer {
+  status: number;
+  headers: Array<[string, string]>;
+  bodyBase64: string;
+}
+
+function listen(server: ReturnType<typeof createServer>): void {
+  server.listen(0, "127.0.0.1", () => process.send!({ port: (server.address() as AddressInfo).port }));
+}
+
+const mode = process.argv[2];
+if (mode === "real") {
+  const { server, ctx } = createApp(
+    { dataDir: process.env.BENCH_DATA!, secret: "bench", trustProxy: true, aiUrl: "", aiModel: "" },
+    { downloadsDir: process.env.BENCH_DOWNLOADS! },
+  );
+  // A route that answers a fixed value through the same front, to tell the front's cost from the handler's.
+  let fixed: unknown = null;
+  ctx.route("GET", "/api/bench-fixed", (_req, res) => json(res, 200, fixed));
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  process.on("message", (m: { eld?: "start" | "stop"; fixed?: string }) => {
+    if (m.fixed !== undefined) {
+      fixed = JSON.parse(m.fixed);
+      process.send!({ fixed: true });
+    } else if (m.eld === "start") {
+      delay.reset();
+      delay.enable();
+    } else {
+      delay.disable();
+      process.send!({ p99Ms: delay.percentile(99) / 1e6, maxMs: delay.max / 1e6 });
+    }
+  });
+  listen(server);
+} else if (mode === "bare") {
+  const answer = JSON.parse(process.env.BENCH_ANSWER!) as FixedAnswer;
+  const body = Buffer.from(answer.bodyBase64, "base64");
+  listen(
+    createServer((_req, res) => {
+      res.statusCode = answer.status;
+      for (const [name, value] of answer.headers) res.setHeader(name, value);
+      res.end(body);
+    }),
+  );
+}
