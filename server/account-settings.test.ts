@@ -98,10 +98,12 @@ describe("account settings", () => {
   });
 
   describe("POST /api/account/delete", () => {
-    it("refuses a wrong password and keeps the account", async () => {
+    it("refuses a wrong password, or a body without one, and keeps the account", async () => {
       const { account, a } = await twoDevices();
-      const res = await api(s.url, "POST", "/api/account/delete", { cookie: a, body: { password: "yanlış-şifre" } });
-      expect([res.status, res.json()]).toEqual([401, { error: "Şifre hatalı." }]);
+      for (const body of [{ password: "yanlış-şifre" }, {}, [{ password: account.password }], account.password]) {
+        const res = await api(s.url, "POST", "/api/account/delete", { cookie: a, body });
+        expect([res.status, res.json()]).toEqual([401, { error: "Şifre hatalı." }]);
+      }
       expect(stored(account.email)).toBeDefined();
       expect((await me(a)).status).toBe(200);
     });
