@@ -4,7 +4,7 @@ import "./styles/dialogs.css";
 import { mountAccountDialog } from "./account/account-dialog.js";
 import { mountAdminPanel } from "./account/admin-panel.js";
 import { mountAuthScreen } from "./account/auth-screen.js";
-import { boot } from "./account/boot.js";
+import { boot, bootRequests } from "./account/boot.js";
 import { watchOwner } from "./account/owner.js";
 import { onLoggedIn, refreshMe, sessionExpired } from "./account/session.js";
 import { mountPersonaLabel } from "./chat/persona-label.js";
@@ -18,7 +18,11 @@ import { mountSidebarToggle } from "./ui/sidebar-toggle.js";
 import { mountTheme } from "./ui/theme.js";
 import { mountTopbar, updateTop } from "./ui/topbar.js";
 
+// the server's answers travel while the page sets itself up; the decision still comes last
+const early = bootRequests();
 mountFrame(byId("app"));
+// before the stored state is read, so a start-up write to a synced key is seen by the hook
+installSyncHook(sessionExpired);
 loadState();
 mountTheme();
 mountSidebarToggle();
@@ -26,7 +30,6 @@ mountTopbar();
 updateTop();
 mountSwitches();
 mountPersonaLabel();
-installSyncHook(sessionExpired);
 mountAuthScreen(onLoggedIn);
 mountAccountDialog();
 mountAdminPanel();
@@ -34,4 +37,4 @@ watchOwner(() => state.serverUser?.id ?? null);
 listen(document, "visibilitychange", () => {
   if (document.visibilityState === "visible") void refreshMe();
 });
-void boot();
+void boot(early);

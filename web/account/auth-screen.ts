@@ -9,7 +9,7 @@ import type { AuthTab, MeAnswer } from "./types.js";
 const OVERLAY = `
 <div id="authOverlay" class="auth-overlay" hidden>
   <div class="auth-card">
-    <img class="auth-logo" src="/logo.svg" alt="" width="56" height="56">
+    <img class="auth-logo" data-src="/logo.svg" alt="" width="56" height="56">
     <h2 class="auth-title">Quilsan <span class="accent">Chat</span></h2>
     <p class="auth-sub">Yapay zekâ asistanınıza giriş yapın</p>
     <div id="authTabs" class="auth-tabs" role="tablist">

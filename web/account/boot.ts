@@ -4,20 +4,32 @@ import { bootOutcome, isWebProtocol, LOCK_FILE } from "./me.js";
 import { onLoggedIn } from "./session.js";
 import { state } from "../core/state.js";
 
+export interface BootRequests {
+  me: Promise<ApiAnswer | null>;
+  data: Promise<ApiAnswer>;
+}
+
+/**
+ * Asks the server who is signed in, and for the data the first sync needs, before the page sets
+ * itself up, so both answers travel while it does. Signed out, the data's answer (a 401) is
+ * dropped. Null when the page is not served over http(s).
+ */
+export function bootRequests(): BootRequests | null {
+  if (!isWebProtocol(location.protocol)) return null;
+  const me = api("GET", "/api/me").catch(() => null);
+  const data = api("GET", "/api/data");
+  data.catch(() => {});
+  return { me, data };
+}
+
 /** The start-up decision: run, ask for sign-in, or refuse to run. */
-export async function boot(): Promise<void> {
-  if (!isWebProtocol(location.protocol)) return lockApp(LOCK_FILE);
-  let answer: ApiAnswer | null;
-  try {
-    answer = await api("GET", "/api/me");
-  } catch {
-    answer = null;
-  }
-  const outcome = bootOutcome(answer);
+export async function boot(requests: BootRequests | null): Promise<void> {
+  if (!requests) return lockApp(LOCK_FILE);
+  const outcome = bootOutcome(await requests.me);
   if (outcome.kind === "lock") return lockApp(outcome.message);
   if (outcome.kind === "auth") {
     state.serverCfg = outcome.cfg;
     return showAuth();
   }
-  await onLoggedIn(outcome.me);
+  await onLoggedIn(outcome.me, requests.data);
 }

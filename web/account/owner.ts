@@ -21,7 +21,7 @@ export function claimData(userId: string): void {
 
 /** Removes every cached key of the account (sign-out, deletion, another account). */
 export function clearAccountData(): void {
-  store.remove([...CACHE_KEYS, KEYS.owner]);
+  store.remove([...CACHE_KEYS, KEYS.owner, KEYS.synced]);
 }
 
 /** Another tab of this browser signed out or changed the account: start afresh. */

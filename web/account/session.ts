@@ -7,7 +7,7 @@ import { applyRemote } from "../sync/apply-remote.js";
 import { flushSync, setSyncBase, syncPending } from "../sync/sync.js";
 import { setSyncState } from "../sync/sync-state.js";
 import { showAnnounce } from "./announce.js";
-import { api } from "./api.js";
+import { api, type ApiAnswer } from "./api.js";
 import { isRecord } from "../core/records.js";
 import { closeAuth, showAuth } from "./auth-screen.js";
 import { readMe } from "./me.js";
@@ -21,16 +21,17 @@ export const EXPIRED = "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın
 export const sessionExpired = (): void => showAuth(EXPIRED);
 
 /** At sign-in the server's copy wins; an account without one gets what the device holds. */
-async function firstSync(): Promise<void> {
+async function firstSync(request: Promise<ApiAnswer>): Promise<void> {
   let res;
   try {
-    res = await api("GET", "/api/data");
+    res = await request;
   } catch {
     return;
   }
   if (res.status === 200 && isRecord(res.data) && res.data.data != null) {
-    applyRemote(res.data.data, false);
-    setSyncBase(typeof res.data.updated === "number" ? res.data.updated : 0);
+    const updated = typeof res.data.updated === "number" ? res.data.updated : 0;
+    applyRemote(res.data.data, false, updated);
+    setSyncBase(updated);
     return;
   }
   setSyncBase(0);
@@ -44,7 +45,8 @@ export function startApp(): void {
   setReady();
 }
 
-export async function onLoggedIn(me: MeAnswer): Promise<void> {
+/** `data` is the answer of GET `/api/data` when the caller has already asked for it. */
+export async function onLoggedIn(me: MeAnswer, data?: Promise<ApiAnswer>): Promise<void> {
   if (ownedByOther(me.user.id)) {
     // the device holds another account's data: drop it and start this account afresh
     clearAccountData();
@@ -57,7 +59,7 @@ export async function onLoggedIn(me: MeAnswer): Promise<void> {
   closeAuth();
   showUserChip();
   showAnnounce();
-  await firstSync();
+  await firstSync(data ?? api("GET", "/api/data"));
   enforcePlatform();
   showAnnounce();
   startApp();

@@ -14,6 +14,8 @@ export const KEYS = {
   agent: "qls_agent",
   /** Id of the account whose data the cached keys hold. */
   owner: "qls_owner",
+  /** The server version the synced keys in storage hold, while nothing has changed them since. */
+  synced: "qls_synced",
 } as const;
 
 /** Removed at sign-out and account deletion; the theme and display preferences stay. */

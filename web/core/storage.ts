@@ -4,12 +4,16 @@ export const STORAGE_REFUSED = "Tarayıcı depolaması dolu veya kapalı!";
 
 type Writer = (key: string, value: unknown) => void;
 
-/** Writes without any hook; a refused write leaves the in-memory state alone. */
-function plainSet(key: string, value: unknown): void {
+/** Writes without any hook; a refused write leaves the in-memory state alone. Answers success. */
+function plainSet(key: string, value: unknown): boolean {
   try {
-    localStorage.setItem(key, JSON.stringify(value));
+    const text = JSON.stringify(value);
+    // the server's copy often equals what is stored: comparing is far cheaper than storing
+    if (localStorage.getItem(key) !== text) localStorage.setItem(key, text);
+    return true;
   } catch {
     toast(STORAGE_REFUSED);
+    return false;
   }
 }
 

@@ -1,18 +1,25 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultSettings } from "../core/settings.js";
 import { state } from "../core/state.js";
 import { store } from "../core/storage.js";
 import type { Chat } from "../core/types.js";
 import { applyRemote } from "./apply-remote.js";
+import { installSyncHook } from "./sync.js";
 
 const chat = (id: string, updated: number, title = id): Chat => ({ id, title, messages: [], created: 1, updated });
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? "null");
 
-let hooked: string[];
+const user = { id: "u", name: "U", email: "u@ornek.com", admin: false, created: 1 };
+const indicator = () => document.getElementById("syncState")!.textContent;
+
+beforeAll(() => {
+  installSyncHook(() => {});
+});
 beforeEach(() => {
+  vi.useFakeTimers();
   localStorage.clear();
-  document.body.innerHTML = `<div id="toast"></div>`;
+  document.body.innerHTML = `<div id="toast"></div><span id="syncState">☁</span>`;
   Object.assign(state, {
     chats: [chat("a", 10, "yerel a"), chat("local", 3)],
     currentId: "local",
@@ -26,9 +33,8 @@ beforeEach(() => {
     serverUser: null,
     serverCfg: null,
   });
-  hooked = [];
-  store.hook((key) => hooked.push(key));
 });
+afterEach(() => vi.useRealTimers());
 
 const server = {
   chats: [chat("a", 5, "sunucu a"), chat("b", 7)],
@@ -74,18 +80,21 @@ describe("applyRemote", () => {
   });
 
   it("writes all synced keys without scheduling a push", () => {
+    state.serverUser = user;
     applyRemote(server, true);
-    expect(hooked).toEqual([]);
+    expect(indicator()).toBe("☁");
     for (const key of ["qls_chats", "qls_projects", "qls_settings", "qls_persona", "qls_deep", "qls_agent", "qls_web"]) {
       expect(localStorage.getItem(key), key).not.toBeNull();
     }
   });
 
   it("switches to the relay through the hooked writer while the server offers it", () => {
+    state.serverUser = user;
     state.serverCfg = { platformAI: true };
     applyRemote(server, true);
     expect(state.settings).toMatchObject({ provider: "platform", url: "/api/ai/chat", model: "quilsan-bulut", key: "" });
-    expect(hooked).toEqual(["qls_settings"]);
+    expect(stored("qls_settings")).toMatchObject({ provider: "platform" });
+    expect(indicator()).toBe("☁ Kaydediliyor…");
   });
 
   it.each([null, [], "metin"])("does nothing with %j", (data) => {
@@ -99,5 +108,55 @@ describe("applyRemote", () => {
     applyRemote({ chats: "bozuk" }, false);
     expect(state.chats).toEqual([]);
     expect(state.currentId).toBeNull();
+  });
+});
+
+describe("the version the storage holds", () => {
+  // counts the writes that reach the page's storage
+  let writes: string[];
+  let failing = false;
+  beforeEach(() => {
+    const real = window.localStorage;
+    writes = [];
+    failing = false;
+    vi.stubGlobal("localStorage", {
+      getItem: (k: string) => real.getItem(k),
+      removeItem: (k: string) => real.removeItem(k),
+      setItem: (k: string, v: string) => {
+        if (failing) throw new DOMException("full", "QuotaExceededError");
+        writes.push(k);
+        real.setItem(k, v);
+      },
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const bulk = () => writes.filter((k) => k === "qls_chats");
+
+  it("a start that receives the version already stored writes nothing back", () => {
+    applyRemote(server, false, 500);
+    expect(bulk()).toHaveLength(1);
+    expect(stored("qls_synced")).toBe(500);
+    state.chats = [];
+    applyRemote(server, false, 500);
+    expect(bulk()).toHaveLength(1);
+    expect(state.chats.map((c) => c.id)).toEqual(["a", "b"]);
+    applyRemote({ ...server, deep: false }, false, 501);
+    expect(stored("qls_synced")).toBe(501);
+    expect(stored("qls_deep")).toBe(false);
+  });
+
+  it.each([
+    { name: "a synced write through the hook", act: () => store.set("qls_deep", true) },
+    { name: "a merge", act: () => applyRemote(server, true) },
+  ])("$name forgets it", ({ act }) => {
+    applyRemote(server, false, 500);
+    act();
+    expect(stored("qls_synced")).toBeNull();
+  });
+
+  it("is not remembered when a write was refused", () => {
+    failing = true;
+    applyRemote(server, false, 500);
+    expect(stored("qls_synced")).toBeNull();
   });
 });

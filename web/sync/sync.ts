@@ -7,6 +7,7 @@ import { toast } from "../ui/toast.js";
 import { applyRemote } from "./apply-remote.js";
 import { syncPayload } from "./payload.js";
 import { setSyncState } from "./sync-state.js";
+import { forgetStored } from "./stored-version.js";
 
 export const SYNC_DEBOUNCE_MS = 1500;
 export const SYNC_RETRY_MS = 800;
@@ -91,6 +92,8 @@ export const syncPending = (): boolean => dirty || inflight !== null || timer !=
 export function installSyncHook(expired: () => void): () => void {
   onExpired = expired;
   return store.hook((key) => {
-    if (state.serverUser && SYNC_KEYS.includes(key)) scheduleSync();
+    if (!SYNC_KEYS.includes(key)) return;
+    forgetStored();
+    if (state.serverUser) scheduleSync();
   });
 }

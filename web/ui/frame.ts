@@ -1,7 +1,7 @@
 // The static frame of the main page. Areas fill their places (`…Slot`, lists) when they start.
 const APP = `
 <aside id="sidebar" class="sidebar" aria-label="Kenar çubuğu">
-  <div class="brand"><img src="/logo.svg" alt="" width="28" height="28"><span>Quilsan <b class="accent">Chat</b></span></div>
+  <div class="brand"><img data-src="/logo.svg" alt="" width="28" height="28"><span>Quilsan <b class="accent">Chat</b></span></div>
   <button id="newChatBtn" class="btn new-chat" type="button"><span aria-hidden="true">＋</span> Yeni Sohbet</button>
   <input id="chatSearch" class="search" type="search" placeholder="Sohbetlerde ara…" autocomplete="off" spellcheck="false">
   <nav id="chatList" class="chat-list" aria-label="Sohbetler"></nav>

@@ -3,6 +3,11 @@ export function setReady(): void {
   if (document.body.classList.contains("ready")) return;
   document.body.classList.add("ready");
   performance.mark("qls-ready");
+  // pictures wait until then, so they do not hold up the start-up requests
+  for (const img of document.querySelectorAll<HTMLImageElement>("img[data-src]")) {
+    img.src = img.dataset.src ?? "";
+    img.removeAttribute("data-src");
+  }
 }
 
 /** The application area takes no focus and no input while an overlay stands over it. */

@@ -1,0 +1,126 @@
+// The main page's boot in Chromium: a signed-in start with 200 stored chats against an empty page
+// served by the same server, and the size of the built page. A third page that does nothing but
+// fetch and parse the same two answers shows how much of the start is the data itself.
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { chromium, type Page } from "playwright-core";
+import { chromiumPath } from "../e2e/browser.js";
+import { rawRequest, startServer, tempDir } from "../server/test-helpers/server.js";
+import { report } from "./report.js";
+
+const PAGE = fileURLToPath(new URL("../../public/index.html", import.meta.url));
+const TEMPLATE = fileURLToPath(new URL("../../web/index.html", import.meta.url));
+const EMPTY_HOST = "leer.test";
+const ROUNDS = 25;
+const CHATS = 200;
+
+/** A chat of ten messages with the length of ordinary questions and answers. */
+function chat(i: number) {
+  const now = Date.now();
+  const messages = Array.from({ length: 10 }, (_, j) => ({
+    role: j % 2 ? "assistant" : "user",
+    content: (j % 2 ? "Yanıt: " : "Soru: ") + "Quilsan sohbet metni ".repeat(j % 2 ? 40 : 6),
+    ts: now - i * 60_000 + j,
+  }));
+  return { id: `c${i}`, title: `Sohbet ${i}`, messages, created: now - i * 60_000, updated: now - i * 60_000 + 9 };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Milliseconds from navigation start to the page's ready mark. */
+async function bootMs(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction("performance.getEntriesByName('qls-ready').length > 0");
+  return page.evaluate("performance.getEntriesByName('qls-ready')[0].startTime") as Promise<number>;
+}
+
+async function main(): Promise<void> {
+  const html = readFileSync(PAGE);
+  report(
+    "public/index.html bytes",
+    { page: html.length, gzip: gzipSync(html).length, shellTemplate: statSync(TEMPLATE).size },
+    "one self-contained file; gzip < 600 KB once every page package is bundled",
+  );
+
+  const site = tempDir("qls-bench-site-");
+  mkdirSync(site.dir, { recursive: true });
+  const sitePage = (name: string, script: string) =>
+    writeFileSync(
+      join(site.dir, `${name}.html`),
+      `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Boş</title></head><body><script>${script}</script></body></html>`,
+    );
+  sitePage("index", `performance.mark("qls-ready")`);
+  sitePage(
+    "fetch",
+    `const h={"X-Quilsan":"1"};Promise.all([fetch("/api/me",{headers:h}).then(r=>r.json()),fetch("/api/data",{headers:h}).then(r=>r.json())])` +
+      `.then(([me,d])=>{if(!me.user||d.data.chats.length!==${CHATS})throw new Error("bad");performance.mark("qls-ready")})`,
+  );
+  const server = await startServer({ siteHosts: [EMPTY_HOST], siteDir: site.dir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", `--host-resolver-rules=MAP ${EMPTY_HOST} 127.0.0.1`],
+  });
+  try {
+    const headers = { "content-type": "application/json", "x-quilsan": "1" };
+    const reg = await rawRequest(server.url, "POST", "/api/register", {
+      headers,
+      body: JSON.stringify({ name: "Bench", email: "bench@ornek.test", password: "bench-parola" }),
+    });
+    const cookie = String(reg.headers["set-cookie"]?.[0] ?? "").split(";")[0];
+    const chats = Array.from({ length: CHATS }, (_, i) => chat(i));
+    const data = { chats, projects: [], settings: {}, persona: "general", deep: false, agent: true, web: false };
+    const put = await rawRequest(server.url, "PUT", "/api/data", {
+      headers: { ...headers, cookie },
+      body: JSON.stringify({ data }),
+    });
+    if (reg.status !== 200 || put.status !== 200) throw new Error(`set-up failed: ${reg.status} ${put.status}`);
+
+    const context = await browser.newContext();
+    const [name, value] = cookie.split("=");
+    const emptyBase = `http://${EMPTY_HOST}:${server.port}`;
+    await context.addCookies([{ name, value, url: server.url }]);
+    // one window per page, so each reload stays on its origin and keeps its renderer
+    const appPage = await context.newPage();
+    const emptyContext = await browser.newContext();
+    await emptyContext.addCookies([{ name, value, url: emptyBase }]);
+    const emptyPage = await emptyContext.newPage();
+    const fetchPage = await emptyContext.newPage();
+    const appUrl = `${server.url}/`;
+    const emptyUrl = `${emptyBase}/`;
+    const fetchUrl = `${emptyBase}/fetch`;
+    // first loads warm the browser and the server's page cache
+    await bootMs(appPage, appUrl);
+    const chatsStored = await appPage.evaluate("JSON.parse(localStorage.getItem('qls_chats') || '[]').length");
+    if (chatsStored !== CHATS) throw new Error(`the page holds ${chatsStored} chats, not ${CHATS}`);
+    await bootMs(emptyPage, emptyUrl);
+    await bootMs(fetchPage, fetchUrl);
+
+    const app: number[] = [];
+    const empty: number[] = [];
+    const fetchOnly: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      app.push(await bootMs(appPage, appUrl));
+      empty.push(await bootMs(emptyPage, emptyUrl));
+      fetchOnly.push(await bootMs(fetchPage, fetchUrl));
+    }
+    const a = median(app);
+    const e = median(empty);
+    const f = median(fetchOnly);
+    report(
+      `signed-in boot with ${CHATS} chats (${(JSON.stringify(data).length / 1e6).toFixed(2)} MB of JSON), ms to ready (median of ${ROUNDS})`,
+      { page: a, emptyPage: e, ratio: a / e, fetchOnlyPage: f, fetchOnlyRatio: f / e },
+      "ratio <= 3",
+    );
+    await context.close();
+    await emptyContext.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    site.remove();
+  }
+}
+
+await main();
