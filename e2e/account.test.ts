@@ -176,9 +176,10 @@ describe("announcement strip", () => {
 });
 
 describe("administrator", () => {
-  it("only the administrator gets the admin entry", async () => {
+  it("only the administrator gets the admin entry and the panel's figures and members", async () => {
+    const memberAccount = account("uye");
     const member = await openPage(browser, `${server.url}/`);
-    await register(member.page, account("uye"));
+    await register(member.page, memberAccount);
     await openAccount(member.page);
     expect(await member.page.locator("#accAdminBtn").count()).toBe(0);
 
@@ -186,9 +187,42 @@ describe("administrator", () => {
     await register(admin.page, { ...account("yon"), email: "yonetici@ornek.test" });
     await openAccount(admin.page);
     expect(await admin.page.textContent("#accAdminBtn")).toBe("🛠 Yönetim paneli");
+    const userLoads: string[] = [];
+    admin.page.on("request", (r) => {
+      const u = new URL(r.url());
+      if (u.pathname === "/api/admin/users") userLoads.push(u.searchParams.get("q") ?? "");
+    });
     await admin.page.click("#accAdminBtn");
     await admin.page.waitForSelector("#adminDlg", { state: "visible" });
     expect(await admin.page.isHidden("#accountDlg")).toBe(true);
+    await admin.page.waitForSelector("#adminList .admin-row");
+    const figures = await admin.page.locator(".admin-fig").allTextContents();
+    expect(figures).toEqual([`${server.app.db().users.length}Toplam üye`, "0Bugünkü istek"]);
+    const names = await admin.page.locator("#adminList .admin-row b").allTextContents();
+    expect(names[0]).toMatch(/^Üye yon/);
+    expect(names[1]).toBe(memberAccount.name);
+    expect(await admin.page.locator("#adminList .badge-admin").count()).toBe(1);
+
+    // one load 300 ms after the last key stroke, with the trimmed text
+    userLoads.length = 0;
+    await admin.page.locator("#adminSearch").pressSequentially(` ${memberAccount.email.slice(0, 8)} `, { delay: 40 });
+    await admin.page.waitForTimeout(150);
+    expect(userLoads).toEqual([]);
+    await expect.poll(() => admin.page.locator("#adminList .admin-row").count()).toBe(1);
+    expect(userLoads).toEqual([memberAccount.email.slice(0, 8)]);
+    expect(await admin.page.textContent("#adminList .admin-row b")).toBe(memberAccount.name);
+
+    await admin.page.fill("#adminSearch", "kimse-yok");
+    await admin.page.click("#adminRefresh");
+    await expect.poll(() => admin.page.textContent("#adminList")).toBe("Kullanıcı bulunamadı.");
+
+    // a member who reaches the panel anyway is refused by the server
+    await member.page.evaluate(() => {
+      document.getElementById("accountDlg")!.hidden = true;
+      document.getElementById("adminDlg")!.hidden = false;
+      document.getElementById("adminRefresh")!.click();
+    });
+    await expect.poll(() => member.page.textContent("#adminList")).toBe("Yönetici yetkisi gerekli.");
     await member.context.close();
     await admin.context.close();
   });
