@@ -9,7 +9,7 @@ import { setSyncState } from "../sync/sync-state.js";
 import { showAnnounce } from "./announce.js";
 import { api, type ApiAnswer } from "./api.js";
 import { isRecord } from "../core/records.js";
-import { closeAuth, showAuth } from "./auth-screen.js";
+import { authShown, closeAuth, showAuth } from "./auth-screen.js";
 import { readMe } from "./me.js";
 import { claimData, clearAccountData, ownedByOther } from "./owner.js";
 import { enforcePlatform } from "./platform.js";
@@ -70,7 +70,8 @@ export async function onLoggedIn(me: MeAnswer, data?: Promise<ApiAnswer>): Promi
 
 export async function refreshMe(): Promise<void> {
   const user = state.serverUser;
-  if (!user) return;
+  // after an expiry the sign-in screen stands until the user signs in again
+  if (!user || authShown()) return;
   let res;
   try {
     res = await api("GET", "/api/me");
