@@ -280,17 +280,19 @@ describe("GET /api/me and POST /api/logout", () => {
     expect(user.usage).toEqual({ day: "2026-07-02", count: 0, cont: 0 });
   });
 
-  it("offers the download file under its percent-encoded name", async () => {
+  it("offers the download file under its percent-encoded name, following the directory", async () => {
     const dir = join(downloads.dir, "indir");
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, "notlar.txt"), "x");
     expect((await config()).desktopDownload).toBeNull();
+    // a change shows as soon as the directory reports it
+    const link = () => expect.poll(async () => (await config()).desktopDownload, { timeout: 2000, interval: 20 });
     writeFileSync(join(dir, "Quilsan Kurulum #1.EXE"), "x");
-    expect((await config()).desktopDownload).toBe("/download/Quilsan%20Kurulum%20%231.EXE");
+    await link().toBe("/download/Quilsan%20Kurulum%20%231.EXE");
     rmSync(join(dir, "Quilsan Kurulum #1.EXE"));
-    expect((await config()).desktopDownload).toBeNull();
+    await link().toBeNull();
     writeFileSync(join(dir, "yeni.zip"), "x");
-    expect((await config()).desktopDownload).toBe("/download/yeni.zip");
+    await link().toBe("/download/yeni.zip");
   });
 
   it("clears the cookie on sign-out, signed in or not, while the token itself stays valid", async () => {

@@ -137,5 +137,6 @@ export function accountRoutes(ctx: AppContext): void {
   ctx.route("POST", "/api/logout", (req, res) => logout(ctx, req, res));
   ctx.route("POST", "/api/logout-all", (req, res) => logoutAll(ctx, req, res));
   const download = downloadLink(ctx.downloadsDir);
-  ctx.route("GET", "/api/me", (req, res) => me(ctx, download, req, res));
+  ctx.onClose(download.close);
+  ctx.route("GET", "/api/me", (req, res) => me(ctx, download.current, req, res));
 }

@@ -57,6 +57,7 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
 
   const routes = new Routes();
   const downloads = deps.downloadsDir ?? downloadsDir;
+  const closers: Array<() => void> = [];
   const ctx: AppContext = {
     cfg,
     store,
@@ -65,6 +66,7 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
     rateLimits: new RateLimits(),
     downloadsDir: downloads,
     route: routes.route.bind(routes),
+    onClose: (fn) => closers.push(fn),
   };
   ctx.route("GET", "/healthz", healthz);
   accountRoutes(ctx);
@@ -74,15 +76,14 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   adminSettingsRoutes(ctx);
   adminAuthRoutes(ctx, deps.sendMail ?? ((mailCfg, to, subject, text) => sendMail(mailCfg, to, subject, text, { clock, ...deps.mail })));
   const upstream = createUpstream();
+  ctx.onClose(upstream.close);
   relayRoutes(ctx, upstream);
   webRoutes(ctx, deps.web ?? {});
 
   const statics = createStatic(cfg, { appDir: deps.appDir ?? appDir, downloadsDir: downloads });
+  ctx.onClose(statics.close);
   const server = createServer(createFront(routes, statics.serveStatic));
-  server.on("close", () => {
-    statics.close();
-    upstream.close();
-  });
+  server.on("close", () => closers.forEach((fn) => fn()));
   // AI streams and large downloads may run as long as they need.
   server.requestTimeout = 0;
   return { server, cfg, db: () => store.data, ctx };

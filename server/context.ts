@@ -16,4 +16,6 @@ export interface AppContext {
   /** Where the desktop download is looked up. */
   downloadsDir: string;
   route(method: string, path: string, handler: Handler): void;
+  /** Runs `fn` when the server closes (watchers, connection pools). */
+  onClose(fn: () => void): void;
 }

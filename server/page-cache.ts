@@ -1,6 +1,6 @@
-import { watch, type FSWatcher } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
+import { watchDir, type DirWatch } from "./dir-watch.js";
 
 /**
  * Application pages are read whole; they are kept in memory and dropped as soon as their folder
@@ -9,14 +9,14 @@ import { basename, dirname, join } from "node:path";
  */
 export class PageCache {
   private readonly entries = new Map<string, Buffer>();
-  private readonly watchers = new Map<string, FSWatcher | null>();
+  private readonly watchers = new Map<string, DirWatch>();
   /** Counts changes, so a read that overlapped a change is not kept. */
   private generation = 0;
 
   async read(file: string): Promise<Buffer> {
-    const hit = this.entries.get(file);
-    if (hit) return hit;
     const watched = this.watch(dirname(file));
+    const hit = watched ? this.entries.get(file) : undefined;
+    if (hit) return hit;
     const before = this.generation;
     const body = await readFile(file);
     if (watched && before === this.generation) this.entries.set(file, body);
@@ -24,25 +24,16 @@ export class PageCache {
   }
 
   private watch(dir: string): boolean {
-    if (!this.watchers.has(dir)) this.watchers.set(dir, this.startWatcher(dir));
-    return this.watchers.get(dir) !== null;
-  }
-
-  private startWatcher(dir: string): FSWatcher | null {
-    try {
-      const watcher = watch(dir, { persistent: false }, (_event, name) => {
+    let w = this.watchers.get(dir);
+    if (!w) {
+      w = watchDir(dir, (name) => {
         this.generation += 1;
-        if (name) this.entries.delete(join(dir, basename(name.toString())));
+        if (name) this.entries.delete(join(dir, basename(name)));
         else this.clear(dir);
       });
-      watcher.on("error", () => {
-        this.clear(dir);
-        this.watchers.set(dir, null);
-      });
-      return watcher;
-    } catch {
-      return null;
+      this.watchers.set(dir, w);
     }
+    return w.active;
   }
 
   private clear(dir: string): void {
@@ -50,7 +41,7 @@ export class PageCache {
   }
 
   close(): void {
-    for (const w of this.watchers.values()) w?.close();
+    for (const w of this.watchers.values()) w.close();
     this.watchers.clear();
     this.entries.clear();
   }
