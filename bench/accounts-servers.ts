@@ -7,6 +7,9 @@ import { monitorEventLoopDelay } from "node:perf_hooks";
 import { createApp } from "../server/app.js";
 import { json } from "../server/http-io.js";
 
+// A benchmark that dies must not leave its servers behind.
+process.on("disconnect", () => process.exit(0));
+
 /** A recorded answer: what the bare server sends for every request. */
 export interface FixedAnswer {
   status: number;

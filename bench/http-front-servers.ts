@@ -7,6 +7,9 @@ import { join } from "node:path";
 import { createApp } from "../server/app.js";
 import { appDir } from "../server/paths.js";
 
+// A benchmark that dies must not leave its servers behind.
+process.on("disconnect", () => process.exit(0));
+
 function listen(server: ReturnType<typeof createServer>): void {
   server.listen(0, "127.0.0.1", () => process.send!({ port: (server.address() as AddressInfo).port }));
 }

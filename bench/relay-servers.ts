@@ -4,6 +4,9 @@ import type { AddressInfo } from "node:net";
 import { createApp } from "../server/app.js";
 import { makeToken } from "../server/session.js";
 
+// A benchmark that dies must not leave its servers behind.
+process.on("disconnect", () => process.exit(0));
+
 const { server, ctx } = createApp({ dataDir: process.env.BENCH_DATA!, secret: "bench", aiUrl: process.env.BENCH_UPSTREAM!, aiModel: "m" });
 const cookies: string[] = [];
 for (let i = 0; i < Number(process.env.BENCH_USERS ?? 1); i++) {

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { dayOf } from "./clock.js";
 import { platformAiConfigured } from "./config.js";
 import type { AppContext } from "./context.js";
+import type { RequestUrl } from "./request-target.js";
 import { asText } from "./body-text.js";
 import { fail, field, json, readJson } from "./http-io.js";
 import { adminRow, newestFirst } from "./admin-rows.js";
@@ -13,11 +14,11 @@ const SERIES_DAYS = 14;
 const LIST_LIMIT = 500;
 const NOT_FOUND = "Kullanıcı bulunamadı.";
 
-type AdminHandler = (req: IncomingMessage, res: ServerResponse, url: URL, admin: User) => void | Promise<void>;
+type AdminHandler = (req: IncomingMessage, res: ServerResponse, url: RequestUrl, admin: User) => void | Promise<void>;
 
 /** Wraps a handler so that only a signed-in administrator reaches it. */
 export function adminOnly(ctx: AppContext, handler: AdminHandler) {
-  return (req: IncomingMessage, res: ServerResponse, url: URL) => {
+  return (req: IncomingMessage, res: ServerResponse, url: RequestUrl) => {
     const user = authed(ctx, req);
     if (!user || !user.isAdmin) return fail(res, 403, "Yetkiniz yok.");
     return handler(req, res, url, user);

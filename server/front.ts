@@ -1,10 +1,9 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { fail, headers, json, RequestError } from "./http-io.js";
+import { parseTarget } from "./request-target.js";
 import type { Routes } from "./router.js";
 
 export type StaticHandler = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>;
-
-const DUMMY_BASE = "http://quilsan.invalid";
 
 /** The one request handler: security headers, API dispatch, the X-Quilsan rule, static files, error mapping. */
 export function createFront(routes: Routes, serveStatic: StaticHandler) {
@@ -12,12 +11,7 @@ export function createFront(routes: Routes, serveStatic: StaticHandler) {
     headers(res);
     const method = req.method ?? "GET";
     try {
-      let url: URL;
-      try {
-        url = new URL(req.url ?? "/", DUMMY_BASE);
-      } catch {
-        throw new RequestError(400, "Geçersiz adres.");
-      }
+      const url = parseTarget(req.url ?? "/");
       const path = url.pathname;
       if (path.startsWith("/api/") || path === "/healthz") {
         const handler = routes.get(method, path);

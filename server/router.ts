@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { RequestUrl } from "./request-target.js";
 
-export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
+export type Handler = (req: IncomingMessage, res: ServerResponse, url: RequestUrl) => void | Promise<void>;
 
 /** Exact-match route table keyed by "METHOD /path". */
 export class Routes {

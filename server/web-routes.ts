@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { fetchPage, webSearch, type SearchSettings } from "../shared/index.js";
 import type { AppContext } from "./context.js";
+import type { RequestUrl } from "./request-target.js";
 import { fail, json } from "./http-io.js";
 import { limited, MINUTE } from "./rate-limit.js";
 import { authed } from "./session.js";
@@ -9,8 +10,8 @@ const message = (err: unknown) => (err instanceof Error ? err.message : String(e
 
 /** Web search and page reading for signed-in users, over the guarded web access. */
 export function webRoutes(ctx: AppContext, web: SearchSettings): void {
-  const guarded = (key: string, refusal: string, work: (url: URL) => Promise<unknown>) =>
-    async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+  const guarded = (key: string, refusal: string, work: (url: RequestUrl) => Promise<unknown>) =>
+    async (req: IncomingMessage, res: ServerResponse, url: RequestUrl) => {
       const user = authed(ctx, req);
       if (!user) return fail(res, 401, "Giriş gerekli.");
       if (limited(ctx, `${key}:${user.id}`, 30, MINUTE)) return fail(res, 429, refusal);
