@@ -16,7 +16,7 @@ import { installSyncHook } from "./sync/sync.js";
 import { mountFrame } from "./ui/frame.js";
 import { mountSidebarToggle } from "./ui/sidebar-toggle.js";
 import { mountTheme } from "./ui/theme.js";
-import { mountTopbar, updateTop } from "./ui/topbar.js";
+import { mountTopbar } from "./ui/topbar.js";
 
 // the server's answers travel while the page sets itself up; the decision still comes last
 const early = bootRequests();
@@ -26,8 +26,9 @@ installSyncHook(sessionExpired);
 loadState();
 mountTheme();
 mountSidebarToggle();
+// the top bar is filled by the first redraw of a started application, so the stored chats are
+// not read just to title a bar the sign-in screen covers
 mountTopbar();
-updateTop();
 mountSwitches();
 mountPersonaLabel();
 mountAuthScreen(onLoggedIn);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { providerRow } from "./providers.js";
 import { state } from "./state.js";
 import { loadState } from "./startup.js";
@@ -40,6 +40,21 @@ describe("page start from storage", () => {
     localStorage.setItem("qls_chats", JSON.stringify([null, 3, { id: "a", title: "T", messages: [], created: 1, updated: 1 }]));
     loadState();
     expect(state.chats.map((c) => c.id)).toEqual(["a"]);
+  });
+
+  it("reads the stored chats on first use, and never when they are replaced first", () => {
+    const chat = (id: string) => ({ id, title: "T", messages: [], created: 1, updated: 1 });
+    localStorage.setItem("qls_chats", JSON.stringify([chat("a")]));
+    loadState();
+    localStorage.setItem("qls_chats", JSON.stringify([chat("c")]));
+    expect(state.chats.map((c) => c.id)).toEqual(["c"]);
+
+    loadState();
+    const reads = vi.spyOn(Storage.prototype, "getItem");
+    state.chats = [chat("b")];
+    expect(state.chats.map((c) => c.id)).toEqual(["b"]);
+    expect(reads.mock.calls.filter(([key]) => key === "qls_chats")).toEqual([]);
+    reads.mockRestore();
   });
 
   it("reads the toggles with their defaults", () => {

@@ -1,14 +1,14 @@
 import { KEYS } from "./keys.js";
 import { idRecords } from "./records.js";
 import { migrateSettings, readSettings } from "./settings.js";
-import { state, type Mode } from "./state.js";
+import { deferChats, state, type Mode } from "./state.js";
 import { store } from "./storage.js";
 import type { Chat } from "./types.js";
 import type { Project } from "../studio/types.js";
 
 /** Reads the stored state into memory; settings that need a key they lack start on the free row. */
 export function loadState(): void {
-  state.chats = idRecords<Chat>(store.get<unknown[]>(KEYS.chats, []));
+  deferChats(() => idRecords<Chat>(store.get<unknown[]>(KEYS.chats, [])));
   state.currentId = store.get<string | null>(KEYS.current, null);
   const settings = readSettings(store.get<unknown>(KEYS.settings, null));
   const migrated = migrateSettings(settings);

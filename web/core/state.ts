@@ -22,8 +22,29 @@ export interface PageState {
   authTab: AuthTab;
 }
 
+// The stored chats can run to megabytes, and a signed-in start usually replaces them with the
+// server's copy at once, so they are read from storage only when something first needs them.
+let chats: Chat[] = [];
+let readStoredChats: (() => Chat[]) | null = null;
+
+/** Makes `state.chats` come from `read` on first use, unless it is replaced before that. */
+export function deferChats(read: () => Chat[]): void {
+  readStoredChats = read;
+}
+
 export const state: PageState = {
-  chats: [],
+  get chats(): Chat[] {
+    if (readStoredChats) {
+      const read = readStoredChats;
+      readStoredChats = null;
+      chats = read();
+    }
+    return chats;
+  },
+  set chats(value: Chat[]) {
+    readStoredChats = null;
+    chats = value;
+  },
   currentId: null,
   settings: defaultSettings(),
   persona: "general",
