@@ -17,7 +17,9 @@ const padFor = (seq: number) => `${seq}:${"ş".repeat(40_000)}`;
 
 describe("accounts and data under SIGKILL", () => {
   it("keeps every answered registration and PUT, and every file whole, across a kill mid-storm", async () => {
-    for (const killAfter of [250, 500, 800]) {
+    // The kill comes once the storm is under way (some registrations and a PUT of every writer
+    // answered, however loaded the machine is), then after a pause that differs per round.
+    for (const killAfter of [0, 150, 400]) {
       const t = tempDir();
       const env = { DATA_DIR: t.dir, SECRET: "s".repeat(40), TRUST_PROXY: "1" };
       let server: ChildServer | null = await spawnServer(env);
@@ -52,6 +54,9 @@ describe("accounts and data under SIGKILL", () => {
           }
         });
 
+        await expect
+          .poll(() => registered.length >= 3 && writers.every((w) => w.answered !== null), { timeout: 30_000, interval: 5 })
+          .toBe(true);
         await new Promise((r) => setTimeout(r, killAfter));
         await server.kill("SIGKILL");
         stop = true;
@@ -83,5 +88,5 @@ describe("accounts and data under SIGKILL", () => {
         t.remove();
       }
     }
-  });
+  }, 120_000);
 });
