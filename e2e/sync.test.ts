@@ -37,14 +37,17 @@ describe("sync in Chromium", () => {
     page.on("request", (r) => {
       if (isPut(r)) puts.push({ at: Date.now(), body: r.postDataJSON() });
     });
-    await page.evaluate(async () => {
+    // the moment of the last click, read in the page, so a slow round trip cannot shift it
+    const last = await page.evaluate(async () => {
       const btn = document.getElementById("deepBtn")!;
+      let at = 0;
       for (let i = 0; i < 10; i++) {
         btn.click();
+        at = Date.now();
         await new Promise((r) => setTimeout(r, 60));
       }
+      return at;
     });
-    const last = Date.now() - 60;
     expect(await page.textContent("#syncState")).toBe("☁ Kaydediliyor…");
     await page.waitForFunction(() => document.getElementById("syncState")?.textContent === "☁ Kaydedildi");
     await page.waitForTimeout(800);
