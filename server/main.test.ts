@@ -18,7 +18,7 @@ function freePort(): Promise<number> {
 }
 
 /** Starts the standalone server, waits for `lines` lines of output, then stops it. */
-async function startLines(env: Record<string, string>, lines: number): Promise<string[]> {
+async function startOnce(env: Record<string, string>, lines: number): Promise<string[]> {
   const child = spawn(process.execPath, [MAIN], { env: { PATH: process.env.PATH ?? "", ...env }, stdio: ["ignore", "pipe", "pipe"] });
   let out = "";
   child.stdout.setEncoding("utf8").on("data", (d: string) => (out += d));
@@ -36,13 +36,24 @@ async function startLines(env: Record<string, string>, lines: number): Promise<s
   }
 }
 
+/** The start lines on a free port; another process may take the port first, so it tries again. */
+async function startLines(env: Record<string, string>, lines: number): Promise<{ port: number; lines: string[] }> {
+  for (let attempt = 0; ; attempt++) {
+    const port = await freePort();
+    try {
+      return { port, lines: await startOnce({ ...env, PORT: String(port) }, lines) };
+    } catch (err) {
+      if (attempt >= 4 || !String(err).includes("EADDRINUSE")) throw err;
+    }
+  }
+}
+
 describe("standalone start", () => {
   it("prints the four start lines", async () => {
     expect(existsSync(MAIN), "build first: node scripts/build.mjs").toBe(true);
     const t = tempDir();
     try {
-      const port = await freePort();
-      const lines = await startLines({ PORT: String(port), DATA_DIR: t.dir, FREE_FALLBACK: "0" }, 4);
+      const { port, lines } = await startLines({ DATA_DIR: t.dir, FREE_FALLBACK: "0" }, 4);
       expect(lines).toEqual([
         `Quilsan Chat sunucusu çalışıyor: http://localhost:${port}`,
         `Veri klasörü: ${t.dir}`,
@@ -62,9 +73,8 @@ describe("standalone start", () => {
   ])("leaves out the warning with %o, and shows the host and model as set", async (flags) => {
     const t = tempDir();
     try {
-      const port = await freePort();
-      const env = { PORT: String(port), HOST: "127.0.0.1", DATA_DIR: t.dir, ALLOW_SIGNUP: "0", AI_URL: "http://127.0.0.1:9/v1", AI_MODEL: "m1", ...flags };
-      const lines = await startLines(env, 3);
+      const env = { HOST: "127.0.0.1", DATA_DIR: t.dir, ALLOW_SIGNUP: "0", AI_URL: "http://127.0.0.1:9/v1", AI_MODEL: "m1", ...flags };
+      const { port, lines } = await startLines(env, 3);
       expect(lines).toEqual([
         `Quilsan Chat sunucusu çalışıyor: http://127.0.0.1:${port}`,
         `Veri klasörü: ${t.dir}`,
