@@ -136,6 +136,16 @@ describe("GET and PUT /api/data", () => {
     expect(answers.find((r) => r.status === 409)!.json()).toEqual({ data: { n: winner }, updated: clock.now() });
   });
 
+  it("never gives two stores of one millisecond the same version", async () => {
+    const first = await store({ n: 1 });
+    // the clock does not move: a device that read the first version must still be refused
+    const second = (await put({ data: { n: 2 } })).json() as { updated: number };
+    expect(second.updated).toBe(first + 1);
+    const stale = await put({ data: { n: 3 }, base: first });
+    expect([stale.status, stale.json()]).toEqual([409, { data: { n: 2 }, updated: first + 1 }]);
+    clock.advance(10); // the clock passes the stored version again for the tests after this one
+  });
+
   it("reads the version of a record written in another field order", async () => {
     writeFileSync(file, JSON.stringify({ updated: 5000, data: { inner: { updated: 1 } } }, null, 2));
     expect((await put({ data: {}, base: 4999 })).status).toBe(409);

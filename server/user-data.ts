@@ -65,14 +65,15 @@ export function userDataRoutes(ctx: AppContext): void {
     if (!isObject(body) || typeof data !== "object" || data === null) return fail(res, 400, "Geçersiz veri.");
     const base = body.base;
     await inTurn(user.id, async () => {
-      if (typeof base === "number" && body.force !== true) {
-        const version = await ctx.store.userDataVersion(user.id);
-        if (typeof version === "number" && version > base) {
-          const stored = await ctx.store.readUserData(user.id);
-          if (stored.updated > base) return json(res, 409, stored);
-        }
+      const version = await ctx.store.userDataVersion(user.id);
+      const previous = typeof version === "number" ? version : 0;
+      if (typeof base === "number" && body.force !== true && previous > base) {
+        const stored = await ctx.store.readUserData(user.id);
+        if (stored.updated > base) return json(res, 409, stored);
       }
-      const record: UserDataRecord = { data, updated: ctx.clock.now() };
+      // Versions only grow: a second store within the same millisecond must not repeat the
+      // version a device has already based its changes on.
+      const record: UserDataRecord = { data, updated: Math.max(ctx.clock.now(), previous + 1) };
       const text = JSON.stringify(record);
       if (text.length > RECORD_MAX_CHARS) return fail(res, 413, "Veri çok büyük (en fazla ~5 MB).");
       // A deletion of the account during the waits above must not leave a file behind.
