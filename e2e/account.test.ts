@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { startServer, type TestServer } from "../server/test-helpers/server.js";
-import { launchBrowser } from "./browser.js";
+import { afterAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useServerAndBrowser } from "./browser.js";
 import { account, authError, openPage, register, signIn, storage, type Account } from "./page-helpers.js";
 
 const EXPIRED = "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.";
 const MAINTENANCE = "🛠 Bakım çalışması yapılıyor. Şu an yeni soru gönderilemeyebilir.";
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer({ adminEmail: "yonetici@ornek.test" });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useServerAndBrowser({ adminEmail: "yonetici@ornek.test" });
 
 const openAccount = async (page: Page) => {
   await page.click("#userChip");
@@ -32,9 +22,9 @@ const signedInAfterReload = async (page: Page) => {
 };
 
 async function twoDevices(a: Account) {
-  const one = await openPage(browser, `${server.url}/`);
+  const one = await openPage(env.browser, `${env.server.url}/`);
   await register(one.page, a);
-  const two = await openPage(browser, `${server.url}/`);
+  const two = await openPage(env.browser, `${env.server.url}/`);
   await signIn(two.page, a.email, a.password);
   return { one, two, close: () => Promise.all([one.context.close(), two.context.close()]) };
 }
@@ -67,7 +57,7 @@ describe("account dialog", () => {
 
   it("deletes the account only through the password prompt and the confirmation", async () => {
     const a = account("sil");
-    const { context, page } = await openPage(browser, `${server.url}/`);
+    const { context, page } = await openPage(env.browser, `${env.server.url}/`);
     await register(page, a);
     const confirms: string[] = [];
     let accept = false;
@@ -94,7 +84,7 @@ describe("account dialog", () => {
 
   it("a password with blanks at its ends cannot delete through the prompt", async () => {
     const a = { ...account("bosluk"), password: "  bosluklu-parola  " };
-    const { context, page } = await openPage(browser, `${server.url}/`);
+    const { context, page } = await openPage(env.browser, `${env.server.url}/`);
     await register(page, a);
     page.on("dialog", (d) => void d.accept());
     await askDelete(page, a.password);
@@ -154,21 +144,21 @@ describe("signing out everywhere", () => {
 
 describe("announcement strip", () => {
   afterAll(() => {
-    Object.assign(server.app.cfg, { maintenance: false, announcement: "" });
+    Object.assign(env.server.app.cfg, { maintenance: false, announcement: "" });
   });
 
   it("shows maintenance over the announcement and follows the server on each refresh", async () => {
-    Object.assign(server.app.cfg, { maintenance: true, announcement: "Yarın yeni sürüm" });
-    const { context, page } = await openPage(browser, `${server.url}/`);
+    Object.assign(env.server.app.cfg, { maintenance: true, announcement: "Yarın yeni sürüm" });
+    const { context, page } = await openPage(env.browser, `${env.server.url}/`);
     await register(page, account("duyuru"));
     const strip = page.locator("#announce .announce-text");
     expect(await strip.textContent()).toBe(MAINTENANCE);
 
-    server.app.cfg.maintenance = false;
+    env.server.app.cfg.maintenance = false;
     await becomeVisible(page);
     await expect.poll(() => strip.textContent()).toBe("Yarın yeni sürüm");
 
-    server.app.cfg.announcement = "";
+    env.server.app.cfg.announcement = "";
     await becomeVisible(page);
     await page.waitForSelector("#announce", { state: "detached" });
     await context.close();
@@ -178,12 +168,12 @@ describe("announcement strip", () => {
 describe("administrator", () => {
   it("only the administrator gets the admin entry and the panel's figures and members", async () => {
     const memberAccount = account("uye");
-    const member = await openPage(browser, `${server.url}/`);
+    const member = await openPage(env.browser, `${env.server.url}/`);
     await register(member.page, memberAccount);
     await openAccount(member.page);
     expect(await member.page.locator("#accAdminBtn").count()).toBe(0);
 
-    const admin = await openPage(browser, `${server.url}/`);
+    const admin = await openPage(env.browser, `${env.server.url}/`);
     await register(admin.page, { ...account("yon"), email: "yonetici@ornek.test" });
     await openAccount(admin.page);
     expect(await admin.page.textContent("#accAdminBtn")).toBe("🛠 Yönetim paneli");
@@ -197,7 +187,7 @@ describe("administrator", () => {
     expect(await admin.page.isHidden("#accountDlg")).toBe(true);
     await admin.page.waitForSelector("#adminList .admin-row");
     const figures = await admin.page.locator(".admin-fig").allTextContents();
-    expect(figures).toEqual([`${server.app.db().users.length}Toplam üye`, "0Bugünkü istek"]);
+    expect(figures).toEqual([`${env.server.app.db().users.length}Toplam üye`, "0Bugünkü istek"]);
     const names = await admin.page.locator("#adminList .admin-row b").allTextContents();
     expect(names[0]).toMatch(/^Üye yon/);
     expect(names[1]).toBe(memberAccount.name);

@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { startServer, type TestServer } from "../server/test-helpers/server.js";
-import { launchBrowser } from "./browser.js";
+import { describe, expect, it } from "vitest";
+import { useServerAndBrowser } from "./browser.js";
 import { account, register, seedStorage, storage } from "./page-helpers.js";
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  // the relay counts as offered with an address and a model; nothing here sends it a request
-  server = await startServer({ aiUrl: "http://127.0.0.1:9/v1/chat/completions", aiModel: "bulut-model" });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+// the relay counts as offered with an address and a model; nothing here sends it a request
+const env = useServerAndBrowser({ aiUrl: "http://127.0.0.1:9/v1/chat/completions", aiModel: "bulut-model" });
 
 async function signedIn(width: number, seed: Record<string, unknown> = {}) {
-  const context = await browser.newContext({ viewport: { width, height: 800 } });
+  const context = await env.browser.newContext({ viewport: { width, height: 800 } });
   await seedStorage(context, seed);
   const page = await context.newPage();
-  await page.goto(`${server.url}/`);
+  await page.goto(`${env.server.url}/`);
   await register(page, account("cerceve"));
   return { context, page };
 }

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { startServer, type TestServer } from "../server/test-helpers/server.js";
-import { launchBrowser } from "./browser.js";
+import { describe, expect, it } from "vitest";
+import { useServerAndBrowser } from "./browser.js";
 
 describe("main page shell in Chromium", () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useServerAndBrowser();
 
   it("is a Turkish page in the dark theme that links its manifest and icons", async () => {
-    const page = await browser.newPage();
-    const res = await page.goto(`${server.url}/`);
+    const page = await env.browser.newPage();
+    const res = await page.goto(`${env.server.url}/`);
     expect(res?.status()).toBe(200);
     expect(await page.title()).toBe("Quilsan Chat");
     const shell = await page.evaluate(() => ({
@@ -35,7 +24,26 @@ describe("main page shell in Chromium", () => {
       themeColor: "#0a0c13",
     });
     const manifest = await page.evaluate(async () => (await fetch("/manifest.webmanifest")).json());
-    expect(manifest.name).toBe("Quilsan Chat");
+    const icon = { src: "/icon.png", sizes: "512x512", type: "image/png" };
+    expect(manifest).toEqual({
+      name: "Quilsan Chat",
+      short_name: "Quilsan",
+      description: "Quilsan Chat: yapay zeka sohbet ve Kod Stüdyosu",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      background_color: "#0a0c13",
+      theme_color: "#0a0c13",
+      lang: "tr",
+      icons: [{ ...icon, purpose: "any" }, { ...icon, purpose: "maskable" }],
+    });
+    const png = await page.evaluate(async () => {
+      const img = new Image();
+      img.src = "/icon.png";
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
+    expect(png).toEqual([512, 512]);
     await page.close();
   });
 });

@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page, Request, Route } from "playwright-core";
-import { startServer, type TestServer } from "../server/test-helpers/server.js";
-import { launchBrowser } from "./browser.js";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page, Request, Route } from "playwright-core";
+import { useServerAndBrowser } from "./browser.js";
 import { account, authError, openPage, register } from "./page-helpers.js";
 
 // Answers the real server gives only in rare states (a second conflict, an oversized store) are
 // played by intercepting the page's push; everything else reaches the real server.
 const isPut = (r: Request) => r.method() === "PUT" && new URL(r.url()).pathname === "/api/data";
 
-let server: TestServer;
-let browser: Browser;
+const env = useServerAndBrowser();
 let context: BrowserContext;
 let page: Page;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 async function signedInPage(): Promise<void> {
-  ({ context, page } = await openPage(browser, `${server.url}/`));
+  ({ context, page } = await openPage(env.browser, `${env.server.url}/`));
   await register(page, account("cevap"));
 }
 

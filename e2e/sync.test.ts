@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Request } from "playwright-core";
-import { rawRequest, startServer, type TestServer } from "../server/test-helpers/server.js";
-import { launchBrowser } from "./browser.js";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Request } from "playwright-core";
+import { rawRequest } from "../server/test-helpers/server.js";
+import { useServerAndBrowser } from "./browser.js";
 import { account, openPage, register, seedStorage, signIn, storage } from "./page-helpers.js";
 
 type Chat = { id: string; title: string; messages: unknown[]; created: number; updated: number };
 const chat = (id: string, title: string, updated: number): Chat => ({ id, title, messages: [], created: 1, updated });
 const isPut = (r: Request) => r.method() === "PUT" && new URL(r.url()).pathname === "/api/data";
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useServerAndBrowser();
 
-/** Every request body the context sends, seen on the wire before it leaves the browser. */
+/** Every request body the context sends, seen on the wire before it leaves the env.browser. */
 async function recordBodies(context: BrowserContext): Promise<string[]> {
   const bodies: string[] = [];
   await context.route("**/*", async (route) => {
@@ -31,7 +22,7 @@ async function recordBodies(context: BrowserContext): Promise<string[]> {
 
 describe("sync in Chromium", () => {
   it("ten synced writes within a second make one push about 1.5 s after the last", async () => {
-    const { context, page } = await openPage(browser, `${server.url}/`);
+    const { context, page } = await openPage(env.browser, `${env.server.url}/`);
     await register(page, account("on"));
     const puts: Array<{ at: number; body: { data: { deep: boolean }; base: number } }> = [];
     page.on("request", (r) => {
@@ -65,8 +56,8 @@ describe("sync in Chromium", () => {
     const KEY_B = "sk-GIZLI-anahtar-B";
     const settings = (key: string) => ({ provider: "openai", url: "http://127.0.0.1:9/v1/chat/completions", key, model: "gpt-4o" });
 
-    const ctxA = await browser.newContext();
-    const ctxB = await browser.newContext();
+    const ctxA = await env.browser.newContext();
+    const ctxB = await env.browser.newContext();
     const bodies = [...(await Promise.all([recordBodies(ctxA), recordBodies(ctxB)]))];
     await seedStorage(ctxA, {
       qls_settings: settings(KEY_A),
@@ -88,9 +79,9 @@ describe("sync in Chromium", () => {
       if (isPut(r.request())) putsA.push({ status: r.status(), body: r.request().postDataJSON() });
     });
 
-    await pageA.goto(`${server.url}/`);
+    await pageA.goto(`${env.server.url}/`);
     await register(pageA, a);
-    await pageB.goto(`${server.url}/`);
+    await pageB.goto(`${env.server.url}/`);
     const bPushed = pageB.waitForResponse((r) => isPut(r.request()));
     await signIn(pageB, a.email, a.password);
     expect((await bPushed).status()).toBe(200);
@@ -127,10 +118,10 @@ describe("sync in Chromium", () => {
 
   it("a device's chats become the first copy of an account without data", async () => {
     const a = account("ilk");
-    const ctx = await browser.newContext();
+    const ctx = await env.browser.newContext();
     await seedStorage(ctx, { qls_chats: [chat("c1", "Cihazdaki sohbet", 5)] });
     const page = await ctx.newPage();
-    await page.goto(`${server.url}/`);
+    await page.goto(`${env.server.url}/`);
     const pushed = page.waitForRequest(isPut);
     await register(page, a);
     const req = await pushed;
@@ -144,17 +135,17 @@ describe("one device, two accounts", () => {
   it("another account signing in after an expired session neither sees nor receives the cached data", async () => {
     const first = account("eski");
     const second = account("yeni");
-    const ctx = await browser.newContext();
+    const ctx = await env.browser.newContext();
     await seedStorage(ctx, { qls_chats: [chat("gizli", "Eski hesabın sohbeti", 9)] });
     const page = await ctx.newPage();
-    await page.goto(`${server.url}/`);
+    await page.goto(`${env.server.url}/`);
     const firstCopy = page.waitForResponse((r) => isPut(r.request()));
     await register(page, first);
     expect((await firstCopy).status()).toBe(200);
 
     // The first account signs out everywhere from elsewhere; this device still holds its chats.
     const cookie = (await ctx.cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
-    const out = await rawRequest(server.url, "POST", "/api/logout-all", { headers: { cookie, "x-quilsan": "1" } });
+    const out = await rawRequest(env.server.url, "POST", "/api/logout-all", { headers: { cookie, "x-quilsan": "1" } });
     expect(out.status).toBe(200);
     await page.reload();
     await page.waitForSelector("#authOverlay", { state: "visible" });
@@ -177,12 +168,12 @@ describe("one device, two accounts", () => {
 
   it("a tab reloads into the sign-in screen when another tab of the browser signs out", async () => {
     const a = account("sekme");
-    const ctx = await browser.newContext();
+    const ctx = await env.browser.newContext();
     const one = await ctx.newPage();
-    await one.goto(`${server.url}/`);
+    await one.goto(`${env.server.url}/`);
     await register(one, a);
     const two = await ctx.newPage();
-    await two.goto(`${server.url}/`);
+    await two.goto(`${env.server.url}/`);
     await two.waitForSelector("#userChip", { state: "visible" });
     await two.click("#userChip");
     await two.click("#accLogout");
