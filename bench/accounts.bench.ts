@@ -102,16 +102,18 @@ async function sessionCheck(real: Awaited<ReturnType<typeof serveInChild>>, cook
       const check = await call(url, "GET", path, { Cookie: cookie });
       if (!check.body.equals(first.body)) throw new Error(`${path} does not answer the same bytes`);
     }
-    // interleaved rounds, so machine noise hits all three alike
+    // interleaved short rounds, each ratio taken against the bare figure of its own round, so
+    // the machine's drift hits all three alike
     const runs = { me: [] as number[], fixed: [] as number[], bare: [] as number[] };
-    for (let i = 0; i < 3; i++) {
-      runs.bare.push(await rps(bare.url, "/api/me", 4, { Cookie: cookie }));
-      runs.me.push(await rps(real.url, "/api/me", 4, { Cookie: cookie }));
-      runs.fixed.push(await rps(real.url, "/api/bench-fixed", 4, { Cookie: cookie }));
+    for (let i = 0; i < 7; i++) {
+      runs.bare.push(await rps(bare.url, "/api/me", 2, { Cookie: cookie }));
+      runs.me.push(await rps(real.url, "/api/me", 2, { Cookie: cookie }));
+      runs.fixed.push(await rps(real.url, "/api/bench-fixed", 2, { Cookie: cookie }));
     }
+    const ratio = (side: number[]) => median(side.map((x, i) => x / runs.bare[i]));
     const [me, fixed, baseline] = [median(runs.me), median(runs.fixed), median(runs.bare)];
-    report(`GET /api/me signed in, ${ACCOUNTS} accounts, requests/s`, { server: me, bare: baseline, ratio: me / baseline }, "ratio >= 0.85");
-    report("  the same bytes from a fixed route behind the same front", { front: fixed, bare: baseline, ratio: fixed / baseline }, "context: how much of the gap is the front's");
+    report(`GET /api/me signed in, ${ACCOUNTS} accounts, requests/s`, { server: me, bare: baseline, ratio: ratio(runs.me) }, "ratio >= 0.85");
+    report("  the same bytes from a fixed route behind the same front", { front: fixed, bare: baseline, ratio: ratio(runs.fixed) }, "context: how much of the gap is the front's");
   } finally {
     await bare.stop();
   }

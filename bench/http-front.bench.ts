@@ -22,12 +22,12 @@ async function main(): Promise<void> {
   const bare = await serveInChild(SERVERS, "bare", env);
   try {
     for (const path of ["/healthz", "/"]) {
-      const r = await sideBySide(3, () => rps(real.url, path, 4), () => rps(bare.url, path, 4));
-      report(`GET ${path} requests/s`, { server: r.measured, bare: r.baseline, ratio: r.measured / r.baseline }, path === "/" ? "ratio >= 0.7" : "ratio >= 0.8");
+      const r = await sideBySide(7, () => rps(real.url, path, 2), () => rps(bare.url, path, 2));
+      report(`GET ${path} requests/s`, { server: r.measured, bare: r.baseline, ratio: r.ratio }, path === "/" ? "ratio >= 0.7" : "ratio >= 0.8");
     }
     const range = { Range: `bytes=0-${256 * MB - 1}` };
     const t = await sideBySide(5, () => throughput(real.url, "/download/big.zip", range), () => throughput(bare.url, "/download/big.zip", range));
-    report("ranged download MB/s", { server: t.measured / MB, bare: t.baseline / MB, ratio: t.measured / t.baseline }, "ratio >= 0.8");
+    report("ranged download MB/s", { server: t.measured / MB, bare: t.baseline / MB, ratio: t.ratio }, "ratio >= 0.8");
 
     // a fresh server, so the peak shows the downloads and not the load runs above
     const fresh = await serveInChild(SERVERS, "real", env);

@@ -47,15 +47,19 @@ export function peakRss(pid: number): number {
   return m ? Number(m[1]) * 1024 : NaN;
 }
 
-/** Interleaves runs of the two sides so machine noise hits both alike; answers the medians. */
-export async function sideBySide(rounds: number, measured: () => Promise<number>, baseline: () => Promise<number>): Promise<{ measured: number; baseline: number }> {
+/**
+ * Interleaves runs of the two sides so machine noise hits both alike; answers the medians and the
+ * median of each round's own ratio, which pairs figures taken moments apart on a machine whose
+ * speed drifts.
+ */
+export async function sideBySide(rounds: number, measured: () => Promise<number>, baseline: () => Promise<number>): Promise<{ measured: number; baseline: number; ratio: number }> {
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < rounds; i++) {
     b.push(await baseline());
     a.push(await measured());
   }
-  return { measured: median(a), baseline: median(b) };
+  return { measured: median(a), baseline: median(b), ratio: median(a.map((x, i) => x / b[i])) };
 }
 
 export function median(values: number[]): number {
