@@ -85,7 +85,6 @@ export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
       "Cache-Control": "no-store",
       "X-Accel-Buffering": "no",
     });
-    res.flushHeaders();
     answer.on("data", (chunk: Buffer) => {
       if (!res.write(chunk)) {
         answer.pause();

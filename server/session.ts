@@ -122,7 +122,7 @@ export function authed(ctx: SessionCtx, req: IncomingMessage): User | null {
   const { adminEmail } = ctx.cfg;
   if (adminEmail && user.email === adminEmail && !user.isAdmin) {
     user.isAdmin = true;
-    void ctx.store.save();
+    void ctx.store.saveSoon();
   }
   const now = ctx.clock.now();
   if (user.lastSeen === undefined || now - user.lastSeen > SEEN_EVERY_MS) user.lastSeen = now;

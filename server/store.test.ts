@@ -67,6 +67,30 @@ describe("Store", () => {
     expect(JSON.parse(readFileSync(join(dir, "users.json"), "utf8")).settings.announcement).toBe("iki");
   });
 
+  it("shares one deferred save among the changes of one turn, taken after them", async () => {
+    const dir = dataDir();
+    const writes: string[] = [];
+    const writer = createWriter();
+    const counting = {
+      ...writer,
+      atomicWrite: (file: string, text: string) => {
+        writes.push(text);
+        return writer.atomicWrite(file, text);
+      },
+    };
+    const store = new Store(dir, counting, fakeClock());
+    const first = store.saveSoon();
+    store.setSetting("announcement", "bir");
+    const second = store.saveSoon();
+    store.setSetting("maintenanceMsg", "iki");
+    expect(second).toBe(first);
+    await first;
+    expect(writes).toHaveLength(1);
+    expect(JSON.parse(readFileSync(join(dir, "users.json"), "utf8")).settings).toEqual({ announcement: "bir", maintenanceMsg: "iki" });
+    await store.saveSoon();
+    expect(writes).toHaveLength(2);
+  });
+
   it("reads a missing or broken data file as the empty record", async () => {
     const dir = dataDir();
     const store = new Store(dir, createWriter(), fakeClock());

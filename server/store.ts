@@ -99,6 +99,7 @@ export class Store {
   private readonly byIdMap = new Map<string, User>();
   private readonly byEmailMap = new Map<string, User>();
   private readonly byNameMap = new Map<string, User>();
+  private saveQueued: Promise<void> | null = null;
   private day = { start: 0, text: dayOf(0) };
 
   constructor(
@@ -191,6 +192,21 @@ export class Store {
 
   setSetting(name: string, value: unknown): void {
     this.data.settings[name] = value;
+  }
+
+  /**
+   * Starts a save on the next turn of the event loop, for changes nobody waits on (usage counts,
+   * administrator promotion): the request that made the change goes on without serializing the
+   * whole store first, and every such change of one turn shares one snapshot.
+   */
+  saveSoon(): Promise<void> {
+    this.saveQueued ??= new Promise((resolve) => {
+      setImmediate(() => {
+        this.saveQueued = null;
+        resolve(this.save());
+      });
+    });
+    return this.saveQueued;
   }
 
   /** Writes the whole store as it is at the moment of the call. */

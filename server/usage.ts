@@ -19,7 +19,7 @@ export function useQuota(store: Store, user: User, continuation: boolean, ceilin
   if (usage.count + usage.cont >= ceiling) return false;
   usage.count += 1;
   store.bump("req");
-  void store.save();
+  void store.saveSoon();
   return true;
 }
 
@@ -28,5 +28,5 @@ export function refund(store: Store, user: User, continuation: boolean): void {
   const usage = store.usageOf(user);
   if (continuation && usage.cont > 0) usage.cont -= 1;
   else if (usage.count > 0) usage.count -= 1;
-  void store.save();
+  void store.saveSoon();
 }
