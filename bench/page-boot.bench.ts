@@ -101,19 +101,26 @@ async function main(): Promise<void> {
     const app: number[] = [];
     const empty: number[] = [];
     const fetchOnly: number[] = [];
+    // a start whose storage lags behind the server takes the whole document: forgetting the
+    // stored version before a load plays that
+    const whole: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       app.push(await bootMs(appPage, appUrl));
       empty.push(await bootMs(emptyPage, emptyUrl));
       fetchOnly.push(await bootMs(fetchPage, fetchUrl));
+      await appPage.evaluate("localStorage.removeItem('qls_synced')");
+      whole.push(await bootMs(appPage, appUrl));
     }
     const a = median(app);
     const e = median(empty);
     const f = median(fetchOnly);
+    const w = median(whole);
     report(
-      `signed-in boot with ${CHATS} chats (${(JSON.stringify(data).length / 1e6).toFixed(2)} MB of JSON), ms to ready (median of ${ROUNDS})`,
+      `signed-in boot with ${CHATS} stored chats (${(JSON.stringify(data).length / 1e6).toFixed(2)} MB of JSON), ms to ready (median of ${ROUNDS})`,
       { page: a, emptyPage: e, ratio: a / e, fetchOnlyPage: f, fetchOnlyRatio: f / e },
       "ratio <= 3",
     );
+    report("  the same start when the server's copy is newer (whole document sent)", { page: w, emptyPage: e, ratio: w / e }, "context");
     await context.close();
     await emptyContext.close();
   } finally {

@@ -116,6 +116,40 @@ describe("sync in Chromium", () => {
     await ctxB.close();
   });
 
+  it("a start whose storage holds the server's version is told so (304) and keeps its copy; a newer version comes whole", async () => {
+    const a = account("kosullu");
+    const ctx = await env.browser.newContext();
+    const page = await ctx.newPage();
+    const dataAnswers: number[] = [];
+    page.on("response", (r) => {
+      if (r.request().method() === "GET" && new URL(r.url()).pathname === "/api/data") dataAnswers.push(r.status());
+    });
+    await page.goto(`${env.server.url}/`);
+    await register(page, a);
+    const cookie = (await ctx.cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
+    const putHeaders = { "Content-Type": "application/json", "X-Quilsan": "1", Cookie: cookie };
+    const put = (chats: Chat[]) => rawRequest(env.server.url, "PUT", "/api/data", { headers: putHeaders, body: JSON.stringify({ data: { chats } }) });
+    expect((await put([chat("s1", "Sunucudaki", 10)])).status).toBe(200);
+
+    const start = async () => {
+      dataAnswers.length = 0;
+      await page.reload();
+      await page.waitForSelector("body.ready", { state: "attached" });
+      await expect.poll(() => dataAnswers.length).toBeGreaterThan(0);
+      const status = dataAnswers.at(-1);
+      const stored = await storage(page);
+      return { status, titles: (stored.qls_chats as Chat[]).map((c) => c.title) };
+    };
+    // the first start takes the whole copy and remembers its version; the next is told it is current
+    expect(await start()).toEqual({ status: 200, titles: ["Sunucudaki"] });
+    expect(await start()).toEqual({ status: 304, titles: ["Sunucudaki"] });
+    expect(await page.textContent("#userChip")).toContain(a.name.slice(0, 5));
+    // another device stores a newer version: the next start receives it whole
+    expect((await put([chat("s2", "Yeni sürüm", 20)])).status).toBe(200);
+    expect(await start()).toEqual({ status: 200, titles: ["Yeni sürüm"] });
+    await ctx.close();
+  });
+
   it("a device's chats become the first copy of an account without data", async () => {
     const a = account("ilk");
     const ctx = await env.browser.newContext();

@@ -48,6 +48,17 @@ describe("GET and PUT /api/data", () => {
     expect(Number(res.headers["content-length"])).toBe(res.body.length);
   });
 
+  it("tells a page that names the stored version that it already has it", async () => {
+    const updated = await store({ notes: ["bir"] });
+    const ask = (tag: string) => api(s.url, "GET", "/api/data", { cookie, headers: { "If-None-Match": tag } });
+    const same = await ask(`"${updated}"`);
+    expect([same.status, same.body.length, same.headers.etag]).toEqual([304, 0, `"${updated}"`]);
+    for (const tag of [`"${updated - 1}"`, `${updated}`, `W/"${updated}"`, '"0"', "*"]) {
+      const full = await ask(tag);
+      expect([full.status, full.json(), full.headers.etag]).toEqual([200, { data: { notes: ["bir"] }, updated }, `"${updated}"`]);
+    }
+  });
+
   it("keeps a large document of Turkish text and emoji intact", async () => {
     const data = { chats: Array.from({ length: 400 }, (_, i) => ({ id: `c${i}`, text: `Şu çıktıyı düzelt 😀 ${"ğüşiöç".repeat(300)}` })) };
     const updated = await store(data);

@@ -41,9 +41,25 @@ function perKeyQueue() {
   };
 }
 
+/** `"1767000000000"` => 1767000000000; anything else => null. */
+function versionTag(header: string | undefined): number | null {
+  const m = header === undefined ? null : /^"(\d{1,16})"$/.exec(header.trim());
+  return m ? Number(m[1]) : null;
+}
+
 async function getData(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const user = authed(ctx, req);
   if (!user) return fail(res, 401, SIGN_IN_NEEDED);
+  // A page that already holds the stored version names it and is told so, instead of receiving a
+  // document of megabytes it has; the version is still read from disk on every call.
+  const held = versionTag(req.headers["if-none-match"]);
+  const version = await ctx.store.userDataVersion(user.id);
+  if (typeof version === "number" && version > 0) res.setHeader("ETag", `"${version}"`);
+  if (held !== null && held > 0 && held === version) {
+    res.statusCode = 304;
+    res.end();
+    return;
+  }
   // The file is answered as it stands: it was written as one record's JSON.
   const body = await ctx.store.readUserDataJson(user.id);
   res.statusCode = 200;

@@ -10,10 +10,10 @@ export interface ApiAnswer {
  * The page's one request to its server's JSON API, on the page's own origin with its cookies.
  * Rejects when no answer arrives at all; the caller decides what to show.
  */
-export async function api(method: string, path: string, body?: unknown): Promise<ApiAnswer> {
+export async function api(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<ApiAnswer> {
   const res = await fetch(path, {
     method,
-    headers: { "Content-Type": "application/json", "X-Quilsan": "1" },
+    headers: { "Content-Type": "application/json", "X-Quilsan": "1", ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
     credentials: "same-origin",
     cache: "no-store",

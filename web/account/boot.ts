@@ -3,10 +3,13 @@ import { lockApp, showAuth } from "./auth-screen.js";
 import { bootOutcome, isWebProtocol, LOCK_FILE } from "./me.js";
 import { onLoggedIn } from "./session.js";
 import { state } from "../core/state.js";
+import { storedVersion } from "../sync/stored-version.js";
 
 export interface BootRequests {
   me: Promise<ApiAnswer | null>;
   data: Promise<ApiAnswer>;
+  /** The server version the storage holds, named in the data request; null when none. */
+  held: number | null;
 }
 
 /**
@@ -17,9 +20,11 @@ export interface BootRequests {
 export function bootRequests(): BootRequests | null {
   if (!isWebProtocol(location.protocol)) return null;
   const me = api("GET", "/api/me").catch(() => null);
-  const data = api("GET", "/api/data");
+  // a storage that holds a server version asks to be told when it is still current (304)
+  const held = storedVersion();
+  const data = api("GET", "/api/data", undefined, held === null ? {} : { "If-None-Match": `"${held}"` });
   data.catch(() => {});
-  return { me, data };
+  return { me, data, held };
 }
 
 /** The start-up decision: run, ask for sign-in, or refuse to run. */
@@ -31,5 +36,5 @@ export async function boot(requests: BootRequests | null): Promise<void> {
     state.serverCfg = outcome.cfg;
     return showAuth();
   }
-  await onLoggedIn(outcome.me, requests.data);
+  await onLoggedIn(outcome.me, requests.data, requests.held);
 }

@@ -3,7 +3,8 @@ import { redraw } from "../core/events.js";
 import { state } from "../core/state.js";
 import { setReady } from "../ui/ready.js";
 import { startSidebar } from "../ui/sidebar-toggle.js";
-import { applyRemote } from "../sync/apply-remote.js";
+import { applyRemote, settleCopy } from "../sync/apply-remote.js";
+import { storedVersion } from "../sync/stored-version.js";
 import { flushSync, setSyncBase, syncPending } from "../sync/sync.js";
 import { setSyncState } from "../sync/sync-state.js";
 import { showAnnounce } from "./announce.js";
@@ -20,11 +21,23 @@ export const EXPIRED = "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın
 
 export const sessionExpired = (): void => showAuth(EXPIRED);
 
-/** At sign-in the server's copy wins; an account without one gets what the device holds. */
-async function firstSync(request: Promise<ApiAnswer>): Promise<void> {
+/**
+ * At sign-in the server's copy wins; an account without one gets what the device holds. `held` is
+ * the version the request said the storage holds: a 304 means that copy is the server's.
+ */
+async function firstSync(request: Promise<ApiAnswer>, held: number | null): Promise<void> {
   let res;
   try {
     res = await request;
+    if (res.status === 304) {
+      if (held !== null && storedVersion() === held) {
+        settleCopy();
+        setSyncBase(held);
+        return;
+      }
+      // the stored copy changed after the question was asked: take the server's copy after all
+      res = await api("GET", "/api/data");
+    }
   } catch {
     return;
   }
@@ -45,8 +58,8 @@ export function startApp(): void {
   setReady();
 }
 
-/** `data` is the answer of GET `/api/data` when the caller has already asked for it. */
-export async function onLoggedIn(me: MeAnswer, data?: Promise<ApiAnswer>): Promise<void> {
+/** `data` is the answer of GET `/api/data` when the caller has already asked for it, naming `held`. */
+export async function onLoggedIn(me: MeAnswer, data?: Promise<ApiAnswer>, held: number | null = null): Promise<void> {
   if (ownedByOther(me.user.id)) {
     // the device holds another account's data: drop it and start this account afresh
     clearAccountData();
@@ -59,7 +72,7 @@ export async function onLoggedIn(me: MeAnswer, data?: Promise<ApiAnswer>): Promi
   closeAuth();
   showUserChip();
   showAnnounce();
-  await firstSync(data ?? api("GET", "/api/data"));
+  await firstSync(data ?? api("GET", "/api/data"), data ? held : null);
   enforcePlatform();
   showAnnounce();
   startApp();

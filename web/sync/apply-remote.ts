@@ -41,9 +41,16 @@ export function applyRemote(data: unknown, merge: boolean, version: number | nul
   // after the writes, so a change it makes is stored, synced, and forgets the stored version
   if (hasSettings) enforcePlatform();
 
+  settleCopy();
+}
+
+/**
+ * After a copy of the server's data is in memory (applied here, or already in storage when the
+ * server answered 304): the current chat and project must exist in it, and the views follow.
+ */
+export function settleCopy(): void {
   if (!state.chats.some((c) => c.id === state.currentId)) state.currentId = latestChatId(state.chats);
   if (!state.projects.some((p) => p.id === state.projId)) state.projId = state.projects[0]?.id ?? null;
-
   redraw("toggles", "persona", "chats", "messages", "top", "studio");
 }
 
