@@ -1,4 +1,5 @@
-import { statSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
+import { basename, dirname } from "node:path";
 import { watchDir, type DirWatch } from "./dir-watch.js";
 import { downloadFile } from "./downloads.js";
 
@@ -9,38 +10,52 @@ export interface DownloadLink {
 }
 
 /**
- * The address of the desktop download, for `/api/me`. The directory is listed again only after it
- * reported a change, so a file dropped in or removed shows at once while ordinary traffic costs
- * nothing; where it cannot be watched (it does not exist yet, say), a change of its stat stamp
- * triggers the listing instead.
+ * The address of the desktop download, for `/api/me`. The directory is listed again only after a
+ * change was reported, so a file dropped in or removed shows at once while ordinary traffic costs
+ * nothing: its parent reports the directory appearing or going, the directory itself reports its
+ * files. Where they cannot be watched, a change of the directory's stat stamp triggers the listing.
  */
 export function downloadLink(dir: string): DownloadLink {
   let changes = 0;
   let listedAt = -1;
-  let stamp: string | null = null;
   let link: string | null = null;
-  let watch: DirWatch | null = null;
+  let stamp: string | null = null;
+  let parent: DirWatch | null = null;
+  // the directory's own watch, made at each listing; null when it did not exist then
+  let own: DirWatch | null = null;
+  const changed = () => (changes += 1);
+
+  const watching = (): boolean => {
+    parent ??= watchDir(dirname(dir), (name) => {
+      if (name === null || name === basename(dir)) changed();
+    });
+    return parent.active && (own === null || own.active);
+  };
 
   const unchanged = (): boolean => {
-    if (watch?.active) return listedAt === changes;
+    if (watching()) return listedAt === changes;
     const st = statSync(dir, { throwIfNoEntry: false, bigint: true });
     const now = st ? `${st.ino}:${st.mtimeNs}:${st.ctimeNs}` : "";
-    if (now === stamp) return listedAt >= 0;
+    const same = now === stamp && listedAt >= 0;
     stamp = now;
-    // the directory appeared or changed: try to watch it from now on
-    if (now) watch = watchDir(dir, () => (changes += 1));
-    return false;
+    return same;
   };
 
   return {
     async current() {
       if (unchanged()) return link;
       const seen = changes;
+      // watched again before the listing, so a file written after it is still reported
+      own?.close();
+      own = existsSync(dir) ? watchDir(dir, changed) : null;
       const name = await downloadFile(dir);
       link = name === null ? null : `/download/${encodeURIComponent(name)}`;
       listedAt = seen;
       return link;
     },
-    close: () => watch?.close(),
+    close: () => {
+      own?.close();
+      parent?.close();
+    },
   };
 }
