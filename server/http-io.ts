@@ -26,10 +26,11 @@ export function headers(res: ServerResponse): void {
 
 export function json(res: ServerResponse, status: number, value: unknown): void {
   if (res.headersSent || res.writableEnded) return;
-  const body = JSON.stringify(value);
+  // encoded once: its length and the bytes sent come from the same buffer
+  const body = Buffer.from(JSON.stringify(value));
   res.statusCode = status;
   res.setHeader("Content-Type", "application/json; charset=utf-8");
-  res.setHeader("Content-Length", Buffer.byteLength(body));
+  res.setHeader("Content-Length", body.length);
   res.end(body);
 }
 
