@@ -10,8 +10,8 @@ import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import type { User } from "../server/store.js";
 import type { FixedAnswer } from "./accounts-servers.js";
-import { median, rps, serveInChild } from "./load.js";
-import { report } from "./report.js";
+import { rps, serveInChild } from "./load.js";
+import { median, report } from "./report.js";
 
 const SERVERS = fileURLToPath(new URL("./accounts-servers.js", import.meta.url));
 const ACCOUNTS = 10_000;

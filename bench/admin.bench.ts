@@ -6,8 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createApp } from "../server/app.js";
 import { makeToken } from "../server/session.js";
-import { median } from "./load.js";
-import { report } from "./report.js";
+import { median, report } from "./report.js";
 
 const ACCOUNTS = 100_000;
 

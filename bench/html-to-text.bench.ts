@@ -1,7 +1,7 @@
 // htmlToText on 1.5 MB pages against one String.prototype.replace pass over the same text:
 // the rewrites must stay linear, also on markup that never closes what it opens.
 import { htmlToText } from "../shared/html-to-text.js";
-import { report } from "./report.js";
+import { median, report } from "./report.js";
 
 const SIZE = 1_500_000;
 const RUNS = 15;
@@ -49,11 +49,6 @@ function articlePage(): string {
 function unclosedPage(): string {
   const unit = "<nav x <script <!-- <title <a b ";
   return "<title>t</title>" + unit.repeat(Math.ceil(SIZE / unit.length));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function timeMs(fn: () => unknown): number {

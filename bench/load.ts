@@ -2,6 +2,7 @@ import { fork, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { get } from "node:http";
 import autocannon from "autocannon";
+import { median } from "./report.js";
 
 /** A server started in its own process by the given bench module in `mode`; it prints its port. */
 export async function serveInChild(module: string, mode: string, env: Record<string, string> = {}): Promise<{ url: string; child: ChildProcess; stop(): Promise<void> }> {
@@ -60,10 +61,4 @@ export async function sideBySide(rounds: number, measured: () => Promise<number>
     a.push(await measured());
   }
   return { measured: median(a), baseline: median(b), ratio: median(a.map((x, i) => x / b[i])) };
-}
-
-export function median(values: number[]): number {
-  const s = [...values].sort((x, y) => x - y);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }

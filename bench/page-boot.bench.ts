@@ -8,7 +8,7 @@ import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "playwright-core";
 import { chromiumPath } from "../e2e/browser.js";
 import { rawRequest, startServer, tempDir } from "../server/test-helpers/server.js";
-import { report } from "./report.js";
+import { median, report } from "./report.js";
 
 const PAGE = fileURLToPath(new URL("../../public/index.html", import.meta.url));
 const TEMPLATE = fileURLToPath(new URL("../../web/index.html", import.meta.url));
@@ -27,7 +27,6 @@ function chat(i: number) {
   return { id: `c${i}`, title: `Sohbet ${i}`, messages, created: now - i * 60_000, updated: now - i * 60_000 + 9 };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Milliseconds from navigation start to the page's ready mark. */
 async function bootMs(page: Page, url: string): Promise<number> {

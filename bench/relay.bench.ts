@@ -6,8 +6,8 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { median, peakRss } from "./load.js";
-import { report } from "./report.js";
+import { peakRss } from "./load.js";
+import { median, report } from "./report.js";
 
 const RELAY = fileURLToPath(new URL("./relay-servers.js", import.meta.url));
 const MB = 1024 * 1024;

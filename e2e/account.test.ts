@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { useServerAndBrowser } from "./browser.js";
+import { useServerAndBrowser } from "./fixture.js";
 import { account, authError, openPage, register, signIn, storage, type Account } from "./page-helpers.js";
 
 const EXPIRED = "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.";

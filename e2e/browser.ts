@@ -1,9 +1,6 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import { afterAll, beforeAll } from "vitest";
 import { chromium, type Browser } from "playwright-core";
-import type { ServerConfig } from "../server/config.js";
-import { startServer, type TestServer } from "../server/test-helpers/server.js";
 
 /** The Chromium the test command found or installed (CHROMIUM_PATH), else `chromium` on PATH. */
 export function chromiumPath(): string {
@@ -37,26 +34,3 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A real server and a Chromium shared by the tests of one file, both closed after them. */
-export function useServerAndBrowser(overrides: Partial<ServerConfig> = {}): { readonly server: TestServer; readonly browser: Browser } {
-  let server: TestServer | undefined;
-  let browser: Browser | undefined;
-  beforeAll(async () => {
-    server = await startServer(overrides);
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-  return {
-    get server() {
-      if (!server) throw new Error("the server starts in beforeAll");
-      return server;
-    },
-    get browser() {
-      if (!browser) throw new Error("the browser starts in beforeAll");
-      return browser;
-    },
-  };
-}

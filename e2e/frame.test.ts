@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useServerAndBrowser } from "./browser.js";
+import { useServerAndBrowser } from "./fixture.js";
 import { account, register, seedStorage, storage } from "./page-helpers.js";
 
 // the relay counts as offered with an address and a model; nothing here sends it a request

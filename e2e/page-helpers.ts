@@ -3,15 +3,12 @@ import type { AddressInfo } from "node:net";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Account } from "../server/test-helpers/api.js";
+
+export type { Account };
 
 /** The built main page (run `node scripts/build.mjs` first). */
 export const BUILT_PAGE = fileURLToPath(new URL("../public/index.html", import.meta.url));
-
-export interface Account {
-  name: string;
-  email: string;
-  password: string;
-}
 
 let counter = 0;
 /** A fresh account for this test run. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useServerAndBrowser } from "./browser.js";
+import { useServerAndBrowser } from "./fixture.js";
 
 describe("main page shell in Chromium", () => {
   const env = useServerAndBrowser();

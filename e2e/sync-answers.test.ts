@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Request, Route } from "playwright-core";
-import { useServerAndBrowser } from "./browser.js";
+import { useServerAndBrowser } from "./fixture.js";
 import { account, authError, openPage, register } from "./page-helpers.js";
 
 // Answers the real server gives only in rare states (a second conflict, an oversized store) are

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Request } from "playwright-core";
 import { rawRequest } from "../server/test-helpers/server.js";
-import { useServerAndBrowser } from "./browser.js";
+import { useServerAndBrowser } from "./fixture.js";
 import { account, openPage, register, seedStorage, signIn, storage } from "./page-helpers.js";
 
 type Chat = { id: string; title: string; messages: unknown[]; created: number; updated: number };

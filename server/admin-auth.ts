@@ -10,6 +10,7 @@ import { fail, field, json, readJson } from "./http-io.js";
 import { checkPassword, DUMMY_SALT } from "./password.js";
 import { publicUser } from "./public-user.js";
 import { HOUR, limited, QUARTER_HOUR } from "./rate-limit.js";
+import { errorMessage } from "./records.js";
 import { makeToken, SESSION_SECONDS, setCookie } from "./session.js";
 
 /** Sends one plain-text mail with the server's mail settings; fails with a Turkish message. */
@@ -78,7 +79,7 @@ export function adminAuthRoutes(ctx: AppContext, sendMail: SendMail): void {
         `Quilsan Admin uygulaması için parola sıfırlama kodunuz: ${code}\n\nKod 10 dakika geçerlidir. Bu isteği siz yapmadıysanız bu e-postayı yok sayın.`,
       );
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
+      const message = errorMessage(err);
       return fail(res, 501, message.startsWith("E-posta") ? message : `E-posta gönderilemedi: ${message}`);
     }
     // only a code that was really sent replaces the earlier one

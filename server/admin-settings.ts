@@ -2,6 +2,7 @@ import { platformAiConfigured, type AdminSettingName } from "./config.js";
 import type { AppContext } from "./context.js";
 import { fail, json, readJson } from "./http-io.js";
 import { adminOnly } from "./admin.js";
+import { isRecord } from "./records.js";
 
 type Rule = { kind: "number"; min: number; max: number } | { kind: "text"; max: number } | { kind: "boolean" };
 
@@ -48,7 +49,7 @@ export function adminSettingsRoutes(ctx: AppContext): void {
 
   ctx.route("POST", "/api/admin/settings", adminOnly(ctx, async (req, res) => {
     const body = await readJson(req);
-    const entries = typeof body === "object" && body !== null && !Array.isArray(body) ? Object.entries(body) : [];
+    const entries = isRecord(body) ? Object.entries(body) : [];
     for (const [key, raw] of entries) {
       if (!Object.hasOwn(SETTING_RULES, key)) continue;
       const name = key as AdminSettingName;

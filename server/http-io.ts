@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { isRecord } from "./records.js";
 
 /** A failure caused by the request itself; the front answers it with its status and message. */
 export class RequestError extends Error {
@@ -88,7 +89,5 @@ export async function readJson(req: IncomingMessage, limit = JSON_LIMIT): Promis
 
 /** Named field of a parsed body; anything that is not an object has no fields. */
 export function field(body: unknown, name: string): unknown {
-  return typeof body === "object" && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)[name]
-    : undefined;
+  return isRecord(body) ? body[name] : undefined;
 }

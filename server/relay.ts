@@ -3,6 +3,7 @@ import { platformAiConfigured } from "./config.js";
 import type { AppContext } from "./context.js";
 import { fail, field, json, readJson } from "./http-io.js";
 import { limited, MINUTE } from "./rate-limit.js";
+import { isRecord } from "./records.js";
 import type { Upstream } from "./relay-upstream.js";
 import { authed } from "./session.js";
 import { refund, useQuota } from "./usage.js";
@@ -16,10 +17,8 @@ const DEFAULT_MAINTENANCE = "Bakım çalışması yapılıyor. Kısa süre sonra
 export function messagesFault(messages: unknown): string | null {
   if (!Array.isArray(messages) || messages.length === 0 || messages.length > MAX_MESSAGES) return "Geçersiz mesaj listesi.";
   for (const m of messages) {
-    if (typeof m !== "object" || m === null || Array.isArray(m) || !ROLES.has((m as { role?: unknown }).role as string)) {
-      return "Geçersiz mesaj rolü.";
-    }
-    const content = (m as { content?: unknown }).content;
+    if (!isRecord(m) || typeof m.role !== "string" || !ROLES.has(m.role)) return "Geçersiz mesaj rolü.";
+    const content = m.content;
     if (typeof content !== "string" && !Array.isArray(content)) return "Geçersiz mesaj içeriği.";
   }
   return null;

@@ -3,6 +3,11 @@ import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parseRange } from "./byte-range.js";
 
+/** `attachment; filename="…"` for a file name, its double quotes removed. */
+export function attachment(name: string): string {
+  return `attachment; filename="${name.replace(/"/g, "")}"`;
+}
+
 /**
  * Streams one regular file with byte-range support. Answers false (nothing sent) when the file
  * is missing or not a regular file, leaving the answer to the caller.

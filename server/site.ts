@@ -1,8 +1,8 @@
 import { readFile, realpath } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, join, sep } from "node:path";
+import { basename, extname, join, sep } from "node:path";
 import { fail } from "./http-io.js";
-import { sendFile } from "./send-file.js";
+import { attachment, sendFile } from "./send-file.js";
 
 export const SITE_MIME: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -63,8 +63,7 @@ export async function serveSite(req: IncomingMessage, res: ServerResponse, rawPa
       "Cache-Control": ext === ".html" || ext === ".exe" ? "no-cache" : "public, max-age=3600",
     };
     if (ext === ".exe" || ext === ".zip") {
-      const name = file.slice(file.lastIndexOf(sep) + 1).replace(/"/g, "");
-      extra["Content-Disposition"] = `attachment; filename="${name}"`;
+      extra["Content-Disposition"] = attachment(basename(file));
     }
     if (await sendFile(req, res, real, extra)) return;
   }

@@ -4,7 +4,7 @@ import type { ServerConfig } from "./config.js";
 import { downloadFile, isDownloadName } from "./downloads.js";
 import { fail } from "./http-io.js";
 import { PageCache } from "./page-cache.js";
-import { sendFile } from "./send-file.js";
+import { attachment, sendFile } from "./send-file.js";
 import { serveSite } from "./site.js";
 
 export const STATIC: Readonly<Record<string, string | null>> = {
@@ -37,8 +37,6 @@ export interface StaticDirs {
 export function requestHost(req: IncomingMessage): string {
   return (req.headers.host ?? "").toLowerCase().replace(/:\d*$/, "");
 }
-
-const attachment = (name: string) => `attachment; filename="${name.replace(/"/g, "")}"`;
 
 export function createStatic(cfg: ServerConfig, dirs: StaticDirs) {
   const pages = new PageCache();

@@ -3,6 +3,7 @@ import { open, readFile, type FileHandle } from "node:fs/promises";
 import { join } from "node:path";
 import { dayOf, type Clock } from "./clock.js";
 import { decodeUtf8 } from "./utf8.js";
+import { isRecord } from "./records.js";
 import type { Writer } from "./writer.js";
 
 export interface UsageRecord {
@@ -50,10 +51,6 @@ const EMPTY_RECORD: UserDataRecord = { data: null, updated: 0 };
 const VERSION_TAIL = /,"updated":(\d{1,16})\}\s*$/;
 const TAIL_BYTES = 64;
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 /** The last `bytes` bytes of a file as Latin-1 text; null when it cannot be read. */
 async function readTail(file: string, bytes: number): Promise<string | null> {
   let handle: FileHandle;
@@ -83,10 +80,10 @@ function loadData(file: string): StoreData {
     if ((err as NodeJS.ErrnoException).code === "ENOENT") parsed = {};
     else throw new Error(`users.json okunamadı: ${(err as Error).message}`, { cause: err });
   }
-  const data = (isObject(parsed) ? parsed : {}) as StoreData;
+  const data = (isRecord(parsed) ? parsed : {}) as StoreData;
   if (!Array.isArray(data.users)) data.users = [];
-  if (!isObject(data.stats)) data.stats = {};
-  if (!isObject(data.settings)) data.settings = {};
+  if (!isRecord(data.stats)) data.stats = {};
+  if (!isRecord(data.settings)) data.settings = {};
   return data;
 }
 
@@ -116,7 +113,7 @@ export class Store {
   }
 
   private index(u: User): void {
-    if (!isObject(u)) return;
+    if (!isRecord(u)) return;
     if (typeof u.id === "string" && !this.byIdMap.has(u.id)) this.byIdMap.set(u.id, u);
     if (typeof u.email === "string" && !this.byEmailMap.has(u.email)) this.byEmailMap.set(u.email, u);
     if (typeof u.name === "string") {
@@ -223,7 +220,7 @@ export class Store {
     try {
       const raw = await readFile(this.dataFile(id));
       const parsed: unknown = JSON.parse(decodeUtf8(raw));
-      if (isObject(parsed)) return { raw, record: parsed as unknown as UserDataRecord };
+      if (isRecord(parsed)) return { raw, record: parsed as unknown as UserDataRecord };
     } catch {
       // missing or unreadable: the empty record
     }
@@ -234,9 +231,13 @@ export class Store {
     return (await this.loadUserData(id))?.record ?? { ...EMPTY_RECORD };
   }
 
-  /** The user's record as the bytes of its file, or the empty record when it is missing or does not parse. */
-  async readUserDataJson(id: string): Promise<Buffer> {
-    return (await this.loadUserData(id))?.raw ?? Buffer.from(JSON.stringify(EMPTY_RECORD));
+  /**
+   * The user's record as the bytes of its file with its version, or the empty record when the
+   * file is missing or does not parse.
+   */
+  async readUserDataJson(id: string): Promise<{ json: Buffer; updated: unknown }> {
+    const loaded = await this.loadUserData(id);
+    return loaded ? { json: loaded.raw, updated: loaded.record.updated } : { json: Buffer.from(JSON.stringify(EMPTY_RECORD)), updated: 0 };
   }
 
   /**

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { SIGN_IN_NEEDED } from "./accounts.js";
 import type { AppContext } from "./context.js";
 import { fail, field, json, readBody, RequestError } from "./http-io.js";
+import { isRecord } from "./records.js";
 import { authed } from "./session.js";
 import type { UserDataRecord } from "./store.js";
 import { decodeUtf8 } from "./utf8.js";
@@ -9,10 +10,6 @@ import { decodeUtf8 } from "./utf8.js";
 export const DATA_BODY_LIMIT = 6_291_456;
 /** Longest JSON text of a stored record, in UTF-16 code units. */
 export const RECORD_MAX_CHARS = 5_767_168;
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 /** The JSON body, read with the fast decoder since documents run to megabytes; an empty body is an empty object. */
 async function readDocument(req: IncomingMessage): Promise<unknown> {
@@ -53,15 +50,15 @@ async function getData(ctx: AppContext, req: IncomingMessage, res: ServerRespons
   // A page that already holds the stored version names it and is told so, instead of receiving a
   // document of megabytes it has; the version is still read from disk on every call.
   const held = versionTag(req.headers["if-none-match"]);
-  const version = await ctx.store.userDataVersion(user.id);
-  if (typeof version === "number" && version > 0) res.setHeader("ETag", `"${version}"`);
-  if (held !== null && held > 0 && held === version) {
+  if (held !== null && held > 0 && held === (await ctx.store.userDataVersion(user.id))) {
     res.statusCode = 304;
+    res.setHeader("ETag", `"${held}"`);
     res.end();
     return;
   }
   // The file is answered as it stands: it was written as one record's JSON.
-  const body = await ctx.store.readUserDataJson(user.id);
+  const { json: body, updated } = await ctx.store.readUserDataJson(user.id);
+  if (typeof updated === "number" && updated > 0) res.setHeader("ETag", `"${updated}"`);
   res.statusCode = 200;
   res.setHeader("Content-Type", "application/json; charset=utf-8");
   res.setHeader("Content-Length", body.length);
@@ -78,7 +75,7 @@ export function userDataRoutes(ctx: AppContext): void {
     if (!user) return fail(res, 401, SIGN_IN_NEEDED);
     const body = await readDocument(req);
     const data = field(body, "data");
-    if (!isObject(body) || typeof data !== "object" || data === null) return fail(res, 400, "Geçersiz veri.");
+    if (!isRecord(body) || typeof data !== "object" || data === null) return fail(res, 400, "Geçersiz veri.");
     const base = body.base;
     await inTurn(user.id, async () => {
       const version = await ctx.store.userDataVersion(user.id);

@@ -4,9 +4,8 @@ import type { AppContext } from "./context.js";
 import type { RequestUrl } from "./request-target.js";
 import { fail, json } from "./http-io.js";
 import { limited, MINUTE } from "./rate-limit.js";
+import { errorMessage } from "./records.js";
 import { authed } from "./session.js";
-
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** Web search and page reading for signed-in users, over the guarded web access. */
 export function webRoutes(ctx: AppContext, web: SearchSettings): void {
@@ -19,7 +18,7 @@ export function webRoutes(ctx: AppContext, web: SearchSettings): void {
       try {
         answer = await work(url);
       } catch (err) {
-        return fail(res, 502, message(err));
+        return fail(res, 502, errorMessage(err));
       }
       json(res, 200, answer);
     };

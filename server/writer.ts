@@ -1,4 +1,5 @@
 import { rename, rm, writeFile } from "node:fs/promises";
+import { errorMessage } from "./records.js";
 
 /**
  * One chain of file jobs for the whole server: jobs run strictly in call order, whichever file
@@ -26,7 +27,7 @@ export function createWriter(log: (line: string) => void = (line) => console.err
 
   const enqueue = (job: () => Promise<void>): Promise<void> => {
     tail = tail.then(job).catch((err: unknown) => {
-      log(`Yazma hatası: ${err instanceof Error ? err.message : String(err)}`);
+      log(`Yazma hatası: ${errorMessage(err)}`);
     });
     return tail;
   };
