@@ -183,7 +183,9 @@ export class Store {
     const stats = this.data.stats;
     const entry = (stats[day] ??= { req: 0, signups: 0 });
     entry[field] += 1;
-    const days = Object.keys(stats).sort();
+    const days = Object.keys(stats);
+    if (days.length <= STATS_DAYS) return; // the sort is needed only when there is something to drop
+    days.sort();
     for (let i = 0; i < days.length - STATS_DAYS; i++) delete stats[days[i]];
   }
 
