@@ -6,16 +6,10 @@ import type { AddressInfo } from "node:net";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { createApp } from "../server/app.js";
 import { json } from "../server/http-io.js";
+import { replayer, type FixedAnswer } from "./fixed-answer.js";
 
 // A benchmark that dies must not leave its servers behind.
 process.on("disconnect", () => process.exit(0));
-
-/** A recorded answer: what the bare server sends for every request. */
-export interface FixedAnswer {
-  status: number;
-  headers: Array<[string, string]>;
-  bodyBase64: string;
-}
 
 function listen(server: ReturnType<typeof createServer>): void {
   server.listen(0, "127.0.0.1", () => process.send!({ port: (server.address() as AddressInfo).port }));
@@ -45,13 +39,10 @@ if (mode === "real") {
   });
   listen(server);
 } else if (mode === "bare") {
-  const answer = JSON.parse(process.env.BENCH_ANSWER!) as FixedAnswer;
-  const body = Buffer.from(answer.bodyBase64, "base64");
+  const replay = replayer({ "/api/me": JSON.parse(process.env.BENCH_ANSWER!) as FixedAnswer });
   listen(
-    createServer((_req, res) => {
-      res.statusCode = answer.status;
-      for (const [name, value] of answer.headers) res.setHeader(name, value);
-      res.end(body);
+    createServer((req, res) => {
+      if (!replay(req, res)) res.writeHead(404).end();
     }),
   );
 }

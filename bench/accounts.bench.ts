@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import type { User } from "../server/store.js";
-import type { FixedAnswer } from "./accounts-servers.js";
+import { recordAnswer } from "./fixed-answer.js";
 import { rps, serveInChild } from "./load.js";
 import { median, report } from "./report.js";
 
@@ -83,24 +83,16 @@ function syncDocument(): unknown {
 }
 
 async function sessionCheck(real: Awaited<ReturnType<typeof serveInChild>>, cookie: string, env: Record<string, string>): Promise<void> {
-  const first = await call(real.url, "GET", "/api/me", { Cookie: cookie });
-  if (first.status !== 200) throw new Error(`/api/me ${first.status}: ${first.body.toString()}`);
-  const skip = new Set(["date", "connection", "keep-alive", "transfer-encoding"]);
-  const answer: FixedAnswer = {
-    status: first.status,
-    headers: Object.entries(first.headers)
-      .filter(([k]) => !skip.has(k))
-      .map(([k, v]) => [k, String(v)]),
-    bodyBase64: first.body.toString("base64"),
-  };
+  const answer = await recordAnswer(real.url, "/api/me", { Cookie: cookie });
+  const recorded = Buffer.from(answer.bodyBase64, "base64");
   const bare = await serveInChild(SERVERS, "bare", { ...env, BENCH_ANSWER: JSON.stringify(answer) });
   const fixedSet = new Promise((resolve) => real.child.once("message", resolve));
-  real.child.send({ fixed: first.body.toString() });
+  real.child.send({ fixed: recorded.toString() });
   await fixedSet;
   try {
     for (const [url, path] of [[bare.url, "/api/me"], [real.url, "/api/bench-fixed"]]) {
       const check = await call(url, "GET", path, { Cookie: cookie });
-      if (!check.body.equals(first.body)) throw new Error(`${path} does not answer the same bytes`);
+      if (!check.body.equals(recorded)) throw new Error(`${path} does not answer the same bytes`);
     }
     // interleaved short rounds, each ratio taken against the bare figure of its own round, so
     // the machine's drift hits all three alike

@@ -1,11 +1,11 @@
 // Child-process servers for the front benchmark: the real server and a bare node:http server
-// answering the same bytes. Kept apart from the load generator so their memory is their own.
+// replaying its recorded answers. Kept apart from the load generator so their memory is their own.
 import { createReadStream, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { createApp } from "../server/app.js";
-import { appDir } from "../server/paths.js";
+import { replayer, type FixedAnswer } from "./fixed-answer.js";
 
 // A benchmark that dies must not leave its servers behind.
 process.on("disconnect", () => process.exit(0));
@@ -14,32 +14,11 @@ function listen(server: ReturnType<typeof createServer>): void {
   server.listen(0, "127.0.0.1", () => process.send!({ port: (server.address() as AddressInfo).port }));
 }
 
-const SECURITY: Array<[string, string]> = [
-  ["X-Content-Type-Options", "nosniff"],
-  ["X-Frame-Options", "DENY"],
-  ["Referrer-Policy", "same-origin"],
-  ["Content-Security-Policy", "frame-ancestors 'none'"],
-];
-
-/** A bare handler that answers exactly what the real server answers for these paths. */
-function bareHandler(downloads: string) {
-  const healthz = Buffer.from('{"ok":true}');
-  const index = readFileSync(join(appDir, "index.html"));
+/** The recorded answers of the real server by path; ranged downloads streamed from disk. */
+function bareHandler(downloads: string, answers: Record<string, FixedAnswer>) {
+  const replay = replayer(answers);
   return (req: IncomingMessage, res: ServerResponse) => {
-    for (const [k, v] of SECURITY) res.setHeader(k, v);
-    if (req.url === "/healthz") {
-      res.setHeader("Cache-Control", "no-store");
-      res.setHeader("Content-Type", "application/json; charset=utf-8");
-      res.setHeader("Content-Length", healthz.length);
-      return res.end(healthz);
-    }
-    if (req.url === "/") {
-      res.setHeader("Content-Type", "text/html; charset=utf-8");
-      res.setHeader("Cache-Control", "no-cache");
-      res.setHeader("X-Robots-Tag", "noindex, nofollow");
-      res.setHeader("Content-Length", index.length);
-      return res.end(index);
-    }
+    if (replay(req, res)) return;
     const m = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? "");
     const start = m ? Number(m[1]) : 0;
     const end = m ? Number(m[2]) : 0;
@@ -54,5 +33,6 @@ if (mode === "real") {
   const { server } = createApp({ dataDir: process.env.BENCH_DATA!, secret: "bench" }, { downloadsDir: process.env.BENCH_DOWNLOADS! });
   listen(server);
 } else if (mode === "bare") {
-  listen(createServer(bareHandler(process.env.BENCH_DOWNLOADS!)));
+  const answers = JSON.parse(readFileSync(process.env.BENCH_ANSWERS!, "utf8")) as Record<string, FixedAnswer>;
+  listen(createServer(bareHandler(process.env.BENCH_DOWNLOADS!, answers)));
 }

@@ -1,8 +1,9 @@
 // The server's front against bare node:http servers answering the same bytes.
-import { closeSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, rmSync } from "node:fs";
+import { closeSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { recordAnswer } from "./fixed-answer.js";
 import { peakRss, rps, serveInChild, sideBySide, throughput } from "./load.js";
 import { report } from "./report.js";
 
@@ -19,7 +20,9 @@ async function main(): Promise<void> {
   closeSync(fd);
   const env = { BENCH_DATA: join(root, "data"), BENCH_DOWNLOADS: downloads };
   const real = await serveInChild(SERVERS, "real", env);
-  const bare = await serveInChild(SERVERS, "bare", env);
+  const answersFile = join(root, "answers.json");
+  writeFileSync(answersFile, JSON.stringify({ "/healthz": await recordAnswer(real.url, "/healthz"), "/": await recordAnswer(real.url, "/") }));
+  const bare = await serveInChild(SERVERS, "bare", { ...env, BENCH_ANSWERS: answersFile });
   try {
     for (const path of ["/healthz", "/"]) {
       const r = await sideBySide(7, () => rps(real.url, path, 2), () => rps(bare.url, path, 2));
