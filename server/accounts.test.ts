@@ -295,6 +295,37 @@ describe("GET /api/me and POST /api/logout", () => {
     await link().toBe("/download/yeni.zip");
   });
 
+  it("shows a change of the account or of the settings on the very next call", async () => {
+    const user = s.app.db().users[0];
+    const { cfg } = s.app;
+    const saved = { user: { ...user }, cfg: { ...cfg } };
+    type Me = { user: Record<string, unknown>; config: Record<string, unknown> };
+    const me = async () => (await api(s.url, "GET", "/api/me", { cookie })).json() as Me;
+    const changes: Array<[() => void, (body: Me) => unknown, unknown]> = [
+      [() => (user.name = "Yeni Ad"), (b) => b.user.name, "Yeni Ad"],
+      [() => (user.email = "yeni@ornek.com"), (b) => b.user.email, "yeni@ornek.com"],
+      [() => (user.isAdmin = true), (b) => b.user.admin, true],
+      [() => (cfg.announcement = "Yeni duyuru"), (b) => b.config.announcement, "Yeni duyuru"],
+      [() => (cfg.maintenance = false), (b) => b.config.maintenance, false],
+      [() => (cfg.allowSignup = false), (b) => b.config.signup, false],
+      [() => (cfg.aiModel = "model-y"), (b) => b.config.platformModel, "model-y"],
+      [() => (cfg.aiUrl = ""), (b) => b.config.platformAI, false],
+      [() => (s.app.ctx.store.usageOf(user).count += 3), (b) => b.config.usedToday, 3],
+    ];
+    try {
+      for (const [change, read, expected] of changes) {
+        const before = await me();
+        change();
+        const after = await me();
+        expect(read(after)).toEqual(expected);
+        expect(read(before)).not.toEqual(expected);
+      }
+    } finally {
+      Object.assign(user, saved.user);
+      Object.assign(cfg, saved.cfg);
+    }
+  });
+
   it("clears the cookie on sign-out, signed in or not, while the token itself stays valid", async () => {
     for (const c of [cookie, undefined]) {
       const res = await api(s.url, "POST", "/api/logout", { cookie: c });

@@ -3,10 +3,11 @@ import { asText } from "./body-text.js";
 import { clientIp } from "./client-ip.js";
 import { platformAiConfigured } from "./config.js";
 import type { AppContext } from "./context.js";
-import { downloadLink } from "./download-link.js";
-import { fail, field, json, readJson } from "./http-io.js";
+import { downloadLink, type DownloadLink } from "./download-link.js";
+import { EncodedAnswers } from "./encoded-answers.js";
+import { fail, field, json, jsonBytes, readJson } from "./http-io.js";
 import { checkPassword, DUMMY_SALT, hashPassword } from "./password.js";
-import { publicUser } from "./public-user.js";
+import { publicUser, type PublicUser } from "./public-user.js";
 import { HOUR, limited, QUARTER_HOUR } from "./rate-limit.js";
 import { authed, clearCookie, makeToken, SESSION_SECONDS, setCookie } from "./session.js";
 import type { User } from "./store.js";
@@ -107,7 +108,31 @@ async function logoutAll(ctx: AppContext, req: IncomingMessage, res: ServerRespo
   json(res, 200, { ok: true });
 }
 
-async function me(ctx: AppContext, download: () => Promise<string | null>, req: IncomingMessage, res: ServerResponse): Promise<void> {
+type MeShown = readonly [
+  name: string,
+  email: string,
+  admin: boolean,
+  announcement: string,
+  maintenance: boolean,
+  platformAI: boolean,
+  platformModel: string,
+  signup: boolean,
+  usedToday: number,
+  desktopDownload: string | null,
+];
+
+// asked on every page load and sync: the same account and settings give the same bytes
+const meAnswers = new EncodedAnswers<User, MeShown>(
+  (user, [name, email, admin, announcement, maintenance, platformAI, platformModel, signup, usedToday, desktopDownload]) => {
+    const shownUser: PublicUser = { id: user.id, name, email, admin, created: user.created };
+    return {
+      user: shownUser,
+      config: { announcement, maintenance, platformAI, platformModel, signup, usedToday, desktopDownload },
+    };
+  },
+);
+
+function me(ctx: AppContext, download: DownloadLink, req: IncomingMessage, res: ServerResponse): void | Promise<void> {
   const { cfg } = ctx;
   const user = authed(ctx, req);
   if (!user) {
@@ -116,19 +141,26 @@ async function me(ctx: AppContext, download: () => Promise<string | null>, req: 
       config: { signup: cfg.allowSignup, announcement: cfg.announcement, maintenance: cfg.maintenance },
     });
   }
-  const desktopDownload = await download();
-  json(res, 200, {
-    user: publicUser(user),
-    config: {
-      announcement: cfg.announcement,
-      maintenance: cfg.maintenance,
-      platformAI: platformAiConfigured(cfg),
-      platformModel: cfg.aiModel,
-      signup: cfg.allowSignup,
-      usedToday: ctx.store.usageOf(user).count,
-      desktopDownload,
-    },
-  });
+  const link = download.current();
+  if (link instanceof Promise) return link.then((known) => answerMe(ctx, res, user, known));
+  answerMe(ctx, res, user, link);
+}
+
+function answerMe(ctx: AppContext, res: ServerResponse, user: User, desktopDownload: string | null): void {
+  const { cfg } = ctx;
+  const shown: MeShown = [
+    user.name,
+    user.email,
+    user.isAdmin === true,
+    cfg.announcement,
+    cfg.maintenance,
+    platformAiConfigured(cfg),
+    cfg.aiModel,
+    cfg.allowSignup,
+    ctx.store.usageOf(user).count,
+    desktopDownload,
+  ];
+  jsonBytes(res, 200, meAnswers.body(user, shown));
 }
 
 export function accountRoutes(ctx: AppContext): void {
@@ -138,5 +170,5 @@ export function accountRoutes(ctx: AppContext): void {
   ctx.route("POST", "/api/logout-all", (req, res) => logoutAll(ctx, req, res));
   const download = downloadLink(ctx.downloadsDir);
   ctx.onClose(download.close);
-  ctx.route("GET", "/api/me", (req, res) => me(ctx, download.current, req, res));
+  ctx.route("GET", "/api/me", (req, res) => me(ctx, download, req, res));
 }

@@ -4,8 +4,11 @@ import { watchDir, type DirWatch } from "./dir-watch.js";
 import { downloadFile } from "./downloads.js";
 
 export interface DownloadLink {
-  /** "/download/" and the percent-encoded name of the download file, or null when there is none. */
-  current(): Promise<string | null>;
+  /**
+   * "/download/" and the percent-encoded name of the download file, or null when there is none;
+   * a promise of it while the directory is listed again after a change.
+   */
+  current(): string | null | Promise<string | null>;
   close(): void;
 }
 
@@ -41,17 +44,20 @@ export function downloadLink(dir: string): DownloadLink {
     return same;
   };
 
+  const listAgain = async (): Promise<string | null> => {
+    const seen = changes;
+    // watched again before the listing, so a file written after it is still reported
+    own?.close();
+    own = existsSync(dir) ? watchDir(dir, changed) : null;
+    const name = await downloadFile(dir);
+    link = name === null ? null : `/download/${encodeURIComponent(name)}`;
+    listedAt = seen;
+    return link;
+  };
+
   return {
-    async current() {
-      if (unchanged()) return link;
-      const seen = changes;
-      // watched again before the listing, so a file written after it is still reported
-      own?.close();
-      own = existsSync(dir) ? watchDir(dir, changed) : null;
-      const name = await downloadFile(dir);
-      link = name === null ? null : `/download/${encodeURIComponent(name)}`;
-      listedAt = seen;
-      return link;
+    current() {
+      return unchanged() ? link : listAgain();
     },
     close: () => {
       own?.close();

@@ -7,7 +7,7 @@ export type StaticHandler = (req: IncomingMessage, res: ServerResponse, path: st
 
 /** The one request handler: security headers, API dispatch, the X-Quilsan rule, static files, error mapping. */
 export function createFront(routes: Routes, serveStatic: StaticHandler) {
-  return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  return function handle(req: IncomingMessage, res: ServerResponse): void {
     headers(res);
     const method = req.method ?? "GET";
     try {
@@ -17,10 +17,11 @@ export function createFront(routes: Routes, serveStatic: StaticHandler) {
         const handler = routes.get(method, path);
         if (!handler) return fail(res, 404, "Bulunamadı.");
         if (method !== "GET" && req.headers["x-quilsan"] !== "1") return fail(res, 403, "Geçersiz istek.");
-        await handler(req, res, url);
+        // a handler that answers at once is not wrapped in a promise
+        handler(req, res, url)?.catch((err: unknown) => answerError(req, res, err));
         return;
       }
-      if (method === "GET" || method === "HEAD") return await serveStatic(req, res, path);
+      if (method === "GET" || method === "HEAD") return void serveStatic(req, res, path).catch((err: unknown) => answerError(req, res, err));
       fail(res, 405, "İzin verilmeyen yöntem.");
     } catch (err) {
       answerError(req, res, err);

@@ -26,9 +26,13 @@ export function headers(res: ServerResponse): void {
 }
 
 export function json(res: ServerResponse, status: number, value: unknown): void {
-  if (res.headersSent || res.writableEnded) return;
   // encoded once: its length and the bytes sent come from the same buffer
-  const body = Buffer.from(JSON.stringify(value));
+  jsonBytes(res, status, Buffer.from(JSON.stringify(value)));
+}
+
+/** Sends JSON already encoded as UTF-8. */
+export function jsonBytes(res: ServerResponse, status: number, body: Buffer): void {
+  if (res.headersSent || res.writableEnded) return;
   res.statusCode = status;
   res.setHeader("Content-Type", "application/json; charset=utf-8");
   res.setHeader("Content-Length", body.length);

@@ -50,6 +50,7 @@ describe("session token and cookie parsing", () => {
     ["the later of two cookies of the name", () => `qls_sid=junk; qls_sid=${token}`, 200],
     ["a piece that starts with =", () => `=qls_sid=x; qls_sid=${token}`, 200],
     ["a badly encoded cookie of another name", () => `theme=%E0%A4%A; qls_sid=${token}`, 200],
+    ["other cookies making the header over 1 KB", () => `${"tema=koyu; ".repeat(120)}qls_sid=${token}`, 200],
     ["a badly encoded session value", () => `qls_sid=${token}%ZZ`, 401],
     ["a lone percent sign", () => `qls_sid=%`, 401],
     ["a later junk cookie of the name", () => `qls_sid=${token}; qls_sid=junk`, 401],

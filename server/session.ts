@@ -52,24 +52,30 @@ function verifyToken(secret: string, text: string): SessionToken | null {
   return typeof token.e === "number" ? Object.freeze(token as SessionToken) : null;
 }
 
-// Tokens whose signature already checked out, kept per app since each app has its own secret.
-// A signed-in page sends the same token on every call, and the HMAC is the costliest part of
-// the session check. Only verified tokens get in, so the map cannot be filled with junk.
+// Cookie headers whose session token already checked out, kept per app since each app has its
+// own secret. A signed-in page sends the same header on every call, and parsing it and checking
+// the HMAC are the costliest part of the session check. Only headers with a well-signed token get
+// in, so the map cannot be filled with junk, and only short ones, so it stays small.
 const VERIFIED_MAX = 10_000;
+const KEPT_HEADER_MAX = 1024;
 const verifiedByApp = new WeakMap<object, Map<string, SessionToken>>();
 
-/** The payload of a well-signed, unexpired token; null for anything else. */
-export function readToken(ctx: SessionCtx, text: string): SessionToken | null {
+/** The payload of the well-signed, unexpired session token in a Cookie header; null for anything else. */
+function sessionToken(ctx: SessionCtx, header: string | undefined, now: number): SessionToken | null {
+  if (!header) return null;
   let verified = verifiedByApp.get(ctx);
   if (!verified) verifiedByApp.set(ctx, (verified = new Map()));
-  let token = verified.get(text) ?? null;
+  let token = verified.get(header) ?? null;
   if (!token) {
-    token = verifyToken(ctx.secret, text);
+    const text = cookieValue(header, COOKIE_NAME);
+    token = text ? verifyToken(ctx.secret, text) : null;
     if (!token) return null;
-    if (verified.size >= VERIFIED_MAX) verified.clear();
-    verified.set(text, token);
+    if (header.length <= KEPT_HEADER_MAX) {
+      if (verified.size >= VERIFIED_MAX) verified.clear();
+      verified.set(header, token);
+    }
   }
-  return token.e > ctx.clock.now() ? token : null;
+  return token.e > now ? token : null;
 }
 
 /** Whether the request reached us over HTTPS, directly configured or told by a trusted proxy. */
@@ -114,8 +120,8 @@ export function cookieValue(header: string | undefined, name: string): string | 
 
 /** The signed-in user of the request, or null. */
 export function authed(ctx: SessionCtx, req: IncomingMessage): User | null {
-  const text = cookieValue(req.headers.cookie, COOKIE_NAME);
-  const token = text ? readToken(ctx, text) : null;
+  const now = ctx.clock.now();
+  const token = sessionToken(ctx, req.headers.cookie, now);
   if (!token) return null;
   const user = typeof token.u === "string" ? ctx.store.byId(token.u) : undefined;
   if (!user || (user.tokenVersion ?? 0) !== token.v) return null;
@@ -124,7 +130,6 @@ export function authed(ctx: SessionCtx, req: IncomingMessage): User | null {
     user.isAdmin = true;
     void ctx.store.saveSoon();
   }
-  const now = ctx.clock.now();
   if (user.lastSeen === undefined || now - user.lastSeen > SEEN_EVERY_MS) user.lastSeen = now;
   return user;
 }
