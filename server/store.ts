@@ -255,7 +255,7 @@ export class Store {
     return m ? Number(m[1]) : (await this.readUserData(id)).updated;
   }
 
-  writeUserData(id: string, recordJson: string): Promise<void> {
+  writeUserData(id: string, recordJson: string | Buffer): Promise<void> {
     return this.writer.atomicWrite(this.dataFile(id), recordJson);
   }
 

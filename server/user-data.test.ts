@@ -1,3 +1,4 @@
+import { isUtf8 } from "node:buffer";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
@@ -115,6 +116,28 @@ describe("GET and PUT /api/data", () => {
   it("answers a body that is not JSON 400", async () => {
     const res = await put(undefined, '{"data":');
     expect([res.status, res.json()]).toEqual([400, { error: "Geçersiz JSON." }]);
+  });
+
+  it.each<[string, (v: number) => string | Buffer, unknown]>([
+    ["the page's own body", (v) => `{"data":{"a":1},"base":${v}}`, { a: 1 }],
+    ["no base", () => '{"data":{"a":1}}', { a: 1 }],
+    ["white space between the members", (v) => `{ "data" : { "a" : 1 } , "base" : ${v} }\n`, { a: 1 }],
+    ["white space and number forms inside the document", (v) => `{"data":{ "n" : 1.50, "t":"\\u00e7" },"base":${v}}`, { n: 1.5, t: "ç" }],
+    ["base first", (v) => `{"base":${v},"data":{"a":1}}`, { a: 1 }],
+    ["base given twice, the later one current", (v) => `{"data":{"a":1},"base":0,"base":${v}}`, { a: 1 }],
+    ["data given twice", (v) => `{"data":{"a":1},"data":{"b":2},"base":${v}}`, { b: 2 }],
+    ["a nested member named base", (v) => `{"data":{"x":{"a":"\\\\","base":1}},"base":${v}}`, { x: { a: "\\", base: 1 } }],
+    ["another member", (v) => `{"data":{"a":1},"base":${v},"force":false}`, { a: 1 }],
+    ["bytes that are not UTF-8", (v) => Buffer.concat([Buffer.from('{"data":{"t":"a'), Buffer.from([0xc3, 0x28]), Buffer.from(`"},"base":${v}}`)]), { t: "a\ufffd(" }],
+  ])("stores a body with %s as the record of its data alone", async (_what, body, data) => {
+    const v = await store({ önce: true });
+    clock.advance(1);
+    const res = await put(undefined, body(v));
+    expect([res.status, res.json()]).toEqual([200, { updated: clock.now() }]);
+    expect((await get()).json()).toEqual({ data, updated: clock.now() });
+    const onDisk = readFileSync(file);
+    expect(isUtf8(onDisk)).toBe(true);
+    expect(Object.keys(JSON.parse(onDisk.toString()) as object)).toEqual(["data", "updated"]);
   });
 
   it("stores a record of exactly 5,767,168 characters and refuses one more", async () => {

@@ -1,26 +1,12 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { SIGN_IN_NEEDED } from "./accounts.js";
 import type { AppContext } from "./context.js";
-import { fail, field, json, readBody, RequestError } from "./http-io.js";
-import { isRecord } from "./records.js";
+import { encodeRecord, readDataPut } from "./data-put-body.js";
+import { fail, json } from "./http-io.js";
 import { authed } from "./session.js";
-import type { UserDataRecord } from "./store.js";
-import { decodeUtf8 } from "./utf8.js";
 
-export const DATA_BODY_LIMIT = 6_291_456;
 /** Longest JSON text of a stored record, in UTF-16 code units. */
 export const RECORD_MAX_CHARS = 5_767_168;
-
-/** The JSON body, read with the fast decoder since documents run to megabytes; an empty body is an empty object. */
-async function readDocument(req: IncomingMessage): Promise<unknown> {
-  const bytes = await readBody(req, DATA_BODY_LIMIT);
-  if (bytes.length === 0) return {};
-  try {
-    return JSON.parse(decodeUtf8(bytes));
-  } catch {
-    throw new RequestError(400, "Geçersiz JSON.");
-  }
-}
 
 /** Runs jobs of one key one after another; other keys are not held up. */
 function perKeyQueue() {
@@ -73,26 +59,24 @@ export function userDataRoutes(ctx: AppContext): void {
   async function putData(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const user = authed(ctx, req);
     if (!user) return fail(res, 401, SIGN_IN_NEEDED);
-    const body = await readDocument(req);
-    const data = field(body, "data");
-    if (!isRecord(body) || typeof data !== "object" || data === null) return fail(res, 400, "Geçersiz veri.");
-    const base = body.base;
+    const put = await readDataPut(req);
+    const { base } = put;
     await inTurn(user.id, async () => {
       const version = await ctx.store.userDataVersion(user.id);
       const previous = typeof version === "number" ? version : 0;
-      if (typeof base === "number" && body.force !== true && previous > base) {
+      if (typeof base === "number" && put.force !== true && previous > base) {
         const stored = await ctx.store.readUserData(user.id);
         if (stored.updated > base) return json(res, 409, stored);
       }
       // Versions only grow: a second store within the same millisecond must not repeat the
       // version a device has already based its changes on.
-      const record: UserDataRecord = { data, updated: Math.max(ctx.clock.now(), previous + 1) };
-      const text = JSON.stringify(record);
-      if (text.length > RECORD_MAX_CHARS) return fail(res, 413, "Veri çok büyük (en fazla ~5 MB).");
+      const updated = Math.max(ctx.clock.now(), previous + 1);
+      const record = encodeRecord(put, updated);
+      if (record.chars > RECORD_MAX_CHARS) return fail(res, 413, "Veri çok büyük (en fazla ~5 MB).");
       // A deletion of the account during the waits above must not leave a file behind.
       if (ctx.store.byId(user.id) !== user) return fail(res, 401, SIGN_IN_NEEDED);
-      await ctx.store.writeUserData(user.id, text);
-      json(res, 200, { updated: record.updated });
+      await ctx.store.writeUserData(user.id, record.json);
+      json(res, 200, { updated });
     });
   }
 

@@ -7,14 +7,14 @@ import { errorMessage } from "./records.js";
  * see complete files. Failures are logged and swallowed: callers never see a write fail.
  */
 export interface Writer {
-  atomicWrite(file: string, text: string): Promise<void>;
+  atomicWrite(file: string, text: string | Buffer): Promise<void>;
   /** Removes a file in the same order as the writes, so a queued write cannot bring it back. */
   remove(file: string): Promise<void>;
 }
 
 interface QueuedWrite {
   file: string;
-  text: string;
+  text: string | Buffer;
   done: Promise<void>;
 }
 

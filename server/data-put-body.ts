@@ -1,0 +1,87 @@
+import { isUtf8 } from "node:buffer";
+import type { IncomingMessage } from "node:http";
+import { readBody, RequestError } from "./http-io.js";
+import { isRecord } from "./records.js";
+import { decodeUtf8 } from "./utf8.js";
+
+export const DATA_BODY_LIMIT = 6_291_456;
+
+/** What a PUT of the data store asks for. */
+export interface DataPut {
+  data: object;
+  base: unknown;
+  force: unknown;
+  /**
+   * `data` as the client wrote it, when the body is exactly `{"data":…,"base":N}` or
+   * `{"data":…}` in valid UTF-8, as the page sends it. The stored record is then made of these
+   * bytes instead of encoding a document of megabytes again.
+   */
+  sent: { bytes: Buffer; chars: number } | null;
+}
+
+/** The record's JSON as written to its file, with its length in UTF-16 code units. */
+export interface EncodedRecord {
+  json: string | Buffer;
+  chars: number;
+}
+
+const HEAD = '{"data":';
+const HEAD_BYTES = Buffer.from(HEAD);
+// the last member as the page writes it; the number is a JSON number, the whole text ASCII
+const BASE_TAIL = /,"base":(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)\}$/;
+const BASE_TAIL_MAX = 48;
+
+/**
+ * Reads the body, with the fast decoder since documents run to megabytes. Errors: 413 past the
+ * body limit, 400 "Geçersiz JSON." for text that does not parse, 400 "Geçersiz veri." when the
+ * body is not an object whose `data` is a non-null object. An empty body is an empty object.
+ */
+export async function readDataPut(req: IncomingMessage): Promise<DataPut> {
+  const bytes = await readBody(req, DATA_BODY_LIMIT);
+  const text = bytes.length === 0 ? "" : decodeUtf8(bytes);
+  return (isUtf8(bytes) && sentAsIs(text, bytes)) || parsed(text);
+}
+
+/**
+ * The page's own body shape, read by parsing the text between `{"data":` and the last member
+ * alone. When that text is one JSON value, the body can only be that value under "data" followed
+ * by `base`; anything else (other members, a repeated key, another order) is left to the full parse.
+ */
+function sentAsIs(text: string, bytes: Buffer): DataPut | null {
+  if (!text.startsWith(HEAD)) return null;
+  const tail = BASE_TAIL.exec(text.slice(-BASE_TAIL_MAX));
+  const end = tail ? text.length - tail[0].length : text.endsWith("}") ? text.length - 1 : -1;
+  if (end < HEAD.length) return null;
+  let data: unknown;
+  try {
+    data = JSON.parse(text.slice(HEAD.length, end));
+  } catch {
+    return null;
+  }
+  if (typeof data !== "object" || data === null) return null;
+  // the head and the tail are ASCII, so their lengths in bytes and in characters agree
+  const sent = { bytes: bytes.subarray(HEAD.length, bytes.length - (text.length - end)), chars: end - HEAD.length };
+  return { data, base: tail ? (JSON.parse(tail[1]) as number) : undefined, force: undefined, sent };
+}
+
+function parsed(text: string): DataPut {
+  let body: unknown;
+  try {
+    body = text === "" ? {} : JSON.parse(text);
+  } catch {
+    throw new RequestError(400, "Geçersiz JSON.");
+  }
+  const data = isRecord(body) ? body.data : undefined;
+  if (!isRecord(body) || typeof data !== "object" || data === null) throw new RequestError(400, "Geçersiz veri.");
+  return { data, base: body.base, force: body.force, sent: null };
+}
+
+/** `{"data":…,"updated":N}`, from the bytes the client sent when it can be. */
+export function encodeRecord(put: DataPut, updated: number): EncodedRecord {
+  if (!put.sent) {
+    const json = JSON.stringify({ data: put.data, updated });
+    return { json, chars: json.length };
+  }
+  const tail = `,"updated":${updated}}`;
+  return { json: Buffer.concat([HEAD_BYTES, put.sent.bytes, Buffer.from(tail)]), chars: HEAD.length + put.sent.chars + tail.length };
+}
