@@ -135,24 +135,35 @@ async function signIns(url: string, seconds: number) {
   return result["2xx"] / seconds;
 }
 
-async function signInCapacity(real: Awaited<ReturnType<typeof serveInChild>>): Promise<void> {
-  for (let i = 0; i < 3; i++) scryptSync("ısınma", "0".repeat(32), 64, SCRYPT);
-  const alone = median(
-    Array.from({ length: 15 }, () => {
+/** Milliseconds of one scrypt of LOGIN's password on this thread, the median of `n`. */
+function scryptAlone(n: number): number {
+  return median(
+    Array.from({ length: n }, () => {
       const t = performance.now();
       scryptSync(LOGIN.password, "0".repeat(32), 64, SCRYPT);
       return performance.now() - t;
     }),
   );
+}
+
+async function signInCapacity(real: Awaited<ReturnType<typeof serveInChild>>): Promise<void> {
+  scryptAlone(3); // warm-up
   const cores = availableParallelism();
   await signIns(real.url, 2); // starts the hashing workers
   const delay = new Promise<{ p99Ms: number; maxMs: number }>((resolve) => real.child.once("message", (m) => resolve(m as { p99Ms: number; maxMs: number })));
   real.child.send({ eld: "start" });
-  const perSecond = await signIns(real.url, 10);
+  // short rounds, each against a scrypt timing taken just before it, so that the machine's
+  // drifting speed hits both sides of a round alike
+  const rounds = { perSecond: [] as number[], alone: [] as number[] };
+  for (let i = 0; i < 5; i++) {
+    rounds.alone.push(scryptAlone(7));
+    rounds.perSecond.push(await signIns(real.url, 3));
+  }
   real.child.send({ eld: "stop" });
   const { p99Ms, maxMs } = await delay;
-  const ideal = (cores * 1000) / alone;
-  report("sign-ins/s, 32 clients", { server: perSecond, ideal, ratio: perSecond / ideal, cores, scryptMs: alone }, "ratio >= 0.8 of cores x 1000 / scrypt ms");
+  const ratio = median(rounds.perSecond.map((n, i) => n / ((cores * 1000) / rounds.alone[i])));
+  const alone = median(rounds.alone);
+  report("sign-ins/s, 32 clients", { server: median(rounds.perSecond), ideal: (cores * 1000) / alone, ratio, cores, scryptMs: alone }, "ratio >= 0.8 of cores x 1000 / scrypt ms");
   report("event loop delay during sign-ins (ms)", { p99: p99Ms, max: maxMs }, "p99 < 5 ms");
 }
 

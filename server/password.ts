@@ -9,9 +9,16 @@ const KEY_LENGTH = 64;
 
 // Each worker runs scrypt synchronously on its own thread. libuv's shared pool (four threads by
 // default) would cap sign-ins at four at a time and make file reads and writes queue behind them.
+// Where the system lets a thread lower its own priority (Linux, through its thread id), the
+// workers do, so a burst of sign-ins that keeps every core busy still leaves the event thread
+// the CPU whenever a request is waiting; elsewhere they run at normal priority.
 const WORKER_SOURCE = `
 const { parentPort } = require("node:worker_threads");
 const { scryptSync } = require("node:crypto");
+try {
+  const tid = Number(require("node:fs").readlinkSync("/proc/thread-self").split("/").pop());
+  require("node:os").setPriority(tid, 10);
+} catch {}
 parentPort.on("message", ({ password, salt }) => {
   try {
     parentPort.postMessage({ hash: scryptSync(password, salt, ${KEY_LENGTH}, { N: 16384, r: 8, p: 1 }).toString("hex") });
@@ -32,8 +39,7 @@ interface Slot {
   job: Job | null;
 }
 
-// One core is left to the event thread, so sign-in bursts do not delay every other request.
-const POOL_SIZE = Math.max(1, availableParallelism() - 1);
+const POOL_SIZE = availableParallelism();
 const slots: Slot[] = [];
 const waiting: Job[] = [];
 

@@ -24,7 +24,7 @@ describe("GET and PUT /api/data", () => {
   });
 
   const get = () => api(s.url, "GET", "/api/data", { cookie });
-  const put = (body: unknown, raw?: string) => api(s.url, "PUT", "/api/data", { cookie, body, raw });
+  const put = (body: unknown, raw?: string | Buffer) => api(s.url, "PUT", "/api/data", { cookie, body, raw });
   /** Stores `data` and answers its version, one millisecond after the previous one. */
   const store = async (data: unknown): Promise<number> => {
     clock.advance(1);
