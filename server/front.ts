@@ -33,7 +33,7 @@ function answerError(req: IncomingMessage, res: ServerResponse, err: unknown): v
   if (err instanceof RequestError) {
     if (err.status === 413) {
       // The rest of the body is never read: answer once and close the connection.
-      res.setHeader("Connection", "close");
+      res.setHeader("connection", "close");
       res.once("finish", () => req.socket.destroySoon());
     }
     return fail(res, err.status, err.message);

@@ -13,12 +13,14 @@ export class RequestError extends Error {
 
 export const JSON_LIMIT = 204_800;
 
+// Answer header names are written in lower case throughout, as HTTP/2 writes them: Node keys
+// headers by their lower-case name, so a name given that way is not converted on every answer.
 const SECURITY_HEADERS: ReadonlyArray<[string, string]> = [
-  ["X-Content-Type-Options", "nosniff"],
-  ["X-Frame-Options", "DENY"],
-  ["Referrer-Policy", "same-origin"],
-  ["Content-Security-Policy", "frame-ancestors 'none'"],
-  ["Cache-Control", "no-store"],
+  ["x-content-type-options", "nosniff"],
+  ["x-frame-options", "DENY"],
+  ["referrer-policy", "same-origin"],
+  ["content-security-policy", "frame-ancestors 'none'"],
+  ["cache-control", "no-store"],
 ];
 
 export function headers(res: ServerResponse): void {
@@ -34,8 +36,8 @@ export function json(res: ServerResponse, status: number, value: unknown): void 
 export function jsonBytes(res: ServerResponse, status: number, body: Buffer): void {
   if (res.headersSent || res.writableEnded) return;
   res.statusCode = status;
-  res.setHeader("Content-Type", "application/json; charset=utf-8");
-  res.setHeader("Content-Length", body.length);
+  res.setHeader("content-type", "application/json; charset=utf-8");
+  res.setHeader("content-length", body.length);
   res.end(body);
 }
 

@@ -57,8 +57,8 @@ export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
     if (!useQuota(store, user, continuation, cfg.premiumSafety)) {
       return json(res, 429, { error: "Güvenlik için günlük teknik sınıra ulaştınız. Yarın devam edebilirsiniz.", code: "safety" });
     }
-    res.setHeader("X-Qls-Left", "unlimited");
-    res.setHeader("X-Qls-Used", String(store.usageOf(user).count));
+    res.setHeader("x-qls-left", "unlimited");
+    res.setHeader("x-qls-used", String(store.usageOf(user).count));
 
     const upstreamBody = JSON.stringify({ model: cfg.aiModel, messages, temperature: temperatureOf(field(body, "temperature")), stream: true });
     const abort = new AbortController();
@@ -80,9 +80,9 @@ export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
       return fail(res, 502, `Yapay zekâ servisi hata verdi (${status}). ${text}`);
     }
     res.writeHead(200, {
-      "Content-Type": answer.headers["content-type"] || "text/event-stream",
-      "Cache-Control": "no-store",
-      "X-Accel-Buffering": "no",
+      "content-type": answer.headers["content-type"] || "text/event-stream",
+      "cache-control": "no-store",
+      "x-accel-buffering": "no",
     });
     answer.on("data", (chunk: Buffer) => {
       if (!res.write(chunk)) {

@@ -29,17 +29,17 @@ export async function sendFile(
   const range = parseRange(req.headers.range, size);
   if (range.kind === "unsatisfiable") {
     res.statusCode = 416;
-    res.setHeader("Content-Range", `bytes */${size}`);
+    res.setHeader("content-range", `bytes */${size}`);
     res.end();
     return true;
   }
   const start = range.kind === "part" ? range.start : 0;
   const end = range.kind === "part" ? range.end : size - 1;
   res.statusCode = range.kind === "part" ? 206 : 200;
-  res.setHeader("Accept-Ranges", "bytes");
-  res.setHeader("Content-Length", end - start + 1);
+  res.setHeader("accept-ranges", "bytes");
+  res.setHeader("content-length", end - start + 1);
   for (const [name, value] of Object.entries(extra)) res.setHeader(name, value);
-  if (range.kind === "part") res.setHeader("Content-Range", `bytes ${start}-${end}/${size}`);
+  if (range.kind === "part") res.setHeader("content-range", `bytes ${start}-${end}/${size}`);
   if (req.method === "HEAD" || size === 0) {
     res.end();
     return true;

@@ -87,7 +87,7 @@ function isHttps(ctx: SessionCtx, req: IncomingMessage): boolean {
 export function setCookie(ctx: SessionCtx, req: IncomingMessage, res: ServerResponse, token: string, seconds: number): void {
   const secure = isHttps(ctx, req) ? "; Secure" : "";
   res.setHeader(
-    "Set-Cookie",
+    "set-cookie",
     `${COOKIE_NAME}=${encodeURIComponent(token)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${seconds}${secure}`,
   );
 }

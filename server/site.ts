@@ -59,11 +59,11 @@ export async function serveSite(req: IncomingMessage, res: ServerResponse, rawPa
   const real = type ? await containedReal(siteDir, file) : null;
   if (type && real) {
     const extra: Record<string, string> = {
-      "Content-Type": type,
-      "Cache-Control": ext === ".html" || ext === ".exe" ? "no-cache" : "public, max-age=3600",
+      "content-type": type,
+      "cache-control": ext === ".html" || ext === ".exe" ? "no-cache" : "public, max-age=3600",
     };
     if (ext === ".exe" || ext === ".zip") {
-      extra["Content-Disposition"] = attachment(basename(file));
+      extra["content-disposition"] = attachment(basename(file));
     }
     if (await sendFile(req, res, real, extra)) return;
   }
@@ -78,7 +78,7 @@ async function notFound(req: IncomingMessage, res: ServerResponse, siteDir: stri
     return fail(res, 404, "Bulunamadı.");
   }
   res.statusCode = 404;
-  res.setHeader("Content-Type", "text/html; charset=utf-8");
-  res.setHeader("Content-Length", page.length);
+  res.setHeader("content-type", "text/html; charset=utf-8");
+  res.setHeader("content-length", page.length);
   res.end(req.method === "HEAD" ? undefined : page);
 }

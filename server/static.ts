@@ -48,9 +48,9 @@ export function createStatic(cfg: ServerConfig, dirs: StaticDirs) {
       if (
         name &&
         (await sendFile(req, res, join(dirs.downloadsDir, name), {
-          "Content-Type": "application/octet-stream",
-          "Content-Disposition": attachment(INSTALLER_NAME),
-          "Cache-Control": "no-cache",
+          "content-type": "application/octet-stream",
+          "content-disposition": attachment(INSTALLER_NAME),
+          "cache-control": "no-cache",
         }))
       )
         return;
@@ -66,9 +66,9 @@ export function createStatic(cfg: ServerConfig, dirs: StaticDirs) {
       return;
     }
     if (file === "admin.html" && cfg.siteHosts.length > 0) {
-      res.removeHeader("X-Frame-Options");
+      res.removeHeader("x-frame-options");
       res.setHeader(
-        "Content-Security-Policy",
+        "content-security-policy",
         `frame-ancestors 'self'${cfg.siteHosts.map((h) => ` https://${h}`).join("")}`,
       );
     }
@@ -79,10 +79,10 @@ export function createStatic(cfg: ServerConfig, dirs: StaticDirs) {
       return fail(res, 404, "Bulunamadı.");
     }
     res.statusCode = 200;
-    res.setHeader("Content-Type", MIME[extname(file)] ?? "application/octet-stream");
-    res.setHeader("Cache-Control", "no-cache");
-    res.setHeader("X-Robots-Tag", "noindex, nofollow");
-    res.setHeader("Content-Length", body.length);
+    res.setHeader("content-type", MIME[extname(file)] ?? "application/octet-stream");
+    res.setHeader("cache-control", "no-cache");
+    res.setHeader("x-robots-tag", "noindex, nofollow");
+    res.setHeader("content-length", body.length);
     res.end(req.method === "HEAD" ? undefined : body);
   }
 }
@@ -98,8 +98,8 @@ async function serveDownload(req: IncomingMessage, res: ServerResponse, rest: st
   const name = decoded.split("/").pop() ?? "";
   if (!isDownloadName(name) || name.includes("\0") || name === "." || name === "..") return fail(res, 404, "Bulunamadı.");
   const sent = await sendFile(req, res, join(dir, name), {
-    "Content-Type": "application/octet-stream",
-    "Content-Disposition": attachment(name),
+    "content-type": "application/octet-stream",
+    "content-disposition": attachment(name),
   });
   if (!sent) fail(res, 404, "Bulunamadı.");
 }

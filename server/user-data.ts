@@ -38,16 +38,16 @@ async function getData(ctx: AppContext, req: IncomingMessage, res: ServerRespons
   const held = versionTag(req.headers["if-none-match"]);
   if (held !== null && held > 0 && held === (await ctx.store.userDataVersion(user.id))) {
     res.statusCode = 304;
-    res.setHeader("ETag", `"${held}"`);
+    res.setHeader("etag", `"${held}"`);
     res.end();
     return;
   }
   // The file is answered as it stands: it was written as one record's JSON.
   const { json: body, updated } = await ctx.store.readUserDataJson(user.id);
-  if (typeof updated === "number" && updated > 0) res.setHeader("ETag", `"${updated}"`);
+  if (typeof updated === "number" && updated > 0) res.setHeader("etag", `"${updated}"`);
   res.statusCode = 200;
-  res.setHeader("Content-Type", "application/json; charset=utf-8");
-  res.setHeader("Content-Length", body.length);
+  res.setHeader("content-type", "application/json; charset=utf-8");
+  res.setHeader("content-length", body.length);
   res.end(body);
 }
 
