@@ -60,22 +60,26 @@ const VERIFIED_MAX = 10_000;
 const KEPT_HEADER_MAX = 1024;
 const verifiedByApp = new WeakMap<object, Map<string, SessionToken>>();
 
-/** The payload of the well-signed, unexpired session token in a Cookie header; null for anything else. */
+/** The payload of a well-signed, unexpired token; null for anything else. */
+export function readToken(ctx: SessionCtx, text: string, now = ctx.clock.now()): SessionToken | null {
+  const token = verifyToken(ctx.secret, text);
+  return token && token.e > now ? token : null;
+}
+
+/** `readToken` of the session cookie in a Cookie header, with headers already read kept. */
 function sessionToken(ctx: SessionCtx, header: string | undefined, now: number): SessionToken | null {
   if (!header) return null;
   let verified = verifiedByApp.get(ctx);
   if (!verified) verifiedByApp.set(ctx, (verified = new Map()));
-  let token = verified.get(header) ?? null;
-  if (!token) {
-    const text = cookieValue(header, COOKIE_NAME);
-    token = text ? verifyToken(ctx.secret, text) : null;
-    if (!token) return null;
-    if (header.length <= KEPT_HEADER_MAX) {
-      if (verified.size >= VERIFIED_MAX) verified.clear();
-      verified.set(header, token);
-    }
+  const kept = verified.get(header);
+  if (kept) return kept.e > now ? kept : null;
+  const text = cookieValue(header, COOKIE_NAME);
+  const token = text ? readToken(ctx, text, now) : null;
+  if (token && header.length <= KEPT_HEADER_MAX) {
+    if (verified.size >= VERIFIED_MAX) verified.clear();
+    verified.set(header, token);
   }
-  return token.e > now ? token : null;
+  return token;
 }
 
 /** Whether the request reached us over HTTPS, directly configured or told by a trusted proxy. */
