@@ -71,9 +71,8 @@ function parsed(text: string): DataPut {
   } catch {
     throw new RequestError(400, "Geçersiz JSON.");
   }
-  const data = isRecord(body) ? body.data : undefined;
-  if (!isRecord(body) || typeof data !== "object" || data === null) throw new RequestError(400, "Geçersiz veri.");
-  return { data, base: body.base, force: body.force, sent: null };
+  if (!isRecord(body) || typeof body.data !== "object" || body.data === null) throw new RequestError(400, "Geçersiz veri.");
+  return { data: body.data, base: body.base, force: body.force, sent: null };
 }
 
 /** `{"data":…,"updated":N}`, from the bytes the client sent when it can be. */
