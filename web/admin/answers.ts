@@ -37,6 +37,11 @@ export function readMember(v: unknown): AdminMember | null {
   };
 }
 
+/** The `user` of GET /api/admin/user. */
+export function readMemberAnswer(data: unknown): AdminMember | null {
+  return readMember(fields(data).user);
+}
+
 export function readMemberList(data: unknown): MemberList {
   const d = fields(data);
   const users = Array.isArray(d.users) ? d.users.map(readMember).filter((m): m is AdminMember => m !== null) : [];

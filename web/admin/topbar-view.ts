@@ -1,0 +1,46 @@
+import type { Timers } from "./deps.js";
+import { createCleanup, h } from "./dom.js";
+import type { AdminUser } from "./types.js";
+import type { ValueStore } from "./value-store.js";
+
+export interface TopbarDeps {
+  timers: Timers;
+  user: ValueStore<AdminUser | null>;
+  toggleTheme(): void;
+  refresh(): void;
+  signOut(): void;
+}
+
+export function createTopbar(host: HTMLElement, deps: TopbarDeps): { destroy(): void } {
+  const cleanup = createCleanup(deps.timers);
+  const email = h("span", { class: "adm-muted adm-email", "data-ref": "email" });
+  const theme = h("button", { type: "button", class: "adm-btn adm-icon", title: "Tema", "aria-label": "Tema", "data-ref": "theme" }, "◐");
+  const refresh = h("button", { type: "button", class: "adm-btn", "data-ref": "refresh" }, "↻ Yenile");
+  const signOut = h("button", { type: "button", class: "adm-btn", "data-ref": "signOut" }, "Çıkış");
+  const bar = h(
+    "header",
+    { class: "adm-top" },
+    h("img", { src: "/logo.svg", alt: "", width: 30, height: 30, class: "adm-logo" }),
+    h("h1", { class: "adm-brand" }, "Quilsan ", h("span", { class: "adm-accent" }, "Admin")),
+    h("span", { class: "adm-grow" }),
+    email,
+    theme,
+    refresh,
+    signOut,
+  );
+  host.append(bar);
+  cleanup.add(() => bar.remove());
+
+  const show = (user: AdminUser | null) => {
+    email.textContent = user?.email ?? "";
+  };
+  show(deps.user.get());
+  cleanup.add(deps.user.subscribe(show));
+  cleanup.listen(theme, "click", () => deps.toggleTheme());
+  cleanup.listen(refresh, "click", () => deps.refresh());
+  cleanup.listen(signOut, "click", () => {
+    signOut.disabled = true;
+    deps.signOut();
+  });
+  return { destroy: () => cleanup.run() };
+}
