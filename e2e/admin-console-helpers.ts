@@ -29,7 +29,7 @@ export interface AdminEnv {
 export function useAdminEnv(overrides: Partial<ServerConfig> = {}): AdminEnv {
   let env: AdminEnv | undefined;
   beforeAll(async () => {
-    const server = await startServer({ adminEmail: ADMIN.email, ...overrides }, { clock: fakeClock(NOW - 40 * DAY) });
+    const server = await startServer({ adminEmail: ADMIN.email, ...overrides }, { clock: fakeClock(NOW - 20 * DAY) });
     const adminCookie = await registerAccount(server.url, ADMIN);
     serverClock(server).set(NOW);
     env = { server, browser: await launchBrowser(), adminCookie };
