@@ -46,4 +46,30 @@ export default tseslint.config(
       "no-restricted-properties": ["error", { object: "window", property: "localStorage", message: "Read and write page storage through store (web/core/storage.ts)." }],
     },
   },
+  {
+    // The admin console builds its markup from elements and text nodes, and reaches the main page
+    // only through the few shared modules below.
+    files: ["web/admin/**/*.ts"],
+    rules: {
+      "no-restricted-properties": [
+        "error",
+        { property: "innerHTML", message: "Build admin markup with h() (web/admin/dom.ts): texts become text nodes." },
+        { property: "outerHTML", message: "Build admin markup with h() (web/admin/dom.ts): texts become text nodes." },
+        { property: "insertAdjacentHTML", message: "Build admin markup with h() (web/admin/dom.ts): texts become text nodes." },
+        { object: "window", property: "localStorage", message: "Read and write page storage through store (web/core/storage.ts)." },
+      ],
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: noChildProcess.paths,
+          patterns: [
+            {
+              regex: "^\\.\\./(?!core/esc\\.js$|core/storage\\.js$|account/api\\.js$|styles/admin[\\w-]*\\.css$)",
+              message: "The admin console imports from outside web/admin/ only esc, store and the API helper.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
