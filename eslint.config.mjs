@@ -52,6 +52,8 @@ export default tseslint.config(
     files: ["web/**/*.ts"],
     plugins: { "import-x": importX },
     settings: {
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts"] },
+      "import-x/extensions": [".ts", ".js"],
       "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".js"], extensionAlias: { ".js": [".ts", ".js"] } })],
     },
     rules: {
