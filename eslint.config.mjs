@@ -106,25 +106,20 @@ export default tseslint.config(
     },
   },
   {
-    // The admin console builds its markup from elements and text nodes, and reaches the main page
-    // only through the few shared modules below.
+    // the admin console is a page of its own: beside its folder it uses only core/'s shared
+    // helpers (API, clock, scope, esc, notices, records, storage for its theme key, stores) and
+    // the download helper, never the main page's features or views
     files: ["web/admin/**/*.ts"],
+    ignores: ["**/*.test.ts"],
     rules: {
-      "no-restricted-properties": [
-        "error",
-        { property: "innerHTML", message: "Build admin markup with h() (web/admin/dom.ts): texts become text nodes." },
-        { property: "outerHTML", message: "Build admin markup with h() (web/admin/dom.ts): texts become text nodes." },
-        { property: "insertAdjacentHTML", message: "Build admin markup with h() (web/admin/dom.ts): texts become text nodes." },
-        { object: "window", property: "localStorage", message: "Read and write page storage through store (web/core/storage.ts)." },
-      ],
       "no-restricted-imports": [
         "error",
         {
-          paths: noChildProcess.paths,
+          ...noChildProcess,
           patterns: [
             {
-              regex: "^\\.\\./(?!core/esc\\.js$|core/storage\\.js$|account/api\\.js$|styles/admin[\\w-]*\\.css$)",
-              message: "The admin console imports from outside web/admin/ only esc, store and the API helper.",
+              regex: "^\\.\\./(?!core/(api|clock|dom|esc|notice|records|storage|store)\\.js$|ui/download\\.js$|styles/admin[\\w-]*\\.css$)",
+              message: "The admin console uses from outside web/admin/ only core/'s shared helpers and ui/download.",
             },
           ],
         },

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import type { ApiAnswer } from "../account/api.js";
+import { afterEach, describe, expect, it } from "vitest";
+import type { ApiAnswer } from "../core/api.js";
+import { notices } from "../core/notice.js";
+import { manualTimers } from "../test-helpers/seams.js";
 import { createAdminFlow, TEXTS } from "./admin-flow.js";
 import type { AdminBridge, PageDeps } from "./deps.js";
 import { createStores } from "./stores.js";
@@ -11,12 +13,18 @@ const STATS = ok({ users: 2, newToday: 0, requestsToday: 0, active24h: 1, series
 const USERS = ok({ users: [{ id: "u1", name: "Ali", email: "ali@ornek.test" }], total: 2 });
 
 /** A flow over a fake server: `replies` maps "METHOD /path" to an answer; every call is logged. */
+let unsubscribe = () => {};
+afterEach(() => unsubscribe());
+
 function setup(replies: Record<string, Reply>, bridge: AdminBridge | null = null) {
   const calls: string[] = [];
-  const notices: string[] = [];
+  const told: string[] = [];
+  unsubscribe = notices.subscribe((t) => void told.push(t));
   let reloads = 0;
+  let hidden = false;
+  const timers = manualTimers();
   const deps: PageDeps = {
-    timers: { now: () => 0, setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} },
+    timers,
     api: async (method, path) => {
       calls.push(`${method} ${path}`);
       const reply = replies[`${method} ${path.split("?")[0]}`] ?? { status: 404, data: null };
@@ -24,14 +32,15 @@ function setup(replies: Record<string, Reply>, bridge: AdminBridge | null = null
       return typeof reply === "function" ? reply() : reply;
     },
     bridge,
-    isHidden: () => false,
+    isHidden: () => hidden,
     reload: () => void reloads++,
     ask: () => null,
     download: () => {},
   };
   const stores = createStores("dark");
-  const flow = createAdminFlow(deps, stores, (t) => notices.push(t));
-  return { flow, stores, calls, notices, reloads: () => reloads };
+  const flow = createAdminFlow(deps, stores);
+  const hide = (h: boolean) => void (hidden = h);
+  return { flow, stores, calls, notices: told, timers, hide, reloads: () => reloads };
 }
 
 describe("signing in", () => {
@@ -88,5 +97,29 @@ describe("loading", () => {
     releaseOld(USERS);
     await first;
     expect(stores.list.get()?.users.map((u) => u.name)).toEqual(["Ayşe"]);
+  });
+});
+
+describe("quiet refresh", () => {
+  it("reloads every 30 s, but not while the drawer is open or the page hidden, and stops with the flow", async () => {
+    const { flow, stores, calls, timers, hide } = setup({ "POST /api/admin/login": ok({}), "GET /api/me": ADMIN_ME, "GET /api/admin/stats": STATS, "GET /api/admin/users": USERS });
+    await flow.signIn("gizli");
+    const loads = () => calls.filter((c) => c === "GET /api/admin/stats").length;
+    expect(loads()).toBe(1);
+    timers.advance(29_999);
+    expect(loads()).toBe(1);
+    timers.advance(1);
+    expect(loads()).toBe(2);
+    stores.drawer.set(stores.list.get()!.users[0]);
+    timers.advance(60_000);
+    stores.drawer.set(null);
+    hide(true);
+    timers.advance(30_000);
+    hide(false);
+    expect(loads()).toBe(2);
+    timers.advance(30_000);
+    expect(loads()).toBe(3);
+    flow.destroy();
+    expect(timers.live()).toBe(0);
   });
 });

@@ -1,8 +1,9 @@
-import { errorText } from "../account/api.js";
+import { errorText } from "../core/api.js";
 import { readMemberAnswer, readMemberList, readSettings, readStats, readUser } from "./answers.js";
 import { CSV_TYPE, csvFileName, membersCsv } from "./csv-rules.js";
 import type { PageDeps } from "./deps.js";
-import { createCleanup } from "./dom.js";
+import { createScope } from "../core/dom.js";
+import { notify } from "../core/notice.js";
 import { confirmsEmail, deletePrompt } from "./member-rules.js";
 import type { AdminStores } from "./stores.js";
 import type { AdminMember, SettingsInput } from "./types.js";
@@ -46,10 +47,10 @@ async function quietly(call: () => unknown): Promise<void> {
   }
 }
 
-export function createAdminFlow(deps: PageDeps, stores: AdminStores, notify: (text: string) => void): AdminFlow {
+export function createAdminFlow(deps: PageDeps, stores: AdminStores): AdminFlow {
   const { api, bridge, timers } = deps;
-  const cleanup = createCleanup(timers);
-  let stopRefresh: (() => void) | null = null;
+  const scope = createScope(timers);
+  let refresh: number | undefined;
   // answers of an older load that arrive after a newer one started are dropped
   let loads = 0;
 
@@ -95,10 +96,12 @@ export function createAdminFlow(deps: PageDeps, stores: AdminStores, notify: (te
     stores.user.set(user);
     await load(false);
     void loadSettings();
-    stopRefresh?.();
-    stopRefresh = cleanup.interval(() => {
+    scope.clearTimer(refresh);
+    const tick = () => {
+      refresh = scope.timeout(tick, REFRESH_MS);
       if (!deps.isHidden() && stores.drawer.get() === null) void load(true);
-    }, REFRESH_MS);
+    };
+    refresh = scope.timeout(tick, REFRESH_MS);
     return true;
   }
 
@@ -181,9 +184,9 @@ export function createAdminFlow(deps: PageDeps, stores: AdminStores, notify: (te
     },
 
     exportCsv() {
-      deps.download(csvFileName(timers.now()), CSV_TYPE, membersCsv(stores.list.get()?.users ?? []));
+      deps.download(csvFileName(timers.now()), membersCsv(stores.list.get()?.users ?? []), CSV_TYPE);
     },
 
-    destroy: () => cleanup.run(),
+    destroy: () => scope.dispose(),
   };
 }

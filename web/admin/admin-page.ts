@@ -1,7 +1,8 @@
 import { createAdminFlow } from "./admin-flow.js";
 import { createChartsView } from "./charts-view.js";
 import type { PageDeps } from "./deps.js";
-import { createCleanup, h } from "./dom.js";
+import { createScope, type View } from "../core/dom.js";
+import { h } from "./elements.js";
 import { createDrawerView } from "./drawer-view.js";
 import { createFiguresView } from "./figures-view.js";
 import { listenKeys } from "./keyboard.js";
@@ -14,12 +15,12 @@ import { applyTheme, saveTheme, storedTheme } from "./theme.js";
 import { createTopbar } from "./topbar-view.js";
 
 /** The whole admin console: sign-in view first, the console after a successful sign-in. */
-export function createAdminPage(host: HTMLElement, deps: PageDeps): { ready: Promise<void>; destroy(): void } {
+export function createAdminPage(host: HTMLElement, deps: PageDeps): View & { ready: Promise<void> } {
   const { timers } = deps;
-  const cleanup = createCleanup(timers);
+  const scope = createScope(timers);
   const stores = createStores(storedTheme());
   applyTheme(stores.theme.get());
-  cleanup.add(
+  scope.add(
     stores.theme.subscribe((theme) => {
       applyTheme(theme);
       saveTheme(theme);
@@ -32,14 +33,14 @@ export function createAdminPage(host: HTMLElement, deps: PageDeps): { ready: Pro
   const grid = h("div", { class: "adm-grid" });
   const overlay = h("div");
   host.append(signInHost, consoleHost, overlay);
-  cleanup.add(() => {
+  scope.add(() => {
     signInHost.remove();
     consoleHost.remove();
     overlay.remove();
   });
 
-  const notice = createNoticeView(overlay, timers);
-  const flow = createAdminFlow(deps, stores, (text) => notice.show(text));
+  const notice = createNoticeView(overlay, { timers });
+  const flow = createAdminFlow(deps, stores);
   const signIn = createSignInView(signInHost, { timers, signIn: (password) => flow.signIn(password) });
   const topbar = createTopbar(consoleHost, {
     timers,
@@ -68,12 +69,15 @@ export function createAdminPage(host: HTMLElement, deps: PageDeps): { ready: Pro
     focusFallback: () => members.focusSearch(),
   });
 
+  // a parent destroys its children
+  for (const view of [notice, flow, signIn, topbar, figures, charts, settings, members, drawer]) scope.add(() => view.destroy());
+
   const showConsole = (signedIn: boolean) => {
     signInHost.hidden = signedIn;
     consoleHost.hidden = !signedIn;
   };
-  cleanup.add(stores.user.subscribe((user) => showConsole(user !== null)));
-  listenKeys(cleanup, {
+  scope.add(stores.user.subscribe((user) => showConsole(user !== null)));
+  listenKeys(scope, {
     active: () => stores.user.get() !== null,
     search: () => members.focusSearch(),
     escape: () => stores.drawer.set(null),
@@ -86,8 +90,7 @@ export function createAdminPage(host: HTMLElement, deps: PageDeps): { ready: Pro
   return {
     ready,
     destroy() {
-      for (const view of [drawer, members, settings, charts, figures, topbar, signIn, notice, flow]) view.destroy();
-      cleanup.run();
+      scope.dispose();
     },
   };
 }

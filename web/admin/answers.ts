@@ -1,11 +1,11 @@
+import { isRecord } from "../core/records.js";
 import type { AdminMember, AdminSettings, AdminStats, AdminUser, MemberList, SeriesDay, SettingsInfo } from "./types.js";
 
 type Fields = Record<string, unknown>;
 
-const isFields = (v: unknown): v is Fields => typeof v === "object" && v !== null && !Array.isArray(v);
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
-const fields = (v: unknown): Fields => (isFields(v) ? v : {});
+const fields = (v: unknown): Fields => (isRecord(v) ? v : {});
 
 function seriesDay(v: unknown): SeriesDay {
   const d = fields(v);
@@ -25,7 +25,7 @@ export function readStats(data: unknown): AdminStats {
 
 /** A member row; null without a text `id`, since nothing could be opened or deleted. */
 export function readMember(v: unknown): AdminMember | null {
-  if (!isFields(v) || typeof v.id !== "string" || v.id === "") return null;
+  if (!isRecord(v) || typeof v.id !== "string" || v.id === "") return null;
   return {
     id: v.id,
     name: text(v.name),
@@ -67,6 +67,6 @@ export function readSettings(data: unknown): { settings: AdminSettings; info: Se
 /** The `user` of /api/me, or null when there is none. */
 export function readUser(data: unknown): AdminUser | null {
   const u = fields(data).user;
-  if (!isFields(u) || typeof u.id !== "string") return null;
+  if (!isRecord(u) || typeof u.id !== "string") return null;
   return { id: u.id, name: text(u.name), email: text(u.email), admin: u.admin === true };
 }

@@ -1,8 +1,9 @@
 import { chartModel } from "./chart-rules.js";
-import type { Timers } from "./deps.js";
-import { createCleanup, fill, h } from "./dom.js";
+import type { Timers } from "../core/clock.js";
+import { createScope, type View } from "../core/dom.js";
+import { fill, h } from "./elements.js";
 import type { AdminStats } from "./types.js";
-import type { ValueStore } from "./value-store.js";
+import type { Store } from "../core/store.js";
 
 const CHARTS: ReadonlyArray<{ title: string; field: "req" | "signups"; ref: string }> = [
   { title: "Günlük soru sayısı (14 gün)", field: "req", ref: "chartReq" },
@@ -10,8 +11,8 @@ const CHARTS: ReadonlyArray<{ title: string; field: "req" | "signups"; ref: stri
 ];
 
 /** The two 14-day bar charts; every bar carries its day and value as tooltip and accessible name. */
-export function createChartsView(host: HTMLElement, deps: { timers: Timers; stats: ValueStore<AdminStats | null> }): { destroy(): void } {
-  const cleanup = createCleanup(deps.timers);
+export function createChartsView(host: HTMLElement, deps: { timers: Timers; stats: Store<AdminStats | null> }): View {
+  const scope = createScope(deps.timers);
   const parts = CHARTS.map((c) => {
     const total = h("span", { class: "adm-muted", "data-ref": "total" });
     const bars = h("ul", { class: "adm-bars", "aria-label": c.title });
@@ -27,7 +28,7 @@ export function createChartsView(host: HTMLElement, deps: { timers: Timers; stat
   });
   const box = h("div", { class: "adm-charts" }, ...parts.map((p) => p.card));
   host.append(box);
-  cleanup.add(() => box.remove());
+  scope.add(() => box.remove());
 
   const show = (stats: AdminStats | null) => {
     if (!stats) return;
@@ -44,6 +45,6 @@ export function createChartsView(host: HTMLElement, deps: { timers: Timers; stat
     }
   };
   show(deps.stats.get());
-  cleanup.add(deps.stats.subscribe(show));
-  return { destroy: () => cleanup.run() };
+  scope.add(deps.stats.subscribe(show));
+  return { destroy: () => scope.dispose() };
 }

@@ -1,13 +1,5 @@
-import type { ApiAnswer } from "../account/api.js";
-
-/** The clock and timers of the page, injected so tests decide when time passes. */
-export interface Timers {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): number;
-  clearTimeout(id: number): void;
-  setInterval(fn: () => void, ms: number): number;
-  clearInterval(id: number): void;
-}
+import type { ApiAnswer } from "../core/api.js";
+import type { Timers } from "../core/clock.js";
 
 /** The optional host object of an admin application that keeps the admin password. */
 export interface AdminBridge {
@@ -29,5 +21,5 @@ export interface PageDeps {
   reload(): void;
   /** A text prompt; null when cancelled. */
   ask(message: string): string | null;
-  download(name: string, type: string, text: string): void;
+  download(name: string, text: string, type: string): void;
 }

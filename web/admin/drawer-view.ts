@@ -1,14 +1,15 @@
-import type { Timers } from "./deps.js";
+import type { Timers } from "../core/clock.js";
 import { fmtDate, timeSince } from "./display-rules.js";
-import { createCleanup, fill, h } from "./dom.js";
+import { createScope, type View } from "../core/dom.js";
+import { fill, h } from "./elements.js";
 import { avatarLetter } from "./member-rules.js";
 import { adminBadge } from "./members-view.js";
 import type { AdminMember } from "./types.js";
-import type { ValueStore } from "./value-store.js";
+import type { Store } from "../core/store.js";
 
 export interface DrawerDeps {
   timers: Timers;
-  drawer: ValueStore<AdminMember | null>;
+  drawer: Store<AdminMember | null>;
   remove(member: AdminMember): void;
   /** Where the focus goes when the element that opened the drawer is gone. */
   focusFallback(): void;
@@ -17,12 +18,12 @@ export interface DrawerDeps {
 const FOCUSABLE = "button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex='-1'])";
 
 /** The member panel at the right edge; it holds the focus while open and gives it back on close. */
-export function createDrawerView(host: HTMLElement, deps: DrawerDeps): { destroy(): void } {
-  const cleanup = createCleanup(deps.timers);
+export function createDrawerView(host: HTMLElement, deps: DrawerDeps): View {
+  const scope = createScope(deps.timers);
   const back = h("div", { class: "adm-drawer-back", hidden: true, "data-ref": "drawerBack" });
   const panel = h("aside", { class: "adm-drawer", role: "dialog", "aria-modal": "true", "aria-labelledby": "admDrawerName", hidden: true, "data-ref": "drawer" });
   host.append(back, panel);
-  cleanup.add(() => {
+  scope.add(() => {
     back.remove();
     panel.remove();
   });
@@ -73,16 +74,16 @@ export function createDrawerView(host: HTMLElement, deps: DrawerDeps): { destroy
     else deps.focusFallback();
     opener = null;
   };
-  cleanup.add(deps.drawer.subscribe(show));
-  cleanup.listen(back, "click", () => deps.drawer.set(null));
-  cleanup.listen(panel, "click", (ev) => {
+  scope.add(deps.drawer.subscribe(show));
+  scope.listen(back, "click", () => deps.drawer.set(null));
+  scope.listen(panel, "click", (ev) => {
     const ref = (ev.target as Element).closest("button")?.dataset.ref;
     const member = deps.drawer.get();
     if (ref === "close") deps.drawer.set(null);
     else if (ref === "delete" && member) deps.remove(member);
   });
   // Tab and Shift+Tab go round inside the open drawer
-  cleanup.listen(panel, "keydown", (ev) => {
+  scope.listen(panel, "keydown", (ev) => {
     if (!(ev instanceof KeyboardEvent) || ev.key !== "Tab") return;
     const items = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)];
     if (items.length === 0) return;
@@ -96,5 +97,5 @@ export function createDrawerView(host: HTMLElement, deps: DrawerDeps): { destroy
       first.focus();
     }
   });
-  return { destroy: () => cleanup.run() };
+  return { destroy: () => scope.dispose() };
 }

@@ -1,7 +1,8 @@
-import type { Timers } from "./deps.js";
-import { createCleanup, fill, h } from "./dom.js";
+import type { Timers } from "../core/clock.js";
+import { createScope, type View } from "../core/dom.js";
+import { fill, h } from "./elements.js";
 import type { AdminStats } from "./types.js";
-import type { ValueStore } from "./value-store.js";
+import type { Store } from "../core/store.js";
 
 const FIGURES: ReadonlyArray<[label: string, field: keyof Omit<AdminStats, "series">]> = [
   ["Toplam üye", "users"],
@@ -11,8 +12,8 @@ const FIGURES: ReadonlyArray<[label: string, field: keyof Omit<AdminStats, "seri
 ];
 
 /** The four figure cards. */
-export function createFiguresView(host: HTMLElement, deps: { timers: Timers; stats: ValueStore<AdminStats | null> }): { destroy(): void } {
-  const cleanup = createCleanup(deps.timers);
+export function createFiguresView(host: HTMLElement, deps: { timers: Timers; stats: Store<AdminStats | null> }): View {
+  const scope = createScope(deps.timers);
   const values = FIGURES.map(([, field]) => h("div", { class: "adm-fig-value", "data-ref": field }, "—"));
   const box = h(
     "section",
@@ -20,12 +21,12 @@ export function createFiguresView(host: HTMLElement, deps: { timers: Timers; sta
     ...FIGURES.map(([label], i) => h("div", { class: "adm-card adm-fig" }, h("div", { class: "adm-fig-label" }, label), values[i])),
   );
   host.append(box);
-  cleanup.add(() => box.remove());
+  scope.add(() => box.remove());
   const show = (stats: AdminStats | null) => {
     if (!stats) return;
     FIGURES.forEach(([, field], i) => fill(values[i], String(stats[field])));
   };
   show(deps.stats.get());
-  cleanup.add(deps.stats.subscribe(show));
-  return { destroy: () => cleanup.run() };
+  scope.add(deps.stats.subscribe(show));
+  return { destroy: () => scope.dispose() };
 }

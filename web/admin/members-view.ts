@@ -1,17 +1,18 @@
-import type { Timers } from "./deps.js";
+import type { Timers } from "../core/clock.js";
 import { fmtDate, timeSince } from "./display-rules.js";
-import { createCleanup, fill, h } from "./dom.js";
+import { createScope, type View } from "../core/dom.js";
+import { fill, h } from "./elements.js";
 import { footerLine } from "./member-rules.js";
 import type { AdminMember, MemberList } from "./types.js";
-import type { ValueStore } from "./value-store.js";
+import type { Store } from "../core/store.js";
 
 export const SEARCH_MS = 280;
 const COLUMNS = ["Üye", "Durum", "Bugün", "Son görülme", "Kayıt"];
 
 export interface MembersDeps {
   timers: Timers;
-  list: ValueStore<MemberList | null>;
-  query: ValueStore<string>;
+  list: Store<MemberList | null>;
+  query: Store<string>;
   load(): void;
   open(id: string): void;
   exportCsv(): void;
@@ -36,8 +37,8 @@ function row(m: AdminMember, now: number): HTMLTableRowElement {
 }
 
 /** Search, CSV export, the member table and its footer. */
-export function createMembersView(host: HTMLElement, deps: MembersDeps): { focusSearch(): void; destroy(): void } {
-  const cleanup = createCleanup(deps.timers);
+export function createMembersView(host: HTMLElement, deps: MembersDeps): View & { focusSearch(): void } {
+  const scope = createScope(deps.timers);
   const search = h("input", {
     type: "search",
     class: "adm-field adm-search",
@@ -59,7 +60,7 @@ export function createMembersView(host: HTMLElement, deps: MembersDeps): { focus
     foot,
   );
   host.append(box);
-  cleanup.add(() => box.remove());
+  scope.add(() => box.remove());
 
   const show = (list: MemberList | null) => {
     if (!list) return;
@@ -74,18 +75,18 @@ export function createMembersView(host: HTMLElement, deps: MembersDeps): { focus
     (again?.querySelector("button") ?? search).focus();
   };
   show(deps.list.get());
-  cleanup.add(deps.list.subscribe(show));
+  scope.add(deps.list.subscribe(show));
 
-  let stopWait: (() => void) | null = null;
-  cleanup.listen(search, "input", () => {
+  let wait: number | undefined;
+  scope.listen(search, "input", () => {
     deps.query.set(search.value);
-    stopWait?.();
-    stopWait = cleanup.timeout(() => deps.load(), SEARCH_MS);
+    scope.clearTimer(wait);
+    wait = scope.timeout(() => deps.load(), SEARCH_MS);
   });
-  cleanup.listen(csv, "click", () => deps.exportCsv());
-  cleanup.listen(body, "click", (ev) => {
+  scope.listen(csv, "click", () => deps.exportCsv());
+  scope.listen(body, "click", (ev) => {
     const tr = (ev.target as Element).closest("tr[data-id]");
     if (tr instanceof HTMLElement && tr.dataset.id) deps.open(tr.dataset.id);
   });
-  return { focusSearch: () => search.focus(), destroy: () => cleanup.run() };
+  return { focusSearch: () => search.focus(), destroy: () => scope.dispose() };
 }

@@ -1,12 +1,13 @@
-import type { Timers } from "./deps.js";
-import { createCleanup, h } from "./dom.js";
+import type { Timers } from "../core/clock.js";
+import { createScope, type View } from "../core/dom.js";
+import { h } from "./elements.js";
 import { infoLine } from "./settings-rules.js";
 import type { AdminSettings, SettingsInfo, SettingsInput } from "./types.js";
-import type { ValueStore } from "./value-store.js";
+import type { Store } from "../core/store.js";
 
 export interface SettingsDeps {
   timers: Timers;
-  settings: ValueStore<{ settings: AdminSettings; info: SettingsInfo } | null>;
+  settings: Store<{ settings: AdminSettings; info: SettingsInfo } | null>;
   save(input: SettingsInput): Promise<void>;
 }
 
@@ -21,8 +22,8 @@ const checkField = (id: string, label: string) => {
 };
 
 /** The chat settings card; the server checks every value and words each refusal. */
-export function createSettingsView(host: HTMLElement, deps: SettingsDeps): { destroy(): void } {
-  const cleanup = createCleanup(deps.timers);
+export function createSettingsView(host: HTMLElement, deps: SettingsDeps): View {
+  const scope = createScope(deps.timers);
   const ceiling = h("input", { id: "admPremiumSafety", type: "number", min: 50, step: 1, class: "adm-field" });
   const announcement = textField("admAnnouncement", "Duyuru (kullanıcılara üstte şerit olarak görünür, boşsa gizlenir)", 300, "Örn. Bu hafta sonu bakım yapılacak");
   const maintenanceMsg = textField("admMaintenanceMsg", "Bakım modu mesajı", 200, "Bakım çalışması yapılıyor. Kısa süre sonra tekrar deneyin.");
@@ -43,7 +44,7 @@ export function createSettingsView(host: HTMLElement, deps: SettingsDeps): { des
     h("div", { class: "adm-form-foot" }, button, info),
   );
   host.append(form);
-  cleanup.add(() => form.remove());
+  scope.add(() => form.remove());
 
   const show = (loaded: { settings: AdminSettings; info: SettingsInfo } | null) => {
     if (!loaded) return;
@@ -56,9 +57,9 @@ export function createSettingsView(host: HTMLElement, deps: SettingsDeps): { des
     info.textContent = infoLine(loaded.info);
   };
   show(deps.settings.get());
-  cleanup.add(deps.settings.subscribe(show));
+  scope.add(deps.settings.subscribe(show));
 
-  cleanup.listen(form, "submit", (ev) => {
+  scope.listen(form, "submit", (ev) => {
     ev.preventDefault();
     button.disabled = true;
     void deps
@@ -73,5 +74,5 @@ export function createSettingsView(host: HTMLElement, deps: SettingsDeps): { des
         button.disabled = false;
       });
   });
-  return { destroy: () => cleanup.run() };
+  return { destroy: () => scope.dispose() };
 }

@@ -1,5 +1,6 @@
-import type { Timers } from "./deps.js";
-import { createCleanup, h } from "./dom.js";
+import type { Timers } from "../core/clock.js";
+import { createScope, type View } from "../core/dom.js";
+import { h } from "./elements.js";
 
 export interface SignInDeps {
   timers: Timers;
@@ -8,8 +9,8 @@ export interface SignInDeps {
 }
 
 /** The sign-in card: the admin password alone. */
-export function createSignInView(host: HTMLElement, deps: SignInDeps): { focus(): void; destroy(): void } {
-  const cleanup = createCleanup(deps.timers);
+export function createSignInView(host: HTMLElement, deps: SignInDeps): View & { focus(): void } {
+  const scope = createScope(deps.timers);
   const password = h("input", {
     type: "password",
     name: "password",
@@ -35,9 +36,9 @@ export function createSignInView(host: HTMLElement, deps: SignInDeps): { focus()
     button,
   );
   host.append(form);
-  cleanup.add(() => form.remove());
+  scope.add(() => form.remove());
 
-  cleanup.listen(form, "submit", (ev) => {
+  scope.listen(form, "submit", (ev) => {
     ev.preventDefault();
     error.textContent = "";
     button.disabled = true;
@@ -52,5 +53,5 @@ export function createSignInView(host: HTMLElement, deps: SignInDeps): { focus()
       });
   });
 
-  return { focus: () => password.focus(), destroy: () => cleanup.run() };
+  return { focus: () => password.focus(), destroy: () => scope.dispose() };
 }

@@ -1,18 +1,19 @@
-import type { Timers } from "./deps.js";
-import { createCleanup, h } from "./dom.js";
+import type { Timers } from "../core/clock.js";
+import { createScope, type View } from "../core/dom.js";
+import { h } from "./elements.js";
 import type { AdminUser } from "./types.js";
-import type { ValueStore } from "./value-store.js";
+import type { Store } from "../core/store.js";
 
 export interface TopbarDeps {
   timers: Timers;
-  user: ValueStore<AdminUser | null>;
+  user: Store<AdminUser | null>;
   toggleTheme(): void;
   refresh(): void;
   signOut(): void;
 }
 
-export function createTopbar(host: HTMLElement, deps: TopbarDeps): { destroy(): void } {
-  const cleanup = createCleanup(deps.timers);
+export function createTopbar(host: HTMLElement, deps: TopbarDeps): View {
+  const scope = createScope(deps.timers);
   const email = h("span", { class: "adm-muted adm-email", "data-ref": "email" });
   const theme = h("button", { type: "button", class: "adm-btn adm-icon", title: "Tema", "aria-label": "Tema", "data-ref": "theme" }, "◐");
   const refresh = h("button", { type: "button", class: "adm-btn", "data-ref": "refresh" }, "↻ Yenile");
@@ -29,18 +30,18 @@ export function createTopbar(host: HTMLElement, deps: TopbarDeps): { destroy(): 
     signOut,
   );
   host.append(bar);
-  cleanup.add(() => bar.remove());
+  scope.add(() => bar.remove());
 
   const show = (user: AdminUser | null) => {
     email.textContent = user?.email ?? "";
   };
   show(deps.user.get());
-  cleanup.add(deps.user.subscribe(show));
-  cleanup.listen(theme, "click", () => deps.toggleTheme());
-  cleanup.listen(refresh, "click", () => deps.refresh());
-  cleanup.listen(signOut, "click", () => {
+  scope.add(deps.user.subscribe(show));
+  scope.listen(theme, "click", () => deps.toggleTheme());
+  scope.listen(refresh, "click", () => deps.refresh());
+  scope.listen(signOut, "click", () => {
     signOut.disabled = true;
     deps.signOut();
   });
-  return { destroy: () => cleanup.run() };
+  return { destroy: () => scope.dispose() };
 }
