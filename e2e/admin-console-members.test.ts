@@ -96,6 +96,23 @@ describe("member drawer", () => {
   });
 });
 
+describe("texts from the server", () => {
+  it("shows markup in a member's name and e-mail as plain text", async () => {
+    const name = '<img src=x onerror="window.pwned=1"><b>Kalın</b>';
+    const odd = seedMember(env.server, { name, email: "<i>x</i>@ornek.test", created: Date.UTC(2026, 0, 9) });
+    const { context, page } = await open();
+    await page.click(rowButton(odd.id));
+    await page.waitForSelector("[data-ref=drawer]", { state: "visible" });
+    expect(await page.textContent(`[data-ref=rows] tr[data-id="${odd.id}"] b`)).toBe(name);
+    expect(await page.textContent("#admDrawerName")).toBe(name);
+    expect(await page.textContent("[data-ref=drawer] .adm-muted")).toBe("<i>x</i>@ornek.test");
+    expect(await page.$$("[data-ref=rows] img, [data-ref=rows] i, [data-ref=drawer] img, [data-ref=drawer] i")).toHaveLength(0);
+    expect(await page.evaluate(() => "pwned" in window)).toBe(false);
+    env.server.app.ctx.store.remove(odd.id);
+    await context.close();
+  });
+});
+
 describe("deleting a member", () => {
   it("deletes only when the member's e-mail is typed, whatever its case and blanks", async () => {
     const victim = seedMember(env.server, { name: "Silinecek Üye", email: "silinecek@ornek.test", created: Date.UTC(2026, 0, 9), lastSeen: Date.UTC(2026, 0, 15, 12) - 10 * MIN });

@@ -1,9 +1,8 @@
 import type { Timers } from "../core/clock.js";
 import { fmtDate, timeSince } from "./display-rules.js";
 import { createScope, type View } from "../core/dom.js";
-import { fill, h } from "./elements.js";
+import { adminBadge, fill, h } from "./elements.js";
 import { avatarLetter } from "./member-rules.js";
-import { adminBadge } from "./members-view.js";
 import type { AdminMember } from "./types.js";
 import type { Store } from "../core/store.js";
 

@@ -19,3 +19,6 @@ export function h<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<s
 export function fill(el: Element, ...children: Child[]): void {
   el.replaceChildren(...children.filter((c): c is Node | string => c !== null && c !== undefined && c !== false));
 }
+
+/** The administrator's badge, in the member table and the drawer. */
+export const adminBadge = (): HTMLSpanElement => h("span", { class: "adm-badge" }, "YÖNETİCİ");

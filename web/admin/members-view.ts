@@ -1,7 +1,7 @@
 import type { Timers } from "../core/clock.js";
 import { fmtDate, timeSince } from "./display-rules.js";
 import { createScope, type View } from "../core/dom.js";
-import { fill, h } from "./elements.js";
+import { adminBadge, fill, h } from "./elements.js";
 import { footerLine } from "./member-rules.js";
 import type { AdminMember, MemberList } from "./types.js";
 import type { Store } from "../core/store.js";
@@ -17,8 +17,6 @@ export interface MembersDeps {
   open(id: string): void;
   exportCsv(): void;
 }
-
-export const adminBadge = () => h("span", { class: "adm-badge" }, "YÖNETİCİ");
 
 function row(m: AdminMember, now: number): HTMLTableRowElement {
   return h(

@@ -1,5 +1,5 @@
-import type { AdminMember, AdminSettings, AdminStats, AdminUser, MemberList, SettingsInfo } from "./types.js";
 import { createStore, type Store } from "../core/store.js";
+import type { AdminMember, AdminSettings, AdminStats, AdminUser, MemberList, SettingsInfo } from "./types.js";
 
 export type Theme = "dark" | "light";
 
