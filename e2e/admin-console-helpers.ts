@@ -142,6 +142,13 @@ export function requestsTo(page: Page, path: string): string[] {
   return seen;
 }
 
+/** The outline the focused element shows; "none" would leave a keyboard user lost. */
+export const focusOutline = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el ? getComputedStyle(el).outlineStyle : "no focus";
+  });
+
 export const noticeText = (page: Page) => page.textContent("[data-ref=notice]");
 
 /**

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { User } from "../server/store.js";
-import { ADMIN, MIN, expectAccessible, noticeText, openConsole, requestsTo, seedMember, useAdminEnv } from "./admin-console-helpers.js";
+import { ADMIN, MIN, expectAccessible, focusOutline, noticeText, openConsole, requestsTo, seedMember, useAdminEnv } from "./admin-console-helpers.js";
 
 const env = useAdminEnv();
 const FIXTURE = readFileSync(new URL("./fixtures/admin-members.csv", import.meta.url));
@@ -43,6 +43,7 @@ describe("member drawer", () => {
     await page.waitForSelector("[data-ref=drawer]", { state: "visible" });
     expect(await page.isVisible("[data-ref=drawerBack]")).toBe(true);
     expect(await focusedRef(page)).toBe("close");
+    expect(await focusOutline(page)).toBe("solid");
     expect(await page.textContent(".adm-avatar")).toBe("A");
     expect(await page.textContent("#admDrawerName")).toBe('Ayşe "Kedi" Işık');
     expect(await page.$$eval(".adm-facts div", (ds) => ds.map((d) => d.textContent))).toEqual(["Kayıt: 08 Oca 2026", "Son görülme: hiç", "Bugünkü soru: 0"]);

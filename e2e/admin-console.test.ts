@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { expectAccessible, noticeText, openConsole, requestsTo, seedMember, useAdminEnv } from "./admin-console-helpers.js";
+import { expectAccessible, focusOutline, noticeText, openConsole, requestsTo, seedMember, useAdminEnv } from "./admin-console-helpers.js";
 
 const env = useAdminEnv({ aiUrl: "http://127.0.0.1:9/v1", aiModel: "deneme-model", smtpHost: "127.0.0.1" });
 
@@ -100,7 +100,14 @@ describe("member search", () => {
     const { context, page } = await open();
     await page.keyboard.press("/");
     expect(await page.evaluate(() => document.activeElement?.getAttribute("data-ref"))).toBe("search");
+    expect(await focusOutline(page)).toBe("solid");
     expect(await page.inputValue("[data-ref=search]")).toBe("");
+    // the rest of the console is reached with Tab, each control showing where the focus is
+    for (const target of ["csv", "member"]) {
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("data-ref") ?? document.activeElement?.className)).toContain(target);
+      expect(await focusOutline(page)).toBe("solid");
+    }
     await page.focus("#admMaintenanceMsg");
     await page.keyboard.press("/");
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("admMaintenanceMsg");
