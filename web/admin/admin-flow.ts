@@ -1,9 +1,9 @@
 import { errorText } from "../core/api.js";
+import { createScope } from "../core/dom.js";
+import { notify } from "../core/notice.js";
 import { readMemberAnswer, readMemberList, readSettings, readStats, readUser } from "./answers.js";
 import { CSV_TYPE, csvFileName, membersCsv } from "./csv-rules.js";
 import type { PageDeps } from "./deps.js";
-import { createScope } from "../core/dom.js";
-import { notify } from "../core/notice.js";
 import { confirmsEmail, deletePrompt } from "./member-rules.js";
 import type { AdminStores } from "./stores.js";
 import type { AdminMember, SettingsInput } from "./types.js";

@@ -1,9 +1,9 @@
+import { createScope, type View } from "../core/dom.js";
 import { createAdminFlow } from "./admin-flow.js";
 import { createChartsView } from "./charts-view.js";
 import type { PageDeps } from "./deps.js";
-import { createScope, type View } from "../core/dom.js";
-import { h } from "./elements.js";
 import { createDrawerView } from "./drawer-view.js";
+import { h } from "./elements.js";
 import { createFiguresView } from "./figures-view.js";
 import { listenKeys } from "./keyboard.js";
 import { createMembersView } from "./members-view.js";

@@ -1,9 +1,9 @@
-import { chartModel } from "./chart-rules.js";
 import type { Timers } from "../core/clock.js";
 import { createScope, type View } from "../core/dom.js";
+import type { Store } from "../core/store.js";
+import { chartModel } from "./chart-rules.js";
 import { fill, h } from "./elements.js";
 import type { AdminStats } from "./types.js";
-import type { Store } from "../core/store.js";
 
 const CHARTS: ReadonlyArray<{ title: string; field: "req" | "signups"; ref: string }> = [
   { title: "Günlük soru sayısı (14 gün)", field: "req", ref: "chartReq" },

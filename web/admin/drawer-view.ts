@@ -1,10 +1,10 @@
 import type { Timers } from "../core/clock.js";
-import { fmtDate, timeSince } from "./display-rules.js";
 import { createScope, type View } from "../core/dom.js";
+import type { Store } from "../core/store.js";
+import { fmtDate, timeSince } from "./display-rules.js";
 import { adminBadge, fill, h } from "./elements.js";
 import { avatarLetter } from "./member-rules.js";
 import type { AdminMember } from "./types.js";
-import type { Store } from "../core/store.js";
 
 export interface DrawerDeps {
   timers: Timers;

@@ -1,8 +1,8 @@
 import type { Timers } from "../core/clock.js";
 import { createScope, type View } from "../core/dom.js";
+import type { Store } from "../core/store.js";
 import { fill, h } from "./elements.js";
 import type { AdminStats } from "./types.js";
-import type { Store } from "../core/store.js";
 
 const FIGURES: ReadonlyArray<[label: string, field: keyof Omit<AdminStats, "series">]> = [
   ["Toplam üye", "users"],

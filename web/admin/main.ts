@@ -1,6 +1,6 @@
-import "../styles/admin.css";
 import { api } from "../core/api.js";
 import { realTimers } from "../core/clock.js";
+import "../styles/admin.css";
 import { download } from "../ui/download.js";
 import { createAdminPage } from "./admin-page.js";
 import type { AdminBridge } from "./deps.js";

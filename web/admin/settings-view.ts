@@ -1,9 +1,9 @@
 import type { Timers } from "../core/clock.js";
 import { createScope, type View } from "../core/dom.js";
+import type { Store } from "../core/store.js";
 import { h } from "./elements.js";
 import { infoLine } from "./settings-rules.js";
 import type { AdminSettings, SettingsInfo, SettingsInput } from "./types.js";
-import type { Store } from "../core/store.js";
 
 export interface SettingsDeps {
   timers: Timers;

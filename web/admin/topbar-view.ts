@@ -1,8 +1,8 @@
 import type { Timers } from "../core/clock.js";
 import { createScope, type View } from "../core/dom.js";
+import type { Store } from "../core/store.js";
 import { h } from "./elements.js";
 import type { AdminUser } from "./types.js";
-import type { Store } from "../core/store.js";
 
 export interface TopbarDeps {
   timers: Timers;
