@@ -3,10 +3,10 @@ import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { packageRoot } from "./paths.js";
+import { bundleEntry } from "./test-helpers/source-entry.js";
 import { tempDir } from "./test-helpers/server.js";
 
-const MAIN = join(packageRoot, "dist", "server", "main.js");
+const main = () => bundleEntry("server/main.ts");
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -19,7 +19,7 @@ function freePort(): Promise<number> {
 
 /** Starts the standalone server, waits for `lines` lines of output, then stops it. */
 async function startOnce(env: Record<string, string>, lines: number): Promise<string[]> {
-  const child = spawn(process.execPath, [MAIN], { env: { PATH: process.env.PATH ?? "", ...env }, stdio: ["ignore", "pipe", "pipe"] });
+  const child = spawn(process.execPath, [await main()], { env: { PATH: process.env.PATH ?? "", ...env }, stdio: ["ignore", "pipe", "pipe"] });
   let out = "";
   child.stdout.setEncoding("utf8").on("data", (d: string) => (out += d));
   child.stderr.setEncoding("utf8").on("data", (d: string) => (out += d));
@@ -50,7 +50,6 @@ async function startLines(env: Record<string, string>, lines: number): Promise<{
 
 describe("standalone start", () => {
   it("prints the four start lines", async () => {
-    expect(existsSync(MAIN), "build first: node scripts/build.mjs").toBe(true);
     const t = tempDir();
     try {
       const { port, lines } = await startLines({ DATA_DIR: t.dir, FREE_FALLBACK: "0" }, 4);
@@ -91,7 +90,7 @@ describe("standalone start", () => {
     await new Promise((r) => blocker.once("listening", r));
     try {
       const { port } = blocker.address() as { port: number };
-      const child = spawn(process.execPath, [MAIN], { env: { PATH: process.env.PATH ?? "", PORT: String(port), HOST: "127.0.0.1", DATA_DIR: t.dir }, stdio: ["ignore", "pipe", "pipe"] });
+      const child = spawn(process.execPath, [await main()], { env: { PATH: process.env.PATH ?? "", PORT: String(port), HOST: "127.0.0.1", DATA_DIR: t.dir }, stdio: ["ignore", "pipe", "pipe"] });
       let err = "";
       child.stderr.setEncoding("utf8").on("data", (d: string) => (err += d));
       const code = await new Promise((r) => child.once("exit", r));
