@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { simpleParser } from "mailparser";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { fakeClock } from "../test-helpers/clock.js";
-import { MAIL_NOT_CONFIGURED, sendMail, smtpMode, type MailConfig } from "./send-mail.js";
+import { MAIL_NOT_CONFIGURED, sendMail, smtpMode, smtpSecureWarning, type MailConfig } from "./send-mail.js";
 import { startScriptedPeer, type Answer } from "./test-helpers/scripted-peer.js";
 import { startSmtpPeer } from "./test-helpers/smtp-peer.js";
 import { makeTestCert, type TestCert } from "./test-helpers/test-cert.js";
@@ -63,6 +63,15 @@ describe("sendMail against smtp-server", () => {
       secure: false,
       cfg: { smtpUser: USER, smtpPass: PASS, smtpFrom: "bildirim@ornek.com.tr" },
       sender: "bildirim@ornek.com.tr",
+      commands: ["EHLO quilsan", "STARTTLS", "EHLO quilsan", ...authLines],
+      tls: true,
+      servername: undefined,
+    },
+    {
+      name: "an unknown SMTP_SECURE (\"tls\") follows the port: STARTTLS before the password",
+      secure: false,
+      cfg: { smtpSecure: "tls", smtpUser: USER, smtpPass: PASS },
+      sender: USER,
       commands: ["EHLO quilsan", "STARTTLS", "EHLO quilsan", ...authLines],
       tls: true,
       servername: undefined,
@@ -180,6 +189,26 @@ describe("sendMail against a misbehaving peer", () => {
     await upgrade.closed;
   });
 
+  it("fails a reply that never ends instead of collecting it", async () => {
+    // greets, then answers EHLO with continuation lines for as long as the client listens
+    let clientGone!: () => void;
+    const gone = new Promise<void>((resolve) => (clientGone = resolve));
+    const endless = createServer((socket) => {
+      socket.on("error", () => undefined).on("close", clientGone);
+      socket.write("220 hazır\r\n");
+      const pump = (): void => {
+        while (!socket.destroyed) if (!socket.write(`250-${"uzun satır ".repeat(40)}\r\n`)) return void socket.once("drain", pump);
+      };
+      socket.once("data", pump);
+    });
+    await new Promise<void>((resolve) => endless.listen(0, "127.0.0.1", resolve));
+    closers.push(() => new Promise<void>((resolve) => endless.close(() => resolve())));
+    const port = (endless.address() as AddressInfo).port;
+    const sending = sendMail(config({ smtpSecure: "none", smtpPort: port }), TO, SUBJECT, BODY, { replyTimeoutMs: 10_000 });
+    await expect(sending).rejects.toThrow(/^SMTP yanıtı çok uzun$/);
+    await gone;
+  });
+
   it("fails at once when the peer hangs up in the middle", async () => {
     const peer = await scriptedPeer("220 hazır\r\n", () => "hangup");
     const started = Date.now();
@@ -208,12 +237,23 @@ describe("sendMail without a server", () => {
 
 describe("smtpMode", () => {
   it.each([
-    { port: 465, secure: "", mode: "ssl" },
-    { port: 587, secure: "", mode: "starttls" },
-    { port: 25, secure: "", mode: "starttls" },
-    { port: 465, secure: "none", mode: "none" },
-    { port: 587, secure: "ssl", mode: "ssl" },
-  ])("port $port with SMTP_SECURE '$secure' is $mode", ({ port, secure, mode }) => {
-    expect(smtpMode({ smtpPort: port, smtpSecure: secure })).toBe(mode);
+    { port: 465, secure: "", mode: "ssl", warned: false },
+    { port: 587, secure: "", mode: "starttls", warned: false },
+    { port: 25, secure: "", mode: "starttls", warned: false },
+    { port: 465, secure: "none", mode: "none", warned: false },
+    { port: 587, secure: "ssl", mode: "ssl", warned: false },
+    { port: 465, secure: "starttls", mode: "starttls", warned: false },
+    // only "none" is plain text: a value that names no mode follows the port and is warned about
+    { port: 587, secure: "SSL", mode: "starttls", warned: true },
+    { port: 465, secure: "SSL", mode: "ssl", warned: true },
+    { port: 587, secure: "tls", mode: "starttls", warned: true },
+    { port: 25, secure: "NONE", mode: "starttls", warned: true },
+    { port: 25, secure: "plain", mode: "starttls", warned: true },
+  ])("port $port with SMTP_SECURE '$secure' is $mode", ({ port, secure, mode, warned }) => {
+    const cfg = { smtpPort: port, smtpSecure: secure };
+    expect(smtpMode(cfg)).toBe(mode);
+    expect(smtpSecureWarning(cfg)).toBe(
+      warned ? `UYARI: SMTP_SECURE değeri "${secure}" tanınmıyor (ssl, starttls veya none olmalı); port ${port} için ${mode} kullanılıyor.` : null,
+    );
   });
 });
