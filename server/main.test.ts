@@ -3,9 +3,9 @@ import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { api } from "./test-helpers/api.js";
+import { api, newAccount, registerAccount } from "./test-helpers/api.js";
 import { bundleEntry } from "./test-helpers/source-entry.js";
-import { tempDir } from "./test-helpers/server.js";
+import { startServer, tempDir } from "./test-helpers/server.js";
 
 const main = () => bundleEntry("server/main.ts");
 
@@ -99,6 +99,25 @@ describe("standalone start", () => {
       expect(lines.slice(3)).toEqual([
         'UYARI: SMTP_SECURE değeri "tls" tanınmıyor (ssl, starttls veya none olmalı); port 587 için starttls kullanılıyor.',
       ]);
+    } finally {
+      t.remove();
+    }
+  });
+
+  it("warns while the account of ADMIN_EMAIL does not exist, and no longer once it is registered", async () => {
+    const t = tempDir();
+    try {
+      const env = { HOST: "127.0.0.1", DATA_DIR: t.dir, FREE_FALLBACK: "0", COOKIE_SECURE: "1", ADMIN_EMAIL: " Yonetici@Ornek.com.tr " };
+      expect((await startLines(env)).lines.slice(3)).toEqual([
+        "UYARI: ADMIN_EMAIL (yonetici@ornek.com.tr) ile kayıtlı hesap yok; bu adresle yapılan ilk kayıt yönetici olur. Sunucuyu dışarıya açmadan önce bu hesabı kaydedin.",
+      ]);
+      const s = await startServer({ dataDir: t.dir });
+      try {
+        await registerAccount(s.url, { ...newAccount("yonetici"), email: "yonetici@ornek.com.tr" });
+      } finally {
+        await s.close();
+      }
+      expect((await startLines(env)).lines.slice(3)).toEqual([]);
     } finally {
       t.remove();
     }

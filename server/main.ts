@@ -3,7 +3,7 @@ import { platformAiConfigured } from "./config.js";
 import { startWarnings } from "./start-warnings.js";
 
 function start(): void {
-  const { server, cfg } = createApp();
+  const { server, cfg, ctx } = createApp();
   server.on("error", (err) => {
     console.error(err);
     process.exit(1);
@@ -14,7 +14,7 @@ function start(): void {
     console.log(`Veri klasörü: ${cfg.dataDir}`);
     const ai = platformAiConfigured(cfg) ? cfg.aiModel : "yok (kullanıcılar kendi anahtarını/ücretsiz servisi kullanır)";
     console.log(`Kayıt: ${cfg.allowSignup ? "açık" : "kapalı"} | Platform AI: ${ai}`);
-    for (const warning of startWarnings(cfg)) console.log(warning);
+    for (const warning of startWarnings(cfg, ctx.store)) console.log(warning);
   });
 }
 
