@@ -1,7 +1,9 @@
+import { randomBytes } from "node:crypto";
 import { createServer, type Server } from "node:net";
 import type { AddressInfo } from "node:net";
 import { simpleParser } from "mailparser";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Clock } from "../clock.js";
 import { fakeClock } from "../test-helpers/clock.js";
 import { MAIL_NOT_CONFIGURED, sendMail, smtpMode, smtpSecureWarning, type MailConfig } from "./send-mail.js";
 import { startScriptedPeer, type Answer } from "./test-helpers/scripted-peer.js";
@@ -28,6 +30,25 @@ beforeAll(() => {
 afterEach(async () => {
   for (const close of closers.splice(0)) await close();
 });
+
+/**
+ * A clock whose timers run only when the test fires them. Every time limit of the mail sender
+ * only rejects its wait, so firing one whose wait has already settled changes nothing.
+ */
+function manualClock(): Clock & { started(): number[]; fireAll(): void } {
+  const timers: Array<{ fn: () => void; ms: number }> = [];
+  return {
+    now: () => Date.UTC(2026, 0, 15, 12),
+    randomBytes: (n) => randomBytes(n),
+    setTimeout(fn, ms) {
+      timers.push({ fn, ms });
+      // a real handle that never fires, so clearing it works as usual
+      return setTimeout(() => undefined, 2 ** 31 - 1).unref();
+    },
+    started: () => timers.map((t) => t.ms),
+    fireAll: () => timers.forEach((t) => t.fn()),
+  };
+}
 
 function config(over: Partial<MailConfig>): MailConfig {
   return { smtpHost: "127.0.0.1", smtpPort: 0, smtpUser: "", smtpPass: "", smtpFrom: "", smtpSecure: "", ...over };
@@ -168,11 +189,13 @@ describe("sendMail against a misbehaving peer", () => {
     { name: "no answer to EHLO", greeting: "220 hazır\r\n", answer: (): Answer => null, lines: ["EHLO quilsan"] },
   ])("times out when the peer goes silent: $name", async ({ greeting, answer, lines }) => {
     const peer = await scriptedPeer(greeting, answer);
-    const started = Date.now();
-    const sending = sendMail(config({ smtpSecure: "none", smtpPort: peer.port }), TO, SUBJECT, BODY, { replyTimeoutMs: 200 });
+    const clock = manualClock();
+    const sending = sendMail(config({ smtpSecure: "none", smtpPort: peer.port }), TO, SUBJECT, BODY, { clock, connectTimeoutMs: 700, replyTimeoutMs: 200 });
+    // connected, then waiting on the reply time limit for every reply so far and the one owed
+    await expect.poll(() => clock.started()).toEqual([700, ...lines.map(() => 200), 200]);
+    await expect.poll(() => peer.lines).toEqual(lines);
+    clock.fireAll();
     await expect(sending).rejects.toThrow(/^SMTP zaman aşımı$/);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
-    expect(peer.lines).toEqual(lines);
     await peer.closed;
   });
 
@@ -211,9 +234,9 @@ describe("sendMail against a misbehaving peer", () => {
 
   it("fails at once when the peer hangs up in the middle", async () => {
     const peer = await scriptedPeer("220 hazır\r\n", () => "hangup");
-    const started = Date.now();
-    await expect(sendMail(config({ smtpSecure: "none", smtpPort: peer.port }), TO, SUBJECT, BODY)).rejects.toThrow(/^SMTP bağlantısı kapandı$/);
-    expect(Date.now() - started).toBeLessThan(5000);
+    // no timer ever fires: only the hang-up itself can end the send
+    const clock = manualClock();
+    await expect(sendMail(config({ smtpSecure: "none", smtpPort: peer.port }), TO, SUBJECT, BODY, { clock })).rejects.toThrow(/^SMTP bağlantısı kapandı$/);
   });
 });
 
