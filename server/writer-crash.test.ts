@@ -23,10 +23,10 @@ describe("serialized writer under SIGKILL", () => {
         const file = join(t.dir, "users.json");
         const child = spawn(process.execPath, [entry], { env: { DATA_DIR: t.dir }, stdio: ["ignore", "pipe", "inherit"] });
         await new Promise<void>((resolve) => child.stdout.on("data", () => resolve()));
-        // read while writes go on, then kill at a moment that varies from round to round
+        // read while writes go on, then kill once the saves have moved on by an amount that
+        // varies from round to round (progress, not time, so a loaded machine cannot skip it)
         const seen: number[] = [];
-        const until = Date.now() + 20 + round * 15;
-        while (Date.now() < until) {
+        while (seen.length < 3 || seen.at(-1)! - seen[0] < round * 10) {
           seen.push(readState(file));
           await new Promise((r) => setImmediate(r));
         }
