@@ -1,13 +1,13 @@
-import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { api, newAccount, registerAccount } from "./test-helpers/api.js";
-import { bundleEntry } from "./test-helpers/source-entry.js";
+import { spawnSource } from "./test-helpers/source-entry.js";
 import { startServer, tempDir } from "./test-helpers/server.js";
 
-const main = () => bundleEntry("server/main.ts");
+const startMain = (env: Record<string, string>) =>
+  spawnSource("server/main.ts", { env: { PATH: process.env.PATH ?? "", ...env }, stdio: ["ignore", "pipe", "pipe"] });
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -24,14 +24,14 @@ function freePort(): Promise<number> {
  * after the kill the pipe holds all of it: no waiting for output to go quiet.
  */
 async function startOnce(env: Record<string, string>): Promise<string[]> {
-  const child = spawn(process.execPath, [await main()], { env: { PATH: process.env.PATH ?? "", ...env }, stdio: ["ignore", "pipe", "pipe"] });
+  const child = await startMain(env);
   let out = "";
-  child.stdout.setEncoding("utf8").on("data", (d: string) => (out += d));
-  child.stderr.setEncoding("utf8").on("data", (d: string) => (out += d));
+  child.stdout!.setEncoding("utf8").on("data", (d: string) => (out += d));
+  child.stderr!.setEncoding("utf8").on("data", (d: string) => (out += d));
   const closed = new Promise((resolve) => child.once("close", resolve));
   try {
     await new Promise<void>((resolve, reject) => {
-      child.stdout.once("data", () => resolve());
+      child.stdout!.once("data", () => resolve());
       child.once("exit", (code) => reject(new Error(`exited ${code}: ${out}`)));
     });
     const res = await api(`http://127.0.0.1:${env.PORT}`, "GET", "/healthz");
@@ -129,9 +129,9 @@ describe("standalone start", () => {
     await new Promise((r) => blocker.once("listening", r));
     try {
       const { port } = blocker.address() as { port: number };
-      const child = spawn(process.execPath, [await main()], { env: { PATH: process.env.PATH ?? "", PORT: String(port), HOST: "127.0.0.1", DATA_DIR: t.dir }, stdio: ["ignore", "pipe", "pipe"] });
+      const child = await startMain({ PORT: String(port), HOST: "127.0.0.1", DATA_DIR: t.dir });
       let err = "";
-      child.stderr.setEncoding("utf8").on("data", (d: string) => (err += d));
+      child.stderr!.setEncoding("utf8").on("data", (d: string) => (err += d));
       const code = await new Promise((r) => child.once("exit", r));
       expect(code).not.toBe(0);
       expect(err).toContain("EADDRINUSE");

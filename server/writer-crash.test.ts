@@ -1,10 +1,9 @@
-import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { padFor } from "./test-helpers/save-stream.js";
 import { tempDir } from "./test-helpers/server.js";
-import { bundleEntry } from "./test-helpers/source-entry.js";
+import { spawnSource } from "./test-helpers/source-entry.js";
 
 /** users.json must always be one complete state: settings.n with exactly its own padding. */
 function readState(file: string): number {
@@ -16,13 +15,12 @@ function readState(file: string): number {
 
 describe("serialized writer under SIGKILL", () => {
   it("leaves users.json whole at every moment and after a kill mid-stream", async () => {
-    const entry = await bundleEntry("server/test-helpers/save-stream-main.ts");
     for (let round = 0; round < 8; round++) {
       const t = tempDir();
       try {
         const file = join(t.dir, "users.json");
-        const child = spawn(process.execPath, [entry], { env: { DATA_DIR: t.dir }, stdio: ["ignore", "pipe", "inherit"] });
-        await new Promise<void>((resolve) => child.stdout.on("data", () => resolve()));
+        const child = await spawnSource("server/test-helpers/save-stream-main.ts", { env: { DATA_DIR: t.dir }, stdio: ["ignore", "pipe", "inherit"] });
+        await new Promise<void>((resolve) => child.stdout!.on("data", () => resolve()));
         // read while writes go on, then kill once the saves have moved on by an amount that
         // varies from round to round (progress, not time, so a loaded machine cannot skip it)
         const seen: number[] = [];

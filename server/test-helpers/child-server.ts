@@ -1,5 +1,5 @@
-import { spawn, type ChildProcess } from "node:child_process";
-import { bundleEntry } from "./source-entry.js";
+import type { ChildProcess } from "node:child_process";
+import { spawnSource } from "./source-entry.js";
 
 export interface ChildServer {
   url: string;
@@ -14,8 +14,7 @@ export interface ChildServer {
  * so a test can kill it with SIGKILL.
  */
 export async function spawnServer(env: Record<string, string>): Promise<ChildServer> {
-  const entry = await bundleEntry("server/test-helpers/serve-on-free-port.ts");
-  const child = spawn(process.execPath, [entry], {
+  const child = await spawnSource("server/test-helpers/serve-on-free-port.ts", {
     env: { PATH: process.env.PATH ?? "", FREE_FALLBACK: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });

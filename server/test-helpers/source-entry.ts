@@ -1,34 +1,31 @@
+import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
 import { rmSync } from "node:fs";
 import { basename, join } from "node:path";
 import { build } from "esbuild";
 import { packageRoot } from "../paths.js";
 
-const built = new Map<string, Promise<string>>();
+let count = 0;
 
 /**
- * Bundles a TypeScript entry of this package (path from the package root) into one file under
- * .tmp/ and answers its path, so a child process runs the source as it stands now rather than
- * whatever an earlier build left in dist/. Packages stay outside the bundle; the file lives inside
- * the package so that it finds the same runtime folders. Built once per test process.
+ * Runs a TypeScript entry of this package (path from the package root) in a child Node process,
+ * bundled from its source right now, so the child runs the code as it stands rather than
+ * whatever an earlier build left in dist/. Packages stay outside the bundle, and the bundle lies
+ * inside the package so that it finds the same runtime folders; it is removed when the child exits.
  */
-export function bundleEntry(entry: string): Promise<string> {
-  let done = built.get(entry);
-  if (!done) {
-    const outfile = join(packageRoot, ".tmp", "test-entries", `${basename(entry, ".ts")}-${process.pid}.mjs`);
-    done = build({
-      entryPoints: [join(packageRoot, entry)],
-      outfile,
-      bundle: true,
-      platform: "node",
-      format: "esm",
-      target: "node20",
-      packages: "external",
-      logLevel: "warning",
-    }).then(() => {
-      process.once("exit", () => rmSync(outfile, { force: true }));
-      return outfile;
-    });
-    built.set(entry, done);
-  }
-  return done;
+export async function spawnSource(entry: string, options: SpawnOptions): Promise<ChildProcess> {
+  count += 1;
+  const outfile = join(packageRoot, ".tmp", "test-entries", `${basename(entry, ".ts")}-${process.pid}-${count}.mjs`);
+  await build({
+    entryPoints: [join(packageRoot, entry)],
+    outfile,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    logLevel: "warning",
+  });
+  const child = spawn(process.execPath, [outfile], options);
+  child.once("exit", () => rmSync(outfile, { force: true }));
+  return child;
 }
