@@ -230,7 +230,7 @@ describe("time limits", () => {
       res.writeHead(200);
       const drip = setInterval(() => {
         res.write(".");
-        // well past the silence limit's reach, the deadline runs out
+        // the bytes keep the silence limit away; after a few of them the deadline runs out
         if (++dripped === 5) deadline.fire();
       }, 5);
       res.on("close", () => {
