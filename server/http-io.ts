@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
+import { leaseOf } from "./body-budget.js";
 import { isRecord } from "./records.js";
 
 /** A failure caused by the request itself; the front answers it with its status and message. */
@@ -6,10 +7,15 @@ export class RequestError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The body was left unread, so the connection cannot carry another request. */
+    readonly bodyUnread = false,
   ) {
     super(message);
   }
 }
+
+export const BODY_TOO_LARGE = "İstek çok büyük.";
+export const SERVER_BUSY = "Sunucu şu anda yoğun. Biraz sonra tekrar deneyin.";
 
 export const JSON_LIMIT = 204_800;
 
@@ -45,8 +51,32 @@ export function fail(res: ServerResponse, status: number, message: string): void
   json(res, status, { error: message });
 }
 
-/** Collects the body; past `limit` bytes it stops reading and fails once with 413. */
+/**
+ * `fail` as the bytes of a whole HTTP answer that closes the connection, for refusing a socket
+ * before any request has been read from it (there is no response object yet).
+ */
+export function failBytes(status: number, message: string): Buffer {
+  const body = Buffer.from(JSON.stringify({ error: message }));
+  const lines = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    ...SECURITY_HEADERS.map(([name, value]) => `${name}: ${value}`),
+    "content-type: application/json; charset=utf-8",
+    `content-length: ${body.length}`,
+    "connection: close",
+  ];
+  return Buffer.concat([Buffer.from(`${lines.join("\r\n")}\r\n\r\n`), body]);
+}
+
+/**
+ * Collects the body; past `limit` bytes it stops reading and fails once with 413. The bytes are
+ * held against the request's share of the body memory, taken for the declared length before
+ * anything is buffered; past that share it stops reading and fails once with 503.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const lease = leaseOf(req);
+  const declared = Number(req.headers["content-length"] ?? 0);
+  if (declared > limit) return stopReading(req, 413, BODY_TOO_LARGE);
+  if (lease && !lease.hold(declared)) return stopReading(req, 503, SERVER_BUSY);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -58,10 +88,11 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
+      const refusal = size > limit ? 413 : lease && !lease.hold(size) ? 503 : 0;
+      if (refusal) {
         cleanup();
         req.pause();
-        reject(new RequestError(413, "İstek çok büyük."));
+        reject(new RequestError(refusal, refusal === 413 ? BODY_TOO_LARGE : SERVER_BUSY, true));
         return;
       }
       chunks.push(chunk);
@@ -80,6 +111,11 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on("error", onError);
     req.on("aborted", onAborted);
   });
+}
+
+function stopReading(req: IncomingMessage, status: number, message: string): Promise<never> {
+  req.pause();
+  return Promise.reject(new RequestError(status, message, true));
 }
 
 /** The parsed JSON body; an empty body reads as an empty object. */
