@@ -4,7 +4,7 @@ import { makeToken } from "./session.js";
 import type { User } from "./store.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { sseDelta, startFakeUpstream } from "./test-helpers/fake-upstream.js";
-import { bodyOf, openRaw, statusOf } from "./test-helpers/raw-socket.js";
+import { bodyOf, openRaw, statusOf, waitFor } from "./test-helpers/raw-socket.js";
 import { rawRequest, startServer, type TestServer } from "./test-helpers/server.js";
 
 const HEALTHZ = "GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n";
@@ -46,7 +46,7 @@ describe("time limits on receiving a request", () => {
   it("closes a kept-alive connection left idle after an answer, and not before the idle limit", async () => {
     const c = await openRaw(s.port);
     c.socket.write(HEALTHZ);
-    while (!c.text().includes('{"ok":true}')) await sleep(5);
+    expect(await waitFor(() => c.text().includes('{"ok":true}'))).toBe(true);
     const answered = Date.now();
     const after = await c.closedWithin(3000, answered);
     expect(statusOf(c.text())).toBe(200);
@@ -105,10 +105,10 @@ describe("open connections per client address", () => {
 
       held[0].socket.destroy();
       await held[0].closedWithin(1000);
-      await sleep(20);
+      await sleep(50);
       const again = await openRaw(s.port, "127.0.0.2");
       again.socket.write(HEALTHZ);
-      while (!again.text().includes("\r\n\r\n") && (await again.closedWithin(5)) === null);
+      expect(await waitFor(() => again.text().includes("\r\n\r\n"))).toBe(true);
       expect(statusOf(again.text())).toBe(200);
       for (const c of [...held, again]) c.socket.destroy();
     } finally {
@@ -124,7 +124,7 @@ describe("open connections per client address", () => {
     try {
       const held = await fill(s);
       const over = await openRaw(s.port, "127.0.0.2", { allowHalfOpen: true });
-      while (!over.text().includes("503")) await sleep(5);
+      expect(await waitFor(() => over.text().includes("503"))).toBe(true);
       expect(await open()).toBe(max + 1);
       expect(lingers).toHaveLength(1);
       lingers[0]();
@@ -142,7 +142,7 @@ describe("open connections per client address", () => {
       const held = await fill(s);
       const more = await openRaw(s.port, "127.0.0.2");
       more.socket.write(HEALTHZ);
-      while (!more.text().includes('{"ok":true}') && (await more.closedWithin(5)) === null);
+      expect(await waitFor(() => more.text().includes('{"ok":true}'))).toBe(true);
       expect(statusOf(more.text())).toBe(200);
       for (const c of [...held, more]) c.socket.destroy();
     } finally {

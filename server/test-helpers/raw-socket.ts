@@ -54,3 +54,10 @@ export function bodyOf(text: string): unknown {
   const length = Number(/content-length: (\d+)/i.exec(text.slice(0, split))?.[1] ?? 0);
   return JSON.parse(Buffer.from(text.slice(split + 4), "latin1").subarray(0, length).toString("utf8"));
 }
+
+/** Waits until `done` holds, checking every few milliseconds, for at most `ms`; answers whether it held. */
+export async function waitFor(done: () => boolean, ms = 3000): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (!done() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
+  return done();
+}
