@@ -15,6 +15,7 @@ import type { AppContext } from "./context.js";
 import { createFront, healthz } from "./front.js";
 import { appDir, downloadsDir } from "./paths.js";
 import { RateLimits } from "./rate-limit.js";
+import { requestLimits } from "./request-limits.js";
 import { relayRoutes } from "./relay.js";
 import { createUpstream } from "./relay-upstream.js";
 import { Routes } from "./router.js";
@@ -87,15 +88,7 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   ctx.onClose(statics.close);
   const bodies = { budget: new BodyBudget({ total: cfg.bodyMemory, perAddress: cfg.bodyMemoryPerAddress }), addressOf: (req: IncomingMessage) => clientIp(ctx, req) };
   const server = createServer(
-    {
-      // The request time limit ends once the request has arrived: AI streams and large downloads
-      // may still run as long as they need.
-      headersTimeout: cfg.headersTimeout,
-      requestTimeout: cfg.requestTimeout,
-      keepAliveTimeout: cfg.keepAliveTimeout,
-      // how often the two limits above are checked; node's default of 30 s would stretch them
-      connectionsCheckingInterval: Math.min(1000, cfg.headersTimeout / 4, cfg.requestTimeout / 4),
-    },
+    requestLimits(cfg),
     createFront(routes, statics.serveStatic, bodies),
   );
   server.on("close", () => closers.forEach((fn) => fn()));
