@@ -41,27 +41,33 @@ export class BodyBudget {
   }
 }
 
+/** The budget request bodies are read into, and the client address each is counted under. */
+export interface BodyShares {
+  budget: BodyBudget;
+  addressOf(req: IncomingMessage): string;
+}
+
 /** One request's share of the budget; its address is looked up only when it reads a body. */
 export class BodyLease {
   private bytes = 0;
   private address = "";
 
   constructor(
-    private readonly budget: BodyBudget,
-    private readonly addressOf: () => string,
+    private readonly shares: BodyShares,
+    private readonly req: IncomingMessage,
   ) {}
 
   /** Makes the share at least `bytes`; false when the budget cannot grow it that far. */
   hold(bytes: number): boolean {
     if (bytes <= this.bytes) return true;
-    if (this.bytes === 0) this.address = this.addressOf();
-    if (!this.budget.take(this.address, bytes - this.bytes)) return false;
+    if (this.bytes === 0) this.address = this.shares.addressOf(this.req);
+    if (!this.shares.budget.take(this.address, bytes - this.bytes)) return false;
     this.bytes = bytes;
     return true;
   }
 
   readonly release = (): void => {
-    this.budget.give(this.address, this.bytes);
+    this.shares.budget.give(this.address, this.bytes);
     this.bytes = 0;
   };
 }
@@ -69,8 +75,8 @@ export class BodyLease {
 // The body readers take only the request, so the front hands each request's lease to them here.
 const leases = new WeakMap<IncomingMessage, BodyLease>();
 
-export function lendBudget(req: IncomingMessage, budget: BodyBudget, addressOf: () => string): BodyLease {
-  const lease = new BodyLease(budget, addressOf);
+export function lendBudget(req: IncomingMessage, shares: BodyShares): BodyLease {
+  const lease = new BodyLease(shares, req);
   leases.set(req, lease);
   return lease;
 }

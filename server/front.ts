@@ -1,16 +1,10 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { lendBudget, type BodyBudget } from "./body-budget.js";
+import { lendBudget, type BodyShares } from "./body-budget.js";
 import { fail, headers, json, RequestError } from "./http-io.js";
 import { parseTarget } from "./request-target.js";
 import type { Routes } from "./router.js";
 
 export type StaticHandler = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>;
-
-/** The memory that API request bodies are read into, and the client address each is counted under. */
-export interface BodyShares {
-  budget: BodyBudget;
-  addressOf(req: IncomingMessage): string;
-}
 
 /** The one request handler: security headers, API dispatch, the X-Quilsan rule, static files, error mapping. */
 export function createFront(routes: Routes, serveStatic: StaticHandler, bodies: BodyShares) {
@@ -24,8 +18,10 @@ export function createFront(routes: Routes, serveStatic: StaticHandler, bodies: 
         const handler = routes.get(method, path);
         if (!handler) return fail(res, 404, "Bulunamadı.");
         if (method !== "GET" && req.headers["x-quilsan"] !== "1") return fail(res, 403, "Geçersiz istek.");
+        // GET routes read no body, so they are spared the lease
+        if (method === "GET") return void handler(req, res, url)?.catch((err: unknown) => answerError(req, res, err));
         // The body's bytes stay counted until the handler is done with them.
-        const lease = lendBudget(req, bodies.budget, () => bodies.addressOf(req));
+        const lease = lendBudget(req, bodies);
         // a handler that answers at once is not wrapped in a promise
         const done = handler(req, res, url);
         if (!done) return lease.release();
