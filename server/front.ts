@@ -18,15 +18,13 @@ export function createFront(routes: Routes, serveStatic: StaticHandler, bodies: 
         const handler = routes.get(method, path);
         if (!handler) return fail(res, 404, "Bulunamadı.");
         if (method !== "GET" && req.headers["x-quilsan"] !== "1") return fail(res, 403, "Geçersiz istek.");
-        // GET routes read no body, so they are spared the lease
-        if (method === "GET") return void handler(req, res, url)?.catch((err: unknown) => answerError(req, res, err));
-        // The body's bytes stay counted until the handler is done with them.
-        const lease = lendBudget(req, bodies);
+        // A body's bytes stay counted until the handler is done with them; GET routes read none.
+        const lease = method === "GET" ? undefined : lendBudget(req, bodies);
         // a handler that answers at once is not wrapped in a promise
         const done = handler(req, res, url);
-        if (!done) return lease.release();
-        done.then(lease.release, (err: unknown) => {
-          lease.release();
+        if (!done) return lease?.release();
+        done.then(lease?.release, (err: unknown) => {
+          lease?.release();
           answerError(req, res, err);
         });
         return;
