@@ -18,6 +18,7 @@ export const BODY_TOO_LARGE = "İstek çok büyük.";
 export const SERVER_BUSY = "Sunucu şu anda yoğun. Biraz sonra tekrar deneyin.";
 
 export const JSON_LIMIT = 204_800;
+const JSON_TYPE = "application/json; charset=utf-8";
 
 // Answer header names are written in lower case throughout, as HTTP/2 writes them: Node keys
 // headers by their lower-case name, so a name given that way is not converted on every answer.
@@ -42,7 +43,7 @@ export function json(res: ServerResponse, status: number, value: unknown): void 
 export function jsonBytes(res: ServerResponse, status: number, body: Buffer): void {
   if (res.headersSent || res.writableEnded) return;
   res.statusCode = status;
-  res.setHeader("content-type", "application/json; charset=utf-8");
+  res.setHeader("content-type", JSON_TYPE);
   res.setHeader("content-length", body.length);
   res.end(body);
 }
@@ -60,7 +61,7 @@ export function failBytes(status: number, message: string): Buffer {
   const lines = [
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
     ...SECURITY_HEADERS.map(([name, value]) => `${name}: ${value}`),
-    "content-type: application/json; charset=utf-8",
+    `content-type: ${JSON_TYPE}`,
     `content-length: ${body.length}`,
     "connection: close",
   ];
@@ -74,9 +75,14 @@ export function failBytes(status: number, message: string): Buffer {
  */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const lease = leaseOf(req);
-  const declared = Number(req.headers["content-length"] ?? 0);
-  if (declared > limit) return stopReading(req, 413, BODY_TOO_LARGE);
-  if (lease && !lease.hold(declared)) return stopReading(req, 503, SERVER_BUSY);
+  // the refusal once `bytes` are in (or declared), null while the body may go on
+  const refusalAt = (bytes: number): RequestError | null =>
+    bytes > limit ? new RequestError(413, BODY_TOO_LARGE, true) : lease && !lease.hold(bytes) ? new RequestError(503, SERVER_BUSY, true) : null;
+  const early = refusalAt(Number(req.headers["content-length"] ?? 0));
+  if (early) {
+    req.pause();
+    return Promise.reject(early);
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -88,11 +94,11 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      const refusal = size > limit ? 413 : lease && !lease.hold(size) ? 503 : 0;
+      const refusal = refusalAt(size);
       if (refusal) {
         cleanup();
         req.pause();
-        reject(new RequestError(refusal, refusal === 413 ? BODY_TOO_LARGE : SERVER_BUSY, true));
+        reject(refusal);
         return;
       }
       chunks.push(chunk);
@@ -111,11 +117,6 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on("error", onError);
     req.on("aborted", onAborted);
   });
-}
-
-function stopReading(req: IncomingMessage, status: number, message: string): Promise<never> {
-  req.pause();
-  return Promise.reject(new RequestError(status, message, true));
 }
 
 /** The parsed JSON body; an empty body reads as an empty object. */
