@@ -16,10 +16,14 @@ const ENTRY = join(packageRoot, "dist", "server", "test-helpers", "serve-on-free
 /**
  * Starts the compiled server in its own process on a free loopback port, so a test can kill it
  * with SIGKILL. Needs `node scripts/build.mjs` first (the test command builds before testing).
+ * `maxFiles` lowers the process's limit of open files, as on a smaller host.
  */
-export async function spawnServer(env: Record<string, string>): Promise<ChildServer> {
+export async function spawnServer(env: Record<string, string>, opts: { maxFiles?: number } = {}): Promise<ChildServer> {
   if (!existsSync(ENTRY)) throw new Error(`${ENTRY} is missing: run node scripts/build.mjs first`);
-  const child = spawn(process.execPath, [ENTRY], {
+  const [command, args] = opts.maxFiles
+    ? ["/bin/sh", ["-c", `ulimit -n ${opts.maxFiles} && exec "$0" "$1"`, process.execPath, ENTRY]]
+    : [process.execPath, [ENTRY]];
+  const child = spawn(command, args, {
     env: { PATH: process.env.PATH ?? "", FREE_FALLBACK: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
