@@ -7,20 +7,19 @@ import { bodyOf, openRaw, statusOf, waitFor, type RawSocket } from "./test-helpe
 import { startServer, type TestServer } from "./test-helpers/server.js";
 
 describe("BodyBudget", () => {
-  // [steps as [take|give, address, bytes, expected result of a take], held server-wide after]
-  it.each<[string, Array<["take" | "give", string, number, boolean?]>, number]>([
-    ["fills one address up to its share", [["take", "a", 60, true], ["take", "a", 40, true], ["take", "a", 1, false]], 100],
-    ["keeps a refused take from counting", [["take", "a", 101, false], ["take", "a", 100, true]], 100],
-    ["lets other addresses use the rest", [["take", "a", 100, true], ["take", "b", 100, true], ["take", "c", 50, true]], 250],
-    ["stops every address at the server-wide total", [["take", "a", 100, true], ["take", "b", 100, true], ["take", "c", 100, false], ["take", "c", 50, true]], 250],
-    ["gives back what was taken", [["take", "a", 100, true], ["take", "b", 100, true], ["give", "a", 100], ["take", "c", 100, true], ["take", "a", 50, true]], 250],
-  ])("%s", (_what, steps, total) => {
+  // steps as [take|give, address, bytes, expected result of a take], on a budget of 250 and 100 per address
+  it.each<[string, Array<["take" | "give", string, number, boolean?]>]>([
+    ["fills one address up to its share", [["take", "a", 60, true], ["take", "a", 40, true], ["take", "a", 1, false]]],
+    ["keeps a refused take from counting", [["take", "a", 101, false], ["take", "a", 100, true], ["take", "a", 1, false]]],
+    ["lets other addresses use the rest", [["take", "a", 100, true], ["take", "b", 100, true], ["take", "c", 50, true], ["take", "d", 1, false]]],
+    ["stops every address at the server-wide total", [["take", "a", 100, true], ["take", "b", 100, true], ["take", "c", 100, false], ["take", "c", 50, true]]],
+    ["gives back what was taken", [["take", "a", 100, true], ["take", "b", 100, true], ["give", "a", 100], ["take", "c", 100, true], ["take", "a", 50, true], ["take", "a", 1, false]]],
+  ])("%s", (_what, steps) => {
     const budget = new BodyBudget({ total: 250, perAddress: 100 });
     for (const [op, address, bytes, ok] of steps) {
       if (op === "take") expect(budget.take(address, bytes)).toBe(ok);
       else budget.give(address, bytes);
     }
-    expect(budget.held()).toBe(total);
   });
 });
 

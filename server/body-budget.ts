@@ -34,11 +34,6 @@ export class BodyBudget {
     if (left > 0) this.byAddress.set(address, left);
     else this.byAddress.delete(address);
   }
-
-  /** Bytes held now, server-wide or for one address. */
-  held(address?: string): number {
-    return address === undefined ? this.used : (this.byAddress.get(address) ?? 0);
-  }
 }
 
 /** The budget request bodies are read into, and the client address each is counted under. */
