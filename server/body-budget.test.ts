@@ -28,7 +28,7 @@ describe("request bodies held against the budget", () => {
   let s: TestServer;
   let cookie: string;
   beforeAll(async () => {
-    s = await startServer({ bodyMemory: 500_000, bodyMemoryPerAddress: perAddress });
+    s = await startServer({ bodyMemory: 500_000, bodyMemoryPerAddress: perAddress, requestTimeout: 1000 });
     const user: User = { id: "b".repeat(24), name: "Bütçe", email: "butce@x.io", salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
     s.app.ctx.store.add(user);
     cookie = `qls_sid=${makeToken(s.app.ctx, user)}`;
@@ -88,6 +88,19 @@ describe("request bodies held against the budget", () => {
     expect(await c.closedWithin(3000)).not.toBeNull();
     expect(statusOf(c.text())).toBe(503);
     expect(c.text().match(/HTTP\/1\.1/g)).toHaveLength(1);
+  });
+
+  it("gives the share back when a body that stopped arriving is cut by the request time limit", async () => {
+    const stalled = await put("127.0.0.9", 250_000, '{"data":');
+    await settled();
+    expect((await answered(await put("127.0.0.9", 100_000))).status).toBe(503);
+    expect(await stalled.closedWithin(4000)).not.toBeNull();
+    expect(statusOf(stalled.text())).toBe(408);
+    await settled();
+    const after = await put("127.0.0.9", 250_000, doc(250_000));
+    expect(await waitFor(() => after.text().includes("\r\n\r\n"))).toBe(true);
+    expect(statusOf(after.text())).toBe(200);
+    after.socket.destroy();
   });
 
   it("answers 413 for a declared length over the route's limit without waiting for the body", async () => {
