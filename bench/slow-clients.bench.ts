@@ -82,7 +82,7 @@ async function slowBodies(root: string): Promise<void> {
     }
     report(
       "RSS while 300 slow 6 MB PUTs are held (MB)",
-      { held: median(loadedRss) / MB, peak: rssOf(pid).peak / MB, idle: idleRss / MB, bodiesLetIn: held },
+      { held: median(loadedRss) / MB, peak: rssOf(pid).peak / MB, idle: idleRss / MB, bodiesLetIn: String(held) },
       "held < 300 MB",
     );
     report("GET /healthz p99 while 300 slow 6 MB PUTs are held (ms)", { held: median(loaded), idle: median(idle) }, "held < 50 ms");
