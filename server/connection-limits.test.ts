@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TOO_MANY_CONNECTIONS } from "./connection-cap.js";
+import { MAX_LINGERING, TOO_MANY_CONNECTIONS } from "./connection-cap.js";
 import { makeToken } from "./session.js";
 import type { User } from "./store.js";
 import { fakeClock } from "./test-helpers/clock.js";
@@ -116,21 +116,21 @@ describe("open connections per client address", () => {
     }
   });
 
-  it("drops a refused socket whose client never closes once its short linger ends", async () => {
+  it("drops refused sockets whose clients never close when their short linger ends, and a flood of them at once", async () => {
     const lingers: Array<() => void> = [];
     const clock = { ...fakeClock(), setTimeout: (fn: () => void) => (lingers.push(fn), setTimeout(() => {}, 0)) };
     const s = await startServer({ maxConnPerAddress: max }, { clock });
     const open = () => new Promise<number>((r) => s.app.server.getConnections((_e, n) => r(n)));
     try {
       const held = await fill(s);
-      const over = await openRaw(s.port, "127.0.0.2", { allowHalfOpen: true });
-      expect(await waitFor(() => over.text().includes("503"))).toBe(true);
-      expect(await open()).toBe(max + 1);
-      expect(lingers).toHaveLength(1);
-      lingers[0]();
+      // clients that keep their side open after the answer, as a flood would
+      const over = await Promise.all(Array.from({ length: MAX_LINGERING + 20 }, () => openRaw(s.port, "127.0.0.2", { allowHalfOpen: true })));
+      expect(await waitFor(() => over.every((c) => statusOf(c.text()) === 503))).toBe(true);
+      expect(lingers).toHaveLength(MAX_LINGERING);
+      expect(await open()).toBe(max + MAX_LINGERING);
+      lingers.forEach((end) => end());
       expect(await open()).toBe(max);
-      held.forEach((c) => c.socket.destroy());
-      over.socket.destroy();
+      for (const c of [...held, ...over]) c.socket.destroy();
     } finally {
       await s.close();
     }
