@@ -87,10 +87,7 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   const statics = createStatic(cfg, { appDir: deps.appDir ?? appDir, downloadsDir: downloads });
   ctx.onClose(statics.close);
   const bodies = { budget: new BodyBudget({ total: cfg.bodyMemory, perAddress: cfg.bodyMemoryPerAddress }), addressOf: (req: IncomingMessage) => clientIp(ctx, req) };
-  const server = createServer(
-    requestLimits(cfg),
-    createFront(routes, statics.serveStatic, bodies),
-  );
+  const server = createServer(requestLimits(cfg), createFront(routes, statics.serveStatic, bodies));
   server.on("close", () => closers.forEach((fn) => fn()));
   // Behind a trusted proxy every socket comes from the proxy: capping them would shut out all
   // clients at once, so limiting connections per client is left to the proxy.
