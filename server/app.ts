@@ -1,17 +1,21 @@
 import { mkdirSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server } from "node:http";
 import { accountSettingsRoutes } from "./account-settings.js";
 import { accountRoutes } from "./accounts.js";
 import { adminRoutes } from "./admin.js";
 import { adminAuthRoutes, type SendMail } from "./admin-auth.js";
 import { sendMail, type MailSeams } from "./mail/send-mail.js";
 import { adminSettingsRoutes } from "./admin-settings.js";
+import { BodyBudget } from "./body-budget.js";
+import { clientIp } from "./client-ip.js";
 import { systemClock, type Clock } from "./clock.js";
 import { ADMIN_SETTING_NAMES, loadConfig, type ServerConfig } from "./config.js";
+import { capConnections } from "./connection-cap.js";
 import type { AppContext } from "./context.js";
 import { createFront, healthz } from "./front.js";
 import { appDir, downloadsDir } from "./paths.js";
 import { RateLimits } from "./rate-limit.js";
+import { requestLimits } from "./request-limits.js";
 import { relayRoutes } from "./relay.js";
 import { createUpstream } from "./relay-upstream.js";
 import { Routes } from "./router.js";
@@ -82,9 +86,11 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
 
   const statics = createStatic(cfg, { appDir: deps.appDir ?? appDir, downloadsDir: downloads });
   ctx.onClose(statics.close);
-  const server = createServer(createFront(routes, statics.serveStatic));
+  const bodies = { budget: new BodyBudget({ total: cfg.bodyMemory, perAddress: cfg.bodyMemoryPerAddress }), addressOf: (req: IncomingMessage) => clientIp(ctx, req) };
+  const server = createServer(requestLimits(cfg), createFront(routes, statics.serveStatic, bodies));
   server.on("close", () => closers.forEach((fn) => fn()));
-  // AI streams and large downloads may run as long as they need.
-  server.requestTimeout = 0;
+  // Behind a trusted proxy every socket comes from the proxy: capping them would shut out all
+  // clients at once, so limiting connections per client is left to the proxy.
+  if (!cfg.trustProxy) capConnections(server, cfg.maxConnPerAddress, clock);
   return { server, cfg, db: () => store.data, ctx };
 }

@@ -26,10 +26,23 @@ export interface ServerConfig {
   cookieSecure: boolean;
   trustProxy: boolean;
   secret: string;
+  /** Time for a request's headers to arrive, in ms. */
+  headersTimeout: number;
+  /** Time for a whole request, headers and body, to arrive, in ms; answers may take longer. */
+  requestTimeout: number;
+  /** How long a kept-alive connection may sit idle between requests, in ms. */
+  keepAliveTimeout: number;
+  /** Open connections one client address may hold; not applied behind a trusted proxy. */
+  maxConnPerAddress: number;
+  /** Bytes of request bodies held at once, server-wide and per client address. */
+  bodyMemory: number;
+  bodyMemoryPerAddress: number;
 }
 
 /** The built-in upstream used when no AI_URL is given (the free text service's chat endpoint). */
 export const DEFAULT_AI_URL = "https://text.pollinations.ai/openai";
+
+const MIB = 1_048_576;
 
 type Env = Record<string, string | undefined>;
 
@@ -78,6 +91,12 @@ export function loadConfig(overrides?: Partial<ServerConfig> | null, env: Env = 
     cookieSecure: text(env, "COOKIE_SECURE") === "1",
     trustProxy: text(env, "TRUST_PROXY") === "1",
     secret: text(env, "SECRET"),
+    headersTimeout: num(env, "HEADERS_TIMEOUT_MS", 10_000),
+    requestTimeout: num(env, "REQUEST_TIMEOUT_MS", 120_000),
+    keepAliveTimeout: num(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000),
+    maxConnPerAddress: num(env, "MAX_CONN_PER_IP", 256),
+    bodyMemory: num(env, "BODY_MEMORY_MB", 128) * MIB,
+    bodyMemoryPerAddress: num(env, "BODY_MEMORY_PER_IP_MB", 32) * MIB,
   };
   if (overrides) Object.assign(cfg, overrides);
   return cfg;

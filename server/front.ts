@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { lendBudget, type BodyShares } from "./body-budget.js";
 import { fail, headers, json, RequestError } from "./http-io.js";
 import { parseTarget } from "./request-target.js";
 import type { Routes } from "./router.js";
@@ -6,7 +7,7 @@ import type { Routes } from "./router.js";
 export type StaticHandler = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>;
 
 /** The one request handler: security headers, API dispatch, the X-Quilsan rule, static files, error mapping. */
-export function createFront(routes: Routes, serveStatic: StaticHandler) {
+export function createFront(routes: Routes, serveStatic: StaticHandler, bodies: BodyShares) {
   return function handle(req: IncomingMessage, res: ServerResponse): void {
     headers(res);
     const method = req.method ?? "GET";
@@ -17,8 +18,15 @@ export function createFront(routes: Routes, serveStatic: StaticHandler) {
         const handler = routes.get(method, path);
         if (!handler) return fail(res, 404, "Bulunamadı.");
         if (method !== "GET" && req.headers["x-quilsan"] !== "1") return fail(res, 403, "Geçersiz istek.");
+        // A body's bytes stay counted until the handler is done with them; GET routes read none.
+        const lease = method === "GET" ? undefined : lendBudget(req, bodies);
         // a handler that answers at once is not wrapped in a promise
-        handler(req, res, url)?.catch((err: unknown) => answerError(req, res, err));
+        const done = handler(req, res, url);
+        if (!done) return lease?.release();
+        done.then(lease?.release, (err: unknown) => {
+          lease?.release();
+          answerError(req, res, err);
+        });
         return;
       }
       if (method === "GET" || method === "HEAD") return void serveStatic(req, res, path).catch((err: unknown) => answerError(req, res, err));
@@ -31,7 +39,7 @@ export function createFront(routes: Routes, serveStatic: StaticHandler) {
 
 function answerError(req: IncomingMessage, res: ServerResponse, err: unknown): void {
   if (err instanceof RequestError) {
-    if (err.status === 413) {
+    if (err.bodyUnread) {
       // The rest of the body is never read: answer once and close the connection.
       res.setHeader("connection", "close");
       res.once("finish", () => req.socket.destroySoon());

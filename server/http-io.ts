@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
+import { leaseOf } from "./body-budget.js";
 import { isRecord } from "./records.js";
 
 /** A failure caused by the request itself; the front answers it with its status and message. */
@@ -6,12 +7,18 @@ export class RequestError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The body was left unread, so the connection cannot carry another request. */
+    readonly bodyUnread = false,
   ) {
     super(message);
   }
 }
 
+export const BODY_TOO_LARGE = "İstek çok büyük.";
+export const SERVER_BUSY = "Sunucu şu anda yoğun. Biraz sonra tekrar deneyin.";
+
 export const JSON_LIMIT = 204_800;
+const JSON_TYPE = "application/json; charset=utf-8";
 
 // Answer header names are written in lower case throughout, as HTTP/2 writes them: Node keys
 // headers by their lower-case name, so a name given that way is not converted on every answer.
@@ -36,7 +43,7 @@ export function json(res: ServerResponse, status: number, value: unknown): void 
 export function jsonBytes(res: ServerResponse, status: number, body: Buffer): void {
   if (res.headersSent || res.writableEnded) return;
   res.statusCode = status;
-  res.setHeader("content-type", "application/json; charset=utf-8");
+  res.setHeader("content-type", JSON_TYPE);
   res.setHeader("content-length", body.length);
   res.end(body);
 }
@@ -45,8 +52,37 @@ export function fail(res: ServerResponse, status: number, message: string): void
   json(res, status, { error: message });
 }
 
-/** Collects the body; past `limit` bytes it stops reading and fails once with 413. */
+/**
+ * `fail` as the bytes of a whole HTTP answer that closes the connection, for refusing a socket
+ * before any request has been read from it (there is no response object yet).
+ */
+export function failBytes(status: number, message: string): Buffer {
+  const body = Buffer.from(JSON.stringify({ error: message }));
+  const lines = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    ...SECURITY_HEADERS.map(([name, value]) => `${name}: ${value}`),
+    `content-type: ${JSON_TYPE}`,
+    `content-length: ${body.length}`,
+    "connection: close",
+  ];
+  return Buffer.concat([Buffer.from(`${lines.join("\r\n")}\r\n\r\n`), body]);
+}
+
+/**
+ * Collects the body; past `limit` bytes it stops reading and fails once with 413. The bytes are
+ * held against the request's share of the body memory, taken for the declared length before
+ * anything is buffered; past that share it stops reading and fails once with 503.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const lease = leaseOf(req);
+  // the refusal once `bytes` are in (or declared), null while the body may go on
+  const refusalAt = (bytes: number): RequestError | null =>
+    bytes > limit ? new RequestError(413, BODY_TOO_LARGE, true) : lease && !lease.hold(bytes) ? new RequestError(503, SERVER_BUSY, true) : null;
+  const early = refusalAt(Number(req.headers["content-length"] ?? 0));
+  if (early) {
+    req.pause();
+    return Promise.reject(early);
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -58,10 +94,11 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
+      const refusal = refusalAt(size);
+      if (refusal) {
         cleanup();
         req.pause();
-        reject(new RequestError(413, "İstek çok büyük."));
+        reject(refusal);
         return;
       }
       chunks.push(chunk);

@@ -11,13 +11,13 @@ export interface ChildServer {
 
 /**
  * Starts the server, built from its current source, in its own process on a free loopback port,
- * so a test can kill it with SIGKILL.
+ * so a test can kill it with SIGKILL. `maxFiles` lowers the process's limit of open files.
  */
-export async function spawnServer(env: Record<string, string>): Promise<ChildServer> {
+export async function spawnServer(env: Record<string, string>, opts: { maxFiles?: number } = {}): Promise<ChildServer> {
   const child = await spawnSource("server/test-helpers/serve-on-free-port.ts", {
     env: { PATH: process.env.PATH ?? "", FREE_FALLBACK: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
-  });
+  }, opts);
   let out = "";
   child.stdout!.setEncoding("utf8").on("data", (d: string) => (out += d));
   child.stderr!.setEncoding("utf8").on("data", (d: string) => (out += d));

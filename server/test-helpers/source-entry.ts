@@ -12,7 +12,7 @@ let count = 0;
  * whatever an earlier build left in dist/. Packages stay outside the bundle, and the bundle lies
  * inside the package so that it finds the same runtime folders; it is removed when the child exits.
  */
-export async function spawnSource(entry: string, options: SpawnOptions): Promise<ChildProcess> {
+export async function spawnSource(entry: string, options: SpawnOptions, limits: { maxFiles?: number } = {}): Promise<ChildProcess> {
   count += 1;
   const outfile = join(packageRoot, ".tmp", "test-entries", `${basename(entry, ".ts")}-${process.pid}-${count}.mjs`);
   await build({
@@ -25,7 +25,10 @@ export async function spawnSource(entry: string, options: SpawnOptions): Promise
     packages: "external",
     logLevel: "warning",
   });
-  const child = spawn(process.execPath, [outfile], options);
+  // `maxFiles` lowers the child's limit of open files, as on a smaller host
+  const child = limits.maxFiles
+    ? spawn("/bin/sh", ["-c", `ulimit -n ${limits.maxFiles} && exec "$0" "$1"`, process.execPath, outfile], options)
+    : spawn(process.execPath, [outfile], options);
   child.once("exit", () => rmSync(outfile, { force: true }));
   return child;
 }

@@ -1,0 +1,130 @@
+// Clients that hold the server: 300 slow 6 MB data PUTs against the same server left alone, and
+// a connection over the per-address cap against an ordinary request on a new connection.
+import { mkdtempSync, rmSync } from "node:fs";
+import { Agent, get } from "node:http";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { newAccount, registerAccount } from "../server/test-helpers/api.js";
+import { openRaw } from "../server/test-helpers/raw-socket.js";
+import { holdSlowBodies, rssOf } from "../server/test-helpers/slow-bodies.js";
+import { serveInChild } from "./load.js";
+import { median, report } from "./report.js";
+
+const SERVERS = fileURLToPath(new URL("./http-front-servers.js", import.meta.url));
+const MB = 1024 * 1024;
+const ROUNDS = 3;
+const PER_ADDRESS_CAP = 256;
+
+function quantile(values: number[], q: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+/** Latencies (ms) of `count` GET /healthz one after another over one kept-alive connection. */
+async function healthzLatencies(url: string, count: number): Promise<number[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const ms: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    await new Promise<void>((resolve, reject) =>
+      get(`${url}/healthz`, { agent }, (res) => {
+        res.resume();
+        res.on("end", () => (res.statusCode === 200 ? resolve() : reject(new Error(`healthz ${res.statusCode}`))));
+      }).on("error", reject),
+    );
+    ms.push(performance.now() - start);
+  }
+  agent.destroy();
+  return ms;
+}
+
+/** Milliseconds from connecting (from `localAddress`) to a whole answer to GET /healthz, and its status. */
+function answerOnNewConnection(port: number, localAddress: string): Promise<{ ms: number; status: number }> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const socket = connect({ host: "127.0.0.1", port, localAddress });
+    let got = "";
+    socket.setEncoding("latin1");
+    socket.on("connect", () => socket.write("GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n"));
+    socket.on("data", (d: string) => {
+      got += d;
+      const split = got.indexOf("\r\n\r\n");
+      const length = Number(/content-length: (\d+)/i.exec(got)?.[1] ?? -1);
+      if (split < 0 || length < 0 || got.length < split + 4 + length) return;
+      resolve({ ms: performance.now() - start, status: Number(got.slice(9, 12)) });
+      socket.destroy();
+    });
+    socket.on("error", reject);
+  });
+}
+
+async function slowBodies(root: string): Promise<void> {
+  const server = await serveInChild(SERVERS, "real", { BENCH_DATA: join(root, "data-slow"), BENCH_DOWNLOADS: root });
+  try {
+    const pid = server.child.pid!;
+    const cookie = await registerAccount(server.url, newAccount("olcum"));
+    const port = Number(new URL(server.url).port);
+    const idleRss = rssOf(pid).now;
+    const idle: number[] = [];
+    const loaded: number[] = [];
+    const loadedRss: number[] = [];
+    let held = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      idle.push(quantile(await healthzLatencies(server.url, 2000), 0.99));
+      const load = await holdSlowBodies(port, cookie, 300, 30);
+      held = load.held();
+      loadedRss.push(rssOf(pid).now);
+      loaded.push(quantile(await healthzLatencies(server.url, 2000), 0.99));
+      load.stop();
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    report(
+      "RSS while 300 slow 6 MB PUTs are held (MB)",
+      { held: median(loadedRss) / MB, peak: rssOf(pid).peak / MB, idle: idleRss / MB, bodiesLetIn: String(held) },
+      "held < 300 MB",
+    );
+    report("GET /healthz p99 while 300 slow 6 MB PUTs are held (ms)", { held: median(loaded), idle: median(idle) }, "held < 50 ms");
+  } finally {
+    await server.stop();
+  }
+}
+
+async function overTheCap(root: string): Promise<void> {
+  const server = await serveInChild(SERVERS, "real", { BENCH_DATA: join(root, "data-cap"), BENCH_DOWNLOADS: root });
+  try {
+    const port = Number(new URL(server.url).port);
+    // one address holds its whole share of idle connections (the headers limit is 10 s away)
+    const held = await Promise.all(Array.from({ length: PER_ADDRESS_CAP }, () => openRaw(port, "127.0.2.1")));
+    const refused: number[] = [];
+    const accepted: number[] = [];
+    for (let i = 0; i < 500; i++) {
+      const a = await answerOnNewConnection(port, "127.0.0.1");
+      const r = await answerOnNewConnection(port, "127.0.2.1");
+      if (a.status !== 200 || r.status !== 503) throw new Error(`expected 200 and 503, got ${a.status} and ${r.status}`);
+      accepted.push(a.ms);
+      refused.push(r.ms);
+    }
+    held.forEach((c) => c.socket.destroy());
+    report(
+      "connection over the per-address cap answered 503 (ms)",
+      { refusedMedian: median(refused), refusedP99: quantile(refused, 0.99), acceptedMedian: median(accepted), acceptedP99: quantile(accepted, 0.99), ratio: median(refused) / median(accepted) },
+      "ratio <= 1",
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), "qls-bench-"));
+  try {
+    await slowBodies(root);
+    await overTheCap(root);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();

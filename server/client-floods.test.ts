@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { api, newAccount, registerAccount } from "./test-helpers/api.js";
+import { spawnServer, type ChildServer } from "./test-helpers/child-server.js";
+import { openRaw, statusOf, waitFor, type RawSocket } from "./test-helpers/raw-socket.js";
+import { tempDir } from "./test-helpers/server.js";
+import { holdSlowBodies, rssOf } from "./test-helpers/slow-bodies.js";
+
+const MB = 1024 * 1024;
+
+// The real server in its own process with its default limits, against floods from other loopback
+// addresses while 127.0.0.1 plays an ordinary client.
+describe("floods from other clients", () => {
+  let data: ReturnType<typeof tempDir>;
+  let server: ChildServer | undefined;
+  beforeEach(() => {
+    data = tempDir();
+  });
+  afterEach(async () => {
+    await server?.kill();
+    data.remove();
+  });
+
+  it("1,500 half-sent requests from one address on a host allowing 1,024 open files leave others answered", async () => {
+    server = await spawnServer({ DATA_DIR: data.dir, SECRET: "flood" }, { maxFiles: 1024 });
+    const port = Number(new URL(server.url).port);
+    const flood: RawSocket[] = [];
+    for (let batch = 0; batch < 15; batch++) {
+      const sockets = await Promise.all(Array.from({ length: 100 }, () => openRaw(port, "127.0.0.2")));
+      for (const c of sockets) c.socket.write("GET /healthz HTTP/1.1\r\nHost: x\r\n");
+      flood.push(...sockets);
+    }
+    try {
+      // past its 256 open connections the address is answered 503 at once
+      expect(await waitFor(() => flood.filter((c) => statusOf(c.text()) === 503).length === 1500 - 256, 10_000)).toBe(true);
+      expect((await api(server.url, "GET", "/healthz")).status).toBe(200);
+      expect((await api(server.url, "POST", "/api/register", { body: newAccount("sel") })).status).toBe(200);
+    } finally {
+      flood.forEach((c) => c.socket.destroy());
+    }
+  });
+
+  it("300 slow 6 MB data PUTs from 30 addresses keep the server under 300 MB while others are answered", async () => {
+    server = await spawnServer({ DATA_DIR: data.dir, SECRET: "slow-bodies" });
+    const account = newAccount("yavas");
+    const cookie = await registerAccount(server.url, account);
+    const load = await holdSlowBodies(Number(new URL(server.url).port), cookie, 300, 30);
+    try {
+      // the bodies the budget lets in (128 MB server-wide) and the server's own memory
+      expect(rssOf(server.child.pid!).peak).toBeLessThan(300 * MB);
+      // it let some bodies in and turned the rest away before they were buffered
+      expect(load.held()).toBeGreaterThan(0);
+      expect(new Set(load.refused())).toEqual(new Set([503]));
+
+      expect((await api(server.url, "GET", "/healthz")).status).toBe(200);
+      const login = await api(server.url, "POST", "/api/login", { body: { login: account.email, password: account.password } });
+      expect(login.status).toBe(200);
+    } finally {
+      load.stop();
+    }
+  });
+});
