@@ -41,6 +41,9 @@ export function openPool(url: string, options: PoolOptions = {}): pg.Pool {
 export async function inTransaction<T>(pool: pg.Pool, job: (client: pg.PoolClient) => Promise<T>, begin = "BEGIN"): Promise<T> {
   const client = await pool.connect();
   let broken: unknown = undefined;
+  // a connection that breaks while held fails the job's statement; the event must not end the process
+  const onError = (err: Error) => (broken = err);
+  client.on("error", onError);
   try {
     await client.query(begin);
     const result = await job(client);
@@ -50,7 +53,9 @@ export async function inTransaction<T>(pool: pg.Pool, job: (client: pg.PoolClien
     await client.query("ROLLBACK").catch((rollbackErr: unknown) => (broken = rollbackErr));
     throw err;
   } finally {
-    // a connection whose rollback failed is not handed out again
+    // a connection that broke or whose rollback failed is not handed out again; it keeps the
+    // listener, since a dying connection may report more than once
+    if (broken === undefined) client.off("error", onError);
     client.release(broken instanceof Error ? broken : undefined);
   }
 }
