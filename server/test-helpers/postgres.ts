@@ -93,7 +93,7 @@ async function waitReady(url: string, child: ChildProcess, output: () => string)
       await client.query("SELECT 1");
       return;
     } catch (err) {
-      if (Date.now() > deadline) throw new Error(`postgres did not get ready: ${(err as Error).message}\n${output()}`);
+      if (Date.now() > deadline) throw new Error(`postgres did not get ready: ${(err as Error).message}\n${output()}`, { cause: err });
       await new Promise((r) => setTimeout(r, 100));
     } finally {
       await client.end().catch(() => {});
