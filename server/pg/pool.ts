@@ -27,6 +27,9 @@ export function openPool(url: string, options: PoolOptions = {}): pg.Pool {
     connectionString: url,
     max: options.max ?? 10,
     connectionTimeoutMillis: 5000,
+    // a database behind a broken network answers nothing: a statement gives up instead of hanging
+    query_timeout: 15_000,
+    keepAlive: true,
     idleTimeoutMillis: 30_000,
     application_name: "quilsan",
     types,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RequestError } from "../http-io.js";
 import { usePostgres } from "../test-helpers/use-postgres.js";
+import { databaseReachable } from "./health.js";
 import { inTransaction, openPool } from "./pool.js";
 import { DB_UNAVAILABLE, isUnavailable, unavailableAs503 } from "./unavailable.js";
 
@@ -31,7 +32,9 @@ describe("a database that goes away", () => {
         expect(answer).toMatchObject({ status: 503, message: DB_UNAVAILABLE });
       }
       expect(logged.every((line) => line.startsWith("Veritabanı bağlantısı koptu: "))).toBe(true);
+      expect(await databaseReachable(pool)).toBe(false);
       await pg.server().restart();
+      expect(await databaseReachable(pool)).toBe(true);
       expect((await pool.query<{ n: number }>("SELECT 1 AS n")).rows).toEqual([{ n: 1 }]);
     } finally {
       await pg.server().restart();

@@ -7,7 +7,7 @@ const SOCKET_CODES = new Set(["ECONNREFUSED", "ECONNRESET", "ENOENT", "ETIMEDOUT
 // SQLSTATEs of a server that is going away, starting or full
 const SERVER_CODES = new Set(["57P01", "57P02", "57P03", "53300"]);
 // node-postgres' own texts for a connection that ended or never came
-const CLIENT_TEXTS = [/^Connection terminated/, /^timeout exceeded when trying to connect/, /connection error and is not queryable/, /^Client was closed/];
+const CLIENT_TEXTS = [/^Connection terminated/, /^timeout exceeded when trying to connect/, /connection error and is not queryable/, /^Client was closed/, /^Query read timeout/];
 
 /** Whether an error means the database cannot be reached at the moment, as opposed to a wrong statement. */
 export function isUnavailable(err: unknown): boolean {
