@@ -2,8 +2,11 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { ensureBuild, ensureDependencies, root, run } from "./setup.mjs";
+import { ensureSystemTools } from "./system-tools.mjs";
 
 ensureDependencies();
+// the page benchmark drives Chromium, the database benchmark starts a PostgreSQL of its own
+process.env.CHROMIUM_PATH = ensureSystemTools();
 ensureBuild(true);
 const dir = join(root, "dist", "bench");
 const only = process.argv.slice(2);

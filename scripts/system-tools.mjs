@@ -1,7 +1,8 @@
 // Programs the tests need from the system: Chromium for browser tests, openssl for the TLS test
-// certificates. As root on Debian, a missing one is installed from the distribution's packages.
+// certificates, PostgreSQL for the database store's tests. As root on Debian, a missing one is
+// installed from the distribution's packages.
 import { execFileSync } from "node:child_process";
-import { accessSync, constants } from "node:fs";
+import { accessSync, constants, readdirSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 function onPath(name) {
@@ -28,11 +29,36 @@ function aptInstall(packages) {
 
 const findChromium = () => process.env.CHROMIUM_PATH || onPath("chromium") || onPath("chromium-browser");
 
-/** Makes sure Chromium and openssl are there; answers Chromium's path. */
+const DEBIAN_PG = "/usr/lib/postgresql";
+
+/** The folder holding initdb and postgres: PG_BIN, else Debian's newest version, else PATH. */
+function findPostgresBin() {
+  if (process.env.PG_BIN) return process.env.PG_BIN;
+  let versions = [];
+  try {
+    versions = readdirSync(DEBIAN_PG).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a));
+  } catch {
+    // not Debian's layout
+  }
+  for (const v of versions) {
+    const bin = join(DEBIAN_PG, v, "bin");
+    try {
+      accessSync(join(bin, "initdb"), constants.X_OK);
+      return bin;
+    } catch {
+      // a version without its server programs
+    }
+  }
+  const initdb = onPath("initdb");
+  return initdb ? join(initdb, "..") : null;
+}
+
+/** Makes sure Chromium, openssl and PostgreSQL are there; answers Chromium's path and sets PG_BIN. */
 export function ensureSystemTools() {
   const missing = [];
   if (!findChromium()) missing.push("chromium");
   if (!onPath("openssl")) missing.push("openssl");
+  if (!findPostgresBin()) missing.push("postgresql");
   if (missing.length) aptInstall(missing);
   const chromium = findChromium();
   if (!chromium) {
@@ -42,5 +68,14 @@ export function ensureSystemTools() {
     );
   }
   if (!onPath("openssl")) throw new Error("TLS testleri için openssl bulunamadı. Debian'da `sudo apt-get install openssl` ile kurun.");
+  const pgBin = findPostgresBin();
+  if (!pgBin) {
+    throw new Error(
+      "Veritabanı testleri için PostgreSQL bulunamadı. Debian'da `sudo apt-get install postgresql` ile kurun " +
+        "ya da PG_BIN ile initdb ve postgres programlarının bulunduğu klasörü verin.",
+    );
+  }
+  // the tests' own database servers are started from here (server/test-helpers/postgres.ts)
+  process.env.PG_BIN = pgBin;
   return chromium;
 }

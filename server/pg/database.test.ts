@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { fakeClock } from "../test-helpers/clock.js";
+import { usePostgres } from "../test-helpers/use-postgres.js";
+import { openDatabase, type Database } from "./database.js";
+import { readSecret } from "./session-secret.js";
+import { changeSettings } from "./settings.js";
+
+describe("openDatabase", () => {
+  const pg = usePostgres();
+  const opened: Database[] = [];
+  const open = async (url: string, configuredSecret = "") => {
+    const db = await openDatabase(url, { configuredSecret, clock: fakeClock(), log: () => {} });
+    opened.push(db);
+    return db;
+  };
+  afterEach(() => Promise.all(opened.splice(0).map((d) => d.close())));
+
+  it("lets instances starting together on a new database agree on one secret and read the settings", async () => {
+    const url = await pg.freshDatabase();
+    const instances = await Promise.all([1, 2, 3].map(() => open(url)));
+    const secrets = new Set(instances.map((i) => i.secret));
+    expect(secrets.size).toBe(1);
+    expect([...secrets][0]).toMatch(/^[0-9a-f]{96}$/);
+    await changeSettings(instances[0].pool, { allowSignup: false });
+    const later = await open(url);
+    expect(later.secret).toBe(instances[0].secret);
+    expect(later.settings).toEqual({ revision: 1, values: { allowSignup: false } });
+  });
+
+  it("signs with SECRET as it stands and stores none", async () => {
+    const url = await pg.freshDatabase();
+    const db = await open(url, "kısa");
+    expect(db.secret).toBe("kısa");
+    expect(await readSecret(db.pool)).toBeNull();
+  });
+
+  it("fails the start when the database does not exist", async () => {
+    const url = new URL(await pg.freshDatabase());
+    url.pathname = "/no_such_database";
+    await expect(openDatabase(url.toString(), { configuredSecret: "", clock: fakeClock(), log: () => {} })).rejects.toThrow(/no_such_database/);
+  });
+});

@@ -1,0 +1,40 @@
+// The PostgreSQL side of the server's start, loaded by a dynamic import only when DATABASE_URL is set.
+import type pg from "pg";
+import type { Clock } from "../clock.js";
+import { migrate } from "./migrate.js";
+import { openPool } from "./pool.js";
+import { sharedSecret } from "./session-secret.js";
+import { readSettings, type StoredSettings } from "./settings.js";
+
+export interface Database {
+  pool: pg.Pool;
+  /** The session secret: SECRET when set, else the one every instance shares. */
+  secret: string;
+  /** The administrator's stored settings at start, to lay over the configuration. */
+  settings: StoredSettings;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** SECRET; empty means the shared secret of the database, made by the first instance. */
+  configuredSecret: string;
+  clock: Pick<Clock, "randomBytes">;
+  log?: (line: string) => void;
+}
+
+/**
+ * Opens the pool, brings the schema up to date and reads what an instance needs before it takes
+ * requests. Instances starting together on a new database migrate it once and agree on one secret.
+ */
+export async function openDatabase(url: string, options: DatabaseOptions): Promise<Database> {
+  const pool = openPool(url, { log: options.log });
+  try {
+    await migrate(pool);
+    const secret = options.configuredSecret !== "" ? options.configuredSecret : await sharedSecret(pool, options.clock.randomBytes(48).toString("hex"));
+    const settings = await readSettings(pool);
+    return { pool, secret, settings, close: () => pool.end() };
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+}

@@ -1,0 +1,40 @@
+import type { DayStats } from "../store.js";
+import type { Db } from "./pool.js";
+
+const STATS_DAYS = 120;
+
+// one statement per field; a new day starts with both fields at 0
+const BUMP: Record<keyof DayStats, string> = {
+  req: `INSERT INTO day_stats (day, req, signups) VALUES ($1, 1, 0)
+        ON CONFLICT (day) DO UPDATE SET req = COALESCE(day_stats.req, 0) + 1 RETURNING (xmax = 0) AS added`,
+  signups: `INSERT INTO day_stats (day, req, signups) VALUES ($1, 0, 1)
+            ON CONFLICT (day) DO UPDATE SET signups = COALESCE(day_stats.signups, 0) + 1 RETURNING (xmax = 0) AS added`,
+};
+
+/** Counts one event of `day`; a day that is new drops the days beyond the 120 most recent. */
+export async function bump(db: Db, day: string, field: keyof DayStats): Promise<void> {
+  const { rows } = await db.query<{ added: boolean }>(BUMP[field], [day]);
+  if (!rows[0].added) return;
+  await db.query("DELETE FROM day_stats WHERE day < (SELECT min(day) FROM (SELECT day FROM day_stats ORDER BY day DESC LIMIT $1) kept)", [STATS_DAYS]);
+}
+
+/** The statistics of the days from `fromDay` on (every day when it is ""), oldest first. */
+export async function statsFrom(db: Db, fromDay = ""): Promise<Record<string, Partial<DayStats>>> {
+  const { rows } = await db.query<{ day: string; req: number | null; signups: number | null }>(
+    "SELECT day, req, signups FROM day_stats WHERE day >= $1 ORDER BY day",
+    [fromDay],
+  );
+  const out: Record<string, Partial<DayStats>> = {};
+  for (const r of rows) {
+    const entry: Partial<DayStats> = {};
+    if (r.req !== null) entry.req = r.req;
+    if (r.signups !== null) entry.signups = r.signups;
+    out[r.day] = entry;
+  }
+  return out;
+}
+
+/** Stores one day as it stands (moving a store in); an absent field stays absent. */
+export async function putDay(db: Db, day: string, stats: Partial<DayStats>): Promise<void> {
+  await db.query("INSERT INTO day_stats (day, req, signups) VALUES ($1, $2, $3)", [day, stats.req ?? null, stats.signups ?? null]);
+}

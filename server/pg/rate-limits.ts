@@ -1,0 +1,28 @@
+import type { Db } from "./pool.js";
+
+/**
+ * Counts one event under `key`, shared by every instance, and answers the window's count: a
+ * window starts at the first event and does not move; one that ended before `now` starts anew.
+ */
+export async function countEvent(db: Db, key: string, now: number, windowMs: number): Promise<number> {
+  const { rows } = await db.query<{ n: number }>(
+    `INSERT INTO rate_limits AS r (key, n, reset) VALUES ($1, 1, $2::bigint + $3::bigint)
+     ON CONFLICT (key) DO UPDATE SET
+       n = CASE WHEN r.reset < $2 THEN 1 ELSE r.n + 1 END,
+       reset = CASE WHEN r.reset < $2 THEN $2::bigint + $3::bigint ELSE r.reset END
+     RETURNING n`,
+    [key, now, windowMs],
+  );
+  return rows[0].n;
+}
+
+/** Counts one event and tells whether it is over `max` in the current window. */
+export async function limitedEvent(db: Db, key: string, max: number, windowMs: number, now: number): Promise<boolean> {
+  return (await countEvent(db, key, now, windowMs)) > max;
+}
+
+/** Drops the windows that ended before `now`; answers how many. */
+export async function dropEnded(db: Db, now: number): Promise<number> {
+  const { rowCount } = await db.query("DELETE FROM rate_limits WHERE reset < $1", [now]);
+  return rowCount ?? 0;
+}

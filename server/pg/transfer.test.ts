@@ -1,0 +1,120 @@
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { testAccount } from "../test-helpers/test-account.js";
+import { useTempDirs } from "../test-helpers/temp-dirs.js";
+import { usePostgres } from "../test-helpers/use-postgres.js";
+import { exportDataDir } from "./export.js";
+import { importDataDir, NOT_EMPTY } from "./import.js";
+import { runTransfer } from "./transfer.js";
+import { userCount } from "./users.js";
+
+const [A, B, C] = [1, 2, 3].map((n) => testAccount(n).id);
+
+// one account of every shape the file store writes, and one with fields this server does not know
+const STORE = {
+  users: [
+    testAccount(1, { name: "Ayşe", tokenVersion: 2, isAdmin: true, lastSeen: 1_767_000_500_000, usage: { day: "2026-01-02", count: 3, cont: 7 } }),
+    (({ tokenVersion: _, ...rest }) => rest)(testAccount(2, { name: "Can" })),
+    { ...testAccount(3), theme: "koyu", flags: { beta: true, list: [1, null] } },
+  ],
+  stats: { "2026-01-01": { req: 5, signups: 2 }, "2026-01-02": { req: 1 } },
+  settings: { premiumSafety: 70, announcement: 'Bakım: "yarın"', maintenance: false },
+  version: 3,
+  notes: { by: "yönetici" },
+};
+const DOCUMENTS: Record<string, string> = {
+  [`u_${A}.json`]: '{"data":{ "sohbetler" : [{"başlık":"Merhaba 👋"}], "x":1.50},"updated":1767000000123}',
+  [`u_${B}.json`]: '{"data":[],"updated":1767000000200}',
+};
+const SECRET = "5".repeat(96);
+
+function writeDir(dir: string, files: Record<string, string>): string {
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  return dir;
+}
+
+const fixture = (dir: string) => writeDir(dir, { "users.json": JSON.stringify(STORE), ...DOCUMENTS, "secret.key": `${SECRET}\n` });
+
+const silent = () => {
+  const lines: string[] = [];
+  return { lines, out: { log: (l: string) => lines.push(l), error: (l: string) => lines.push(l) } };
+};
+
+describe("db:import and db:export", () => {
+  const pg = usePostgres();
+  const tempDir = useTempDirs();
+
+  it("give back the files they were given: the same records field for field, the documents byte for byte", async () => {
+    const pool = pg.pool(await pg.freshDatabase());
+    expect(await importDataDir(pool, fixture(tempDir()))).toEqual({ users: 3, documents: 2, skipped: [] });
+    const out = join(tempDir(), "geri");
+    expect(await exportDataDir(pool, out)).toEqual({ users: 3, documents: 2 });
+    expect(readdirSync(out).sort()).toEqual([...Object.keys(DOCUMENTS), "secret.key", "users.json"].sort());
+    expect(JSON.parse(readFileSync(join(out, "users.json"), "utf8"))).toStrictEqual(STORE);
+    for (const [name, text] of Object.entries(DOCUMENTS)) expect(readFileSync(join(out, name), "utf8")).toBe(text);
+    expect(readFileSync(join(out, "secret.key"), "utf8")).toBe(SECRET);
+    expect(statSync(join(out, "secret.key")).mode & 0o777).toBe(0o600);
+  });
+
+  it("refuses a database that is not empty, with a non-zero exit, and changes nothing in it", async () => {
+    const url = await pg.freshDatabase();
+    const pool = pg.pool(url);
+    await importDataDir(pool, fixture(tempDir()));
+    const other = writeDir(tempDir(), { "users.json": JSON.stringify({ users: [testAccount(9)], stats: {}, settings: { maintenance: true } }) });
+    const { lines, out } = silent();
+    expect(await runTransfer(["import", other], { DATABASE_URL: url }, out)).toBe(1);
+    expect(lines).toEqual([NOT_EMPTY]);
+    const back = join(tempDir(), "geri");
+    await exportDataDir(pool, back);
+    expect(JSON.parse(readFileSync(join(back, "users.json"), "utf8"))).toStrictEqual(STORE);
+  });
+
+  it.each<{ name: string; files: Record<string, string>; message: string | RegExp }>([
+    { name: "two accounts with one e-mail", files: { "users.json": JSON.stringify({ users: [testAccount(1), testAccount(2, { email: testAccount(1).email })] }) }, message: `users.json içinde iki hesap aynı e-posta değerini taşıyor: ${testAccount(1).email}` },
+    { name: "two names equal in lower case", files: { "users.json": JSON.stringify({ users: [testAccount(1, { name: "ŞEN" }), testAccount(2, { name: "şen" })] }) }, message: "users.json içinde iki hesap aynı ad değerini taşıyor: şen" },
+    { name: "an account without its hash", files: { "users.json": JSON.stringify({ users: [testAccount(1), { ...testAccount(2), hash: undefined }] }) }, message: "users.json içindeki 2. hesabın hash alanı geçersiz." },
+    { name: "an id that is not a file name", files: { "users.json": JSON.stringify({ users: [testAccount(1, { id: "../x" })] }) }, message: "users.json içindeki 1. hesabın id alanı geçersiz." },
+    { name: "a users.json that does not parse", files: { "users.json": "{" }, message: /^users\.json okunamadı: / },
+    { name: "no users.json", files: {}, message: /^users\.json bulunamadı: / },
+    // read after the accounts were written: the transaction takes them back
+    { name: "a data file that holds no record", files: { "users.json": JSON.stringify({ users: [testAccount(1)] }), [`u_${A}.json`]: "{\"data\":" }, message: `u_${A}.json okunamadı: içinde bir kayıt yok.` },
+  ])("refuses $name and leaves the database empty", async ({ files, message }) => {
+    const url = await pg.migratedDatabase();
+    const { lines, out } = silent();
+    expect(await runTransfer(["import", writeDir(tempDir(), files)], { DATABASE_URL: url }, out)).toBe(1);
+    expect(lines).toEqual([expect.stringMatching(message)]);
+    expect(await userCount(pg.pool(url))).toBe(0);
+  });
+
+  it("skips and names the data file of an account that no longer exists", async () => {
+    const url = await pg.freshDatabase();
+    const dir = writeDir(tempDir(), { "users.json": JSON.stringify({ users: [testAccount(1)] }), [`u_${C}.json`]: '{"data":{},"updated":1}' });
+    const { lines, out } = silent();
+    expect(await runTransfer(["import", dir], { DATABASE_URL: url }, out)).toBe(0);
+    expect(lines).toEqual([`Hesabı olmayan veri dosyası atlandı: u_${C}.json`, `İçe aktarıldı: 1 hesap, 0 veri dosyası (${dir}).`]);
+  });
+
+  it("writes only into an empty folder, and takes a relative one from where npm was started", async () => {
+    const url = await pg.freshDatabase();
+    const full = tempDir();
+    writeFileSync(join(full, "not.txt"), "");
+    const { lines, out } = silent();
+    expect(await runTransfer(["export", full], { DATABASE_URL: url }, out)).toBe(1);
+    expect(lines).toEqual([`Hedef klasör boş değil: ${full}. Dışa aktarma yalnızca boş bir klasöre yapılır.`]);
+    const base = tempDir();
+    mkdirSync(join(base, "yedek"));
+    expect(await runTransfer(["export", "yedek"], { DATABASE_URL: url, INIT_CWD: base }, out)).toBe(0);
+    expect(JSON.parse(readFileSync(join(base, "yedek", "users.json"), "utf8"))).toEqual({ users: [], stats: {}, settings: {} });
+  });
+
+  it.each([
+    { args: ["import"], env: { DATABASE_URL: "postgres://127.0.0.1/x" }, message: "Kullanım: npm run db:import -- KLASÖR" },
+    { args: ["export"], env: { DATABASE_URL: "postgres://127.0.0.1/x" }, message: "Kullanım: npm run db:export -- KLASÖR" },
+    { args: ["import", "/tmp"], env: {}, message: "DATABASE_URL ayarlı değil: hangi PostgreSQL veritabanının kullanılacağını bu değişkenle verin (postgres://…)." },
+  ])("answers $message before touching anything", async ({ args, env, message }) => {
+    const { lines, out } = silent();
+    expect(await runTransfer(args, env, out)).toBe(2);
+    expect(lines).toEqual([message]);
+  });
+});

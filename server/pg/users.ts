@@ -1,0 +1,145 @@
+import type { User } from "../store.js";
+import type { Db } from "./pool.js";
+
+/** The fields of an account that have columns; anything else an imported record holds is kept in `extra`. */
+export const USER_FIELDS = ["id", "name", "email", "salt", "hash", "created", "tokenVersion", "isAdmin", "lastSeen", "usage"] as const;
+
+/** The key names are compared by: the name lower-cased exactly as the file store lower-cases it. */
+export const nameKey = (name: string): string => name.toLowerCase();
+
+interface UserRow {
+  id: string;
+  name: string;
+  email: string;
+  salt: string;
+  hash: string;
+  created: number;
+  token_version: number | null;
+  is_admin: boolean;
+  last_seen: number | null;
+  extra: Record<string, unknown> | null;
+  usage_day: string | null;
+  usage_count: number | null;
+  usage_cont: number | null;
+}
+
+const SELECT_USER = `
+SELECT u.id, u.name, u.email, u.salt, u.hash, u.created, u.token_version, u.is_admin, u.last_seen, u.extra,
+       d.day AS usage_day, d.count AS usage_count, d.cont AS usage_cont
+FROM users u LEFT JOIN daily_usage d ON d.user_id = u.id`;
+
+/** The account as the file store holds it: absent fields stay absent, in the order registration writes them. */
+function toUser(r: UserRow): User {
+  const user = { id: r.id, name: r.name, email: r.email, salt: r.salt, hash: r.hash, created: r.created } as User;
+  if (r.token_version !== null) user.tokenVersion = r.token_version;
+  user.isAdmin = r.is_admin;
+  if (r.last_seen !== null) user.lastSeen = r.last_seen;
+  if (r.usage_day !== null) user.usage = { day: r.usage_day, count: r.usage_count!, cont: r.usage_cont! };
+  return r.extra ? Object.assign(user, r.extra) : user;
+}
+
+async function one(db: Db, where: string, param: string): Promise<User | undefined> {
+  const { rows } = await db.query<UserRow>(`${SELECT_USER} WHERE ${where} = $1`, [param]);
+  return rows.length ? toUser(rows[0]) : undefined;
+}
+
+export const userById = (db: Db, id: string) => one(db, "u.id", id);
+export const userByEmail = (db: Db, email: string) => one(db, "u.email", email);
+/** The account whose lower-cased name is `lowerName`. */
+export const userByName = (db: Db, lowerName: string) => one(db, "u.name_key", lowerName);
+
+/** The first administrator in order of registration. */
+export async function firstAdmin(db: Db): Promise<User | undefined> {
+  const { rows } = await db.query<UserRow>(`${SELECT_USER} WHERE u.is_admin ORDER BY u.seq LIMIT 1`);
+  return rows.length ? toUser(rows[0]) : undefined;
+}
+
+/** Every account in order of registration. */
+export async function allUsers(db: Db): Promise<User[]> {
+  const { rows } = await db.query<UserRow>(`${SELECT_USER} ORDER BY u.seq`);
+  return rows.map(toUser);
+}
+
+export async function userCount(db: Db): Promise<number> {
+  const { rows } = await db.query<{ n: number }>("SELECT count(*)::int AS n FROM users");
+  return rows[0].n;
+}
+
+/** Accounts whose last authenticated request came after `since`. */
+export async function seenSince(db: Db, since: number): Promise<number> {
+  const { rows } = await db.query<{ n: number }>("SELECT count(*)::int AS n FROM users WHERE last_seen > $1", [since]);
+  return rows[0].n;
+}
+
+/**
+ * Up to `limit` accounts whose e-mail or lower-cased name contains `lowerQuery` (all when it is
+ * empty), administrators only when asked; newest first, equal times in registration order.
+ */
+export async function searchUsers(db: Db, lowerQuery: string, adminsOnly: boolean, limit: number): Promise<User[]> {
+  const { rows } = await db.query<UserRow>(
+    `${SELECT_USER}
+     WHERE ($1 = '' OR strpos(u.email, $1) > 0 OR strpos(u.name_key, $1) > 0) AND (NOT $2 OR u.is_admin)
+     ORDER BY u.created DESC, u.seq LIMIT $3`,
+    [lowerQuery, adminsOnly, limit],
+  );
+  return rows.map(toUser);
+}
+
+/**
+ * Adds an account; answers which of e-mail and name was already taken, or null when it was added.
+ * The unique indexes decide, so of two instances registering the same e-mail or name, one wins.
+ */
+export async function insertUser(db: Db, user: User): Promise<"email" | "name" | null> {
+  const extra: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(user)) if (!(USER_FIELDS as readonly string[]).includes(key)) extra[key] = value;
+  try {
+    await db.query(
+      `INSERT INTO users (id, name, name_key, email, salt, hash, created, token_version, is_admin, last_seen, extra)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
+      [user.id, user.name, nameKey(user.name), user.email, user.salt, user.hash, user.created, user.tokenVersion ?? null,
+        user.isAdmin, user.lastSeen ?? null, Object.keys(extra).length ? JSON.stringify(extra) : null],
+    );
+    return null;
+  } catch (err) {
+    const constraint = (err as { code?: string; constraint?: string }).code === "23505" ? (err as { constraint?: string }).constraint : undefined;
+    // the e-mail is reported first, as the registration's own check does
+    if (constraint === "users_email_key" || constraint === "users_name_key_key") {
+      if (await userByEmail(db, user.email)) return "email";
+      return "name";
+    }
+    throw err;
+  }
+}
+
+/** Removes the account with its usage and its synced document; false when there was none. */
+export async function removeUser(db: Db, id: string): Promise<boolean> {
+  const { rowCount } = await db.query("DELETE FROM users WHERE id = $1", [id]);
+  return rowCount === 1;
+}
+
+/** Raises the token version, ending every session; answers the new version, or null for a missing account. */
+export async function endSessions(db: Db, id: string): Promise<number | null> {
+  const { rows } = await db.query<{ v: number }>(
+    "UPDATE users SET token_version = COALESCE(token_version, 0) + 1 WHERE id = $1 RETURNING token_version AS v",
+    [id],
+  );
+  return rows.length ? rows[0].v : null;
+}
+
+/** A new salt and hash, raising the token version in the same statement. */
+export async function setPassword(db: Db, id: string, salt: string, hash: string): Promise<number | null> {
+  const { rows } = await db.query<{ v: number }>(
+    "UPDATE users SET salt = $2, hash = $3, token_version = COALESCE(token_version, 0) + 1 WHERE id = $1 RETURNING token_version AS v",
+    [id, salt, hash],
+  );
+  return rows.length ? rows[0].v : null;
+}
+
+export async function promote(db: Db, id: string): Promise<void> {
+  await db.query("UPDATE users SET is_admin = true WHERE id = $1 AND NOT is_admin", [id]);
+}
+
+/** Stamps `now` as the last authenticated request unless the stamp is at most `everyMs` old. */
+export async function stampSeen(db: Db, id: string, now: number, everyMs: number): Promise<void> {
+  await db.query("UPDATE users SET last_seen = $2 WHERE id = $1 AND (last_seen IS NULL OR $2 - last_seen > $3)", [id, now, everyMs]);
+}

@@ -1,0 +1,161 @@
+// A real PostgreSQL of the tests' own: a fresh cluster in a temporary folder, listening on
+// 127.0.0.1 and a free port, its socket in that folder. Used by the tests and the benchmarks.
+import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
+import { accessSync, chownSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import pg from "pg";
+
+export interface PostgresServer {
+  /** `postgres://` address of the cluster's `postgres` database. */
+  readonly url: string;
+  readonly port: number;
+  /** Stops the server (fast shutdown), keeping its data, so a test can see the database go away. */
+  stop(): Promise<void>;
+  /** Starts the stopped server again on the same port. */
+  restart(): Promise<void>;
+  /** Stops the server and removes its folder. */
+  close(): Promise<void>;
+}
+
+const DEBIAN_PG = "/usr/lib/postgresql";
+const READY_MS = 30_000;
+
+function executable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** PG_BIN (set by the test command), else Debian's newest installed version. */
+function binDir(): string {
+  if (process.env.PG_BIN) return process.env.PG_BIN;
+  let versions: string[] = [];
+  try {
+    versions = readdirSync(DEBIAN_PG).filter((v) => /^\d+$/.test(v));
+  } catch {
+    // not Debian's layout
+  }
+  versions.sort((a, b) => Number(b) - Number(a));
+  const found = versions.map((v) => join(DEBIAN_PG, v, "bin")).find((bin) => executable(join(bin, "initdb")));
+  if (!found) throw new Error("PostgreSQL not found: install Debian's postgresql package or set PG_BIN (npm test does both)");
+  return found;
+}
+
+/**
+ * PostgreSQL refuses to run as root: a root process runs it as the `postgres` system user that
+ * Debian's package creates, anyone else as themselves.
+ */
+function runAs(): { uid: number; gid: number } | null {
+  if (process.getuid?.() !== 0) return null;
+  const line = readFileSync("/etc/passwd", "utf8")
+    .split("\n")
+    .find((l) => l.startsWith("postgres:"));
+  if (!line) throw new Error("running as root, but there is no postgres system user to run PostgreSQL as");
+  const [, , uid, gid] = line.split(":");
+  return { uid: Number(uid), gid: Number(gid) };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function run(file: string, args: string[], options: SpawnOptions): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, args, { ...options, stdio: ["ignore", "pipe", "pipe"] });
+    let out = "";
+    child.stdout!.on("data", (d: Buffer) => (out += d.toString()));
+    child.stderr!.on("data", (d: Buffer) => (out += d.toString()));
+    child.once("error", reject);
+    child.once("exit", (code) => (code === 0 ? resolve() : reject(new Error(`${file} exited with ${code}: ${out}`))));
+  });
+}
+
+async function waitReady(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + READY_MS;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`postgres exited with ${child.exitCode}: ${output()}`);
+    const client = new pg.Client({ connectionString: url });
+    client.on("error", () => {});
+    try {
+      await client.connect();
+      await client.query("SELECT 1");
+      return;
+    } catch (err) {
+      if (Date.now() > deadline) throw new Error(`postgres did not get ready: ${(err as Error).message}\n${output()}`, { cause: err });
+      await new Promise((r) => setTimeout(r, 100));
+    } finally {
+      await client.end().catch(() => {});
+    }
+  }
+}
+
+/** Initialises a cluster in a new temporary folder and starts it. */
+export async function startPostgres(): Promise<PostgresServer> {
+  const bin = binDir();
+  const owner = runAs();
+  const dir = mkdtempSync(join(tmpdir(), "qls-pg-"));
+  if (owner) chownSync(dir, owner.uid, owner.gid);
+  const as: SpawnOptions = owner ? { uid: owner.uid, gid: owner.gid, cwd: dir } : { cwd: dir };
+  const data = join(dir, "data");
+  await run(join(bin, "initdb"), ["-D", data, "-U", "postgres", "-A", "trust", "-E", "UTF8", "--no-locale", "--no-sync", "--no-instructions"], as);
+
+  const port = await freePort();
+  const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  let child: ChildProcess | null = null;
+  const onExit = () => child?.kill("SIGKILL");
+  process.once("exit", onExit);
+
+  async function start(): Promise<void> {
+    // durability settings are off: a test cluster is thrown away, and the tests are faster for it
+    const args = ["-D", data, "-p", String(port), "-k", dir, "-c", "listen_addresses=127.0.0.1", "-c", "fsync=off",
+      "-c", "synchronous_commit=off", "-c", "full_page_writes=off", "-c", "max_connections=200", "-c", "shared_buffers=16MB"];
+    const proc = spawn(join(bin, "postgres"), args, { ...as, stdio: ["ignore", "pipe", "pipe"] });
+    let out = "";
+    proc.stdout!.on("data", (d: Buffer) => (out += d.toString()));
+    proc.stderr!.on("data", (d: Buffer) => (out += d.toString()));
+    child = proc;
+    await waitReady(url, proc, () => out);
+  }
+
+  async function stop(): Promise<void> {
+    const proc = child;
+    child = null;
+    if (!proc || proc.exitCode !== null || proc.signalCode !== null) return;
+    await new Promise<void>((resolve) => {
+      proc.once("exit", () => resolve());
+      proc.kill("SIGINT"); // fast shutdown: open sessions are ended at once
+    });
+  }
+
+  try {
+    await start();
+  } catch (err) {
+    await stop();
+    rmSync(dir, { recursive: true, force: true });
+    process.off("exit", onExit);
+    throw err;
+  }
+  return {
+    url,
+    port,
+    stop,
+    restart: start,
+    async close() {
+      await stop();
+      process.off("exit", onExit);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
