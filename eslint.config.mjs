@@ -118,8 +118,8 @@ export default tseslint.config(
           ...noChildProcess,
           patterns: [
             {
-              regex: "^\\.\\./(?!core/(api|clock|dom|esc|notice|records|storage|store)\\.js$|ui/download\\.js$|styles/admin[\\w-]*\\.css$)",
-              message: "The admin console uses from outside web/admin/ only core/'s shared helpers and ui/download.",
+              regex: "^\\.\\./(?!core/(api|clock|dom|esc|notice|records|storage|store)\\.js$|ui/(download|toast)\\.js$|\\.\\./shared/(admin-member|public-user)\\.js$|styles/admin[\\w-]*\\.css$)",
+              message: "The admin console uses from outside web/admin/ only core/'s shared helpers, ui/download, ui/toast and the records shared with the server.",
             },
           ],
         },

@@ -1,18 +1,8 @@
+import type { AdminMember } from "../shared/admin-member.js";
 import type { Store, User } from "./store.js";
 
-/** What the admin pages see of an account. */
-export interface AdminRow {
-  id: string;
-  name: string;
-  email: string;
-  created: number;
-  lastSeen: number;
-  admin: boolean;
-  usedToday: number;
-}
-
 /** Building a row rolls a stale usage record over to today. */
-export function adminRow(store: Store, user: User): AdminRow {
+export function adminRow(store: Store, user: User): AdminMember {
   return {
     id: user.id,
     name: user.name,

@@ -1,3 +1,7 @@
+import type { AdminMember } from "../../shared/admin-member.js";
+
+export type { AdminMember };
+
 /** One day of the statistics series, oldest first. */
 export interface SeriesDay {
   /** UTC date "YYYY-MM-DD". */
@@ -13,18 +17,6 @@ export interface AdminStats {
   requestsToday: number;
   active24h: number;
   series: SeriesDay[];
-}
-
-/** One member as the admin routes describe it. */
-export interface AdminMember {
-  id: string;
-  name: string;
-  email: string;
-  created: number;
-  /** 0 when never seen. */
-  lastSeen: number;
-  admin: boolean;
-  usedToday: number;
 }
 
 /** The answer of GET /api/admin/users. */

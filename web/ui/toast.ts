@@ -5,7 +5,8 @@ import { notices } from "../core/notice.js";
 export const TOAST_MS = 2400;
 
 /** The page's single toast: shows every notice; a new text replaces the old one and restarts the time. */
-export function createToast(host: HTMLElement, deps: { timers?: Timers } = {}): View {
+export function createToast(host: HTMLElement, deps: { timers?: Timers; ms?: number } = {}): View {
+  const ms = deps.ms ?? TOAST_MS;
   const scope = createScope(deps.timers ?? realTimers);
   let timer: number | undefined;
   scope.add(
@@ -13,7 +14,7 @@ export function createToast(host: HTMLElement, deps: { timers?: Timers } = {}): 
       host.textContent = text;
       host.classList.add("show");
       scope.clearTimer(timer);
-      timer = scope.timeout(() => host.classList.remove("show"), TOAST_MS);
+      timer = scope.timeout(() => host.classList.remove("show"), ms);
     }),
   );
   return { destroy: () => scope.dispose() };
