@@ -1,0 +1,7 @@
+import type { EngineSource } from "./engine-loader.js";
+
+// Filled in by the build from the installed engine package: its pinned address and the digest of
+// its bytes, so a changed file on the way never runs.
+declare const __QLS_ENGINE__: EngineSource;
+
+export const ENGINE_SOURCE: EngineSource = __QLS_ENGINE__;
