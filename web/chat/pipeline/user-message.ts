@@ -3,7 +3,7 @@ import { buildUserContent, type TextFile } from "./api-messages.js";
 
 /** White-space runs as one space, cut to 48 characters. */
 export function chatTitle(text: string): string {
-  return text.replace(/\s+/g, " ").slice(0, 48) || "Yeni sohbet";
+  return text.replace(/\s+/g, " ").trim().slice(0, 48) || "Yeni sohbet";
 }
 
 /** The user's turn: what the chat shows, and what the model receives in its place. */
