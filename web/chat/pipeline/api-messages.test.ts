@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { Chat, Message } from "../../core/types.js";
 import { buildApiMessages, buildUserContent } from "./api-messages.js";
 
-const FILE_A = { name: "app.ts", text: "const a = 1;" };
-const FILE_B = { name: "Makefile", text: "all:" };
+const FILE_A = { name: "app.ts", content: "const a = 1;", ext: "ts" };
+const FILE_B = { name: "Makefile", content: "all:", ext: "" };
 const BLOCK_A = "--- Dosya: app.ts ---\n```ts\nconst a = 1;\n```\n--- Dosya sonu: app.ts ---";
 const BLOCK_B = "--- Dosya: Makefile ---\n```\nall:\n```\n--- Dosya sonu: Makefile ---";
 

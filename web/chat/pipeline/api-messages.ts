@@ -1,20 +1,15 @@
 import type { Chat } from "../../core/types.js";
 import type { ApiMessage, ContentPart } from "../stream/request.js";
 
-/** A text file attached to a message, with its text. */
+/** A text file attached to a message, with its text (the composer's text attachment). */
 export interface TextFile {
   name: string;
-  text: string;
-}
-
-/** "a.tar.gz" => "gz"; a name without a dot has none. */
-function extension(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return dot > 0 ? name.slice(dot + 1) : "";
+  content: string;
+  ext: string;
 }
 
 export function fileBlock(f: TextFile): string {
-  return `--- Dosya: ${f.name} ---\n\`\`\`${extension(f.name)}\n${f.text}\n\`\`\`\n--- Dosya sonu: ${f.name} ---`;
+  return `--- Dosya: ${f.name} ---\n\`\`\`${f.ext}\n${f.content}\n\`\`\`\n--- Dosya sonu: ${f.name} ---`;
 }
 
 /** The typed text followed by the file blocks. */

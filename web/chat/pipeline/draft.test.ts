@@ -1,39 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { Chat } from "../../core/types.js";
+import { manualClock } from "../test-helpers/manual-clock.js";
 import { createDraftKeeper, recoverDraft, type AnswerDraft } from "./draft.js";
-
-/** Manual time: timers fire only when the test moves the clock. */
-function clock() {
-  let now = 1000;
-  let seq = 0;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  return {
-    now: () => now,
-    timers: {
-      setTimeout: (fn: () => void, ms: number) => {
-        timers.set(++seq, { at: now + ms, fn });
-        return seq;
-      },
-      clearTimeout: (id: number | undefined) => {
-        if (id !== undefined) timers.delete(id);
-      },
-    },
-    advance(ms: number) {
-      now += ms;
-      for (const [id, t] of [...timers].sort((a, b) => a[1].at - b[1].at)) {
-        if (t.at <= now) {
-          timers.delete(id);
-          t.fn();
-        }
-      }
-    },
-    pending: () => timers.size,
-  };
-}
 
 describe("answer draft", () => {
   it("writes at most once a second, always the latest text, and removes itself at the end", () => {
-    const c = clock();
+    const c = manualClock();
     const writes: Array<AnswerDraft | null> = [];
     const keeper = createDraftKeeper({ write: (d) => writes.push(d), now: c.now, timers: c.timers });
     keeper.start("c1", 2);

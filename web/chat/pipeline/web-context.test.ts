@@ -26,7 +26,7 @@ describe("web context block", () => {
   });
 
   it.each([
-    { name: "white space runs", text: "a \n\t b   c", want: "a b c" },
+    { name: "white space runs", text: " a \n\t b   c ", want: "a b c" },
     { name: "long text", text: "ş".repeat(3000), want: "ş".repeat(2500) },
     { name: "no text", text: undefined, want: "" },
   ])("page summary: $name", ({ text, want }) => {

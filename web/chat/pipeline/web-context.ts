@@ -14,7 +14,7 @@ export const PAGE_CHARS = 2500;
 
 /** A page's text as it enters the prompt: white-space runs as one space, cut to 2500 characters. */
 export function pageSummary(text: unknown): string {
-  return typeof text === "string" ? text.replace(/\s+/g, " ").slice(0, PAGE_CHARS) : "";
+  return typeof text === "string" ? text.replace(/\s+/g, " ").trim().slice(0, PAGE_CHARS) : "";
 }
 
 export function sourcesOf(results: readonly SearchResult[]): Source[] {

@@ -1,0 +1,67 @@
+import type { Chat, Settings } from "../../core/types.js";
+import type { Persona } from "../personas.js";
+import type { ApiMessage } from "../stream/request.js";
+import type { Answer, StatusCallback, TextCallback } from "../stream/stream-client.js";
+import type { Timers } from "../stream/timers.js";
+import type { TextFile } from "./api-messages.js";
+
+export interface Store<T> {
+  get(): T;
+  set(value: T): void;
+  subscribe(fn: (value: T) => void): () => void;
+}
+
+/** The running answer's place in the message area. */
+export interface AnswerTarget {
+  push(text: string): void;
+  /** Typing dots with a short text, while nothing has arrived. */
+  status(text: string): void;
+  finish(): void;
+}
+
+export interface MessagesPort {
+  /** Redraws the current chat's messages from the chats. */
+  update(): void;
+  stream(index: number): AnswerTarget;
+  /** A status row at the end of the messages; the function removes it. */
+  busy(text: string): () => void;
+}
+
+/** What the pipeline reads and changes of the page; the page wires its stores and views in. */
+export interface PipelineDeps {
+  chats: {
+    current(): Chat | undefined;
+    /** A new empty chat, first in the list and current. */
+    create(): Chat;
+    save(): void;
+  };
+  settings: Store<Settings>;
+  persona(): Persona;
+  deep(): boolean;
+  webOn(): boolean;
+  webCapable(): boolean;
+  composer: {
+    text(): string;
+    hasPending(): boolean;
+    /** Takes the pending attachments, emptying them. */
+    take(): { files: (TextFile & { size: number })[]; images: string[] };
+    clearText(): void;
+  };
+  ui: {
+    toast(text: string): void;
+    openSettings(): void;
+    /** The chat list and the top bar. */
+    refresh(): void;
+  };
+  messages: MessagesPort;
+  /** One answer by the chat's reading rules. */
+  readAnswer(messages: readonly ApiMessage[], signal: AbortSignal, onText: TextCallback, onStatus: StatusCallback): Promise<Answer>;
+  webApi(kind: "search" | "fetch", arg: string): Promise<unknown>;
+  streaming: Store<boolean>;
+  draft: { start(chatId: string, index: number): void; update(text: string): void; end(): void };
+  timers: Timers;
+  now(): number;
+  random(): number;
+  /** Base address of the image service. */
+  imageBase: string;
+}
