@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
 const noGlobalFetch = {
   name: "fetch",
@@ -42,8 +43,66 @@ export default tseslint.config(
     files: ["web/**/*.ts"],
     ignores: ["web/core/storage.ts", "**/*.test.ts"],
     rules: {
-      "no-restricted-globals": ["error", { name: "localStorage", message: "Read and write page storage through store (web/core/storage.ts)." }],
-      "no-restricted-properties": ["error", { object: "window", property: "localStorage", message: "Read and write page storage through store (web/core/storage.ts)." }],
+      "no-restricted-globals": ["error", { name: "localStorage", message: "Read and write page storage through the repositories of web/core/repos.ts." }],
+      "no-restricted-properties": ["error", { object: "window", property: "localStorage", message: "Read and write page storage through the repositories of web/core/repos.ts." }],
+    },
+  },
+  {
+    // the page's folders lean one way: no cycles, and core/ imports no feature folder
+    files: ["web/**/*.ts"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts"] },
+      "import-x/extensions": [".ts", ".js"],
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".js"], extensionAlias: { ".js": [".ts", ".js"] } })],
+    },
+    rules: {
+      "import-x/no-cycle": "error",
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: "./web/core",
+              from: "./web",
+              except: ["./core"],
+              message: "core/ holds state, storage, types and helpers and imports no feature folder.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // storage is reached through core/'s repositories (the admin console keeps its own theme key)
+    files: ["web/**/*.ts"],
+    ignores: ["web/core/**", "web/admin/**", "**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          ...noChildProcess,
+          patterns: [{ regex: "(^|/)core/storage(\\.js)?$", message: "Read and write page storage through the repositories of web/core/repos.ts." }],
+        },
+      ],
+    },
+  },
+  {
+    // markup reaches the DOM through esc, the trusted-markup helper or the one Markdown renderer
+    files: ["web/**/*.ts"],
+    ignores: ["web/core/esc.ts", "web/core/markup.ts", "web/chat/render/markdown.ts", "**/*.test.ts", "web/test-helpers/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]",
+          message: "Put markup in through esc, web/core/markup.ts (trusted frames) or the Markdown renderer.",
+        },
+        {
+          selector: "MemberExpression[property.value=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]",
+          message: "Put markup in through esc, web/core/markup.ts (trusted frames) or the Markdown renderer.",
+        },
+      ],
     },
   },
 );

@@ -89,13 +89,19 @@ describe("one push at a time", () => {
       log.push(`end${n}`);
       await route.fulfill({ response: res });
     });
+    // the page's timers move only when the test moves them
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await flipDeep();
-    await page.waitForTimeout(1700);
+    await page.clock.runFor(1500);
+    await expect.poll(() => log, { timeout: 4000 }).toEqual(["start1"]);
     await flipDeep();
     // the second push falls due while the first is held, so it keeps being put off
-    await page.waitForTimeout(2600);
+    await page.clock.runFor(1500 + 4 * 800);
     expect(log).toEqual(["start1"]);
     release();
+    await expect.poll(() => log, { timeout: 4000 }).toEqual(["start1", "end1"]);
+    await page.clock.runFor(800);
     await expect.poll(() => log, { timeout: 4000 }).toEqual(["start1", "end1", "start2", "end2"]);
     await context.close();
   });

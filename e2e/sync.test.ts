@@ -21,32 +21,30 @@ async function recordBodies(context: BrowserContext): Promise<string[]> {
 }
 
 describe("sync in Chromium", () => {
-  it("ten synced writes within a second make one push about 1.5 s after the last", async () => {
+  it("ten synced writes within a second make one push 1.5 s after the last", async () => {
     const { context, page } = await openPage(env.browser, `${env.server.url}/`);
     await register(page, account("on"));
-    const puts: Array<{ at: number; body: { data: { deep: boolean }; base: number } }> = [];
+    // the page's clock stands still unless the test moves it, so no round trip can shift the push
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const puts: Array<{ data: { deep: boolean }; base: number }> = [];
     page.on("request", (r) => {
-      if (isPut(r)) puts.push({ at: Date.now(), body: r.postDataJSON() });
+      if (isPut(r)) puts.push(r.postDataJSON());
     });
-    // the moment of the last click, read in the page, so a slow round trip cannot shift it
-    const last = await page.evaluate(async () => {
-      const btn = document.getElementById("deepBtn")!;
-      let at = 0;
-      for (let i = 0; i < 10; i++) {
-        btn.click();
-        at = Date.now();
-        await new Promise((r) => setTimeout(r, 60));
-      }
-      return at;
-    });
+    for (let i = 0; i < 10; i++) {
+      await page.click("#deepBtn");
+      await page.clock.runFor(60);
+    }
     expect(await page.textContent("#syncState")).toBe("☁ Kaydediliyor…");
+    // 60 ms of the debounce have passed with the last run
+    await page.clock.runFor(1500 - 60 - 1);
+    expect(puts).toHaveLength(0);
+    await page.clock.runFor(1);
     await page.waitForFunction(() => document.getElementById("syncState")?.textContent === "☁ Kaydedildi");
-    await page.waitForTimeout(800);
+    await page.clock.runFor(5000);
     expect(puts).toHaveLength(1);
-    expect(puts[0].at - last).toBeGreaterThanOrEqual(1400);
-    expect(puts[0].at - last).toBeLessThan(2200);
-    expect(puts[0].body.data.deep).toBe(false);
-    expect(typeof puts[0].body.base).toBe("number");
+    expect(puts[0].data.deep).toBe(false);
+    expect(typeof puts[0].base).toBe("number");
     await context.close();
   });
 

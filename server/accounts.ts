@@ -7,25 +7,18 @@ import { downloadLink, type DownloadLink } from "./download-link.js";
 import { EncodedAnswers } from "./encoded-answers.js";
 import { fail, field, json, jsonBytes, readJson } from "./http-io.js";
 import { checkPassword, DUMMY_SALT, hashPassword } from "./password.js";
+import { EMAIL_MAX, validEmail } from "../shared/email-rule.js";
 import { publicUser, type PublicUser } from "./public-user.js";
 import { HOUR, limited, QUARTER_HOUR } from "./rate-limit.js";
 import { authed, clearCookie, makeToken, SESSION_SECONDS, setCookie } from "./session.js";
 import type { User } from "./store.js";
 
 export const NAME_MAX = 60;
-export const EMAIL_MAX = 120;
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 200;
 
-// local part, "@", a domain with at least one dot and a last label of two or more characters
-const EMAIL_SHAPE = /^[^\s@]{1,64}@[^\s@]{1,255}\.[^\s@]{2,}$/;
-
 const TOO_MANY_LOGINS = "Çok fazla başarısız deneme. 15 dakika sonra tekrar deneyin.";
 export const SIGN_IN_NEEDED = "Giriş gerekli.";
-
-export function validEmail(email: string): boolean {
-  return email.length <= EMAIL_MAX && EMAIL_SHAPE.test(email);
-}
 
 /** The conflict message when the e-mail or the name is already in use, else null. */
 function takenMessage(ctx: AppContext, email: string, name: string): string | null {

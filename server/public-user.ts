@@ -1,13 +1,7 @@
+import type { PublicUser } from "../shared/public-user.js";
 import type { User } from "./store.js";
 
-/** What the account routes show of an account: never the salt, hash or counters. */
-export interface PublicUser {
-  id: string;
-  name: string;
-  email: string;
-  admin: boolean;
-  created: number;
-}
+export type { PublicUser };
 
 export function publicUser(user: User): PublicUser {
   return { id: user.id, name: user.name, email: user.email, admin: user.isAdmin === true, created: user.created };

@@ -1,41 +1,60 @@
 import "./styles/base.css";
 import "./styles/frame.css";
 import "./styles/dialogs.css";
-import { mountAccountDialog } from "./account/account-dialog.js";
-import { mountAdminPanel } from "./account/admin-panel.js";
-import { mountAuthScreen } from "./account/auth-screen.js";
+import { createAccountDialog } from "./account/account-dialog.js";
+import { createAdminPanel } from "./account/admin-panel.js";
+import { createAnnounce } from "./account/announce.js";
+import { createAuthScreen } from "./account/auth-screen.js";
 import { boot, bootRequests } from "./account/boot.js";
 import { watchOwner } from "./account/owner.js";
 import { onLoggedIn, refreshMe, sessionExpired } from "./account/session.js";
-import { mountPersonaLabel } from "./chat/persona-label.js";
-import { mountSwitches } from "./chat/switches.js";
-import { byId, listen } from "./core/dom.js";
+import { createUserChip } from "./account/user-chip.js";
+import { createPersonaLabel } from "./chat/persona-label.js";
+import { createSwitches } from "./chat/switches.js";
+import type { View } from "./core/dom.js";
 import { loadState } from "./core/startup.js";
-import { state } from "./core/state.js";
-import { installSyncHook } from "./sync/sync.js";
-import { mountFrame } from "./ui/frame.js";
-import { mountSidebarToggle } from "./ui/sidebar-toggle.js";
-import { mountTheme } from "./ui/theme.js";
-import { mountTopbar } from "./ui/topbar.js";
+import { session } from "./core/stores.js";
+import { startSync } from "./sync/sync.js";
+import { createFrame } from "./ui/frame.js";
+import { createPromptDialog } from "./ui/prompt-dialog.js";
+import { createSidebarToggle } from "./ui/sidebar-toggle.js";
+import { createThemeButton } from "./ui/theme.js";
+import { createToast } from "./ui/toast.js";
+import { createTopbar } from "./ui/topbar.js";
 
 // the server's answers travel while the page sets itself up; the decision still comes last
 const early = bootRequests();
-mountFrame(byId("app"));
-// before the stored state is read, so a start-up write to a synced key is seen by the hook
-installSyncHook(sessionExpired);
+const app = document.getElementById("app") as HTMLElement;
+const frame = createFrame(app);
+// everything mounted, last first on the way out
+const mounted: View[] = [frame];
+const mount = <V extends View>(view: V): V => (mounted.push(view), view);
+
+// before the stored state is read, so a start-up write to a synced key is seen by its hook
+mount({ destroy: startSync({ expired: sessionExpired }) });
 loadState();
-mountTheme();
-mountSidebarToggle();
-// the top bar is filled by the first redraw of a started application, so the stored chats are
-// not read just to title a bar the sign-in screen covers
-mountTopbar();
-mountSwitches();
-mountPersonaLabel();
-mountAuthScreen(onLoggedIn);
-mountAccountDialog();
-mountAdminPanel();
-watchOwner(() => state.serverUser?.id ?? null);
-listen(document, "visibilitychange", () => {
+mount(createToast(frame.host("toast")));
+const prompt = mount(createPromptDialog(frame.host("promptDlg")));
+mount(createThemeButton(frame.host("themeBtn")));
+mount(createSidebarToggle(app));
+mount(createTopbar(frame.host("topbar")));
+mount(createSwitches(frame.host("composerTools")));
+mount(createPersonaLabel(frame.host("personaSlot")));
+mount(createAuthScreen(document.body, { onSignedIn: onLoggedIn }));
+const admin = mount(createAdminPanel(document.body));
+const account = mount(createAccountDialog(document.body, { ask: prompt.ask, openAdmin: admin.open }));
+mount(createUserChip(frame.host("userChip"), { open: () => void account.open() }));
+mount(createAnnounce(document.body));
+mount({ destroy: watchOwner(() => session.get()?.id ?? null) });
+const onVisible = () => {
   if (document.visibilityState === "visible") void refreshMe();
-});
+};
+document.addEventListener("visibilitychange", onVisible);
+mount({ destroy: () => document.removeEventListener("visibilitychange", onVisible) });
+
+/** Undoes everything the page mounted (tests and a future in-page restart). */
+export function unmountPage(): void {
+  for (const view of mounted.splice(0).reverse()) view.destroy();
+}
+
 void boot(early);

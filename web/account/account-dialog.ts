@@ -1,10 +1,10 @@
-import { byId, disposeAll, fromHtml, listen } from "../core/dom.js";
-import { state } from "../core/state.js";
+import { api, errorText } from "../core/api.js";
+import { createScope, ref } from "../core/dom.js";
+import { fromHtml } from "../core/markup.js";
+import { notify } from "../core/notice.js";
+import { serverConfig, session } from "../core/stores.js";
 import { closeModal, openModal, wireModal } from "../ui/modal.js";
-import { askText } from "../ui/prompt-dialog.js";
-import { toast } from "../ui/toast.js";
-import { openAdmin } from "./admin-panel.js";
-import { api, errorText } from "./api.js";
+import type { AskText } from "../ui/prompt-dialog.js";
 import { authShown } from "./auth-screen.js";
 import { downloadHref } from "./download-link.js";
 import { clearAccountData } from "./owner.js";
@@ -17,103 +17,114 @@ const DIALOG = `
       <h3 id="accountTitle" class="modal-title">Hesabım</h3>
       <button class="icon-btn" type="button" data-close aria-label="Kapat">✕</button>
     </div>
-    <div class="acc-info"><b id="accName"></b><div id="accEmail" class="muted"></div></div>
-    <div id="accAdmin" class="acc-area"></div>
-    <div id="accDownload" class="acc-area"></div>
+    <div class="acc-info"><b id="accName" data-ref="accName"></b><div id="accEmail" data-ref="accEmail" class="muted"></div></div>
+    <div id="accAdmin" data-ref="accAdmin" class="acc-area"></div>
+    <div id="accDownload" data-ref="accDownload" class="acc-area"></div>
     <div class="acc-pass">
       <label class="acc-label" for="accOldPass">Şifre değiştir</label>
-      <input id="accOldPass" class="field" type="password" placeholder="Mevcut şifre" autocomplete="current-password">
-      <input id="accNewPass" class="field" type="password" placeholder="Yeni şifre (en az 8 karakter)" autocomplete="new-password">
-      <button id="accPassBtn" class="btn" type="button">Şifreyi güncelle</button>
+      <input id="accOldPass" data-ref="accOldPass" class="field" type="password" placeholder="Mevcut şifre" autocomplete="current-password">
+      <input id="accNewPass" data-ref="accNewPass" class="field" type="password" placeholder="Yeni şifre (en az 8 karakter)" autocomplete="new-password">
+      <button id="accPassBtn" data-ref="accPassBtn" class="btn" type="button">Şifreyi güncelle</button>
     </div>
     <div class="modal-foot acc-foot">
-      <button id="accLogout" class="btn" type="button">Çıkış yap</button>
-      <button id="accLogoutAll" class="btn" type="button">Tüm cihazlardan çıkış</button>
-      <button id="accDelete" class="btn danger" type="button">Hesabı sil</button>
+      <button id="accLogout" data-ref="accLogout" class="btn" type="button">Çıkış yap</button>
+      <button id="accLogoutAll" data-ref="accLogoutAll" class="btn" type="button">Tüm cihazlardan çıkış</button>
+      <button id="accDelete" data-ref="accDelete" class="btn danger" type="button">Hesabı sil</button>
     </div>
   </div>
 </div>`;
 
 const DOWNLOAD_LABEL = "⬇ Masaüstü uygulamasını indir (klasör erişimi + .exe derleme)";
 
-function fill(): void {
-  const user = state.serverUser;
-  byId("accName").textContent = user?.name ?? "";
-  byId("accEmail").textContent = user?.email ?? "";
-  const admin = byId("accAdmin");
-  admin.replaceChildren();
-  if (user?.admin) {
-    const btn = fromHtml(`<button id="accAdminBtn" class="btn" type="button">🛠 Yönetim paneli</button>`);
-    btn.addEventListener("click", openAdmin);
-    admin.append(btn);
-  }
-  const dl = byId("accDownload");
-  dl.replaceChildren();
-  const href = downloadHref(state.serverCfg?.desktopDownload, location.href);
-  if (href) {
-    const a = document.createElement("a");
-    a.className = "btn";
-    a.href = href;
-    a.textContent = DOWNLOAD_LABEL;
-    dl.append(a);
-  }
+export interface AccountDialog {
+  open(): Promise<void>;
+  destroy(): void;
 }
 
-export async function openAccount(): Promise<void> {
-  await refreshMe();
-  if (authShown() || !state.serverUser) return;
-  fill();
-  openModal(byId("accountDlg"));
-}
+/** "Hesabım": appended to `host` (the body); `ask` is the page's prompt, `openAdmin` the admin panel. */
+export function createAccountDialog(host: HTMLElement, deps: { ask: AskText; openAdmin(): void }): AccountDialog {
+  const scope = createScope();
+  const back = fromHtml(DIALOG);
+  host.append(back);
+  scope.add(() => back.remove());
+  const el = <T extends HTMLElement = HTMLElement>(name: string) => ref<T>(back, name);
 
-async function changePassword(): Promise<void> {
-  const oldEl = byId<HTMLInputElement>("accOldPass");
-  const newEl = byId<HTMLInputElement>("accNewPass");
-  let msg = "Şifre güncellenemedi";
-  try {
-    const res = await api("POST", "/api/account/password", { oldPassword: oldEl.value, newPassword: newEl.value });
-    if (res.status === 200) {
-      oldEl.value = "";
-      newEl.value = "";
-      msg = "✅ Şifre güncellendi (diğer cihazların oturumu kapandı)";
-    } else msg = errorText(res, msg);
-  } catch {
-    // no answer: the fallback text
-  }
-  toast(msg);
-}
-
-async function deleteAccount(): Promise<void> {
-  closeModal(byId("accountDlg"));
-  const password = await askText("Hesabı silmek için şifrenizi girin", "", "Hesabı kalıcı sil", "password");
-  if (!password) return;
-  if (!confirm("Hesabınız ve TÜM sohbet/projeleriniz kalıcı olarak silinecek. Emin misiniz?")) return;
-  let msg = "Hesap silinemedi";
-  try {
-    const res = await api("POST", "/api/account/delete", { password });
-    if (res.status === 200) {
-      clearAccountData();
-      location.reload();
-      return;
+  const fill = () => {
+    const user = session.get();
+    el("accName").textContent = user?.name ?? "";
+    el("accEmail").textContent = user?.email ?? "";
+    const admin = el("accAdmin");
+    admin.replaceChildren();
+    if (user?.admin) {
+      const btn = fromHtml(`<button id="accAdminBtn" class="btn" type="button">🛠 Yönetim paneli</button>`);
+      btn.addEventListener("click", () => {
+        closeModal(back);
+        deps.openAdmin();
+      });
+      admin.append(btn);
     }
-    msg = errorText(res, msg);
-  } catch {
-    // no answer: the fallback text
-  }
-  toast(msg);
-}
+    const dl = el("accDownload");
+    dl.replaceChildren();
+    const href = downloadHref(serverConfig.get()?.desktopDownload, location.href);
+    if (href) {
+      const a = document.createElement("a");
+      a.className = "btn";
+      a.href = href;
+      a.textContent = DOWNLOAD_LABEL;
+      dl.append(a);
+    }
+  };
 
-export function mountAccountDialog(): () => void {
-  document.body.append(fromHtml(DIALOG));
-  return disposeAll([
-    wireModal(byId("accountDlg")),
-    listen(byId("userChip"), "click", () => void openAccount()),
-    listen(byId("accPassBtn"), "click", () => void changePassword()),
-    listen(byId("accLogout"), "click", () => void doLogout(false)),
-    listen(byId("accLogoutAll"), "click", () => {
-      if (confirm("Tüm cihazlardaki oturumlar kapatılsın mı?")) void doLogout(true);
-    }),
-    listen(byId("accDelete"), "click", () => void deleteAccount()),
-    () => byId("accountDlg").remove(),
-  ]);
+  const open = async () => {
+    await refreshMe();
+    if (authShown() || !session.get()) return;
+    fill();
+    openModal(back);
+  };
+
+  const changePassword = async () => {
+    const oldEl = el<HTMLInputElement>("accOldPass");
+    const newEl = el<HTMLInputElement>("accNewPass");
+    let msg = "Şifre güncellenemedi";
+    try {
+      const res = await api("POST", "/api/account/password", { oldPassword: oldEl.value, newPassword: newEl.value });
+      if (res.status === 200) {
+        oldEl.value = "";
+        newEl.value = "";
+        msg = "✅ Şifre güncellendi (diğer cihazların oturumu kapandı)";
+      } else msg = errorText(res, msg);
+    } catch {
+      // no answer: the fallback text
+    }
+    notify(msg);
+  };
+
+  const deleteAccount = async () => {
+    closeModal(back);
+    const password = await deps.ask("Hesabı silmek için şifrenizi girin", "", "Hesabı kalıcı sil", "password");
+    if (!password) return;
+    if (!confirm("Hesabınız ve TÜM sohbet/projeleriniz kalıcı olarak silinecek. Emin misiniz?")) return;
+    let msg = "Hesap silinemedi";
+    try {
+      const res = await api("POST", "/api/account/delete", { password });
+      if (res.status === 200) {
+        clearAccountData();
+        location.reload();
+        return;
+      }
+      msg = errorText(res, msg);
+    } catch {
+      // no answer: the fallback text
+    }
+    notify(msg);
+  };
+
+  scope.add(wireModal(back));
+  scope.listen(el("accPassBtn"), "click", () => void changePassword());
+  scope.listen(el("accLogout"), "click", () => void doLogout(false));
+  scope.listen(el("accLogoutAll"), "click", () => {
+    if (confirm("Tüm cihazlardaki oturumlar kapatılsın mı?")) void doLogout(true);
+  });
+  scope.listen(el("accDelete"), "click", () => void deleteAccount());
+  return { open, destroy: () => scope.dispose() };
 }

@@ -1,8 +1,10 @@
-import { byId, disposeAll, fromHtml, listen } from "../core/dom.js";
-import { closeModal, openModal, wireModal } from "../ui/modal.js";
-import { toast } from "../ui/toast.js";
+import { api, type ApiAnswer } from "../core/api.js";
+import { realTimers, type Timers } from "../core/clock.js";
+import { createScope, ref } from "../core/dom.js";
+import { fromHtml, setHtml } from "../core/markup.js";
+import { notify } from "../core/notice.js";
+import { openModal, wireModal } from "../ui/modal.js";
 import { figuresHtml, membersHtml } from "./admin-view.js";
-import { api, type ApiAnswer } from "./api.js";
 
 const PANEL = `
 <div id="adminDlg" class="modal-back" hidden>
@@ -11,64 +13,73 @@ const PANEL = `
       <h3 id="adminTitle" class="modal-title">🛠 Yönetim Paneli</h3>
       <button class="icon-btn" type="button" data-close aria-label="Kapat">✕</button>
     </div>
-    <div id="adminFigures" class="admin-figures"></div>
+    <div id="adminFigures" data-ref="adminFigures" class="admin-figures"></div>
     <div class="admin-search">
-      <input id="adminSearch" class="field" type="search" placeholder="Ad veya e-posta ara…" autocomplete="off">
-      <button id="adminRefresh" class="btn" type="button">↻ Yenile</button>
+      <input id="adminSearch" data-ref="adminSearch" class="field" type="search" placeholder="Ad veya e-posta ara…" autocomplete="off">
+      <button id="adminRefresh" data-ref="adminRefresh" class="btn" type="button">↻ Yenile</button>
     </div>
-    <div id="adminList" class="admin-list"></div>
+    <div id="adminList" data-ref="adminList" class="admin-list"></div>
   </div>
 </div>`;
 
 export const ADMIN_SEARCH_MS = 300;
 
-// answers of an older load that arrive after a newer one are dropped
-let loads = 0;
-
-export async function adminLoad(): Promise<void> {
-  const mine = ++loads;
-  const q = byId<HTMLInputElement>("adminSearch").value.trim();
-  let stats: ApiAnswer;
-  let users: ApiAnswer;
-  try {
-    [stats, users] = await Promise.all([
-      api("GET", "/api/admin/stats"),
-      api("GET", q ? `/api/admin/users?q=${encodeURIComponent(q)}` : "/api/admin/users"),
-    ]);
-  } catch {
-    if (mine === loads) toast("Sunucuya ulaşılamadı.");
-    return;
-  }
-  if (mine !== loads) return;
-  if (stats.status !== 200 || users.status !== 200) {
-    byId("adminList").innerHTML = `<div class="admin-empty">Yönetici yetkisi gerekli.</div>`;
-    return;
-  }
-  byId("adminFigures").innerHTML = figuresHtml(stats.data);
-  byId("adminList").innerHTML = membersHtml(users.data);
+export interface AdminPanel {
+  open(): void;
+  /** Loads the figures and the member list; answers of an older load that arrive later are dropped. */
+  load(): Promise<void>;
+  destroy(): void;
 }
 
-export function openAdmin(): void {
-  const account = document.getElementById("accountDlg");
-  if (account) closeModal(account);
-  openModal(byId("adminDlg"));
-  void adminLoad();
-}
+/** "🛠 Yönetim Paneli", appended to `host` (the body). */
+export function createAdminPanel(host: HTMLElement, deps: { timers?: Timers } = {}): AdminPanel {
+  const scope = createScope(deps.timers ?? realTimers);
+  const back = fromHtml(PANEL);
+  host.append(back);
+  scope.add(() => back.remove());
+  const search = ref<HTMLInputElement>(back, "adminSearch");
+  const list = ref(back, "adminList");
+  let loads = 0;
+  let timer: number | undefined;
 
-export function mountAdminPanel(): () => void {
-  document.body.append(fromHtml(PANEL));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return disposeAll([
-    wireModal(byId("adminDlg")),
-    listen(byId("adminSearch"), "input", () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => void adminLoad(), ADMIN_SEARCH_MS);
-    }),
-    listen(byId("adminRefresh"), "click", () => {
-      clearTimeout(timer);
-      void adminLoad();
-    }),
-    () => clearTimeout(timer),
-    () => byId("adminDlg").remove(),
-  ]);
+  const load = async () => {
+    const mine = ++loads;
+    const q = search.value.trim();
+    let stats: ApiAnswer;
+    let users: ApiAnswer;
+    try {
+      [stats, users] = await Promise.all([
+        api("GET", "/api/admin/stats"),
+        api("GET", q ? `/api/admin/users?q=${encodeURIComponent(q)}` : "/api/admin/users"),
+      ]);
+    } catch {
+      if (mine === loads) notify("Sunucuya ulaşılamadı.");
+      return;
+    }
+    if (mine !== loads) return;
+    if (stats.status !== 200 || users.status !== 200) {
+      setHtml(list, `<div class="admin-empty">Yönetici yetkisi gerekli.</div>`);
+      return;
+    }
+    setHtml(ref(back, "adminFigures"), figuresHtml(stats.data));
+    setHtml(list, membersHtml(users.data));
+  };
+
+  scope.add(wireModal(back));
+  scope.listen(search, "input", () => {
+    scope.clearTimer(timer);
+    timer = scope.timeout(() => void load(), ADMIN_SEARCH_MS);
+  });
+  scope.listen(ref(back, "adminRefresh"), "click", () => {
+    scope.clearTimer(timer);
+    void load();
+  });
+  return {
+    open() {
+      openModal(back);
+      void load();
+    },
+    load,
+    destroy: () => scope.dispose(),
+  };
 }

@@ -1,14 +1,18 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
-import { state } from "../core/state.js";
-import { announceText, MAINTENANCE_TEXT, showAnnounce } from "./announce.js";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { View } from "../core/dom.js";
+import { serverConfig } from "../core/stores.js";
+import { announceText, createAnnounce, MAINTENANCE_TEXT } from "./announce.js";
 
 const strip = () => document.getElementById("announce");
 
+let view: View;
 beforeEach(() => {
   document.body.innerHTML = "";
-  state.serverCfg = null;
+  serverConfig.set(null);
+  view = createAnnounce(document.body);
 });
+afterEach(() => view.destroy());
 
 describe("announcement strip", () => {
   it.each([
@@ -21,28 +25,54 @@ describe("announcement strip", () => {
   });
 
   it("is created once, updated in place and removed when the text goes", () => {
-    state.serverCfg = { announcement: "<b>Bir</b>" };
-    showAnnounce();
+    serverConfig.set({ announcement: "<b>Bir</b>" });
+    view.update?.();
     const first = strip();
     expect(first?.textContent).toContain("<b>Bir</b>");
-    state.serverCfg = { announcement: "İki" };
-    showAnnounce();
+    serverConfig.set({ announcement: "İki" });
+    view.update?.();
     expect(strip()).toBe(first);
     expect(strip()?.querySelector(".announce-text")?.textContent).toBe("İki");
-    state.serverCfg = { announcement: "" };
-    showAnnounce();
+    serverConfig.set({ announcement: "" });
+    view.update?.();
     expect(strip()).toBeNull();
   });
 
   it("stays closed after ✕ for the same text and shows a new one", () => {
-    state.serverCfg = { announcement: "Duyuru" };
-    showAnnounce();
+    serverConfig.set({ announcement: "Duyuru" });
+    view.update?.();
     strip()!.querySelector<HTMLButtonElement>('button[aria-label="Kapat"]')!.click();
     expect(strip()).toBeNull();
-    showAnnounce();
+    view.update?.();
     expect(strip()).toBeNull();
-    state.serverCfg = { announcement: "Duyuru", maintenance: true };
-    showAnnounce();
+    serverConfig.set({ announcement: "Duyuru", maintenance: true });
+    view.update?.();
     expect(strip()?.textContent).toContain(MAINTENANCE_TEXT);
+  });
+
+  it("after destroy it leaves the page as it was and follows the configuration no more", () => {
+    const observers: string[] = [];
+    const Real = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class extends Real {
+      constructor(cb: ResizeObserverCallback) {
+        super(cb);
+        observers.push("made");
+      }
+      override disconnect() {
+        observers.push("gone");
+        super.disconnect();
+      }
+    };
+    try {
+      serverConfig.set({ announcement: "Duyuru" });
+      expect(document.body.classList.contains("with-announce")).toBe(true);
+      view.destroy();
+      expect([strip(), document.body.classList.contains("with-announce")]).toEqual([null, false]);
+      expect(observers).toEqual(["made", "gone"]);
+      serverConfig.set({ announcement: "Yeni" });
+      expect(strip()).toBeNull();
+    } finally {
+      globalThis.ResizeObserver = Real;
+    }
   });
 });

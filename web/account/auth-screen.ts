@@ -1,7 +1,8 @@
-import { byId, disposeAll, fromHtml, listen } from "../core/dom.js";
-import { state } from "../core/state.js";
+import { api, errorText, type ApiAnswer } from "../core/api.js";
+import { createScope, ref, type View } from "../core/dom.js";
+import { fromHtml } from "../core/markup.js";
+import { authPrompt, serverConfig, type AuthPrompt } from "../core/stores.js";
 import { setAppInert, setReady } from "../ui/ready.js";
-import { api, errorText, type ApiAnswer } from "./api.js";
 import { readMe } from "./me.js";
 import { registerProblem } from "./sign-in-rules.js";
 import type { AuthTab, MeAnswer } from "./types.js";
@@ -12,18 +13,18 @@ const OVERLAY = `
     <img class="auth-logo" data-src="/logo.svg" alt="" width="56" height="56">
     <h2 class="auth-title">Quilsan <span class="accent">Chat</span></h2>
     <p class="auth-sub">Yapay zekâ asistanınıza giriş yapın</p>
-    <div id="authTabs" class="auth-tabs" role="tablist">
-      <button id="tabLogin" type="button" role="tab" data-tab="login">Giriş yap</button>
-      <button id="tabRegister" type="button" role="tab" data-tab="register">Hesap oluştur</button>
+    <div id="authTabs" data-ref="authTabs" class="auth-tabs" role="tablist">
+      <button id="tabLogin" data-ref="tabLogin" type="button" role="tab" data-tab="login">Giriş yap</button>
+      <button id="tabRegister" data-ref="tabRegister" type="button" role="tab" data-tab="register">Hesap oluştur</button>
     </div>
-    <form id="authForm" class="auth-form">
-      <div id="authFields" class="auth-fields">
-        <input id="authName" class="field" type="text" maxlength="60" placeholder="Ad (kullanıcı adınız)" autocomplete="nickname">
-        <input id="authEmail" class="field" type="text" required autocapitalize="off" spellcheck="false">
-        <input id="authPass" class="field" type="password" required>
+    <form id="authForm" data-ref="authForm" class="auth-form">
+      <div id="authFields" data-ref="authFields" class="auth-fields">
+        <input id="authName" data-ref="authName" class="field" type="text" maxlength="60" placeholder="Ad (kullanıcı adınız)" autocomplete="nickname">
+        <input id="authEmail" data-ref="authEmail" class="field" type="text" required autocapitalize="off" spellcheck="false">
+        <input id="authPass" data-ref="authPass" class="field" type="password" required>
       </div>
-      <div id="authErr" class="auth-err" role="alert"></div>
-      <button id="authSubmit" class="btn primary wide" type="submit"></button>
+      <div id="authErr" data-ref="authErr" class="auth-err" role="alert"></div>
+      <button id="authSubmit" data-ref="authSubmit" class="btn primary wide" type="submit"></button>
     </form>
     <p id="authNote" class="auth-note">Hesabınızla sohbetleriniz ve projeleriniz tüm cihazlarınızda sizinle olur.</p>
   </div>
@@ -43,61 +44,6 @@ const TAB_FIELDS: Record<AuthTab, { email: string; emailAuto: string; pass: stri
   },
 };
 
-const setError = (text: string) => {
-  byId("authErr").textContent = text;
-};
-
-function openOverlay(message: string): void {
-  setReady();
-  setAppInert(true);
-  byId("authOverlay").hidden = false;
-  setError(message);
-}
-
-export function closeAuth(): void {
-  byId("authOverlay").hidden = true;
-  setAppInert(false);
-}
-
-export const authShown = (): boolean => !byId("authOverlay").hidden;
-
-export function setAuthTab(tab: AuthTab): void {
-  state.authTab = tab;
-  for (const btn of byId("authTabs").querySelectorAll<HTMLElement>("[data-tab]")) {
-    const on = btn.dataset.tab === tab;
-    btn.classList.toggle("active", on);
-    btn.setAttribute("aria-selected", String(on));
-  }
-  const f = TAB_FIELDS[tab];
-  byId("authName").hidden = tab !== "register";
-  const email = byId<HTMLInputElement>("authEmail");
-  email.placeholder = f.email;
-  email.autocomplete = f.emailAuto as AutoFill;
-  const pass = byId<HTMLInputElement>("authPass");
-  pass.placeholder = f.pass;
-  pass.autocomplete = f.passAuto as AutoFill;
-  byId("authSubmit").textContent = f.submit;
-}
-
-export function showAuth(message = ""): void {
-  openOverlay(message);
-  const signup = state.serverCfg?.signup !== false;
-  byId("tabRegister").hidden = !signup;
-  if (!signup) state.authTab = "login";
-  setAuthTab(state.authTab);
-}
-
-/** The page cannot run here: the message and a way to try again, nothing else. */
-export function lockApp(message: string): void {
-  openOverlay(message);
-  for (const id of ["authTabs", "authFields", "authSubmit"]) byId(id).hidden = true;
-  if (!document.getElementById("authRetry")) {
-    const retry = fromHtml(`<button id="authRetry" class="btn primary wide" type="button">↻ Yeniden dene</button>`);
-    retry.addEventListener("click", () => location.reload());
-    byId("authErr").after(retry);
-  }
-}
-
 async function send(tab: AuthTab, name: string, login: string, password: string): Promise<MeAnswer | string> {
   let first: ApiAnswer;
   try {
@@ -115,40 +61,110 @@ async function send(tab: AuthTab, name: string, login: string, password: string)
   return errorText(first, FAILED);
 }
 
-/** The sign-in overlay; a successful sign-in or registration is handed to `onSignedIn`. */
-export function mountAuthScreen(onSignedIn: (me: MeAnswer) => void | Promise<void>): () => void {
-  document.body.append(fromHtml(OVERLAY));
-  setAuthTab(state.authTab);
-  const form = byId<HTMLFormElement>("authForm");
-  const submit = byId<HTMLButtonElement>("authSubmit");
+/** Whether the sign-in screen stands over the page. */
+export const authShown = (): boolean => authPrompt.get() !== null;
+
+/** Opens the sign-in screen with `message` (empty: none). */
+export function showAuth(message = ""): void {
+  authPrompt.set({ message });
+}
+
+/** The page cannot run here: the message and a way to try again, nothing else. */
+export function lockApp(message: string): void {
+  authPrompt.set({ message, lock: true });
+}
+
+export function closeAuth(): void {
+  authPrompt.set(null);
+}
+
+/**
+ * The sign-in overlay, appended to `host` (the body), following `authPrompt`; a successful
+ * sign-in or registration is handed to `onSignedIn`.
+ */
+export function createAuthScreen(host: HTMLElement, deps: { onSignedIn(me: MeAnswer): void | Promise<void> }): View {
+  const scope = createScope();
+  const overlay = fromHtml(OVERLAY);
+  host.append(overlay);
+  scope.add(() => overlay.remove());
+  const el = <T extends HTMLElement = HTMLElement>(name: string) => ref<T>(overlay, name);
+  const submit = el<HTMLButtonElement>("authSubmit");
+  let tab: AuthTab = "login";
+  const setError = (text: string) => {
+    el("authErr").textContent = text;
+  };
+
+  const setTab = (next: AuthTab) => {
+    tab = next;
+    for (const btn of el("authTabs").querySelectorAll<HTMLElement>("[data-tab]")) {
+      const on = btn.dataset.tab === tab;
+      btn.classList.toggle("active", on);
+      btn.setAttribute("aria-selected", String(on));
+    }
+    const f = TAB_FIELDS[tab];
+    el("authName").hidden = tab !== "register";
+    const email = el<HTMLInputElement>("authEmail");
+    email.placeholder = f.email;
+    email.autocomplete = f.emailAuto as AutoFill;
+    const pass = el<HTMLInputElement>("authPass");
+    pass.placeholder = f.pass;
+    pass.autocomplete = f.passAuto as AutoFill;
+    submit.textContent = f.submit;
+  };
+
+  const lock = () => {
+    for (const name of ["authTabs", "authFields", "authSubmit"]) el(name).hidden = true;
+    if (!overlay.querySelector("#authRetry")) {
+      const retry = fromHtml(`<button id="authRetry" class="btn primary wide" type="button">↻ Yeniden dene</button>`);
+      retry.addEventListener("click", () => location.reload());
+      el("authErr").after(retry);
+    }
+  };
+
+  const update = (prompt: AuthPrompt | null = authPrompt.get()) => {
+    if (!prompt) {
+      overlay.hidden = true;
+      setAppInert(false);
+      return;
+    }
+    setReady();
+    setAppInert(true);
+    overlay.hidden = false;
+    setError(prompt.message);
+    if (prompt.lock) return lock();
+    const signup = serverConfig.get()?.signup !== false;
+    el("tabRegister").hidden = !signup;
+    setTab(signup ? tab : "login");
+  };
 
   const onSubmit = async (e: Event) => {
     e.preventDefault();
-    const login = byId<HTMLInputElement>("authEmail").value.trim();
-    const pass = byId<HTMLInputElement>("authPass");
-    const name = byId<HTMLInputElement>("authName").value.trim();
-    const tab = state.authTab;
+    const login = el<HTMLInputElement>("authEmail").value.trim();
+    const pass = el<HTMLInputElement>("authPass");
+    const name = el<HTMLInputElement>("authName").value.trim();
+    const sentTab = tab;
     submit.disabled = true;
     setError("");
     let outcome: MeAnswer | string;
     try {
-      outcome = (tab === "register" && registerProblem(name, login)) || (await send(tab, name, login, pass.value));
+      outcome = (sentTab === "register" && registerProblem(name, login)) || (await send(sentTab, name, login, pass.value));
     } finally {
       submit.disabled = false;
     }
     if (typeof outcome === "string") return setError(outcome);
     pass.value = "";
-    await onSignedIn(outcome);
+    await deps.onSignedIn(outcome);
   };
 
-  return disposeAll([
-    listen(form, "submit", (e) => void onSubmit(e)),
-    ...["tabLogin", "tabRegister"].map((id) =>
-      listen(byId(id), "click", () => {
-        setAuthTab(byId(id).dataset.tab as AuthTab);
-        setError("");
-      }),
-    ),
-    () => byId("authOverlay").remove(),
-  ]);
+  setTab(tab);
+  scope.listen(el("authForm"), "submit", (e) => void onSubmit(e));
+  for (const name of ["tabLogin", "tabRegister"]) {
+    scope.listen(el(name), "click", () => {
+      setTab(el(name).dataset.tab as AuthTab);
+      setError("");
+    });
+  }
+  scope.add(authPrompt.subscribe((p) => update(p)));
+  update();
+  return { update: () => update(), destroy: () => scope.dispose() };
 }

@@ -1,9 +1,9 @@
-import { api, type ApiAnswer } from "./api.js";
+import { api, type ApiAnswer } from "../core/api.js";
 import { lockApp, showAuth } from "./auth-screen.js";
 import { bootOutcome, isWebProtocol, LOCK_FILE } from "./me.js";
 import { onLoggedIn } from "./session.js";
-import { state } from "../core/state.js";
-import { storedVersion } from "../sync/stored-version.js";
+import { syncedRepo } from "../core/repos.js";
+import { serverConfig } from "../core/stores.js";
 
 export interface BootRequests {
   me: Promise<ApiAnswer | null>;
@@ -21,7 +21,7 @@ export function bootRequests(): BootRequests | null {
   if (!isWebProtocol(location.protocol)) return null;
   const me = api("GET", "/api/me").catch(() => null);
   // a storage that holds a server version asks to be told when it is still current (304)
-  const held = storedVersion();
+  const held = syncedRepo.read();
   const data = api("GET", "/api/data", undefined, held === null ? {} : { "If-None-Match": `"${held}"` });
   data.catch(() => {});
   return { me, data, held };
@@ -33,7 +33,7 @@ export async function boot(requests: BootRequests | null): Promise<void> {
   const outcome = bootOutcome(await requests.me);
   if (outcome.kind === "lock") return lockApp(outcome.message);
   if (outcome.kind === "auth") {
-    state.serverCfg = outcome.cfg;
+    serverConfig.set(outcome.cfg, "remote");
     return showAuth();
   }
   await onLoggedIn(outcome.me, requests.data, requests.held);

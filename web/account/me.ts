@@ -1,8 +1,9 @@
-import type { ApiAnswer } from "./api.js";
+import type { ApiAnswer } from "../core/api.js";
 import { isRecord } from "../core/records.js";
-import type { MeAnswer, ServerCfg, ServerUser } from "./types.js";
+import type { PublicUser, ServerCfg } from "../core/types.js";
+import type { MeAnswer } from "./types.js";
 
-function readUser(v: unknown): ServerUser | null {
+function readUser(v: unknown): PublicUser | null {
   if (!isRecord(v) || typeof v.id !== "string" || v.id === "") return null;
   return {
     id: v.id,

@@ -1,21 +1,17 @@
+import { api, type ApiAnswer } from "../core/api.js";
 import { latestChatId } from "../core/chats.js";
-import { redraw } from "../core/events.js";
-import { state } from "../core/state.js";
+import { enforcePlatform } from "../core/platform.js";
+import { isRecord } from "../core/records.js";
+import { syncedRepo } from "../core/repos.js";
+import { chats, currentChat, projects, serverConfig, session, syncStatus, toggles } from "../core/stores.js";
 import { setReady } from "../ui/ready.js";
 import { startSidebar } from "../ui/sidebar-toggle.js";
 import { applyRemote, settleCopy } from "../sync/apply-remote.js";
-import { storedVersion } from "../sync/stored-version.js";
 import { flushSync, setSyncBase, syncPending } from "../sync/sync.js";
-import { setSyncState } from "../sync/sync-state.js";
-import { showAnnounce } from "./announce.js";
-import { api, type ApiAnswer } from "./api.js";
-import { isRecord } from "../core/records.js";
 import { authShown, closeAuth, showAuth } from "./auth-screen.js";
 import { readMe } from "./me.js";
 import { claimData, clearAccountData, ownedByOther } from "./owner.js";
-import { enforcePlatform } from "./platform.js";
 import type { MeAnswer } from "./types.js";
-import { showUserChip } from "./user-chip.js";
 
 export const EXPIRED = "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.";
 
@@ -30,7 +26,7 @@ async function firstSync(request: Promise<ApiAnswer>, held: number | null): Prom
   try {
     res = await request;
     if (res.status === 304) {
-      if (held !== null && storedVersion() === held) {
+      if (held !== null && syncedRepo.read() === held) {
         settleCopy();
         setSyncBase(held);
         return;
@@ -48,13 +44,17 @@ async function firstSync(request: Promise<ApiAnswer>, held: number | null): Prom
     return;
   }
   setSyncBase(0);
-  if (state.chats.length > 0 || state.projects.length > 0) void flushSync();
+  if (chats.get().length > 0 || projects.get().length > 0) void flushSync();
 }
 
+/** The views follow the stores as they stand at the start. */
 export function startApp(): void {
-  if (!state.chats.some((c) => c.id === state.currentId)) state.currentId = latestChatId(state.chats);
+  const list = chats.get();
+  const id = currentChat.get();
   startSidebar();
-  redraw("toggles", "chats", "messages", "top", "send", "mode");
+  chats.set(list, "storage");
+  currentChat.set(list.some((c) => c.id === id) ? id : latestChatId(list), "storage");
+  toggles.set(toggles.get(), "storage");
   setReady();
 }
 
@@ -67,22 +67,19 @@ export async function onLoggedIn(me: MeAnswer, data?: Promise<ApiAnswer>, held: 
     return;
   }
   claimData(me.user.id);
-  state.serverUser = me.user;
-  state.serverCfg = me.config;
+  serverConfig.set(me.config, "remote");
+  session.set(me.user, "remote");
   closeAuth();
-  showUserChip();
-  showAnnounce();
   await firstSync(data ?? api("GET", "/api/data"), data ? held : null);
   enforcePlatform();
-  showAnnounce();
   startApp();
-  setSyncState("ok");
+  syncStatus.set("ok");
   // chats and projects live here first: ask the browser not to evict them
   navigator.storage?.persist?.().catch(() => {});
 }
 
 export async function refreshMe(): Promise<void> {
-  const user = state.serverUser;
+  const user = session.get();
   // after an expiry the sign-in screen stands until the user signs in again
   if (!user || authShown()) return;
   let res;
@@ -98,10 +95,8 @@ export async function refreshMe(): Promise<void> {
     return;
   }
   if (me) {
-    state.serverUser = me.user;
-    state.serverCfg = me.config;
-    showUserChip();
-    showAnnounce();
+    serverConfig.set(me.config, "remote");
+    session.set(me.user, "remote");
   } else if (res.status === 401) sessionExpired();
 }
 

@@ -17,6 +17,10 @@ describe("the sign-in form's e-mail check", () => {
     ["a@b.com ", false],
     ["a@b.c d", false],
     ["", false],
+    [`${"a".repeat(64)}@ornek.com`, true],
+    [`${"a".repeat(65)}@ornek.com`, false],
+    [`ali@${"b".repeat(112)}.com`, true],
+    [`ali@${"b".repeat(113)}.com`, false],
   ])("%j => %s", (text, ok) => {
     expect(isEmail(text)).toBe(ok);
   });

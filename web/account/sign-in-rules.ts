@@ -1,8 +1,7 @@
-// Characters that are neither white space nor "@", then "@", then such characters, a dot and at
-// least two more; the part after "@" may hold further dots.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+import { validEmail } from "../../shared/email-rule.js";
 
-export const isEmail = (text: string): boolean => EMAIL.test(text);
+/** The server's own rule, so the page never sends what the server refuses nor refuses what it takes. */
+export const isEmail = validEmail;
 
 /** The page's own checks before a registration is sent; null when it may go. */
 export function registerProblem(name: string, email: string): string | null {

@@ -1,12 +1,32 @@
-import { byId } from "../core/dom.js";
-import { state } from "../core/state.js";
+import { createScope, ref, type View } from "../core/dom.js";
+import { session, syncStatus, type SyncStatus } from "../core/stores.js";
 import { avatarLetter } from "./sign-in-rules.js";
 
-export function showUserChip(): void {
-  const user = state.serverUser;
-  const chip = byId("userChip");
-  chip.hidden = !user;
-  if (!user) return;
-  byId("userAvatar").textContent = avatarLetter(user.name);
-  byId("userName").textContent = user.name;
+const SYNC_TEXT: Record<SyncStatus, string> = {
+  ok: "☁ Kaydedildi",
+  busy: "☁ Kaydediliyor…",
+  error: "⚠ Senkron hatası",
+};
+
+/** The user chip `host`: the account's name and letter, and the sync indicator; a click opens the account. */
+export function createUserChip(host: HTMLElement, deps: { open(): void }): View {
+  const scope = createScope();
+  const indicator = ref(host, "syncState");
+  const update = () => {
+    const user = session.get();
+    host.hidden = !user;
+    if (!user) return;
+    ref(host, "userAvatar").textContent = avatarLetter(user.name);
+    ref(host, "userName").textContent = user.name;
+  };
+  const showSync = (s: SyncStatus | null) => {
+    if (s === null) return;
+    indicator.textContent = SYNC_TEXT[s];
+    indicator.dataset.state = s;
+  };
+  scope.add(session.subscribe(update));
+  scope.add(syncStatus.subscribe(showSync));
+  scope.listen(host, "click", () => deps.open());
+  update();
+  return { update, destroy: () => scope.dispose() };
 }

@@ -1,17 +1,20 @@
-import { byId } from "../core/dom.js";
+import { createScope, type View } from "../core/dom.js";
 import { esc } from "../core/esc.js";
-import { onRedraw } from "../core/events.js";
-import { state } from "../core/state.js";
+import { setHtml } from "../core/markup.js";
+import { toggles } from "../core/stores.js";
 import { personaById } from "./personas.js";
 
-/** The top bar shows the selected expert mode. */
-export function renderPersona(): void {
-  const p = personaById(state.persona);
-  byId("personaSlot").innerHTML =
-    `<span class="persona-btn" title="Uzman Modları"><span aria-hidden="true">${esc(p.icon)}</span> ${esc(p.name)} ▾</span>`;
-}
-
-export function mountPersonaLabel(): () => void {
-  renderPersona();
-  return onRedraw("persona", renderPersona);
+/** The top bar's slot `host` shows the selected expert mode. */
+export function createPersonaLabel(host: HTMLElement): View {
+  const scope = createScope();
+  let shown: string | null = null;
+  const update = () => {
+    const p = personaById(toggles.get().persona);
+    if (p.id === shown) return;
+    shown = p.id;
+    setHtml(host, `<span class="persona-btn" title="Uzman Modları"><span aria-hidden="true">${esc(p.icon)}</span> ${esc(p.name)} ▾</span>`);
+  };
+  scope.add(toggles.subscribe(update));
+  update();
+  return { update, destroy: () => scope.dispose() };
 }

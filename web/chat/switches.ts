@@ -1,13 +1,11 @@
-import { byId, disposeAll, listen } from "../core/dom.js";
-import { onRedraw } from "../core/events.js";
-import { KEYS } from "../core/keys.js";
-import { inShell, state } from "../core/state.js";
-import { store } from "../core/storage.js";
-import { toast } from "../ui/toast.js";
+import { createScope, ref, type View } from "../core/dom.js";
+import { notify } from "../core/notice.js";
+import { togglesRepo } from "../core/repos.js";
+import { inShell, session, toggles } from "../core/stores.js";
 
 /** Web lookups go through the desktop shell or, signed in, through the server. */
 export function webCapable(): boolean {
-  return inShell() || state.serverUser !== null;
+  return inShell() || session.get() !== null;
 }
 
 function mark(btn: HTMLElement, on: boolean): void {
@@ -15,34 +13,34 @@ function mark(btn: HTMLElement, on: boolean): void {
   btn.setAttribute("aria-pressed", String(on));
 }
 
-export function renderSwitches(): void {
-  mark(byId("deepBtn"), state.deep);
-  mark(byId("webBtn"), state.webOn && webCapable());
-}
-
-function flipDeep(): void {
-  state.deep = !state.deep;
-  store.set(KEYS.deep, state.deep);
-  renderSwitches();
-  toast(state.deep ? "Derin Düşünme açık: yanıttan önce adım adım analiz edilecek" : "Derin Düşünme kapalı");
-}
-
-function flipWeb(): void {
-  if (!webCapable()) {
-    toast("Web araması masaüstü uygulamasında veya hesapla giriş yapılan sitede çalışır");
-    return;
-  }
-  state.webOn = !state.webOn;
-  store.set(KEYS.web, state.webOn);
-  renderSwitches();
-  toast(state.webOn ? "🌐 Web araması açık: yanıtlar güncel kaynaklarla desteklenecek" : "Web araması kapalı");
-}
-
-export function mountSwitches(): () => void {
-  renderSwitches();
-  return disposeAll([
-    listen(byId("deepBtn"), "click", flipDeep),
-    listen(byId("webBtn"), "click", flipWeb),
-    onRedraw("toggles", renderSwitches),
-  ]);
+/** The "Derin Düşünme" and "Web" switches inside `host` (the composer's tools). */
+export function createSwitches(host: HTMLElement): View {
+  const scope = createScope();
+  const deepBtn = ref(host, "deepBtn");
+  const webBtn = ref(host, "webBtn");
+  const update = () => {
+    const t = toggles.get();
+    mark(deepBtn, t.deep);
+    mark(webBtn, t.web && webCapable());
+  };
+  scope.listen(deepBtn, "click", () => {
+    const next = { ...toggles.get(), deep: !toggles.get().deep };
+    togglesRepo.save(next, ["deep"]);
+    toggles.set(next);
+    notify(next.deep ? "Derin Düşünme açık: yanıttan önce adım adım analiz edilecek" : "Derin Düşünme kapalı");
+  });
+  scope.listen(webBtn, "click", () => {
+    if (!webCapable()) {
+      notify("Web araması masaüstü uygulamasında veya hesapla giriş yapılan sitede çalışır");
+      return;
+    }
+    const next = { ...toggles.get(), web: !toggles.get().web };
+    togglesRepo.save(next, ["web"]);
+    toggles.set(next);
+    notify(next.web ? "🌐 Web araması açık: yanıtlar güncel kaynaklarla desteklenecek" : "Web araması kapalı");
+  });
+  scope.add(toggles.subscribe(update));
+  scope.add(session.subscribe(update));
+  update();
+  return { update, destroy: () => scope.dispose() };
 }

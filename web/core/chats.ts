@@ -1,6 +1,3 @@
-import { KEYS } from "./keys.js";
-import { state } from "./state.js";
-import { store } from "./storage.js";
 import type { Chat, Message } from "./types.js";
 
 /** The stored form of one message: images and web context stay in memory only. */
@@ -13,18 +10,6 @@ function storedMessage(m: Message): Message {
 
 export function stripChats(chats: readonly Chat[]): Chat[] {
   return chats.map((c) => (c.messages.some((m) => m.images !== undefined || m.webCtx !== undefined) ? { ...c, messages: c.messages.map(storedMessage) } : c));
-}
-
-export function persistChats(): Chat[] {
-  return stripChats(state.chats);
-}
-
-export function saveChats(): void {
-  store.set(KEYS.chats, persistChats());
-}
-
-export function cur(): Chat | undefined {
-  return state.chats.find((c) => c.id === state.currentId);
 }
 
 /** The most recently updated chat's id, or null without chats. */

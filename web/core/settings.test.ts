@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_SYSTEM } from "../chat/system-prompt.js";
+import { DEFAULT_SYSTEM } from "./system-prompt.js";
 import { providerRow } from "./providers.js";
 import { migrateSettings, readSettings } from "./settings.js";
 

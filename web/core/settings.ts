@@ -1,4 +1,4 @@
-import { DEFAULT_SYSTEM } from "../chat/system-prompt.js";
+import { DEFAULT_SYSTEM } from "./system-prompt.js";
 import { providerRow, type ProviderId } from "./providers.js";
 import type { Settings } from "./types.js";
 

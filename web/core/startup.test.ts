@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { providerRow } from "./providers.js";
-import { state } from "./state.js";
+import { chats, settings, toggles } from "./stores.js";
 import { loadState } from "./startup.js";
 
 beforeEach(() => localStorage.clear());
@@ -15,7 +15,7 @@ describe("page start from storage", () => {
     );
     loadState();
     const stored = JSON.parse(localStorage.getItem("qls_settings")!);
-    expect(stored).toEqual(state.settings);
+    expect(stored).toEqual(settings.get());
     expect(stored).toMatchObject({ provider: "free", url: providerRow("free").url, model: "openai", temperature: 1.1, system: "S", memory: "M" });
   });
 
@@ -23,7 +23,7 @@ describe("page start from storage", () => {
     const raw = JSON.stringify({ provider: "openai", key: "sk-x", model: "gpt-4o" });
     localStorage.setItem("qls_settings", raw);
     loadState();
-    expect(state.settings).toMatchObject({ provider: "openai", key: "sk-x", model: "gpt-4o" });
+    expect(settings.get()).toMatchObject({ provider: "openai", key: "sk-x", model: "gpt-4o" });
     expect(localStorage.getItem("qls_settings")).toBe(raw);
   });
 
@@ -33,13 +33,13 @@ describe("page start from storage", () => {
   ])("starts with no chats for $name", ({ raw }) => {
     localStorage.setItem("qls_chats", raw);
     loadState();
-    expect(state.chats).toEqual([]);
+    expect(chats.get()).toEqual([]);
   });
 
   it("drops list entries that are not chats", () => {
     localStorage.setItem("qls_chats", JSON.stringify([null, 3, { id: "a", title: "T", messages: [], created: 1, updated: 1 }]));
     loadState();
-    expect(state.chats.map((c) => c.id)).toEqual(["a"]);
+    expect(chats.get().map((c) => c.id)).toEqual(["a"]);
   });
 
   it("reads the stored chats on first use, and never when they are replaced first", () => {
@@ -47,22 +47,22 @@ describe("page start from storage", () => {
     localStorage.setItem("qls_chats", JSON.stringify([chat("a")]));
     loadState();
     localStorage.setItem("qls_chats", JSON.stringify([chat("c")]));
-    expect(state.chats.map((c) => c.id)).toEqual(["c"]);
+    expect(chats.get().map((c) => c.id)).toEqual(["c"]);
 
     loadState();
     const reads = vi.spyOn(Storage.prototype, "getItem");
-    state.chats = [chat("b")];
-    expect(state.chats.map((c) => c.id)).toEqual(["b"]);
+    chats.set([chat("b")]);
+    expect(chats.get().map((c) => c.id)).toEqual(["b"]);
     expect(reads.mock.calls.filter(([key]) => key === "qls_chats")).toEqual([]);
     reads.mockRestore();
   });
 
   it("reads the toggles with their defaults", () => {
     loadState();
-    expect({ persona: state.persona, deep: state.deep, webOn: state.webOn, agent: state.agent, mode: state.mode }).toEqual({
+    expect(toggles.get()).toEqual({
       persona: "general",
       deep: false,
-      webOn: false,
+      web: false,
       agent: true,
       mode: "chat",
     });

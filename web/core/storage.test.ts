@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { notices } from "./notice.js";
 import { store, STORAGE_REFUSED } from "./storage.js";
 
 beforeEach(() => {
   localStorage.clear();
-  document.body.innerHTML = `<div id="toast"></div>`;
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -27,8 +27,11 @@ describe("store", () => {
         throw new DOMException("full", "QuotaExceededError");
       },
     });
-    expect(() => store.set("qls_chats", [1])).not.toThrow();
-    expect(document.getElementById("toast")!.textContent).toBe(STORAGE_REFUSED);
+    const shown: string[] = [];
+    const off = notices.subscribe((text) => shown.push(text));
+    expect(store.set("qls_chats", [1])).toBe(false);
+    off();
+    expect(shown).toEqual([STORAGE_REFUSED]);
   });
 
   it("a refused read gives the default", () => {
@@ -40,14 +43,17 @@ describe("store", () => {
     expect(store.get("qls_deep", true)).toBe(true);
   });
 
-  it("the hook runs after the value is stored, and plainSet bypasses it", () => {
-    const seen: Array<[string, string | null]> = [];
-    const unhook = store.hook((key) => seen.push([key, localStorage.getItem(key)]));
+  it("every hook runs after the value is stored, with its origin; a second hook never replaces the first", () => {
+    const seen: string[] = [];
+    const unhookA = store.hook((key, _v, origin) => seen.push(`A ${key} ${localStorage.getItem(key)} ${origin}`));
+    const unhookB = store.hook((key) => seen.push(`B ${key}`));
     store.set("qls_deep", true);
-    store.plainSet("qls_web", true);
-    unhook();
+    store.set("qls_web", true, "remote");
+    unhookA();
     store.set("qls_agent", false);
-    expect(seen).toEqual([["qls_deep", "true"]]);
-    expect(localStorage.getItem("qls_web")).toBe("true");
+    unhookB();
+    store.set("qls_mode", "code");
+    expect(seen).toEqual(["A qls_deep true local", "B qls_deep", "A qls_web true remote", "B qls_web", "B qls_agent"]);
+    expect(localStorage.getItem("qls_mode")).toBe('"code"');
   });
 });

@@ -1,21 +1,12 @@
-import { toast } from "../ui/toast.js";
+import { notify } from "./notice.js";
+import type { Origin } from "./store.js";
 
 export const STORAGE_REFUSED = "Tarayıcı depolaması dolu veya kapalı!";
 
-type Writer = (key: string, value: unknown) => void;
+/** Told after every stored write, with where the value came from. */
+export type StorageHook = (key: string, value: unknown, origin: Origin) => void;
 
-/** Writes without any hook; a refused write leaves the in-memory state alone. Answers success. */
-function plainSet(key: string, value: unknown): boolean {
-  try {
-    const text = JSON.stringify(value);
-    // the server's copy often equals what is stored: comparing is far cheaper than storing
-    if (localStorage.getItem(key) !== text) localStorage.setItem(key, text);
-    return true;
-  } catch {
-    toast(STORAGE_REFUSED);
-    return false;
-  }
-}
+const hooks = new Set<StorageHook>();
 
 /** A stored value of another kind than the default (list, object, text…) reads as the default. */
 function sameKind(value: unknown, def: unknown): boolean {
@@ -25,8 +16,7 @@ function sameKind(value: unknown, def: unknown): boolean {
   return typeof value === typeof def;
 }
 
-let writer: Writer = plainSet;
-
+/** The page's one door to `localStorage`; features reach it through the repositories. */
 export const store = {
   get<T>(key: string, def: T): T {
     try {
@@ -38,11 +28,19 @@ export const store = {
       return def;
     }
   },
-  set(key: string, value: unknown): void {
-    writer(key, value);
+  /** Stores and then tells every hook; a refused write leaves memory alone. Answers success. */
+  set(key: string, value: unknown, origin: Origin = "local"): boolean {
+    try {
+      const text = JSON.stringify(value);
+      // the server's copy often equals what is stored: comparing is far cheaper than storing
+      if (localStorage.getItem(key) !== text) localStorage.setItem(key, text);
+    } catch {
+      notify(STORAGE_REFUSED);
+      return false;
+    }
+    for (const hook of [...hooks]) hook(key, value, origin);
+    return true;
   },
-  /** For writes that must not trigger the hook (applying the server's copy). */
-  plainSet,
   remove(keys: readonly string[]): void {
     for (const key of keys) {
       try {
@@ -52,14 +50,9 @@ export const store = {
       }
     }
   },
-  /** Replaces `set` by one that stores and then tells `after`; the returned function undoes it. */
-  hook(after: Writer): () => void {
-    writer = (key, value) => {
-      plainSet(key, value);
-      after(key, value);
-    };
-    return () => {
-      writer = plainSet;
-    };
+  /** Adds a hook beside the others; the answer removes this one only. */
+  hook(after: StorageHook): () => void {
+    hooks.add(after);
+    return () => hooks.delete(after);
   },
 };

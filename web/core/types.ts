@@ -1,3 +1,7 @@
+import type { PublicUser } from "../../shared/public-user.js";
+
+export type { PublicUser };
+
 /** An attached text file, kept by name and size only (its text lives in `apiContent`). */
 export interface ChatFile {
   name: string;
@@ -42,4 +46,54 @@ export interface Settings {
   temperature: number;
   system: string;
   memory: string;
+}
+
+export interface ProjectFile {
+  name: string;
+  content: string;
+}
+
+export type AiEntry =
+  | { role: "user"; content: string }
+  | { role: "assistant"; content: string; error?: boolean }
+  | { role: "tool"; name: string; path: string; ok: boolean; info: string }
+  | { role: "plan"; items: { t: string; done: boolean }[] };
+
+export interface FolderLink {
+  kind: "ipc" | "fsa";
+  name: string;
+  root?: string;
+}
+
+export interface Project {
+  id: string;
+  name: string;
+  files: ProjectFile[];
+  active: string;
+  ai: AiEntry[];
+  created: number;
+  updated: number;
+  link?: FolderLink | null;
+}
+
+/** `config` of `/api/me`; signed out it holds only `signup`, `announcement` and `maintenance`. */
+export interface ServerCfg {
+  announcement?: string;
+  maintenance?: boolean;
+  platformAI?: boolean;
+  platformModel?: string;
+  signup?: boolean;
+  usedToday?: number;
+  desktopDownload?: string | null;
+}
+
+export type Mode = "chat" | "code";
+
+/** The composer's switches and the selected expert mode, each stored under its own key. */
+export interface Toggles {
+  persona: string;
+  deep: boolean;
+  web: boolean;
+  agent: boolean;
+  mode: Mode;
 }

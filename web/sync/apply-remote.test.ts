@@ -1,38 +1,32 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultSettings } from "../core/settings.js";
-import { state } from "../core/state.js";
+import { chats, currentChat, currentProject, projects, serverConfig, session, settings, syncStatus, toggles } from "../core/stores.js";
 import { store } from "../core/storage.js";
 import type { Chat } from "../core/types.js";
 import { applyRemote } from "./apply-remote.js";
-import { installSyncHook } from "./sync.js";
+import { startSync } from "./sync.js";
 
 const chat = (id: string, updated: number, title = id): Chat => ({ id, title, messages: [], created: 1, updated });
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? "null");
 
 const user = { id: "u", name: "U", email: "u@ornek.com", admin: false, created: 1 };
-const indicator = () => document.getElementById("syncState")!.textContent;
 
 beforeAll(() => {
-  installSyncHook(() => {});
+  startSync({ expired: () => {} });
 });
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
-  document.body.innerHTML = `<div id="toast"></div><span id="syncState">☁</span>`;
-  Object.assign(state, {
-    chats: [chat("a", 10, "yerel a"), chat("local", 3)],
-    currentId: "local",
-    settings: { ...defaultSettings(), provider: "openai", key: "sk-yerel", model: "gpt-4o", memory: "yerel" },
-    persona: "coder",
-    deep: false,
-    webOn: false,
-    agent: true,
-    projects: [],
-    projId: null,
-    serverUser: null,
-    serverCfg: null,
-  });
+  session.set(null);
+  serverConfig.set(null);
+  syncStatus.set(null);
+  chats.set([chat("a", 10, "yerel a"), chat("local", 3)]);
+  currentChat.set("local");
+  settings.set({ ...defaultSettings(), provider: "openai", key: "sk-yerel", model: "gpt-4o", memory: "yerel" });
+  toggles.set({ persona: "coder", deep: false, web: false, agent: true, mode: "chat" });
+  projects.set([]);
+  currentProject.set(null);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -49,65 +43,60 @@ const server = {
 describe("applyRemote", () => {
   it("replace mode takes the server's lists and moves the current chat to the latest", () => {
     applyRemote(server, false);
-    expect(state.chats.map((c) => c.title)).toEqual(["sunucu a", "b"]);
-    expect(state.currentId).toBe("b");
-    expect(state.projId).toBe("p");
+    expect(chats.get().map((c) => c.title)).toEqual(["sunucu a", "b"]);
+    expect(currentChat.get()).toBe("b");
+    expect(currentProject.get()).toBe("p");
     expect(stored("qls_chats").map((c: Chat) => c.id)).toEqual(["a", "b"]);
   });
 
   it("merge mode keeps the newer record per id and the records only this page has", () => {
     applyRemote(server, true);
-    expect(state.chats.map((c) => c.title)).toEqual(["yerel a", "b", "local"]);
-    expect(state.currentId).toBe("local");
+    expect(chats.get().map((c) => c.title)).toEqual(["yerel a", "b", "local"]);
+    expect(currentChat.get()).toBe("local");
   });
 
   it.each([false, true])("settings and toggles come from the server, the local key stays (merge %s)", (merge) => {
     applyRemote(server, merge);
-    expect(state.settings).toEqual({ ...defaultSettings(), provider: "groq", url: "https://x.test/v1", model: "llama", key: "sk-yerel", memory: "sunucu" });
+    expect(settings.get()).toEqual({ ...defaultSettings(), provider: "groq", url: "https://x.test/v1", model: "llama", key: "sk-yerel", memory: "sunucu" });
     expect(stored("qls_settings").key).toBe("sk-yerel");
-    expect({ persona: state.persona, deep: state.deep, agent: state.agent, webOn: state.webOn }).toEqual({
-      persona: "analyst",
-      deep: true,
-      agent: false,
-      webOn: false,
-    });
+    expect(toggles.get()).toEqual({ persona: "analyst", deep: true, agent: false, web: false, mode: "chat" });
   });
 
   it("ignores a persona the page does not know", () => {
     applyRemote({ ...server, persona: "korsan" }, true);
-    expect(state.persona).toBe("coder");
+    expect(toggles.get().persona).toBe("coder");
     expect(stored("qls_persona")).toBe("coder");
   });
 
   it("writes all synced keys without scheduling a push", () => {
-    state.serverUser = user;
+    session.set(user);
     applyRemote(server, true);
-    expect(indicator()).toBe("☁");
+    expect(syncStatus.get()).toBeNull();
     for (const key of ["qls_chats", "qls_projects", "qls_settings", "qls_persona", "qls_deep", "qls_agent", "qls_web"]) {
       expect(localStorage.getItem(key), key).not.toBeNull();
     }
   });
 
   it("switches to the relay through the hooked writer while the server offers it", () => {
-    state.serverUser = user;
-    state.serverCfg = { platformAI: true };
+    session.set(user);
+    serverConfig.set({ platformAI: true });
     applyRemote(server, true);
-    expect(state.settings).toMatchObject({ provider: "platform", url: "/api/ai/chat", model: "quilsan-bulut", key: "" });
+    expect(settings.get()).toMatchObject({ provider: "platform", url: "/api/ai/chat", model: "quilsan-bulut", key: "" });
     expect(stored("qls_settings")).toMatchObject({ provider: "platform" });
-    expect(indicator()).toBe("☁ Kaydediliyor…");
+    expect(syncStatus.get()).toBe("busy");
   });
 
   it.each([null, [], "metin"])("does nothing with %j", (data) => {
-    const before = structuredClone(state.chats);
+    const before = structuredClone(chats.get());
     applyRemote(data, false);
-    expect(state.chats).toEqual(before);
+    expect(chats.get()).toEqual(before);
     expect(localStorage.length).toBe(0);
   });
 
   it("a missing or broken list replaces with nothing", () => {
     applyRemote({ chats: "bozuk" }, false);
-    expect(state.chats).toEqual([]);
-    expect(state.currentId).toBeNull();
+    expect(chats.get()).toEqual([]);
+    expect(currentChat.get()).toBeNull();
   });
 });
 
@@ -136,10 +125,10 @@ describe("the version the storage holds", () => {
     applyRemote(server, false, 500);
     expect(bulk()).toHaveLength(1);
     expect(stored("qls_synced")).toBe(500);
-    state.chats = [];
+    chats.set([]);
     applyRemote(server, false, 500);
     expect(bulk()).toHaveLength(1);
-    expect(state.chats.map((c) => c.id)).toEqual(["a", "b"]);
+    expect(chats.get().map((c) => c.id)).toEqual(["a", "b"]);
     applyRemote({ ...server, deep: false }, false, 501);
     expect(stored("qls_synced")).toBe(501);
     expect(stored("qls_deep")).toBe(false);

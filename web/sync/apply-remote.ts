@@ -1,17 +1,12 @@
-import { enforcePlatform } from "../account/platform.js";
 import { isPersonaId } from "../chat/personas.js";
-import { latestChatId, stripChats } from "../core/chats.js";
-import { redraw } from "../core/events.js";
-import { KEYS } from "../core/keys.js";
+import { latestChatId } from "../core/chats.js";
+import { enforcePlatform } from "../core/platform.js";
 import { idRecords, isRecord } from "../core/records.js";
+import { chatsRepo, projectsRepo, settingsRepo, syncedRepo, togglesRepo } from "../core/repos.js";
 import { overlaySettings } from "../core/settings.js";
-import { state } from "../core/state.js";
-import { store } from "../core/storage.js";
-import type { Chat } from "../core/types.js";
-import { storedProjects } from "../studio/stored-projects.js";
-import type { Project } from "../studio/types.js";
+import { chats, currentChat, currentProject, projects, settings, toggles } from "../core/stores.js";
+import type { Chat, Project, Toggles } from "../core/types.js";
 import { mergeById } from "./merge.js";
-import { forgetStored, markStored, storedVersion } from "./stored-version.js";
 
 /**
  * Puts the server's copy into the page: merged record by record (`merge`) or replacing the local
@@ -20,27 +15,27 @@ import { forgetStored, markStored, storedVersion } from "./stored-version.js";
  */
 export function applyRemote(data: unknown, merge: boolean, version: number | null = null): void {
   if (!isRecord(data)) return;
-  const chats = idRecords<Chat>(data.chats);
-  const projects = idRecords<Project>(data.projects);
-  state.chats = merge ? mergeById(state.chats, chats) : chats;
-  state.projects = merge ? mergeById(state.projects, projects) : projects;
-
+  const remoteChats = idRecords<Chat>(data.chats);
+  const remoteProjects = idRecords<Project>(data.projects);
+  chats.set(merge ? mergeById(chats.get(), remoteChats) : remoteChats, "remote");
+  projects.set(merge ? mergeById(projects.get(), remoteProjects) : remoteProjects, "remote");
   const hasSettings = isRecord(data.settings);
   if (hasSettings) {
-    state.settings = { ...overlaySettings(state.settings, data.settings), key: state.settings.key };
+    const local = settings.get();
+    settings.set({ ...overlaySettings(local, data.settings), key: local.key }, "remote");
   }
-  if (isPersonaId(data.persona)) state.persona = data.persona;
-  if (typeof data.deep === "boolean") state.deep = data.deep;
-  if (typeof data.agent === "boolean") state.agent = data.agent;
-  if (typeof data.web === "boolean") state.webOn = data.web;
-
+  const t: Toggles = { ...toggles.get() };
+  if (isPersonaId(data.persona)) t.persona = data.persona;
+  if (typeof data.deep === "boolean") t.deep = data.deep;
+  if (typeof data.agent === "boolean") t.agent = data.agent;
+  if (typeof data.web === "boolean") t.web = data.web;
+  toggles.set(t, "remote");
   if (merge || version === null) {
     writeSynced();
-    forgetStored();
-  } else if (storedVersion() !== version && writeSynced()) markStored(version);
+    syncedRepo.forget();
+  } else if (syncedRepo.read() !== version && writeSynced()) syncedRepo.save(version, "remote");
   // after the writes, so a change it makes is stored, synced, and forgets the stored version
   if (hasSettings) enforcePlatform();
-
   settleCopy();
 }
 
@@ -49,21 +44,21 @@ export function applyRemote(data: unknown, merge: boolean, version: number | nul
  * server answered 304): the current chat and project must exist in it, and the views follow.
  */
 export function settleCopy(): void {
-  if (!state.chats.some((c) => c.id === state.currentId)) state.currentId = latestChatId(state.chats);
-  if (!state.projects.some((p) => p.id === state.projId)) state.projId = state.projects[0]?.id ?? null;
-  redraw("toggles", "persona", "chats", "messages", "top", "studio");
+  const id = currentChat.get();
+  const list = chats.get();
+  currentChat.set(list.some((c) => c.id === id) ? id : latestChatId(list), "remote");
+  const pid = currentProject.get();
+  const plist = projects.get();
+  currentProject.set(plist.some((p) => p.id === pid) ? pid : (plist[0]?.id ?? null), "remote");
 }
 
-/** The seven synced keys, without scheduling a push; answers whether every write succeeded. */
+/** The seven synced keys as the server's copy, so no push follows; answers whether every write succeeded. */
 function writeSynced(): boolean {
   const writes = [
-    store.plainSet(KEYS.chats, stripChats(state.chats)),
-    store.plainSet(KEYS.projects, storedProjects(state.projects)),
-    store.plainSet(KEYS.settings, state.settings),
-    store.plainSet(KEYS.persona, state.persona),
-    store.plainSet(KEYS.deep, state.deep),
-    store.plainSet(KEYS.agent, state.agent),
-    store.plainSet(KEYS.web, state.webOn),
+    chatsRepo.save(chats.get(), "remote"),
+    projectsRepo.save(projects.get(), "remote"),
+    settingsRepo.save(settings.get(), "remote"),
+    togglesRepo.save(toggles.get(), ["persona", "deep", "agent", "web"], "remote"),
   ];
   return writes.every(Boolean);
 }

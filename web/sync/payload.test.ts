@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { defaultSettings } from "../core/settings.js";
-import type { PageState } from "../core/state.js";
-import type { AiEntry, Project } from "../studio/types.js";
-import { syncPayload } from "./payload.js";
+import type { AiEntry, Project } from "../core/types.js";
+import { syncPayload, type SyncSource } from "./payload.js";
 
 const ai = (n: number): AiEntry[] => Array.from({ length: n }, (_, i) => ({ role: "user", content: `soru ${i}` }));
 const project = (id: string, entries: number): Project => ({
@@ -15,7 +14,7 @@ const project = (id: string, entries: number): Project => ({
   updated: 2,
 });
 
-const pageState = (): PageState => ({
+const pageState = (): SyncSource => ({
   chats: [
     {
       id: "c",
@@ -25,18 +24,9 @@ const pageState = (): PageState => ({
       messages: [{ role: "user", content: "resim", ts: 1, images: ["data:image/jpeg;base64,AAAA"], imageCount: 1 }],
     },
   ],
-  currentId: "c",
   settings: { ...defaultSettings(), provider: "openai", key: "sk-gizli-anahtar" },
-  persona: "coder",
-  deep: true,
-  webOn: true,
-  agent: false,
+  toggles: { persona: "coder", deep: true, web: true, agent: false, mode: "code" },
   projects: [project("p1", 45), project("p2", 3)],
-  projId: "p1",
-  mode: "code",
-  serverUser: null,
-  serverCfg: null,
-  authTab: "login",
 });
 
 describe("syncPayload", () => {

@@ -1,8 +1,6 @@
-import type { PageState } from "../core/state.js";
 import { stripChats } from "../core/chats.js";
-import type { Chat, Settings } from "../core/types.js";
-import { storedProjects } from "../studio/stored-projects.js";
-import type { Project } from "../studio/types.js";
+import { storedProjects } from "../core/projects.js";
+import type { Chat, Project, Settings, Toggles } from "../core/types.js";
 
 /** What the server keeps for the user, opaque to it. */
 export interface SyncPayload {
@@ -15,15 +13,23 @@ export interface SyncPayload {
   web: boolean;
 }
 
+/** The stores' values a push is made of. */
+export interface SyncSource {
+  chats: Chat[];
+  projects: Project[];
+  settings: Settings;
+  toggles: Toggles;
+}
+
 /** The API key never leaves the device. */
-export function syncPayload(s: PageState): SyncPayload {
+export function syncPayload(s: SyncSource): SyncPayload {
   return {
     chats: stripChats(s.chats),
     projects: storedProjects(s.projects),
     settings: { ...s.settings, key: "" },
-    persona: s.persona,
-    deep: s.deep,
-    agent: s.agent,
-    web: s.webOn,
+    persona: s.toggles.persona,
+    deep: s.toggles.deep,
+    agent: s.toggles.agent,
+    web: s.toggles.web,
   };
 }

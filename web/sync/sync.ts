@@ -1,22 +1,24 @@
-import { api, type ApiAnswer } from "../account/api.js";
-import { isRecord } from "../core/records.js";
+import { api, type ApiAnswer } from "../core/api.js";
+import { realTimers, type Timers } from "../core/clock.js";
 import { SYNC_KEYS } from "../core/keys.js";
-import { state } from "../core/state.js";
-import { store } from "../core/storage.js";
-import { toast } from "../ui/toast.js";
+import { notify } from "../core/notice.js";
+import { isRecord } from "../core/records.js";
+import { onStoredWrite, syncedRepo } from "../core/repos.js";
+import type { Origin } from "../core/store.js";
+import { chats, projects, session, settings, syncStatus, toggles } from "../core/stores.js";
+import type { Toggles } from "../core/types.js";
 import { applyRemote } from "./apply-remote.js";
 import { syncPayload } from "./payload.js";
-import { setSyncState } from "./sync-state.js";
-import { forgetStored } from "./stored-version.js";
 
 export const SYNC_DEBOUNCE_MS = 1500;
 export const SYNC_RETRY_MS = 800;
 const TOO_BIG = "Veri çok büyük: eski sohbet veya projeleri silin";
 
+let timers: Timers = realTimers;
 let syncBase = 0;
-let timer: ReturnType<typeof setTimeout> | undefined;
+let timer: number | undefined;
 let inflight: Promise<void> | null = null;
-// changes the server has not taken yet: set by a synced write, cleared by an accepted push
+// changes the server has not taken yet: set by a local change, cleared by an accepted push
 let dirty = false;
 let onExpired: () => void = () => {};
 
@@ -25,18 +27,22 @@ export const setSyncBase = (updated: number): void => {
 };
 
 const stopTimer = () => {
-  clearTimeout(timer);
+  timers.clearTimeout(timer);
   timer = undefined;
 };
 
 export function scheduleSync(): void {
   dirty = true;
   stopTimer();
-  setSyncState("busy");
-  timer = setTimeout(() => void pushSync(), SYNC_DEBOUNCE_MS);
+  syncStatus.set("busy");
+  timer = timers.setTimeout(() => void pushSync(), SYNC_DEBOUNCE_MS);
 }
 
-const put = () => api("PUT", "/api/data", { data: syncPayload(state), base: syncBase });
+const put = () =>
+  api("PUT", "/api/data", {
+    data: syncPayload({ chats: chats.get(), projects: projects.get(), settings: settings.get(), toggles: toggles.get() }),
+    base: syncBase,
+  });
 const updatedOf = (a: ApiAnswer) => (isRecord(a.data) && typeof a.data.updated === "number" ? a.data.updated : 0);
 
 async function pushOnce(): Promise<void> {
@@ -51,26 +57,26 @@ async function pushOnce(): Promise<void> {
     }
   } catch {
     dirty = true;
-    setSyncState("error");
+    syncStatus.set("error");
     return;
   }
   if (res.status === 200) {
     syncBase = updatedOf(res);
-    setSyncState("ok");
+    syncStatus.set("ok");
     return;
   }
   dirty = true;
   if (res.status === 401) return onExpired();
-  setSyncState("error");
-  if (res.status === 413) toast(TOO_BIG);
+  syncStatus.set("error");
+  if (res.status === 413) notify(TOO_BIG);
 }
 
 /** Pushes the whole state now; behind a push under way it tries again 800 ms later. */
 export function pushSync(): Promise<void> {
-  if (!state.serverUser) return Promise.resolve();
+  if (!session.get()) return Promise.resolve();
   stopTimer();
   if (inflight) {
-    timer = setTimeout(() => void pushSync(), SYNC_RETRY_MS);
+    timer = timers.setTimeout(() => void pushSync(), SYNC_RETRY_MS);
     return Promise.resolve();
   }
   inflight = pushOnce().finally(() => {
@@ -88,12 +94,35 @@ export async function flushSync(): Promise<void> {
 /** Whether a change has not reached the server yet. */
 export const syncPending = (): boolean => dirty || inflight !== null || timer !== undefined;
 
-/** Synced keys written while signed in schedule a push; `expired` handles a 401 from it. */
-export function installSyncHook(expired: () => void): () => void {
-  onExpired = expired;
-  return store.hook((key) => {
-    if (!SYNC_KEYS.includes(key)) return;
-    forgetStored();
-    if (state.serverUser) scheduleSync();
-  });
+const SYNCED_TOGGLES: ReadonlyArray<keyof Toggles> = ["persona", "deep", "agent", "web"];
+
+/**
+ * Follows the stores it pushes: a local change while signed in schedules a push; a write of a
+ * synced key that is not the server's copy forgets the version the storage holds. `expired`
+ * handles a 401 from a push. The answer stops it all.
+ */
+export function startSync(deps: { expired(): void; timers?: Timers }): () => void {
+  onExpired = deps.expired;
+  timers = deps.timers ?? realTimers;
+  const changed = (origin: Origin) => {
+    if (origin === "local" && session.get()) scheduleSync();
+  };
+  let lastToggles = toggles.get();
+  const offs = [
+    onStoredWrite((key, _value, origin) => {
+      if (origin !== "remote" && SYNC_KEYS.includes(key)) syncedRepo.forget();
+    }),
+    chats.subscribe((_v, origin) => changed(origin)),
+    projects.subscribe((_v, origin) => changed(origin)),
+    settings.subscribe((_v, origin) => changed(origin)),
+    toggles.subscribe((t, origin) => {
+      const before = lastToggles;
+      lastToggles = t;
+      if (SYNCED_TOGGLES.some((name) => t[name] !== before[name])) changed(origin);
+    }),
+  ];
+  return () => {
+    for (const off of offs) off();
+    stopTimer();
+  };
 }

@@ -1,16 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mountFrame } from "./frame.js";
-import { askText } from "./prompt-dialog.js";
+import { createFrame } from "./frame.js";
+import { createPromptDialog, type AskText } from "./prompt-dialog.js";
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const input = () => $<HTMLInputElement>("promptInput");
 const submit = () => $<HTMLFormElement>("promptForm").requestSubmit();
 const key = (k: string) => input().dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true }));
 
+let askText: AskText;
 beforeEach(() => {
   document.body.innerHTML = `<div id="app"></div>`;
-  mountFrame($("app"));
+  askText = createPromptDialog(createFrame($("app")).host("promptDlg")).ask;
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());

@@ -1,48 +1,60 @@
-import { byId, disposeAll, listen } from "../core/dom.js";
+import { realTimers, type Timers } from "../core/clock.js";
+import { createScope, disposeAll, listen, ref } from "../core/dom.js";
 
-let cancelOpen: (() => void) | null = null;
+/** Asks for one line: the trimmed text, or null for an empty input, "İptal" and Escape. */
+export type AskText = (title: string, value?: string, okLabel?: string, type?: string) => Promise<string | null>;
+
+export interface PromptDialog {
+  ask: AskText;
+  destroy(): void;
+}
 
 /**
- * The page's one-line prompt. Answers the trimmed text, or null for an empty input, "İptal" and
- * Escape. Every opening answers exactly once; opening it again answers the earlier one with null.
+ * The page's one-line prompt in its overlay `host`. Every opening answers exactly once; opening it
+ * again answers the earlier one with null, and so does `destroy`.
  */
-export function askText(title: string, value = "", okLabel = "Tamam", type = "text"): Promise<string | null> {
-  cancelOpen?.();
-  const back = byId("promptDlg");
-  const form = byId<HTMLFormElement>("promptForm");
-  const input = byId<HTMLInputElement>("promptInput");
-  byId("promptTitle").textContent = title;
-  byId("promptOk").textContent = okLabel || "Tamam";
-  input.type = type || "text";
-  input.value = value ?? "";
-  back.hidden = false;
-  const focusTimer = setTimeout(() => {
-    input.focus();
-    input.select();
-  }, 30);
+export function createPromptDialog(host: HTMLElement, deps: { timers?: Timers } = {}): PromptDialog {
+  const scope = createScope(deps.timers ?? realTimers);
+  const form = ref<HTMLFormElement>(host, "promptForm");
+  const input = ref<HTMLInputElement>(host, "promptInput");
+  let cancelOpen: (() => void) | null = null;
+  scope.add(() => cancelOpen?.());
 
-  return new Promise((resolve) => {
-    const finish = (answer: string | null) => {
-      clearTimeout(focusTimer);
-      off();
-      cancelOpen = null;
-      back.hidden = true;
-      // a typed password must not stay in the page
-      input.value = "";
-      resolve(answer);
-    };
-    const off = disposeAll([
-      listen(form, "submit", (e) => {
-        e.preventDefault();
-        finish(input.value.trim() || null);
-      }),
-      listen(byId("promptCancel"), "click", () => finish(null)),
-      listen(back, "keydown", (e) => {
-        if (e.key !== "Escape") return;
-        e.preventDefault();
-        finish(null);
-      }),
-    ]);
-    cancelOpen = () => finish(null);
-  });
+  const ask: AskText = (title, value = "", okLabel = "Tamam", type = "text") => {
+    cancelOpen?.();
+    ref(host, "promptTitle").textContent = title;
+    ref(host, "promptOk").textContent = okLabel || "Tamam";
+    input.type = type || "text";
+    input.value = value ?? "";
+    host.hidden = false;
+    const focusTimer = scope.timeout(() => {
+      input.focus();
+      input.select();
+    }, 30);
+    return new Promise((resolve) => {
+      const finish = (answer: string | null) => {
+        scope.clearTimer(focusTimer);
+        off();
+        cancelOpen = null;
+        host.hidden = true;
+        // a typed password must not stay in the page
+        input.value = "";
+        resolve(answer);
+      };
+      const off = disposeAll([
+        listen(form, "submit", (e) => {
+          e.preventDefault();
+          finish(input.value.trim() || null);
+        }),
+        listen(ref(host, "promptCancel"), "click", () => finish(null)),
+        listen(host, "keydown", (e) => {
+          if (e.key !== "Escape") return;
+          e.preventDefault();
+          finish(null);
+        }),
+      ]);
+      cancelOpen = () => finish(null);
+    });
+  };
+  return { ask, destroy: () => scope.dispose() };
 }

@@ -1,38 +1,37 @@
-import { byId, disposeAll, listen } from "../core/dom.js";
-import { KEYS } from "../core/keys.js";
-import { store } from "../core/storage.js";
+import { createScope, ref, type View } from "../core/dom.js";
+import { sidebarRepo } from "../core/repos.js";
+import { sidebarOpen } from "../core/stores.js";
 
 /** Windows at most this wide show the sidebar over the content. */
 export const NARROW_PX = 820;
-
 export const isNarrow = (): boolean => window.innerWidth <= NARROW_PX;
 
-const isOpen = (): boolean => byId("app").classList.contains("side-open");
-
-function show(open: boolean): void {
-  byId("app").classList.toggle("side-open", open);
-  byId("sideDim").hidden = !(open && isNarrow());
-}
-
 export function setSidebar(open: boolean): void {
-  show(open);
-  store.set(KEYS.sidebar, open);
+  sidebarOpen.set(open);
+  sidebarRepo.save(open);
 }
 
 /** As stored in wide windows; closed in narrow ones, without forgetting the wide choice. */
 export function startSidebar(): void {
-  show(!isNarrow() && store.get(KEYS.sidebar, true));
+  sidebarOpen.set(!isNarrow() && sidebarRepo.read(), "storage");
 }
 
-export function mountSidebarToggle(): () => void {
-  return disposeAll([
-    listen(byId("sidebarBtn"), "click", () => {
-      byId("app").classList.add("side-anim");
-      setSidebar(!isOpen());
-    }),
-    listen(byId("sideDim"), "click", () => setSidebar(false)),
-    listen(window, "resize", () => {
-      if (!isNarrow()) byId("sideDim").hidden = true;
-    }),
-  ]);
+/** The ☰ button and the dimmed area of narrow windows; `root` is the application root. */
+export function createSidebarToggle(root: HTMLElement): View {
+  const scope = createScope();
+  const dim = ref(root, "sideDim");
+  const show = (open: boolean) => {
+    root.classList.toggle("side-open", open);
+    dim.hidden = !(open && isNarrow());
+  };
+  scope.add(sidebarOpen.subscribe(show));
+  scope.listen(ref(root, "sidebarBtn"), "click", () => {
+    root.classList.add("side-anim");
+    setSidebar(!root.classList.contains("side-open"));
+  });
+  scope.listen(dim, "click", () => setSidebar(false));
+  scope.listen(window, "resize", () => {
+    if (!isNarrow()) dim.hidden = true;
+  });
+  return { destroy: () => scope.dispose() };
 }

@@ -1,14 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { download } from "./download.js";
-import { mountFrame } from "./frame.js";
-import { mountTheme } from "./theme.js";
+import { createFrame, type Frame } from "./frame.js";
+import { createThemeButton } from "./theme.js";
 
+let frame: Frame;
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = `<div id="app"></div>`;
-  mountFrame(document.getElementById("app")!);
+  frame = createFrame(document.getElementById("app")!);
 });
+const mountTheme = () => {
+  const view = createThemeButton(frame.host("themeBtn"));
+  return () => view.destroy();
+};
 
 describe("theme", () => {
   it.each([

@@ -1,6 +1,5 @@
-import { byId, listen } from "../core/dom.js";
-import { KEYS } from "../core/keys.js";
-import { store } from "../core/storage.js";
+import { createScope, type View } from "../core/dom.js";
+import { themeRepo } from "../core/repos.js";
 
 export type Theme = "dark" | "light";
 
@@ -10,24 +9,24 @@ const BUTTON: Record<Theme, { icon: string; tip: string }> = {
 };
 
 export function storedTheme(): Theme {
-  return store.get<string>(KEYS.theme, "dark") === "light" ? "light" : "dark";
+  return themeRepo.read() === "light" ? "light" : "dark";
 }
 
-export function applyTheme(theme: Theme): void {
+function applyTheme(theme: Theme, btn: HTMLElement): void {
   document.documentElement.dataset.theme = theme;
-  const btn = document.getElementById("themeBtn");
-  if (!btn) return;
   btn.textContent = BUTTON[theme].icon;
   btn.title = BUTTON[theme].tip;
   btn.setAttribute("aria-label", BUTTON[theme].tip);
 }
 
-/** Applies the stored theme and lets the top bar's button switch it. */
-export function mountTheme(): () => void {
-  applyTheme(storedTheme());
-  return listen(byId("themeBtn"), "click", () => {
+/** Applies the stored theme and lets the button `host` switch it. */
+export function createThemeButton(host: HTMLElement): View {
+  const scope = createScope();
+  applyTheme(storedTheme(), host);
+  scope.listen(host, "click", () => {
     const next: Theme = document.documentElement.dataset.theme === "light" ? "dark" : "light";
-    store.set(KEYS.theme, next);
-    applyTheme(next);
+    themeRepo.save(next);
+    applyTheme(next, host);
   });
+  return { destroy: () => scope.dispose() };
 }

@@ -1,14 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toast } from "./toast.js";
+import type { View } from "../core/dom.js";
+import { notify as toast } from "../core/notice.js";
+import { createToast } from "./toast.js";
 
 const box = () => document.getElementById("toast")!;
 
+let view: View;
 beforeEach(() => {
   document.body.innerHTML = `<div id="toast"></div>`;
   vi.useFakeTimers();
+  view = createToast(box());
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  view.destroy();
+  vi.useRealTimers();
+});
 
 describe("toast", () => {
   it("shows for 2400 ms", () => {

@@ -1,14 +1,16 @@
-import { cur } from "../core/chats.js";
-import { byId } from "../core/dom.js";
-import { onRedraw } from "../core/events.js";
-import { state } from "../core/state.js";
+import { createScope, ref, type View } from "../core/dom.js";
+import { chats, cur, currentChat, settings } from "../core/stores.js";
 
-export function updateTop(): void {
-  const chat = cur();
-  byId("topTitle").textContent = chat && chat.messages.length > 0 ? chat.title : "Quilsan Chat";
-  byId("modelBadge").textContent = state.settings.model || "model seçilmedi";
-}
-
-export function mountTopbar(): () => void {
-  return onRedraw("top", updateTop);
+/** The top bar's title (the current chat's) and model badge. */
+export function createTopbar(host: HTMLElement): View {
+  const scope = createScope();
+  const title = ref(host, "topTitle");
+  const badge = ref(host, "modelBadge");
+  const update = () => {
+    const chat = cur();
+    title.textContent = chat && chat.messages.length > 0 ? chat.title : "Quilsan Chat";
+    badge.textContent = settings.get().model || "model seçilmedi";
+  };
+  for (const s of [chats, currentChat, settings]) scope.add(s.subscribe(update));
+  return { update, destroy: () => scope.dispose() };
 }

@@ -1,9 +1,7 @@
-import { KEYS } from "../core/keys.js";
-import { providerRow } from "../core/providers.js";
-import { state } from "../core/state.js";
-import { store } from "../core/storage.js";
-import type { Settings } from "../core/types.js";
-import type { ServerCfg } from "./types.js";
+import { providerRow } from "./providers.js";
+import { settingsRepo } from "./repos.js";
+import { serverConfig, settings } from "./stores.js";
+import type { ServerCfg, Settings } from "./types.js";
 
 /** The settings switched to the server's relay while it offers one; null when nothing changes. */
 export function platformSettings(s: Settings, cfg: ServerCfg | null): Settings | null {
@@ -13,10 +11,10 @@ export function platformSettings(s: Settings, cfg: ServerCfg | null): Settings |
   return { ...s, provider: relay.id, url: relay.url, model: relay.model, key: "" };
 }
 
-/** Stores through the hooked writer, so a change is synced. */
+/** A local change: stored, and so synced. */
 export function enforcePlatform(): void {
-  const next = platformSettings(state.settings, state.serverCfg);
+  const next = platformSettings(settings.get(), serverConfig.get());
   if (!next) return;
-  state.settings = next;
-  store.set(KEYS.settings, next);
+  settingsRepo.save(next);
+  settings.set(next);
 }

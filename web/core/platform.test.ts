@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultSettings } from "../core/settings.js";
+import { defaultSettings } from "./settings.js";
 import { platformSettings } from "./platform.js";
 
 const base = { ...defaultSettings(), provider: "openrouter", url: "https://x.test/v1", key: "sk-1", model: "m", memory: "M" };

@@ -1,0 +1,87 @@
+import { stripChats } from "./chats.js";
+import { CACHE_KEYS, KEYS } from "./keys.js";
+import { storedProjects } from "./projects.js";
+import { idRecords } from "./records.js";
+import { readSettings } from "./settings.js";
+import type { Origin } from "./store.js";
+import { store, type StorageHook } from "./storage.js";
+import type { Chat, Mode, Project, Settings, Toggles } from "./types.js";
+
+// The page's stored records, one repository per record. Nothing else reads or writes storage;
+// every write goes through `store.set`, so every hook sees it. `save` answers whether it was stored.
+
+export interface Repo<T> {
+  read(): T;
+  save(value: T, origin?: Origin): boolean;
+}
+
+/** A repository for one key holding one value, read over `def` when missing or of another kind. */
+export function keyRepo<T>(key: string, def: T): Repo<T> {
+  return {
+    read: () => store.get<T>(key, def),
+    save: (value, origin) => store.set(key, value, origin),
+  };
+}
+
+export const chatsRepo: Repo<Chat[]> = {
+  read: () => idRecords<Chat>(store.get<unknown[]>(KEYS.chats, [])),
+  save: (list, origin) => store.set(KEYS.chats, stripChats(list), origin),
+};
+
+export const projectsRepo: Repo<Project[]> = {
+  read: () => idRecords<Project>(store.get<unknown[]>(KEYS.projects, [])),
+  save: (list, origin) => store.set(KEYS.projects, storedProjects(list), origin),
+};
+
+export const currentChatRepo = keyRepo<string | null>(KEYS.current, null);
+export const currentProjectRepo = keyRepo<string | null>(KEYS.projCur, null);
+
+export const settingsRepo: Repo<Settings> = {
+  read: () => readSettings(store.get<unknown>(KEYS.settings, null)),
+  save: (s, origin) => store.set(KEYS.settings, s, origin),
+};
+
+const TOGGLE_KEYS = { persona: KEYS.persona, deep: KEYS.deep, web: KEYS.web, agent: KEYS.agent, mode: KEYS.mode } as const;
+
+export const togglesRepo = {
+  read(): Toggles {
+    return {
+      persona: store.get(KEYS.persona, "general"),
+      deep: store.get(KEYS.deep, false),
+      web: store.get(KEYS.web, false),
+      agent: store.get(KEYS.agent, true),
+      mode: store.get<string>(KEYS.mode, "chat") === "code" ? "code" : ("chat" as Mode),
+    };
+  },
+  /** Writes the named switches only, so one flip is one write. */
+  save(t: Toggles, names: ReadonlyArray<keyof Toggles>, origin?: Origin): boolean {
+    return names.map((name) => store.set(TOGGLE_KEYS[name], t[name], origin)).every(Boolean);
+  },
+};
+
+export const themeRepo = keyRepo<string>(KEYS.theme, "dark");
+export const sidebarRepo = keyRepo<boolean>(KEYS.sidebar, true);
+/** Id of the account whose data the cached keys hold. */
+export const ownerRepo = keyRepo<string | null>(KEYS.owner, null);
+/** The server version the synced keys in storage hold, while nothing has changed them since. */
+export const syncedRepo = {
+  ...keyRepo<number | null>(KEYS.synced, null),
+  forget: () => store.remove([KEYS.synced]),
+};
+
+/** Removes every cached key of the account (sign-out, deletion, another account). */
+export function clearAccountData(): void {
+  store.remove([...CACHE_KEYS, KEYS.owner, KEYS.synced]);
+}
+
+/** Adds a hook told after every stored write, beside the others; the answer removes it. */
+export function onStoredWrite(hook: StorageHook): () => void {
+  return store.hook(hook);
+}
+
+/** Told when another tab of this browser changes the stored key `key` (null: storage cleared). */
+export function onOtherTabWrite(fn: (key: string | null) => void): () => void {
+  const listener = (e: StorageEvent) => fn(e.key);
+  window.addEventListener("storage", listener);
+  return () => window.removeEventListener("storage", listener);
+}

@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settingsRepo } from "../core/repos.js";
+import { session, settings, syncStatus, toggles } from "../core/stores.js";
+import { manualTimers, type ManualTimers } from "../test-helpers/seams.js";
+import { SYNC_DEBOUNCE_MS, startSync } from "./sync.js";
+
+const user = { id: "u", name: "U", email: "u@ornek.com", admin: false, created: 1 };
+let timers: ManualTimers;
+let stop: () => void;
+let puts: Array<{ data: { deep: boolean } }>;
+
+beforeEach(() => {
+  localStorage.clear();
+  puts = [];
+  vi.stubGlobal("fetch", async (_url: string, init: RequestInit) => {
+    puts.push(JSON.parse(String(init.body)));
+    return new Response(JSON.stringify({ updated: 7 }), { status: 200 });
+  });
+  session.set(null);
+  toggles.set({ persona: "general", deep: false, web: false, agent: true, mode: "chat" }, "storage");
+  timers = manualTimers();
+  stop = startSync({ expired: () => {}, timers });
+  session.set(user);
+});
+afterEach(() => {
+  stop();
+  vi.unstubAllGlobals();
+});
+
+const flipDeep = () => toggles.set({ ...toggles.get(), deep: !toggles.get().deep });
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("sync follows the stores it pushes", () => {
+  it("local changes make one push a debounce after the last; the remote copy and the mode make none", async () => {
+    flipDeep();
+    timers.advance(1000);
+    flipDeep();
+    flipDeep();
+    expect(syncStatus.get()).toBe("busy");
+    timers.advance(SYNC_DEBOUNCE_MS - 1);
+    expect(puts).toHaveLength(0);
+    timers.advance(1);
+    await settle();
+    expect(puts.map((p) => p.data.deep)).toEqual([true]);
+    expect(syncStatus.get()).toBe("ok");
+
+    toggles.set({ ...toggles.get(), deep: false }, "remote");
+    settings.set({ ...settings.get(), model: "sunucudaki" }, "remote");
+    toggles.set({ ...toggles.get(), mode: "code" });
+    timers.advance(10 * SYNC_DEBOUNCE_MS);
+    await settle();
+    expect(puts).toHaveLength(1);
+    expect(timers.live()).toBe(0);
+  });
+
+  it("signed out, a change is stored but not pushed; after stop nothing is followed", async () => {
+    session.set(null);
+    flipDeep();
+    timers.advance(SYNC_DEBOUNCE_MS);
+    session.set(user);
+    stop();
+    settingsRepo.save({ ...settings.get(), memory: "yeni" });
+    flipDeep();
+    timers.advance(SYNC_DEBOUNCE_MS);
+    await settle();
+    expect([puts.length, timers.live()]).toEqual([0, 0]);
+  });
+});

@@ -1,0 +1,171 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createAccountDialog } from "./account/account-dialog.js";
+import { createAdminPanel } from "./account/admin-panel.js";
+import { createAnnounce } from "./account/announce.js";
+import { createAuthScreen } from "./account/auth-screen.js";
+import { createUserChip } from "./account/user-chip.js";
+import { createPersonaLabel } from "./chat/persona-label.js";
+import { createSwitches } from "./chat/switches.js";
+import type { View } from "./core/dom.js";
+import { notices, notify } from "./core/notice.js";
+import { authPrompt, chats, currentChat, serverConfig, session, settings, syncStatus, toggles } from "./core/stores.js";
+import { manualTimers, trackListeners, type ManualTimers } from "./test-helpers/seams.js";
+import { createFrame, type Frame } from "./ui/frame.js";
+import { createPromptDialog } from "./ui/prompt-dialog.js";
+import { createSidebarToggle } from "./ui/sidebar-toggle.js";
+import { createThemeButton } from "./ui/theme.js";
+import { createToast } from "./ui/toast.js";
+import { createTopbar } from "./ui/topbar.js";
+
+// Every view factory: mounted, used, destroyed; afterwards none of its listeners or timers is
+// left, and the events and store changes that moved it before move it no more.
+
+const user = { id: "u", name: "ayşe", email: "a@ornek.com", admin: true, created: 1 };
+const click = (el: Element | null) => (el as HTMLElement).click();
+
+interface Case {
+  name: string;
+  mount(f: Frame, timers: ManualTimers): View;
+  /** Uses the view; answers a snapshot of what it shows. */
+  act(f: Frame, timers: ManualTimers): void;
+  shown(f: Frame, timers: ManualTimers): unknown;
+}
+
+const cases: Case[] = [
+  {
+    name: "toast",
+    mount: (f, timers) => createToast(f.host("toast"), { timers }),
+    act: (_f, timers) => {
+      notify("Bir");
+      timers.advance(100);
+    },
+    shown: (f) => [f.host("toast").textContent, f.host("toast").classList.contains("show")],
+  },
+  {
+    name: "prompt dialog",
+    mount: (f, timers) => {
+      const dlg = createPromptDialog(f.host("promptDlg"), { timers });
+      void dlg.ask("Ad");
+      return dlg;
+    },
+    act: (f) => click(f.host("promptDlg").querySelector("[data-ref=promptCancel]")),
+    shown: (f) => f.host("promptDlg").hidden,
+  },
+  {
+    name: "theme button",
+    mount: (f) => createThemeButton(f.host("themeBtn")),
+    act: (f) => f.host("themeBtn").click(),
+    shown: () => document.documentElement.dataset.theme,
+  },
+  {
+    name: "sidebar toggle",
+    mount: (f) => createSidebarToggle(f.root),
+    act: (f) => click(f.root.querySelector("[data-ref=sidebarBtn]")),
+    shown: (f) => f.root.classList.contains("side-open"),
+  },
+  {
+    name: "top bar",
+    mount: (f) => createTopbar(f.host("topbar")),
+    act: () => {
+      chats.set([{ id: "c", title: `Başlık ${Math.random()}`, messages: [{ role: "user", content: "x", ts: 1 }], created: 1, updated: 1 }]);
+      currentChat.set("c");
+      settings.set({ ...settings.get(), model: `m${Math.random()}` });
+    },
+    shown: (f) => f.host("topbar").textContent,
+  },
+  {
+    name: "switches",
+    mount: (f) => createSwitches(f.host("composerTools")),
+    act: (f) => click(f.host("composerTools").querySelector("[data-ref=deepBtn]")),
+    shown: (f) => f.host("composerTools").querySelector("[data-ref=deepBtn]")!.getAttribute("aria-pressed"),
+  },
+  {
+    name: "persona label",
+    mount: (f) => createPersonaLabel(f.host("personaSlot")),
+    act: () => toggles.set({ ...toggles.get(), persona: toggles.get().persona === "coder" ? "writer" : "coder" }),
+    shown: (f) => f.host("personaSlot").textContent,
+  },
+  {
+    name: "user chip",
+    mount: (f) => createUserChip(f.host("userChip"), { open: () => notify("açıldı") }),
+    act: () => {
+      session.set({ ...user, name: `ad ${Math.random()}` });
+      syncStatus.set(syncStatus.get() === "busy" ? "ok" : "busy");
+    },
+    shown: (f) => f.host("userChip").textContent,
+  },
+  {
+    name: "announcement strip",
+    mount: () => createAnnounce(document.body),
+    act: () => serverConfig.set({ announcement: `Duyuru ${Math.random()}` }),
+    shown: () => document.getElementById("announce")?.textContent ?? null,
+  },
+  {
+    name: "sign-in screen",
+    mount: () => createAuthScreen(document.body, { onSignedIn: () => {} }),
+    act: () => {
+      document.getElementById("tabRegister")?.click();
+      authPrompt.set(authPrompt.get() ? null : { message: "Giriş" });
+    },
+    shown: () => document.getElementById("authOverlay")?.hidden ?? null,
+  },
+  {
+    name: "admin panel",
+    mount: (_f, timers) => createAdminPanel(document.body, { timers }),
+    act: () => document.getElementById("adminSearch")?.dispatchEvent(new Event("input")),
+    shown: (_f, timers) => timers.live(),
+  },
+  {
+    name: "account dialog",
+    mount: () => createAccountDialog(document.body, { ask: async () => null, openAdmin: () => {} }),
+    act: () => {
+      const back = document.getElementById("accountDlg");
+      if (!back) return;
+      back.hidden = false;
+      click(back.querySelector("[data-close]"));
+      notify(back.hidden ? "kapandı" : "açık");
+    },
+    shown: () => [document.getElementById("accountDlg"), notices.get()],
+  },
+];
+
+let listeners: ReturnType<typeof trackListeners>;
+let frame: Frame;
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = `<div id="app"></div>`;
+  frame = createFrame(document.getElementById("app")!);
+  session.set(user);
+  authPrompt.set(null);
+  listeners = trackListeners();
+});
+afterEach(() => {
+  listeners.restore();
+  frame.destroy();
+});
+
+describe("view factories", () => {
+  it.each(cases)("$name leaves no listener or timer behind and stops following after destroy", (c) => {
+    const timers = manualTimers();
+    const before = listeners.live();
+    const view = c.mount(frame, timers);
+    const mounted = c.shown(frame, timers);
+    c.act(frame, timers);
+    expect(c.shown(frame, timers)).not.toEqual(mounted);
+    view.destroy();
+    expect(listeners.live()).toBe(before);
+    expect(timers.live()).toBe(0);
+    const after = c.shown(frame, timers);
+    c.act(frame, timers);
+    expect(c.shown(frame, timers)).toEqual(after);
+  });
+
+  it("the frame writes every host and takes them away again", () => {
+    for (const name of ["messages", "composerSlot", "chatList", "chatSearch", "modeSlot", "personaSlot", "exportSlot", "settingsSlot", "preview"] as const) {
+      expect(frame.host(name).isConnected, name).toBe(true);
+    }
+    frame.destroy();
+    expect([document.getElementById("app")!.children.length, document.getElementById("toast")]).toEqual([0, null]);
+  });
+});
