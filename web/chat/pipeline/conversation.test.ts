@@ -74,11 +74,12 @@ function harness(over: Partial<Settings> = {}, opts: { web?: (kind: string, arg:
     ui: { toast: (t) => toasts.push(t), openSettings: () => view.push("settings"), refresh: () => view.push("refresh") },
     messages: {
       update: () => view.push("update"),
+      append: (i) => view.push(`append ${i}`),
       stream: (i) => {
         view.push(`stream ${i}`);
-        return { push: (t) => view.push(`push ${t}`), status: (t) => view.push(`status ${t}`), finish: () => view.push("finish") };
+        return { push: (t) => view.push(`push ${t}`), status: (t) => view.push(`status ${t}`), finish: (m) => view.push(`finish ${m.content}`) };
       },
-      busy: (t) => {
+      addStatus: (t) => {
         view.push(`busy ${t}`);
         return () => view.push("busy-end");
       },
@@ -131,7 +132,7 @@ describe("send and answer", () => {
     await done;
     expect(h.saved()).toBe(savedBefore + 1);
     expect(h.chat().messages[1]).toEqual({ role: "assistant", content: "Merhaba!", ts: Date.UTC(2026, 11, 31, 12), stats: { ms: 1200, tok: 2 } });
-    expect(h.view).toEqual(["clearText", "refresh", "update", "stream 1", "push Mer", "push Merhaba!", "finish", "refresh", "update"]);
+    expect(h.view).toEqual(["clearText", "refresh", "append 0", "stream 1", "push Mer", "push Merhaba!", "finish Merhaba!", "refresh"]);
     expect(h.draft).toEqual([`start ${h.chat().id} 1`, "update Mer", "update Merhaba!", "end"]);
     expect(h.deps.streaming.get()).toBe(false);
     expect(h.clock.pending()).toBe(0);
@@ -318,7 +319,7 @@ describe("chats", () => {
     await done;
     expect(first.messages[1].content).toBe("yarım yanıt");
     expect(h.view.filter((v) => v.startsWith("push"))).toEqual(["push yarım"]);
-    expect(h.view.at(-1)).toBe("refresh");
+    expect(h.view.slice(-2)).toEqual(["finish yarım yanıt", "refresh"]);
   });
 
   it("a chat emptied while its answer runs stays empty", async () => {

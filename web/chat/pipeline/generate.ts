@@ -68,18 +68,18 @@ export function createGenerator(deps: PipelineDeps) {
     } finally {
       stopTimers();
     }
-    drawn.finish();
+    const message = finishedAnswer(outcome, started, deps.now() - started);
     // a chat emptied while its answer ran ("/temizle") does not get the stopped answer
     if (chat.messages.length === index) {
-      chat.messages.push(finishedAnswer(outcome, started, deps.now() - started));
+      chat.messages.push(message);
       chat.updated = deps.now();
       deps.chats.save();
     }
+    drawn.finish(message);
     deps.draft.end();
     controller = null;
     deps.streaming.set(false);
     deps.ui.refresh();
-    if (shown()) deps.messages.update();
   }
 
   return {

@@ -1,4 +1,4 @@
-import type { Chat, Settings } from "../../core/types.js";
+import type { Chat, Message, Settings } from "../../core/types.js";
 import type { Persona } from "../personas.js";
 import type { ApiMessage } from "../stream/request.js";
 import type { Answer, StatusCallback, TextCallback } from "../stream/stream-client.js";
@@ -16,15 +16,19 @@ export interface AnswerTarget {
   push(text: string): void;
   /** Typing dots with a short text, while nothing has arrived. */
   status(text: string): void;
-  finish(): void;
+  /** The stored answer takes the streaming one's place. */
+  finish(message: Message): void;
 }
 
+/** The message area of the current chat. */
 export interface MessagesPort {
   /** Redraws the current chat's messages from the chats. */
   update(): void;
+  /** Adds the element of the chat's message at `index`, in place of the welcome screen if shown. */
+  append(index: number): void;
   stream(index: number): AnswerTarget;
   /** A status row at the end of the messages; the function removes it. */
-  busy(text: string): () => void;
+  addStatus(text: string): () => void;
 }
 
 /** What the pipeline reads and changes of the page; the page wires its stores and views in. */

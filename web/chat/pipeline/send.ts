@@ -58,7 +58,7 @@ export function createSender(deps: PipelineDeps, generate: (chat: Chat) => Promi
     deps.composer.clearText();
     deps.chats.save();
     deps.ui.refresh();
-    deps.messages.update();
+    deps.messages.append(chat.messages.length - 1);
 
     if (picture !== null) return imageReply(chat, picture);
     if (deps.webOn() && text !== "" && images.length === 0 && deps.webCapable()) await attachWeb(deps, msg, chat);

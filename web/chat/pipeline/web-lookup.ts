@@ -12,7 +12,7 @@ function searchResults(answer: unknown): SearchResult[] {
 
 /** Looks the question up on the web and gives it numbered sources and a context block for the model. */
 export async function attachWeb(deps: PipelineDeps, msg: Message, chat: Chat): Promise<void> {
-  const done = deps.messages.busy(" 🌐 Web'de aranıyor ve kaynaklar okunuyor…");
+  const done = deps.messages.addStatus(" 🌐 Web'de aranıyor ve kaynaklar okunuyor…");
   try {
     const results = searchResults(await deps.webApi("search", msg.content)).slice(0, WEB_RESULTS);
     const pages = await Promise.all(
