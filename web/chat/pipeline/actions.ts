@@ -25,7 +25,7 @@ export function createActions(deps: PipelineDeps, generate: (chat: Chat) => Prom
     const chat = idle();
     const text = edited.trim();
     if (!chat || text === "" || index < 0 || index >= chat.messages.length) return;
-    const now = deps.now();
+    const now = deps.timers.now();
     chat.messages.length = index;
     chat.messages.push({ role: "user", content: text, apiContent: text, files: [], ts: now });
     chat.updated = now;

@@ -1,5 +1,5 @@
 import type { Message } from "../../core/types.js";
-import { isAbort } from "../stream/timers.js";
+import { isAbort } from "../stream/abort.js";
 
 export const WAIT_HINT = "Yanıt hazırlanıyor… servis yoğun olabilir, lütfen bekleyin";
 export const STALL_TEXT =

@@ -3,7 +3,7 @@ import type { Chat, Settings } from "../../core/types.js";
 import { personaById } from "../personas.js";
 import type { ApiMessage } from "../stream/request.js";
 import type { Answer, StatusCallback, TextCallback } from "../stream/stream-client.js";
-import { manualClock } from "../test-helpers/manual-clock.js";
+import { manualTimers } from "../../test-helpers/seams.js";
 import { EMPTY_TEXT, STALL_TEXT, STOPPED_TEXT, WAIT_HINT } from "./answer.js";
 import { createConversation } from "./conversation.js";
 import type { PipelineDeps, Store } from "./ports.js";
@@ -32,7 +32,7 @@ interface Request {
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 function harness(over: Partial<Settings> = {}, opts: { web?: (kind: string, arg: string) => Promise<unknown>; files?: { name: string; content: string; ext: string; size: number }[]; images?: string[] } = {}) {
-  const clock = manualClock(Date.UTC(2026, 11, 31, 12));
+  const clock = manualTimers(Date.UTC(2026, 11, 31, 12));
   const chats: Chat[] = [];
   let currentId: string | null = null;
   let saved = 0;
@@ -92,8 +92,7 @@ function harness(over: Partial<Settings> = {}, opts: { web?: (kind: string, arg:
     webApi: (kind, arg) => (opts.web ? opts.web(kind, arg) : Promise.reject(new Error("yok"))),
     streaming: store(false),
     draft: { start: (id, i) => draft.push(`start ${id} ${i}`), update: (t) => draft.push(`update ${t}`), end: () => draft.push("end") },
-    timers: clock.timers,
-    now: clock.now,
+    timers: clock,
     random: () => 0.5,
     imageBase: "https://img.test",
   };
@@ -135,7 +134,7 @@ describe("send and answer", () => {
     expect(h.view).toEqual(["clearText", "refresh", "append 0", "stream 1", "push Mer", "push Merhaba!", "finish Merhaba!", "refresh"]);
     expect(h.draft).toEqual([`start ${h.chat().id} 1`, "update Mer", "update Merhaba!", "end"]);
     expect(h.deps.streaming.get()).toBe(false);
-    expect(h.clock.pending()).toBe(0);
+    expect(h.clock.live()).toBe(0);
   });
 
   it("does nothing while an answer streams, and nothing for empty input", async () => {
@@ -262,7 +261,7 @@ describe("failures and stops", () => {
     const h = harness({ provider: "local", url: "local://tarayici-ici" });
     const done = h.conv.send("Soru");
     await tick();
-    expect(h.clock.pending()).toBe(0);
+    expect(h.clock.live()).toBe(0);
     h.requests[0].onStatus("Düşünüyor…");
     h.requests[0].onText("x");
     h.requests[0].onStatus("geç");

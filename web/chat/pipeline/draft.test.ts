@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Chat } from "../../core/types.js";
-import { manualClock } from "../test-helpers/manual-clock.js";
+import { manualTimers } from "../../test-helpers/seams.js";
 import { createDraftKeeper, recoverDraft, type AnswerDraft } from "./draft.js";
 
 describe("answer draft", () => {
   it("writes at most once a second, always the latest text, and removes itself at the end", () => {
-    const c = manualClock();
+    const c = manualTimers(1000);
     const writes: Array<AnswerDraft | null> = [];
-    const keeper = createDraftKeeper({ write: (d) => writes.push(d), now: c.now, timers: c.timers });
+    const keeper = createDraftKeeper({ write: (d) => writes.push(d), timers: c });
     keeper.start("c1", 2);
     expect(writes).toEqual([{ chatId: "c1", index: 2, text: "", started: 1000, saved: 1000 }]);
     for (let i = 1; i <= 20; i++) {
@@ -20,7 +20,7 @@ describe("answer draft", () => {
     keeper.update("son");
     keeper.end();
     expect(writes.at(-1)).toBeNull();
-    expect(c.pending()).toBe(0);
+    expect(c.live()).toBe(0);
     c.advance(5000);
     expect(writes.at(-1)).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { isRecord } from "../../core/records.js";
 import type { Chat } from "../../core/types.js";
-import type { Timers } from "../stream/timers.js";
+import type { Timers } from "../../core/clock.js";
 import { finishedAnswer, STOPPED_TEXT } from "./answer.js";
 
 /** What has arrived of the running answer, kept so that a reload does not lose it. */
@@ -19,7 +19,6 @@ export const DRAFT_EVERY_MS = 1000;
 export interface DraftDeps {
   /** Stores the record, or removes it with null. */
   write(d: AnswerDraft | null): void;
-  now(): number;
   timers: Timers;
 }
 
@@ -32,7 +31,7 @@ export function createDraftKeeper(deps: DraftDeps) {
   const flush = (): void => {
     timer = undefined;
     if (!draft) return;
-    draft.saved = deps.now();
+    draft.saved = deps.timers.now();
     lastWrite = draft.saved;
     deps.write({ ...draft });
   };
@@ -41,14 +40,14 @@ export function createDraftKeeper(deps: DraftDeps) {
     start(chatId: string, index: number): void {
       deps.timers.clearTimeout(timer);
       timer = undefined;
-      draft = { chatId, index, text: "", started: deps.now(), saved: 0 };
+      draft = { chatId, index, text: "", started: deps.timers.now(), saved: 0 };
       flush();
     },
     update(text: string): void {
       if (!draft) return;
       draft.text = text;
       if (timer !== undefined) return;
-      const wait = lastWrite + DRAFT_EVERY_MS - deps.now();
+      const wait = lastWrite + DRAFT_EVERY_MS - deps.timers.now();
       if (wait <= 0) flush();
       else timer = deps.timers.setTimeout(flush, wait);
     },

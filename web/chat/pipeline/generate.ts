@@ -10,13 +10,13 @@ export function createGenerator(deps: PipelineDeps) {
 
   function prompt(): string {
     const s = deps.settings.get();
-    return systemPrompt({ system: s.system, memory: s.memory, persona: deps.persona(), deep: deps.deep(), now: new Date(deps.now()) });
+    return systemPrompt({ system: s.system, memory: s.memory, persona: deps.persona(), deep: deps.deep(), now: new Date(deps.timers.now()) });
   }
 
   /** Streams an answer for the chat's messages and adds it to that chat, whichever chat is shown by then. */
   async function generate(chat: Chat): Promise<void> {
     deps.streaming.set(true);
-    const started = deps.now();
+    const started = deps.timers.now();
     const index = chat.messages.length;
     const shown = (): boolean => deps.chats.current() === chat;
     const drawn = deps.messages.stream(index);
@@ -68,11 +68,11 @@ export function createGenerator(deps: PipelineDeps) {
     } finally {
       stopTimers();
     }
-    const message = finishedAnswer(outcome, started, deps.now() - started);
+    const message = finishedAnswer(outcome, started, deps.timers.now() - started);
     // a chat emptied while its answer ran ("/temizle") does not get the stopped answer
     if (chat.messages.length === index) {
       chat.messages.push(message);
-      chat.updated = deps.now();
+      chat.updated = deps.timers.now();
       deps.chats.save();
     }
     drawn.finish(message);

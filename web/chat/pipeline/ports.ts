@@ -2,7 +2,7 @@ import type { Chat, Message, Settings } from "../../core/types.js";
 import type { Persona } from "../personas.js";
 import type { ApiMessage } from "../stream/request.js";
 import type { Answer, StatusCallback, TextCallback } from "../stream/stream-client.js";
-import type { Timers } from "../stream/timers.js";
+import type { Timers } from "../../core/clock.js";
 import type { TextFile } from "./api-messages.js";
 
 export interface Store<T> {
@@ -63,8 +63,8 @@ export interface PipelineDeps {
   webApi(kind: "search" | "fetch", arg: string): Promise<unknown>;
   streaming: Store<boolean>;
   draft: { start(chatId: string, index: number): void; update(text: string): void; end(): void };
+  /** The clock and timers. */
   timers: Timers;
-  now(): number;
   random(): number;
   /** Base address of the image service. */
   imageBase: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_SYSTEM } from "../system-prompt.js";
+import { DEFAULT_SYSTEM } from "../../core/system-prompt.js";
 import { personaById } from "../personas.js";
 import { DEEP_PROMPT, numericDate, systemPrompt } from "./prompt.js";
 

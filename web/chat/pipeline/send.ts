@@ -17,8 +17,8 @@ export function createSender(deps: PipelineDeps, generate: (chat: Chat) => Promi
       return;
     }
     const url = imageUrl(deps.imageBase, prompt, deps.random);
-    chat.messages.push({ role: "assistant", content: imageReplyContent(url, prompt), ts: deps.now() });
-    chat.updated = deps.now();
+    chat.messages.push({ role: "assistant", content: imageReplyContent(url, prompt), ts: deps.timers.now() });
+    chat.updated = deps.timers.now();
     deps.chats.save();
     deps.ui.refresh();
     if (deps.chats.current() === chat) deps.messages.update();
@@ -51,7 +51,7 @@ export function createSender(deps: PipelineDeps, generate: (chat: Chat) => Promi
 
     const chat = deps.chats.current() ?? deps.chats.create();
     const { files, images } = deps.composer.take();
-    const msg = userMessage(text, files, images, deps.now());
+    const msg = userMessage(text, files, images, deps.timers.now());
     chat.messages.push(msg);
     chat.updated = msg.ts;
     if (chat.messages.length === 1) chat.title = firstTitle(text, files);

@@ -24,7 +24,7 @@ export async function attachWeb(deps: PipelineDeps, msg: Message, chat: Chat): P
       ),
     );
     msg.sources = sourcesOf(results);
-    msg.webCtx = webContext(results, pages, new Date(deps.now()));
+    msg.webCtx = webContext(results, pages, new Date(deps.timers.now()));
     deps.chats.save();
   } catch (err) {
     deps.ui.toast(`🌐 Web araması yapılamadı: ${err instanceof Error ? err.message : String(err)}`);

@@ -45,7 +45,7 @@ function deps(s: Settings, answer: (init: RequestInit) => Response) {
     localStream: () => {
       throw new Error("not local");
     },
-    timers: { setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number, clearTimeout: (id) => clearTimeout(id) },
+    timers: { now: () => Date.now(), setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number, clearTimeout: (id) => clearTimeout(id) },
   };
   return { d, seen, expired };
 }

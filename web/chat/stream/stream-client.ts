@@ -4,7 +4,8 @@ import type { ApiMessage } from "./request.js";
 import { isRelay, requestBody, requestHeaders } from "./request.js";
 import { createSseReader, THINK_TAIL } from "./sse-reader.js";
 import { streamCont } from "./stream-cont.js";
-import { abortError, isAbort, type Timers } from "./timers.js";
+import type { Timers } from "../../core/clock.js";
+import { abortError, isAbort } from "./abort.js";
 import { isRecord } from "../../core/records.js";
 
 export type TextCallback = (whole: string) => void;
