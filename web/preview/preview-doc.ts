@@ -1,5 +1,11 @@
 import type { PreviewKind } from "../chat/render/code-block-rules.js";
 
+/**
+ * Scripts, dialogs, forms and pop-ups run in a preview; without same-origin access the previewed
+ * code cannot reach the page, its storage or its sign-in.
+ */
+export const PREVIEW_SANDBOX = "allow-scripts allow-modals allow-forms allow-popups";
+
 // Runs inside the preview frame before the user's script: every console line also lands in the
 // visible log, objects as indented JSON, uncaught errors and rejections as "HATA: " lines.
 const CAPTURE = `(function(){

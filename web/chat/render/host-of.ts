@@ -6,3 +6,13 @@ export function hostOf(address: string): string {
     return address;
   }
 }
+
+/** The address when it is a web address a link may open, else null (`javascript:` and the like). */
+export function webAddress(address: string): string | null {
+  try {
+    const u = new URL(address);
+    return u.protocol === "https:" || u.protocol === "http:" ? address : null;
+  } catch {
+    return null;
+  }
+}

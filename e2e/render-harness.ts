@@ -1,0 +1,52 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const STYLES = ["base.css", "chat.css", "preview.css"];
+
+/** A page holding the bundled rendering modules as `window.qls` (see render-entry.ts), in the page's own styles. */
+export async function harnessHtml(theme: "dark" | "light" = "dark"): Promise<string> {
+  const result = await build({
+    entryPoints: [`${ROOT}e2e/render-entry.ts`],
+    bundle: true,
+    format: "iife",
+    target: "es2022",
+    minify: true,
+    write: false,
+    outdir: `${ROOT}.tmp/render-harness`,
+    logLevel: "warning",
+  });
+  const js = result.outputFiles[0].text;
+  const css = STYLES.map((f) => readFileSync(`${ROOT}web/styles/${f}`, "utf8")).join("\n");
+  return (
+    `<!doctype html><html lang="tr" data-theme="${theme}"><head><meta charset="utf-8"><title>Quilsan Chat</title>` +
+    `<style>${css}</style></head><body><main id="host"></main>` +
+    `<script>${js.replace(/<\/(script)/gi, "<\\/$1")}</script></body></html>`
+  );
+}
+
+/** A loopback server for the harness page at "/" and the logo. */
+export async function serveHarness(theme: "dark" | "light" = "dark"): Promise<{ url: string; close(): Promise<void> }> {
+  const html = await harnessHtml(theme);
+  const logo = readFileSync(`${ROOT}public/logo.svg`);
+  const server: Server = createServer((req, res) => {
+    if (req.url === "/logo.svg") {
+      res.writeHead(200, { "Content-Type": "image/svg+xml" });
+      res.end(logo);
+      return;
+    }
+    res.writeHead(req.url === "/" ? 200 : 404, { "Content-Type": "text/html; charset=utf-8" });
+    res.end(req.url === "/" ? html : "");
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

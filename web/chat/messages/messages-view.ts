@@ -1,0 +1,290 @@
+import { createScope, type View } from "../../core/dom.js";
+import type { Timers } from "../../core/clock.js";
+import { notify } from "../../core/notice.js";
+import { cur, currentChat, chats, settings } from "../../core/stores.js";
+import type { Chat, Message } from "../../core/types.js";
+import type { PreviewKind } from "../render/code-block-rules.js";
+import { createStreamRenderer, type StreamRenderer } from "../render/stream-render.js";
+import { handleCodeClick } from "./code-click.js";
+import { el } from "./el.js";
+import { editBox, editedText, fitEditBox } from "./edit-box.js";
+import { firstDrawStart } from "./fill-rules.js";
+import { actionRow, msgEl } from "./msg-el.js";
+import { welcomeClick, welcomeEl } from "./welcome.js";
+
+export interface MessageActions {
+  regenerate(index: number): void;
+  /** the edited text of a user message, sent again in its place */
+  edit(index: number, text: string): void;
+  /** "Devam et" */
+  resume(index: number): void;
+  retry(index: number): void;
+  /** read aloud: the rendered answer and the button that started it */
+  speak?(body: HTMLElement, button: HTMLElement): void;
+  send(text: string): void;
+  openSettings(): void;
+  studioShown(): boolean;
+  studioApply(code: string, lang: string, fileName?: string): void;
+  openPreview(code: string, kind: PreviewKind): void;
+}
+
+export interface MessagesDeps extends MessageActions {
+  timers: Timers;
+  raf?: (cb: FrameRequestCallback) => number;
+  caf?: (id: number) => void;
+  /** runs work when the page is idle; the earlier messages of a long chat are drawn this way */
+  idle?: (cb: () => void) => () => void;
+  download(name: string, text: string, type: string): void;
+  copy?(text: string): Promise<void>;
+}
+
+export interface StreamHandle {
+  push(text: string): void;
+  /** a line beside the typing dots while nothing has arrived */
+  status(text: string): void;
+  /** the stored answer: its element replaces the streaming one */
+  finish(message: Message): void;
+}
+
+export interface MessagesView extends View {
+  update(): void;
+  append(index: number): void;
+  stream(index: number): StreamHandle;
+  addStatus(text: string): () => void;
+  scrollBottom(force: boolean): void;
+}
+
+const NEAR_BOTTOM = 160;
+// a chunk of earlier messages is drawn within this many milliseconds, so no task grows long
+const FILL_BUDGET_MS = 8;
+
+const dots = () => el("span", { class: "typing", "aria-label": "Yazıyor" }, el("i"), el("i"), el("i"));
+
+function defaultIdle(cb: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(cb, { timeout: 100 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(cb, 0);
+  return () => clearTimeout(id);
+}
+
+export function createMessagesView(host: HTMLElement, deps: MessagesDeps): MessagesView {
+  const scope = createScope(deps.timers);
+  const raf = deps.raf ?? ((cb: FrameRequestCallback) => requestAnimationFrame(cb));
+  const caf = deps.caf ?? ((id: number) => cancelAnimationFrame(id));
+  const idle = deps.idle ?? defaultIdle;
+  const copy = deps.copy ?? ((text: string) => navigator.clipboard.writeText(text));
+  // the drawing of earlier messages that waits for idle time, and its cancel
+  let fillRun: (() => void) | null = null;
+  let stopFill: (() => void) | null = null;
+  let shownChat: Chat | undefined;
+  // renderers of answers still streaming, stopped with the view
+  const live = new Set<StreamRenderer>();
+
+  const opts = (chat: Chat, i: number) => ({
+    isLast: i === chat.messages.length - 1,
+    canSpeak: Boolean(deps.speak),
+    citeSources: chat.messages[i - 1]?.sources,
+  });
+
+  function scrollBottom(force: boolean): void {
+    if (force || host.scrollHeight - host.scrollTop - host.clientHeight < NEAR_BOTTOM) host.scrollTop = host.scrollHeight;
+  }
+
+  function cancelFill(): void {
+    stopFill?.();
+    stopFill = null;
+    fillRun = null;
+  }
+
+  /** Draws messages [0, end) above the ones shown, a budget at a time, keeping the view still. */
+  function fillAbove(chat: Chat, end: number): void {
+    const run = () => {
+      stopFill = null;
+      fillRun = null;
+      const started = deps.timers.now();
+      const built: HTMLElement[] = [];
+      while (end > 0 && (built.length === 0 || deps.timers.now() - started < FILL_BUDGET_MS)) {
+        end -= 1;
+        built.push(msgEl(chat.messages[end], end, opts(chat, end)));
+      }
+      const fromBottom = host.scrollHeight - host.scrollTop;
+      host.prepend(...built.reverse());
+      host.scrollTop = host.scrollHeight - fromBottom;
+      if (end > 0) schedule();
+    };
+    const schedule = () => {
+      fillRun = run;
+      stopFill = idle(run);
+    };
+    if (end > 0) schedule();
+  }
+
+  function update(): void {
+    cancelFill();
+    const chat = cur();
+    shownChat = chat;
+    if (!chat || chat.messages.length === 0) {
+      host.replaceChildren(welcomeEl(settings.get()));
+      return;
+    }
+    const start = firstDrawStart(chat.messages);
+    const frag = document.createDocumentFragment();
+    for (let i = start; i < chat.messages.length; i++) frag.append(msgEl(chat.messages[i], i, opts(chat, i)));
+    host.replaceChildren(frag);
+    scrollBottom(true);
+    fillAbove(chat, start);
+  }
+
+  const elementAt = (i: number) => host.querySelector<HTMLElement>(`:scope > .msg[data-index="${i}"]`);
+
+  /** The message before a new one is no longer the last: it loses "Devam et" and its pinned actions. */
+  function unmarkLast(chat: Chat, i: number): void {
+    const prev = elementAt(i);
+    if (!prev) return;
+    prev.classList.remove("last");
+    prev.querySelector(".msg-actions")?.replaceWith(actionRow(chat.messages[i], { ...opts(chat, i), isLast: false }));
+  }
+
+  function append(index: number): void {
+    const chat = cur();
+    if (!chat || !chat.messages[index]) return;
+    if (host.querySelector(".welcome")) host.replaceChildren();
+    unmarkLast(chat, index - 1);
+    host.append(msgEl(chat.messages[index], index, opts(chat, index)));
+    scrollBottom(true);
+  }
+
+  function stream(index: number): StreamHandle {
+    const chat = cur();
+    if (chat) unmarkLast(chat, index - 1);
+    const body = el("div", { class: "msg-body md streaming" }, dots());
+    const root = el(
+      "div",
+      { class: "msg msg-assistant last", "data-role": "assistant", "data-index": String(index) },
+      el("img", { class: "msg-avatar", src: "/logo.svg", alt: "" }),
+      el("div", { class: "msg-main" }, el("div", { class: "msg-name" }, "Quilsan"), body),
+    );
+    host.append(root);
+    scrollBottom(true);
+    let arrived = false;
+    const renderer = createStreamRenderer(body, {
+      raf,
+      caf,
+      sources: chat?.messages[index - 1]?.sources,
+      onPaint: () => scrollBottom(false),
+    });
+    live.add(renderer);
+    return {
+      push(text) {
+        arrived = true;
+        renderer.push(text);
+      },
+      status(text) {
+        if (!arrived) body.replaceChildren(dots(), el("small", { class: "muted" }, ` ${text}`));
+      },
+      finish(message) {
+        live.delete(renderer);
+        body.classList.remove("streaming");
+        if (!root.isConnected || !shownChat) {
+          renderer.destroy();
+          return;
+        }
+        const o = { ...opts(shownChat, index), isLast: true };
+        if (message.error) {
+          renderer.destroy();
+          root.replaceWith(msgEl(message, index, o));
+        } else {
+          renderer.finish(message.content);
+          root.replaceWith(msgEl(message, index, { ...o, content: body }));
+        }
+        scrollBottom(false);
+      },
+    };
+  }
+
+  function addStatus(text: string): () => void {
+    const row = el("div", { class: "msg-status" }, dots(), ` ${text}`);
+    host.append(row);
+    scrollBottom(true);
+    return () => row.remove();
+  }
+
+  function messageAction(btn: HTMLElement): void {
+    const item = btn.closest<HTMLElement>(".msg");
+    const chat = cur();
+    const i = Number(item?.dataset.index);
+    const m = chat?.messages[i];
+    if (!item || !m) return;
+    switch (btn.dataset.act) {
+      case "copy":
+        copy(m.content).then(
+          () => notify("Kopyalandı"),
+          () => notify("Kopyalanamadı"),
+        );
+        break;
+      case "edit": {
+        const box = editBox(m.content);
+        item.querySelector(".msg-body")?.replaceWith(box);
+        fitEditBox(box);
+        break;
+      }
+      case "speak": {
+        const body = item.querySelector<HTMLElement>(".msg-body");
+        if (body) deps.speak?.(body, btn);
+        break;
+      }
+      case "regenerate":
+        deps.regenerate(i);
+        break;
+      case "resume":
+        deps.resume(i);
+        break;
+      case "retry":
+        deps.retry(i);
+        break;
+    }
+  }
+
+  function editAction(btn: HTMLElement): void {
+    if (btn.dataset.edit === "cancel") return update();
+    const box = btn.closest(".msg-edit");
+    const i = Number(btn.closest<HTMLElement>(".msg")?.dataset.index);
+    const text = box && editedText(box);
+    if (text) deps.edit(i, text);
+  }
+
+  scope.listen(host, "click", (ev) => {
+    const target = ev.target instanceof Element ? ev.target : null;
+    if (!target) return;
+    if (welcomeClick(target, deps)) return;
+    const editBtn = target.closest<HTMLElement>(".msg-edit [data-edit]");
+    if (editBtn) return editAction(editBtn);
+    const actBtn = target.closest<HTMLElement>(".msg-actions [data-act]");
+    if (actBtn) return messageAction(actBtn);
+    handleCodeClick(ev, {
+      studioShown: deps.studioShown,
+      studioApply: deps.studioApply,
+      openPreview: deps.openPreview,
+      download: deps.download,
+      notify,
+      copy,
+      setTimeout: (fn, ms) => scope.timeout(fn, ms),
+    });
+  });
+  // scrolled near the top while earlier messages still wait: draw the next of them now
+  scope.listen(host, "scroll", () => {
+    const run = fillRun;
+    if (!run || host.scrollTop >= host.clientHeight) return;
+    stopFill?.();
+    run();
+  });
+  scope.add(currentChat.subscribe(update));
+  scope.add(chats.subscribe((_list, origin) => origin === "remote" && update()));
+  scope.add(cancelFill);
+  scope.add(() => live.forEach((r) => r.destroy()));
+  update();
+
+  return { update, append, stream, addStatus, scrollBottom, destroy: () => scope.dispose() };
+}
