@@ -2,7 +2,9 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { createRequire } from "node:module";
 import { build } from "esbuild";
+import type { Page } from "playwright-core";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const STYLES = ["base.css", "chat.css", "preview.css"];
@@ -49,4 +51,18 @@ export async function serveHarness(theme: "dark" | "light" = "dark"): Promise<{ 
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+const AXE = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+
+/** The serious and critical axe-core findings on the page as shown, as "rule: target" lines. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    type Axe = { run(ctx: Document, o: object): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> };
+    const res = await (window as unknown as { axe: Axe }).axe.run(document, { resultTypes: ["violations"] });
+    return res.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+  });
 }

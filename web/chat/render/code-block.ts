@@ -8,7 +8,7 @@ function button(act: string, icon: string, label: string, title: string, data: R
     .map(([k, v]) => ` data-${k}="${esc(v)}"`)
     .join("");
   return (
-    `<button type="button" class="code-btn" data-act="${act}" title="${esc(title)}" aria-label="${esc(title)}"${attrs}>` +
+    `<button type="button" class="code-btn" data-act="${act}" title="${esc(title)}"${attrs}>` +
     `<span class="code-ico" aria-hidden="true">${icon}</span><span class="code-lbl">${esc(label)}</span></button>`
   );
 }
