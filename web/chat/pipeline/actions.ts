@@ -32,7 +32,6 @@ export function createActions(deps: PipelineDeps, generate: (chat: Chat) => Prom
     if (index === 0) chat.title = chatTitle(text);
     deps.chats.save();
     deps.messages.update();
-    deps.ui.refresh();
     await generate(chat);
   }
 

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { Chat, Message } from "../../core/types.js";
 import { buildApiMessages, buildUserContent } from "./api-messages.js";
 
-const FILE_A = { name: "app.ts", content: "const a = 1;", ext: "ts" };
-const FILE_B = { name: "Makefile", content: "all:", ext: "" };
-const BLOCK_A = "--- Dosya: app.ts ---\n```ts\nconst a = 1;\n```\n--- Dosya sonu: app.ts ---";
+const FILE_A = { name: "app.TS", text: "const a = 1;" };
+const FILE_B = { name: "Makefile", text: "all:" };
+const BLOCK_A = "--- Dosya: app.TS ---\n```ts\nconst a = 1;\n```\n--- Dosya sonu: app.TS ---";
 const BLOCK_B = "--- Dosya: Makefile ---\n```\nall:\n```\n--- Dosya sonu: Makefile ---";
 
 describe("user content", () => {

@@ -1,15 +1,15 @@
+import { fileExt } from "../../composer/attach-rules.js";
 import type { Chat } from "../../core/types.js";
 import type { ApiMessage, ContentPart } from "../stream/request.js";
 
-/** A text file attached to a message, with its text (the composer's text attachment). */
+/** A text file attached to a message, with its text. */
 export interface TextFile {
   name: string;
-  content: string;
-  ext: string;
+  text: string;
 }
 
 export function fileBlock(f: TextFile): string {
-  return `--- Dosya: ${f.name} ---\n\`\`\`${f.ext}\n${f.content}\n\`\`\`\n--- Dosya sonu: ${f.name} ---`;
+  return `--- Dosya: ${f.name} ---\n\`\`\`${fileExt(f.name)}\n${f.text}\n\`\`\`\n--- Dosya sonu: ${f.name} ---`;
 }
 
 /** The typed text followed by the file blocks. */

@@ -31,7 +31,7 @@ interface Request {
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-function harness(over: Partial<Settings> = {}, opts: { web?: (kind: string, arg: string) => Promise<unknown>; files?: { name: string; content: string; ext: string; size: number }[]; images?: string[] } = {}) {
+function harness(over: Partial<Settings> = {}, opts: { web?: (kind: string, arg: string) => Promise<unknown>; files?: { name: string; text: string; size: number }[]; images?: string[] } = {}) {
   const clock = manualTimers(Date.UTC(2026, 11, 31, 12));
   const chats: Chat[] = [];
   let currentId: string | null = null;
@@ -71,7 +71,7 @@ function harness(over: Partial<Settings> = {}, opts: { web?: (kind: string, arg:
       },
       clearText: () => view.push("clearText"),
     },
-    ui: { toast: (t) => toasts.push(t), openSettings: () => view.push("settings"), refresh: () => view.push("refresh") },
+    ui: { toast: (t) => toasts.push(t), openSettings: () => view.push("settings") },
     messages: {
       update: () => view.push("update"),
       append: (i) => view.push(`append ${i}`),
@@ -131,7 +131,7 @@ describe("send and answer", () => {
     await done;
     expect(h.saved()).toBe(savedBefore + 1);
     expect(h.chat().messages[1]).toEqual({ role: "assistant", content: "Merhaba!", ts: Date.UTC(2026, 11, 31, 12), stats: { ms: 1200, tok: 2 } });
-    expect(h.view).toEqual(["clearText", "refresh", "append 0", "stream 1", "push Mer", "push Merhaba!", "finish Merhaba!", "refresh"]);
+    expect(h.view).toEqual(["clearText", "append 0", "stream 1", "push Mer", "push Merhaba!", "finish Merhaba!"]);
     expect(h.draft).toEqual([`start ${h.chat().id} 1`, "update Mer", "update Merhaba!", "end"]);
     expect(h.deps.streaming.get()).toBe(false);
     expect(h.clock.live()).toBe(0);
@@ -161,7 +161,7 @@ describe("send and answer", () => {
   });
 
   it("sends file blocks and image parts, with the visible text and no file text in the message", async () => {
-    const h = harness({}, { files: [{ name: "a.py", content: "print(1)", ext: "py", size: 8 }], images: ["data:image/jpeg;base64,AA"] });
+    const h = harness({}, { files: [{ name: "a.py", text: "print(1)", size: 8 }], images: ["data:image/jpeg;base64,AA"] });
     void h.conv.send("Bak");
     await tick();
     const m = h.chat().messages[0];
@@ -318,7 +318,7 @@ describe("chats", () => {
     await done;
     expect(first.messages[1].content).toBe("yarım yanıt");
     expect(h.view.filter((v) => v.startsWith("push"))).toEqual(["push yarım"]);
-    expect(h.view.slice(-2)).toEqual(["finish yarım yanıt", "refresh"]);
+    expect(h.view.at(-1)).toBe("finish yarım yanıt");
   });
 
   it("a chat emptied while its answer runs stays empty", async () => {

@@ -79,7 +79,6 @@ export function createGenerator(deps: PipelineDeps) {
     deps.draft.end();
     controller = null;
     deps.streaming.set(false);
-    deps.ui.refresh();
   }
 
   return {

@@ -37,6 +37,7 @@ export interface PipelineDeps {
     current(): Chat | undefined;
     /** A new empty chat, first in the list and current. */
     create(): Chat;
+    /** Stores the chats and tells the views that list them. */
     save(): void;
   };
   settings: Store<Settings>;
@@ -54,8 +55,6 @@ export interface PipelineDeps {
   ui: {
     toast(text: string): void;
     openSettings(): void;
-    /** The chat list and the top bar. */
-    refresh(): void;
   };
   messages: MessagesPort;
   /** One answer by the chat's reading rules. */

@@ -28,7 +28,7 @@ describe("slash commands", () => {
 });
 
 describe("user message", () => {
-  const file = { name: "notlar.md", content: "# Not", ext: "md", size: 5 };
+  const file = { name: "notlar.md", text: "# Not", size: 5 };
   it.each([
     { name: "text", args: ["Soru", [], []] as const, content: "Soru", apiContent: "Soru", imageCount: undefined },
     { name: "only images", args: ["", [], ["data:a", "data:b"]] as const, content: "(Görsel gönderildi)", apiContent: "", imageCount: 2 },

@@ -20,7 +20,6 @@ export function createSender(deps: PipelineDeps, generate: (chat: Chat) => Promi
     chat.messages.push({ role: "assistant", content: imageReplyContent(url, prompt), ts: deps.timers.now() });
     chat.updated = deps.timers.now();
     deps.chats.save();
-    deps.ui.refresh();
     if (deps.chats.current() === chat) deps.messages.update();
   }
 
@@ -57,7 +56,6 @@ export function createSender(deps: PipelineDeps, generate: (chat: Chat) => Promi
     if (chat.messages.length === 1) chat.title = firstTitle(text, files);
     deps.composer.clearText();
     deps.chats.save();
-    deps.ui.refresh();
     deps.messages.append(chat.messages.length - 1);
 
     if (picture !== null) return imageReply(chat, picture);
