@@ -1,6 +1,5 @@
 // Shared set-up of the composer, sidebar and settings browser tests: a signed-in page whose server
 // copy holds the given chats and settings, and an axe-core check of what the page shows.
-import { createRequire } from "node:module";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { api, newAccount, registerAccount } from "../server/test-helpers/api.js";
 import type { TestServer } from "../server/test-helpers/server.js";
@@ -11,6 +10,8 @@ export interface SessionOptions {
   current?: string;
   viewport?: { width: number; height: number };
   timezoneId?: string;
+  /** A fixed clock for the page (timers still run). */
+  now?: number;
   /** Runs in the page before its own scripts (stand-ins for the web view's interfaces). */
   init?: () => void;
 }
@@ -38,24 +39,13 @@ export async function chatSession(server: TestServer, browser: Browser, opts: Se
   }
   if (opts.init) await context.addInitScript(opts.init);
   const page = await context.newPage();
+  if (opts.now !== undefined) await page.clock.setFixedTime(opts.now);
   await page.goto(`${server.url}/`);
   await page.waitForSelector("#userChip", { state: "visible" });
   return { context, page };
 }
 
-const AXE = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
-
-/** The serious and critical axe-core findings on the page as shown, as "rule: target" lines. */
-export async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
-    const res = await axe.run(document, { resultTypes: ["violations"] });
-    return res.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
-  });
-}
+export { axeFindings } from "./render-harness.js";
 
 /** Every text the toast showed from now on, in order (a repeated text counts again). */
 export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {

@@ -81,6 +81,8 @@ export function createChatActions(d: ChatActionDeps) {
     chat.messages = [];
     chat.title = NEW_TITLE;
     saveChatList(chats.get());
+    // the message area redraws when the current chat is set
+    currentChat.set(chat.id);
   };
 
   const togglePin = (id: string): void => {

@@ -1,7 +1,7 @@
 import { createScope, ref, type View } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
-import { chats, cur, settings } from "../core/stores.js";
+import { chats, cur, currentChat, settings } from "../core/stores.js";
 import { saveChatList } from "./chat-actions.js";
 import { EXPORTED, exportFile, NOTHING_TO_EXPORT } from "./export-rules.js";
 import { importedText, mergeImported, NOTHING_IMPORTED, parseImport } from "./import-rules.js";
@@ -39,6 +39,9 @@ export async function importChats(files: readonly File[]): Promise<void> {
   const { chats: next, changed } = mergeImported(chats.get(), incoming);
   if (changed === 0) return notify(NOTHING_IMPORTED);
   saveChatList(next);
+  // the current chat may have been replaced by a newer copy: show that one
+  const current = currentChat.get();
+  if (current !== null && incoming.some((c) => c.id === current)) currentChat.set(current);
   notify(importedText(changed));
 }
 
