@@ -53,7 +53,10 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
     const box = document.getElementById("toast")!;
     const seen: string[] = [];
     (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver(() => seen.push(box.textContent ?? "")).observe(box, { childList: true, characterData: true, subtree: true });
+    // one record per text set, also when several are set within one task
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) seen.push(n.textContent ?? "");
+    }).observe(box, { childList: true });
   });
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
 }
