@@ -55,14 +55,14 @@ export async function serveHarness(theme: "dark" | "light" = "dark"): Promise<{ 
 
 const AXE = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
-/** The serious and critical axe-core findings on the page as shown, as "rule: target" lines. */
-export async function axeFindings(page: Page): Promise<string[]> {
+/** The serious and critical axe-core findings in what the page shows (inside `scope` when given), as "rule: target" lines. */
+export async function axeFindings(page: Page, scope?: string): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE });
-  return page.evaluate(async () => {
-    type Axe = { run(ctx: Document, o: object): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> };
-    const res = await (window as unknown as { axe: Axe }).axe.run(document, { resultTypes: ["violations"] });
+  return page.evaluate(async (sel) => {
+    type Axe = { run(ctx: unknown, o: object): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> };
+    const res = await (window as unknown as { axe: Axe }).axe.run(sel ? { include: [sel] } : document, { resultTypes: ["violations"] });
     return res.violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
-  });
+  }, scope);
 }

@@ -39,7 +39,7 @@ function probe(text: string) {
     host.replaceChildren(msg);
     const body = msg.querySelector<HTMLElement>(".msg-body")!;
     await Promise.all(
-      [...body.querySelectorAll("img")].map((img) => (img.complete ? null : new Promise((r) => img.addEventListener("error", r) || img.addEventListener("load", r)))),
+      [...body.querySelectorAll("img")].map((img) => (img.complete ? null : new Promise((r) => (img.addEventListener("error", r), img.addEventListener("load", r))))),
     );
     for (const b of body.querySelectorAll("button:not(.code-btn), summary, a:not([href])")) b.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
