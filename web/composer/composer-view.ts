@@ -19,10 +19,10 @@ export const MAX_BOX_PX = 220;
 const SLASH_CLOSE_MS = 120;
 
 const BOX = `
-<div class="slash-menu" data-ref="slash" role="listbox" aria-label="Komutlar" hidden></div>
+<div class="slash-menu" id="slashMenu" data-ref="slash" role="listbox" aria-label="Komutlar" hidden></div>
 <div class="pending" data-ref="pending" hidden></div>
 <textarea class="composer-input" data-ref="input" rows="1" aria-label="Mesaj" placeholder="${PLACEHOLDER}"
-  role="combobox" aria-autocomplete="list" aria-expanded="false"></textarea>`;
+  role="combobox" aria-autocomplete="list" aria-controls="slashMenu" aria-expanded="false"></textarea>`;
 
 const TOOLS = `
 <span class="composer-attach">

@@ -16,7 +16,7 @@ export function createSlashMenu(panel: HTMLElement, input: HTMLTextAreaElement, 
       panel,
       entries.map(
         (e, i) =>
-          `<div class="slash-row${i === index ? " sel" : ""}" role="option" id="slash-${i}" aria-selected="${i === index}" data-i="${i}"><b>${esc(e.cmd)}</b><span>${esc(e.desc)}</span></div>`,
+          `<div class="slash-row${i === index ? " sel" : ""}" role="option" tabindex="-1" id="slash-${i}" aria-selected="${i === index}" data-i="${i}"><b>${esc(e.cmd)}</b><span>${esc(e.desc)}</span></div>`,
       ).join(""),
     );
     input.setAttribute("aria-activedescendant", `slash-${index}`);
