@@ -1,18 +1,29 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createRequire } from "node:module";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
+/** The package root, from the source tree or from its compiled copy under dist/. */
+function packageRoot(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, "package.json"))) dir = dirname(dir);
+  return `${dir}/`;
+}
+
+const ROOT = packageRoot();
 const STYLES = ["base.css", "chat.css", "preview.css"];
 
-/** A page holding the bundled rendering modules as `window.qls` (see render-entry.ts), in the page's own styles. */
-export async function harnessHtml(theme: "dark" | "light" = "dark"): Promise<string> {
+/**
+ * A page holding a bundled entry (by default the rendering modules as `window.qls`, see
+ * render-entry.ts) in the page's own styles.
+ */
+export async function harnessHtml(theme: "dark" | "light" = "dark", entry = "e2e/render-entry.ts"): Promise<string> {
   const result = await build({
-    entryPoints: [`${ROOT}e2e/render-entry.ts`],
+    entryPoints: [`${ROOT}${entry}`],
     bundle: true,
     format: "iife",
     target: "es2022",
@@ -31,8 +42,8 @@ export async function harnessHtml(theme: "dark" | "light" = "dark"): Promise<str
 }
 
 /** A loopback server for the harness page at "/" and the logo. */
-export async function serveHarness(theme: "dark" | "light" = "dark"): Promise<{ url: string; close(): Promise<void> }> {
-  const html = await harnessHtml(theme);
+export async function serveHarness(theme: "dark" | "light" = "dark", entry?: string): Promise<{ url: string; close(): Promise<void> }> {
+  const html = await harnessHtml(theme, entry);
   const logo = readFileSync(`${ROOT}public/logo.svg`);
   const server: Server = createServer((req, res) => {
     if (req.url === "/logo.svg") {
@@ -53,14 +64,19 @@ export async function serveHarness(theme: "dark" | "light" = "dark"): Promise<{ 
   };
 }
 
+
 const AXE = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+
+interface AxeResult {
+  violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }>;
+}
 
 /** The serious and critical axe-core findings in what the page shows (inside `scope` when given), as "rule: target" lines. */
 export async function axeFindings(page: Page, scope?: string): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE });
+  if (!(await page.evaluate(() => "axe" in globalThis))) await page.addScriptTag({ path: AXE });
   return page.evaluate(async (sel) => {
-    type Axe = { run(ctx: unknown, o: object): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> };
-    const res = await (window as unknown as { axe: Axe }).axe.run(sel ? { include: [sel] } : document, { resultTypes: ["violations"] });
+    const g = globalThis as unknown as { axe: { run(ctx: unknown, o: object): Promise<AxeResult> }; document: unknown };
+    const res = await g.axe.run(sel ? { include: [sel] } : g.document, { resultTypes: ["violations"] });
     return res.violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
