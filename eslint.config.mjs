@@ -105,4 +105,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // the admin console is a page of its own: beside its folder it uses only core/'s shared
+    // helpers (API, clock, scope, esc, notices, records, storage for its theme key, stores) and
+    // the download helper, never the main page's features or views
+    files: ["web/admin/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          ...noChildProcess,
+          patterns: [
+            {
+              regex: "^\\.\\./(?!core/(api|clock|dom|esc|notice|records|storage|store)\\.js$|ui/download\\.js$|styles/admin[\\w-]*\\.css$)",
+              message: "The admin console uses from outside web/admin/ only core/'s shared helpers and ui/download.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

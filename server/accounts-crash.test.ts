@@ -18,8 +18,9 @@ const padFor = (seq: number) => `${seq}:${"ş".repeat(40_000)}`;
 describe("accounts and data under SIGKILL", () => {
   it("keeps every answered registration and PUT, and every file whole, across a kill mid-storm", async () => {
     // The kill comes once the storm is under way (some registrations and a PUT of every writer
-    // answered, however loaded the machine is), then after a pause that differs per round.
-    for (const killAfter of [0, 150, 400]) {
+    // answered, however loaded the machine is), then after a number of further answers that
+    // differs per round: progress, not time, so a loaded machine moves the kill along with it.
+    for (const killAfter of [0, 40, 120]) {
       const t = tempDir();
       const env = { DATA_DIR: t.dir, SECRET: "s".repeat(40), TRUST_PROXY: "1" };
       let server: ChildServer | null = await spawnServer(env);
@@ -36,6 +37,7 @@ describe("accounts and data under SIGKILL", () => {
         let stop = false;
         const registered: Array<{ email: string; cookie: string }> = [];
         let n = 0;
+        let answers = 0;
         const registrations = Array.from({ length: 12 }, async () => {
           while (!stop) {
             const account = newAccount("firtina");
@@ -44,20 +46,27 @@ describe("accounts and data under SIGKILL", () => {
               body: account,
               headers: { "X-Forwarded-For": `10.${(n >> 8) & 255}.${n & 255}.2` },
             }).catch(() => null);
-            if (res?.status === 200) registered.push({ email: account.email.toLowerCase(), cookie: res.session! });
+            if (res?.status === 200) {
+              registered.push({ email: account.email.toLowerCase(), cookie: res.session! });
+              answers += 1;
+            }
           }
         });
         const puts = writers.map(async (w) => {
           for (let seq = 1; !stop; seq++) {
             const res = await api(url, "PUT", "/api/data", { cookie: w.cookie, body: { data: { seq, pad: padFor(seq) } } }).catch(() => null);
-            if (res?.status === 200) w.answered = { seq, updated: (res.json() as { updated: number }).updated };
+            if (res?.status === 200) {
+              w.answered = { seq, updated: (res.json() as { updated: number }).updated };
+              answers += 1;
+            }
           }
         });
 
         await expect
           .poll(() => registered.length >= 3 && writers.every((w) => w.answered !== null), { timeout: 30_000, interval: 5 })
           .toBe(true);
-        await new Promise((r) => setTimeout(r, killAfter));
+        const underWay = answers;
+        await expect.poll(() => answers >= underWay + killAfter, { timeout: 30_000, interval: 1 }).toBe(true);
         await server.kill("SIGKILL");
         stop = true;
         await Promise.all([...registrations, ...puts]);

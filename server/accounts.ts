@@ -76,7 +76,8 @@ async function login(ctx: AppContext, req: IncomingMessage, res: ServerResponse)
   const given = asText(field(body, "login")).trim() || asText(field(body, "email")).trim();
   const loginText = given.toLowerCase().slice(0, EMAIL_MAX);
   const ip = clientIp(ctx, req);
-  if (limited(ctx, `lg:${ip}:${loginText}`, 10, QUARTER_HOUR) || limited(ctx, `lgip:${ip}`, 60, QUARTER_HOUR)) {
+  // The address limit comes first: an attempt it refuses adds no key per login text.
+  if (limited(ctx, `lgip:${ip}`, 60, QUARTER_HOUR) || limited(ctx, `lg:${ip}:${loginText}`, 10, QUARTER_HOUR)) {
     return fail(res, 429, TOO_MANY_LOGINS);
   }
   const user = ctx.store.byEmail(loginText) ?? ctx.store.byName(loginText);

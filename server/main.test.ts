@@ -1,12 +1,13 @@
-import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { packageRoot } from "./paths.js";
-import { tempDir } from "./test-helpers/server.js";
+import { api, newAccount, registerAccount } from "./test-helpers/api.js";
+import { spawnSource } from "./test-helpers/source-entry.js";
+import { startServer, tempDir } from "./test-helpers/server.js";
 
-const MAIN = join(packageRoot, "dist", "server", "main.js");
+const startMain = (env: Record<string, string>) =>
+  spawnSource("server/main.ts", { env: { PATH: process.env.PATH ?? "", ...env }, stdio: ["ignore", "pipe", "pipe"] });
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -17,31 +18,37 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts the standalone server, waits for `lines` lines of output, then stops it. */
-async function startOnce(env: Record<string, string>, lines: number): Promise<string[]> {
-  const child = spawn(process.execPath, [MAIN], { env: { PATH: process.env.PATH ?? "", ...env }, stdio: ["ignore", "pipe", "pipe"] });
+/**
+ * Starts the standalone server and answers every line it printed at start. Once it has answered
+ * a request its start-up callback has run to the end, and output to a pipe is written at once, so
+ * after the kill the pipe holds all of it: no waiting for output to go quiet.
+ */
+async function startOnce(env: Record<string, string>): Promise<string[]> {
+  const child = await startMain(env);
   let out = "";
-  child.stdout.setEncoding("utf8").on("data", (d: string) => (out += d));
-  child.stderr.setEncoding("utf8").on("data", (d: string) => (out += d));
+  child.stdout!.setEncoding("utf8").on("data", (d: string) => (out += d));
+  child.stderr!.setEncoding("utf8").on("data", (d: string) => (out += d));
+  const closed = new Promise((resolve) => child.once("close", resolve));
   try {
     await new Promise<void>((resolve, reject) => {
-      const check = () => out.split("\n").length > lines && resolve();
-      child.stdout.on("data", check);
+      child.stdout!.once("data", () => resolve());
       child.once("exit", (code) => reject(new Error(`exited ${code}: ${out}`)));
     });
-    await new Promise((r) => setTimeout(r, 100)); // nothing more should follow
-    return out.trimEnd().split("\n");
+    const res = await api(`http://127.0.0.1:${env.PORT}`, "GET", "/healthz");
+    expect(res.status).toBe(200);
   } finally {
     child.kill("SIGKILL");
+    await closed;
   }
+  return out.trimEnd().split("\n");
 }
 
 /** The start lines on a free port; another process may take the port first, so it tries again. */
-async function startLines(env: Record<string, string>, lines: number): Promise<{ port: number; lines: string[] }> {
+async function startLines(env: Record<string, string>): Promise<{ port: number; lines: string[] }> {
   for (let attempt = 0; ; attempt++) {
     const port = await freePort();
     try {
-      return { port, lines: await startOnce({ ...env, PORT: String(port) }, lines) };
+      return { port, lines: await startOnce({ ...env, PORT: String(port) }) };
     } catch (err) {
       if (attempt >= 4 || !String(err).includes("EADDRINUSE")) throw err;
     }
@@ -50,10 +57,9 @@ async function startLines(env: Record<string, string>, lines: number): Promise<{
 
 describe("standalone start", () => {
   it("prints the four start lines", async () => {
-    expect(existsSync(MAIN), "build first: node scripts/build.mjs").toBe(true);
     const t = tempDir();
     try {
-      const { port, lines } = await startLines({ DATA_DIR: t.dir, FREE_FALLBACK: "0" }, 4);
+      const { port, lines } = await startLines({ DATA_DIR: t.dir, FREE_FALLBACK: "0" });
       expect(lines).toEqual([
         `Quilsan Chat sunucusu çalışıyor: http://localhost:${port}`,
         `Veri klasörü: ${t.dir}`,
@@ -74,12 +80,44 @@ describe("standalone start", () => {
     const t = tempDir();
     try {
       const env = { HOST: "127.0.0.1", DATA_DIR: t.dir, ALLOW_SIGNUP: "0", AI_URL: "http://127.0.0.1:9/v1", AI_MODEL: "m1", ...flags };
-      const { port, lines } = await startLines(env, 3);
+      const { port, lines } = await startLines(env);
       expect(lines).toEqual([
         `Quilsan Chat sunucusu çalışıyor: http://127.0.0.1:${port}`,
         `Veri klasörü: ${t.dir}`,
         "Kayıt: kapalı | Platform AI: m1",
       ]);
+    } finally {
+      t.remove();
+    }
+  });
+
+  it("warns about an SMTP_SECURE value that names no mode", async () => {
+    const t = tempDir();
+    try {
+      const env = { HOST: "127.0.0.1", DATA_DIR: t.dir, FREE_FALLBACK: "0", COOKIE_SECURE: "1", SMTP_HOST: "127.0.0.1", SMTP_PORT: "587", SMTP_SECURE: "tls" };
+      const { lines } = await startLines(env);
+      expect(lines.slice(3)).toEqual([
+        'UYARI: SMTP_SECURE değeri "tls" tanınmıyor (ssl, starttls veya none olmalı); port 587 için starttls kullanılıyor.',
+      ]);
+    } finally {
+      t.remove();
+    }
+  });
+
+  it("warns while the account of ADMIN_EMAIL does not exist, and no longer once it is registered", async () => {
+    const t = tempDir();
+    try {
+      const env = { HOST: "127.0.0.1", DATA_DIR: t.dir, FREE_FALLBACK: "0", COOKIE_SECURE: "1", ADMIN_EMAIL: " Yonetici@Ornek.com.tr " };
+      expect((await startLines(env)).lines.slice(3)).toEqual([
+        "UYARI: ADMIN_EMAIL (yonetici@ornek.com.tr) ile kayıtlı hesap yok; bu adresle yapılan ilk kayıt yönetici olur. Sunucuyu dışarıya açmadan önce bu hesabı kaydedin.",
+      ]);
+      const s = await startServer({ dataDir: t.dir });
+      try {
+        await registerAccount(s.url, { ...newAccount("yonetici"), email: "yonetici@ornek.com.tr" });
+      } finally {
+        await s.close();
+      }
+      expect((await startLines(env)).lines.slice(3)).toEqual([]);
     } finally {
       t.remove();
     }
@@ -91,9 +129,9 @@ describe("standalone start", () => {
     await new Promise((r) => blocker.once("listening", r));
     try {
       const { port } = blocker.address() as { port: number };
-      const child = spawn(process.execPath, [MAIN], { env: { PATH: process.env.PATH ?? "", PORT: String(port), HOST: "127.0.0.1", DATA_DIR: t.dir }, stdio: ["ignore", "pipe", "pipe"] });
+      const child = await startMain({ PORT: String(port), HOST: "127.0.0.1", DATA_DIR: t.dir });
       let err = "";
-      child.stderr.setEncoding("utf8").on("data", (d: string) => (err += d));
+      child.stderr!.setEncoding("utf8").on("data", (d: string) => (err += d));
       const code = await new Promise((r) => child.once("exit", r));
       expect(code).not.toBe(0);
       expect(err).toContain("EADDRINUSE");

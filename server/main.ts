@@ -1,8 +1,9 @@
 import { createApp } from "./app.js";
 import { platformAiConfigured } from "./config.js";
+import { startWarnings } from "./start-warnings.js";
 
 function start(): void {
-  const { server, cfg } = createApp();
+  const { server, cfg, ctx } = createApp();
   server.on("error", (err) => {
     console.error(err);
     process.exit(1);
@@ -13,9 +14,7 @@ function start(): void {
     console.log(`Veri klasörü: ${cfg.dataDir}`);
     const ai = platformAiConfigured(cfg) ? cfg.aiModel : "yok (kullanıcılar kendi anahtarını/ücretsiz servisi kullanır)";
     console.log(`Kayıt: ${cfg.allowSignup ? "açık" : "kapalı"} | Platform AI: ${ai}`);
-    if (!cfg.cookieSecure && !cfg.trustProxy) {
-      console.log("UYARI: İnternete açacaksanız HTTPS kullanın ve COOKIE_SECURE=1 (veya TRUST_PROXY=1) ayarlayın.");
-    }
+    for (const warning of startWarnings(cfg, ctx.store)) console.log(warning);
   });
 }
 

@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import { afterAll, describe, expect, it } from "vitest";
 import { limited, RateLimits } from "./rate-limit.js";
 import { api } from "./test-helpers/api.js";
@@ -63,6 +64,45 @@ describe("limited", () => {
   });
 });
 
+/**
+ * Sends `count` sign-in attempts with distinct login texts down one kept-alive connection
+ * (pipelined, so a large flood takes seconds) and answers how many of each status came back.
+ */
+function floodLogins(port: number, count: number): Promise<Map<number, number>> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1");
+    const statuses = new Map<number, number>();
+    let seen = 0;
+    let carry = "";
+    socket.setEncoding("latin1");
+    socket.on("data", (chunk: string) => {
+      const text = carry + chunk;
+      for (const m of text.matchAll(/HTTP\/1\.1 (\d{3}) /g)) {
+        const status = Number(m[1]);
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+        seen += 1;
+      }
+      // a status line (13 characters) cut at the chunk's end is read whole with the next chunk
+      carry = text.slice(-12);
+      if (seen === count) {
+        socket.destroy();
+        resolve(statuses);
+      }
+    });
+    socket.on("error", reject);
+    let i = 0;
+    const write = (): void => {
+      while (i < count) {
+        const body = JSON.stringify({ login: `flood${i}@ornek.com`, password: "x" });
+        i += 1;
+        const head = `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Quilsan: 1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+        if (!socket.write(head + body)) return void socket.once("drain", write);
+      }
+    };
+    write();
+  });
+}
+
 describe("rate limits of the account routes", () => {
   const servers: TestServer[] = [];
   afterAll(() => Promise.all(servers.map((s) => s.close())));
@@ -76,4 +116,13 @@ describe("rate limits of the account routes", () => {
     clock.advance(3_600_001);
     expect((await api(s.url, "POST", "/api/register", { body: {} })).status).toBe(400);
   });
+
+  it("keeps the limiter bounded under a flood of distinct login texts from one address", async () => {
+    const s = await startServer();
+    servers.push(s);
+    const statuses = await floodLogins(s.port, 100_000);
+    expect(Object.fromEntries(statuses)).toEqual({ 401: 60, 429: 99_940 });
+    // the address key and the keys of the 60 attempts it let through, nothing for the refused ones
+    expect(s.app.ctx.rateLimits.entries.size).toBe(61);
+  }, 60_000);
 });

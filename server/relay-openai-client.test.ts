@@ -1,12 +1,14 @@
 import OpenAI from "openai";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeToken } from "./session.js";
+import type { User } from "./store.js";
 import { sseDelta, startFakeUpstream } from "./test-helpers/fake-upstream.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
 
 describe("the relay read by the official OpenAI client", () => {
   let up: Awaited<ReturnType<typeof startFakeUpstream>>;
   let s: TestServer;
+  let n = 0;
   beforeAll(async () => {
     up = await startFakeUpstream();
     s = await startServer({ aiUrl: up.url, aiModel: "model-x" });
@@ -16,25 +18,50 @@ describe("the relay read by the official OpenAI client", () => {
     await up.close();
   });
 
-  it("receives the upstream's events one by one as they are produced", async () => {
-    const user = { id: "c".repeat(24), name: "İstemci", email: "c@x.io", salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
+  /** A client of the relay signed in as a fresh user. */
+  function client(): { client: OpenAI; user: User } {
+    n += 1;
+    const user: User = { id: n.toString(16).padStart(24, "c"), name: `İstemci${n}`, email: `c${n}@x.io`, salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
     s.app.ctx.store.add(user);
-    const pieces = Array.from({ length: 8 }, (_, i) => `parça${i} `);
-    up.set({ kind: "stream", chunks: [...pieces.map((p, i) => sseDelta(p, i)), "data: [DONE]\n\n"], gapMs: 60 });
-    const client = new OpenAI({
+    const openai = new OpenAI({
       apiKey: "unused",
       baseURL: `${s.url}/api/ai`,
       defaultHeaders: { Cookie: `qls_sid=${makeToken(s.app.ctx, user)}`, "X-Quilsan": "1" },
       // the relay lives at /api/ai/chat rather than the client's /chat/completions
       fetch: (url, init) => fetch(String(url).replace("/api/ai/chat/completions", "/api/ai/chat"), init),
+      maxRetries: 0,
     });
-    const stream = await client.chat.completions.create({ model: "quilsan-bulut", messages: [{ role: "user", content: "Merhaba" }], stream: true });
-    const arrivals: Array<{ text: string; at: number }> = [];
-    for await (const chunk of stream) arrivals.push({ text: chunk.choices[0]?.delta?.content ?? "", at: Date.now() });
-    expect(arrivals.map((a) => a.text)).toEqual(pieces);
-    // nothing was held back: the pieces arrived spread over the upstream's own pace
-    const spread = arrivals.at(-1)!.at - arrivals[0].at;
-    expect(spread).toBeGreaterThan(7 * 60 * 0.6);
-    expect(up.seen[0].body).toMatchObject({ model: "model-x", stream: true });
+    return { client: openai, user };
+  }
+
+  const ask = (openai: OpenAI) => openai.chat.completions.create({ model: "quilsan-bulut", messages: [{ role: "user", content: "Merhaba" }], stream: true });
+
+  it("receives the upstream's events one by one as they are produced", async () => {
+    const pieces = Array.from({ length: 8 }, (_, i) => `parça${i} `);
+    const received: string[] = [];
+    const waits: Array<{ count: number; resolve(): void }> = [];
+    // the upstream writes piece i only once the client holds i pieces: a relay that held
+    // anything back would never see the stream finish
+    const holds = (count: number) =>
+      new Promise<void>((resolve) => (received.length >= count ? resolve() : waits.push({ count, resolve })));
+    up.set({ kind: "stream", chunks: [...pieces.map((p, i) => sseDelta(p, i)), "data: [DONE]\n\n"], before: holds });
+    for await (const chunk of await ask(client().client)) {
+      received.push(chunk.choices[0]?.delta?.content ?? "");
+      for (const w of waits.filter((w) => received.length >= w.count)) w.resolve();
+    }
+    expect(received).toEqual(pieces);
+    expect(up.seen.at(-1)!.body).toMatchObject({ model: "model-x", stream: true });
+  });
+
+  it("raises when the upstream breaks off mid-stream, after the pieces that came, and refunds nothing", async () => {
+    const { client: openai, user } = client();
+    up.set({ kind: "stream", chunks: [sseDelta("Yarım "), sseDelta("kalan")], cut: true });
+    const received: string[] = [];
+    const reading = (async () => {
+      for await (const chunk of await ask(openai)) received.push(chunk.choices[0]?.delta?.content ?? "");
+    })();
+    await expect(reading).rejects.toThrow(/terminated/);
+    expect(received).toEqual(["Yarım ", "kalan"]);
+    expect(user.usage?.count).toBe(1);
   });
 });

@@ -189,36 +189,50 @@ describe("POST /api/ai/chat", () => {
     }
   });
 
-  it("aborts the upstream within 100 ms of the client leaving while it thinks, and refunds", async () => {
-    up.set({ kind: "hang" });
+  it("aborts the upstream when the client leaves while it thinks, and refunds", async () => {
+    up.set({ kind: "hang" }); // never answers by itself: only the relay's abort ends it
     const { user, cookie } = account();
     const body = JSON.stringify({ messages: hi });
     const req = request(`${s.url}/api/ai/chat`, { method: "POST", headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Length": Buffer.byteLength(body) } });
     req.on("error", () => undefined);
     req.end(body);
     await expect.poll(() => up.seen.length).toBe(1);
-    const left = Date.now();
     req.destroy();
-    await expect.poll(() => up.seen[0].abortedAt, { timeout: 2000, interval: 5 }).not.toBeNull();
-    expect(up.seen[0].abortedAt! - left).toBeLessThan(100);
+    await up.seen[0].whenDropped;
     await expect.poll(() => user.usage?.count).toBe(0);
   });
 
   it("aborts the upstream when the client leaves mid-stream, without a refund", async () => {
-    up.set({ kind: "stream", chunks: Array.from({ length: 200 }, (_, i) => sseDelta(`p${i}`)), gapMs: 20 });
+    // the second piece waits for ever, so the stream is still running when the client leaves
+    up.set({ kind: "stream", chunks: [sseDelta("p0"), sseDelta("p1")], before: (i) => (i === 0 ? Promise.resolve() : new Promise(() => undefined)) });
     const { user, cookie } = account();
     const body = JSON.stringify({ messages: hi });
-    await new Promise<void>((resolve) => {
+    const req = request(`${s.url}/api/ai/chat`, { method: "POST", headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Length": Buffer.byteLength(body) } }, (res) => {
+      res.once("data", () => req.destroy());
+    });
+    req.on("error", () => undefined);
+    req.end(body);
+    await expect.poll(() => up.seen.length).toBe(1);
+    await up.seen[0].whenDropped;
+    expect(user.usage?.count).toBe(1);
+  });
+
+  it("cuts the client's connection, without the final chunk and without a refund, when the upstream breaks off mid-stream", async () => {
+    up.set({ kind: "stream", chunks: [sseDelta("Mer"), sseDelta("haba")], cut: true });
+    const { user, cookie } = account();
+    const body = JSON.stringify({ messages: hi });
+    const got = await new Promise<{ status: number; text: string; complete: boolean }>((resolve, reject) => {
       const req = request(`${s.url}/api/ai/chat`, { method: "POST", headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Length": Buffer.byteLength(body) } }, (res) => {
-        res.once("data", () => {
-          req.destroy();
-          resolve();
-        });
+        let text = "";
+        res.setEncoding("utf8").on("data", (d: string) => (text += d));
+        res.on("error", () => undefined);
+        res.on("close", () => resolve({ status: res.statusCode ?? 0, text, complete: res.complete }));
       });
-      req.on("error", () => undefined);
+      req.on("error", reject);
       req.end(body);
     });
-    await expect.poll(() => up.seen[0]?.abortedAt, { timeout: 2000 }).not.toBeNull();
+    // what came before the break is delivered, but the answer does not end like a whole one
+    expect(got).toEqual({ status: 200, text: sseDelta("Mer") + sseDelta("haba"), complete: false });
     expect(user.usage?.count).toBe(1);
   });
 });

@@ -90,11 +90,15 @@ export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
         res.once("drain", () => answer.resume());
       }
     });
-    const finish = () => {
+    answer.on("end", () => {
       if (!res.writableEnded) res.end();
-    };
-    answer.on("end", finish);
-    answer.on("error", finish);
-    answer.on("aborted", finish);
+    });
+    // An answer the upstream broke off must not pass for a finished one: the client's connection
+    // is cut after what was relayed, without the final chunk, so the client sees a failed stream.
+    const cut = () => res.socket?.destroySoon();
+    answer.on("error", cut);
+    answer.on("close", () => {
+      if (!answer.complete) cut();
+    });
   });
 }

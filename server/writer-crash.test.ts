@@ -1,12 +1,9 @@
-import { spawn } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { packageRoot } from "./paths.js";
 import { padFor } from "./test-helpers/save-stream.js";
 import { tempDir } from "./test-helpers/server.js";
-
-const ENTRY = join(packageRoot, "dist", "server", "test-helpers", "save-stream.js");
+import { spawnSource } from "./test-helpers/source-entry.js";
 
 /** users.json must always be one complete state: settings.n with exactly its own padding. */
 function readState(file: string): number {
@@ -18,17 +15,16 @@ function readState(file: string): number {
 
 describe("serialized writer under SIGKILL", () => {
   it("leaves users.json whole at every moment and after a kill mid-stream", async () => {
-    expect(existsSync(ENTRY), "build first: node scripts/build.mjs").toBe(true);
     for (let round = 0; round < 8; round++) {
       const t = tempDir();
       try {
         const file = join(t.dir, "users.json");
-        const child = spawn(process.execPath, [ENTRY], { env: { DATA_DIR: t.dir }, stdio: ["ignore", "pipe", "inherit"] });
-        await new Promise<void>((resolve) => child.stdout.on("data", () => resolve()));
-        // read while writes go on, then kill at a moment that varies from round to round
+        const child = await spawnSource("server/test-helpers/save-stream-main.ts", { env: { DATA_DIR: t.dir }, stdio: ["ignore", "pipe", "inherit"] });
+        await new Promise<void>((resolve) => child.stdout!.on("data", () => resolve()));
+        // read while writes go on, then kill once the saves have moved on by an amount that
+        // varies from round to round (progress, not time, so a loaded machine cannot skip it)
         const seen: number[] = [];
-        const until = Date.now() + 20 + round * 15;
-        while (Date.now() < until) {
+        while (seen.length < 3 || seen.at(-1)! - seen[0] < round * 10) {
           seen.push(readState(file));
           await new Promise((r) => setImmediate(r));
         }

@@ -19,6 +19,22 @@ type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 const site = (handler: Handler) => net.http("203.0.113.10", handler);
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** A deadline timer that runs only when the test fires it; `started` lists the times asked for. */
+function manualTimers() {
+  const pending: Array<() => void> = [];
+  const started: number[] = [];
+  return {
+    started,
+    setTimeout(fn: () => void, ms: number): NodeJS.Timeout {
+      pending.push(fn);
+      started.push(ms);
+      // a real handle that never fires, so clearing it works as usual
+      return setTimeout(() => undefined, 2 ** 31 - 1).unref();
+    },
+    fire: () => pending.splice(0).forEach((fn) => fn()),
+  };
+}
+
 describe("redirects", () => {
   // /hop/N redirects to /hop/N-1; /hop/0 is the page
   const chain: Handler = (req, res) => {
@@ -207,31 +223,44 @@ describe("time limits", () => {
   });
 
   it("ends a fetch that a server keeps alive with a byte now and then at the overall deadline", async () => {
+    const deadline = manualTimers();
     let closed = false;
+    let dripped = 0;
     await site((req, res) => {
       res.writeHead(200);
-      const drip = setInterval(() => res.write("."), 20);
+      const drip = setInterval(() => {
+        res.write(".");
+        // the bytes keep the silence limit away; after a few of them the deadline runs out
+        if (++dripped === 5) deadline.fire();
+      }, 5);
       res.on("close", () => {
         clearInterval(drip);
         closed = true;
       });
     });
-    const started = Date.now();
-    await expect(safeFetch("http://site.test/", { ...opts, timeout: 100, deadline: 300 })).rejects.toThrow(/^Zaman aşımı$/);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-    await sleep(20);
-    expect(closed).toBe(true);
+    const fetching = safeFetch("http://site.test/", { ...opts, timeout: 10_000, deadline: 300, setTimeout: deadline.setTimeout });
+    await expect(fetching).rejects.toThrow(/^Zaman aşımı$/);
+    expect(deadline.started).toEqual([300]);
+    await expect.poll(() => closed).toBe(true);
   });
 
   it("counts the deadline across all hops together", async () => {
-    await site(async (req, res) => {
-      await sleep(60);
+    const deadline = manualTimers();
+    const hops: string[] = [];
+    let runOutAt: string | null = null;
+    await site((req, res) => {
+      hops.push(req.url!);
+      if (req.url === runOutAt) return deadline.fire();
       const n = Number(req.url!.slice(1));
       if (n === 0) res.end("page");
       else res.writeHead(302, { Location: `/${n - 1}` }).end();
     });
-    expect((await safeFetch("http://site.test/1", { ...opts, timeout: 100, deadline: 250 })).body.toString()).toBe("page");
-    await expect(safeFetch("http://site.test/4", { ...opts, timeout: 100, deadline: 250 })).rejects.toThrow(/^Zaman aşımı$/);
+    expect((await safeFetch("http://site.test/1", { ...opts, deadline: 250 })).body.toString()).toBe("page");
+    hops.length = 0;
+    runOutAt = "/2"; // the deadline runs out during the third request of the chain
+    await expect(safeFetch("http://site.test/4", { ...opts, deadline: 250, setTimeout: deadline.setTimeout })).rejects.toThrow(/^Zaman aşımı$/);
+    // one timer for the whole chain, started once, not one per hop
+    expect([hops, deadline.started]).toEqual([["/4", "/3", "/2"], [250]]);
   });
 
   it("bounds a name lookup that never answers", async () => {

@@ -12,9 +12,9 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
  * the whole fetch ends after the deadline even when the server keeps trickling bytes.
  */
 export async function safeFetch(address: string, options: FetchOptions = {}): Promise<FetchResult> {
-  const { resolve, deadline = DEADLINE_MS, ...request } = options;
+  const { resolve, deadline = DEADLINE_MS, setTimeout: startTimer = setTimeout, ...request } = options;
   const overall = new AbortController();
-  const timer = setTimeout(() => overall.abort(new Error(TIMED_OUT)), deadline);
+  const timer = startTimer(() => overall.abort(new Error(TIMED_OUT)), deadline);
   try {
     let current = address;
     let base: string | undefined;

@@ -31,6 +31,8 @@ export interface WebSettings {
   timeout?: number;
   /** Milliseconds the whole fetch may take, every redirect included. */
   deadline?: number;
+  /** Starts the deadline's timer (tests fire it themselves); cleared with the global clearTimeout. */
+  setTimeout?: (fn: () => void, ms: number) => NodeJS.Timeout;
   /** The product page named in the User-Agent. */
   productUrl?: string;
 }

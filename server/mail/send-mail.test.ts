@@ -1,9 +1,11 @@
+import { randomBytes } from "node:crypto";
 import { createServer, type Server } from "node:net";
 import type { AddressInfo } from "node:net";
 import { simpleParser } from "mailparser";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Clock } from "../clock.js";
 import { fakeClock } from "../test-helpers/clock.js";
-import { MAIL_NOT_CONFIGURED, sendMail, smtpMode, type MailConfig } from "./send-mail.js";
+import { MAIL_NOT_CONFIGURED, sendMail, smtpMode, smtpSecureWarning, type MailConfig } from "./send-mail.js";
 import { startScriptedPeer, type Answer } from "./test-helpers/scripted-peer.js";
 import { startSmtpPeer } from "./test-helpers/smtp-peer.js";
 import { makeTestCert, type TestCert } from "./test-helpers/test-cert.js";
@@ -28,6 +30,25 @@ beforeAll(() => {
 afterEach(async () => {
   for (const close of closers.splice(0)) await close();
 });
+
+/**
+ * A clock whose timers run only when the test fires them. Every time limit of the mail sender
+ * only rejects its wait, so firing one whose wait has already settled changes nothing.
+ */
+function manualClock(): Clock & { started(): number[]; fireAll(): void } {
+  const timers: Array<{ fn: () => void; ms: number }> = [];
+  return {
+    now: () => Date.UTC(2026, 0, 15, 12),
+    randomBytes: (n) => randomBytes(n),
+    setTimeout(fn, ms) {
+      timers.push({ fn, ms });
+      // a real handle that never fires, so clearing it works as usual
+      return setTimeout(() => undefined, 2 ** 31 - 1).unref();
+    },
+    started: () => timers.map((t) => t.ms),
+    fireAll: () => timers.forEach((t) => t.fn()),
+  };
+}
 
 function config(over: Partial<MailConfig>): MailConfig {
   return { smtpHost: "127.0.0.1", smtpPort: 0, smtpUser: "", smtpPass: "", smtpFrom: "", smtpSecure: "", ...over };
@@ -63,6 +84,15 @@ describe("sendMail against smtp-server", () => {
       secure: false,
       cfg: { smtpUser: USER, smtpPass: PASS, smtpFrom: "bildirim@ornek.com.tr" },
       sender: "bildirim@ornek.com.tr",
+      commands: ["EHLO quilsan", "STARTTLS", "EHLO quilsan", ...authLines],
+      tls: true,
+      servername: undefined,
+    },
+    {
+      name: "an unknown SMTP_SECURE (\"tls\") follows the port: STARTTLS before the password",
+      secure: false,
+      cfg: { smtpSecure: "tls", smtpUser: USER, smtpPass: PASS },
+      sender: USER,
       commands: ["EHLO quilsan", "STARTTLS", "EHLO quilsan", ...authLines],
       tls: true,
       servername: undefined,
@@ -159,11 +189,13 @@ describe("sendMail against a misbehaving peer", () => {
     { name: "no answer to EHLO", greeting: "220 hazır\r\n", answer: (): Answer => null, lines: ["EHLO quilsan"] },
   ])("times out when the peer goes silent: $name", async ({ greeting, answer, lines }) => {
     const peer = await scriptedPeer(greeting, answer);
-    const started = Date.now();
-    const sending = sendMail(config({ smtpSecure: "none", smtpPort: peer.port }), TO, SUBJECT, BODY, { replyTimeoutMs: 200 });
+    const clock = manualClock();
+    const sending = sendMail(config({ smtpSecure: "none", smtpPort: peer.port }), TO, SUBJECT, BODY, { clock, connectTimeoutMs: 700, replyTimeoutMs: 200 });
+    // connected, then waiting on the reply time limit for every reply so far and the one owed
+    await expect.poll(() => clock.started()).toEqual([700, ...lines.map(() => 200), 200]);
+    await expect.poll(() => peer.lines).toEqual(lines);
+    clock.fireAll();
     await expect(sending).rejects.toThrow(/^SMTP zaman aşımı$/);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
-    expect(peer.lines).toEqual(lines);
     await peer.closed;
   });
 
@@ -180,11 +212,31 @@ describe("sendMail against a misbehaving peer", () => {
     await upgrade.closed;
   });
 
+  it("fails a reply that never ends instead of collecting it", async () => {
+    // greets, then answers EHLO with continuation lines for as long as the client listens
+    let clientGone!: () => void;
+    const gone = new Promise<void>((resolve) => (clientGone = resolve));
+    const endless = createServer((socket) => {
+      socket.on("error", () => undefined).on("close", clientGone);
+      socket.write("220 hazır\r\n");
+      const pump = (): void => {
+        while (!socket.destroyed) if (!socket.write(`250-${"uzun satır ".repeat(40)}\r\n`)) return void socket.once("drain", pump);
+      };
+      socket.once("data", pump);
+    });
+    await new Promise<void>((resolve) => endless.listen(0, "127.0.0.1", resolve));
+    closers.push(() => new Promise<void>((resolve) => endless.close(() => resolve())));
+    const port = (endless.address() as AddressInfo).port;
+    const sending = sendMail(config({ smtpSecure: "none", smtpPort: port }), TO, SUBJECT, BODY, { replyTimeoutMs: 10_000 });
+    await expect(sending).rejects.toThrow(/^SMTP yanıtı çok uzun$/);
+    await gone;
+  });
+
   it("fails at once when the peer hangs up in the middle", async () => {
     const peer = await scriptedPeer("220 hazır\r\n", () => "hangup");
-    const started = Date.now();
-    await expect(sendMail(config({ smtpSecure: "none", smtpPort: peer.port }), TO, SUBJECT, BODY)).rejects.toThrow(/^SMTP bağlantısı kapandı$/);
-    expect(Date.now() - started).toBeLessThan(5000);
+    // no timer ever fires: only the hang-up itself can end the send
+    const clock = manualClock();
+    await expect(sendMail(config({ smtpSecure: "none", smtpPort: peer.port }), TO, SUBJECT, BODY, { clock })).rejects.toThrow(/^SMTP bağlantısı kapandı$/);
   });
 });
 
@@ -208,12 +260,23 @@ describe("sendMail without a server", () => {
 
 describe("smtpMode", () => {
   it.each([
-    { port: 465, secure: "", mode: "ssl" },
-    { port: 587, secure: "", mode: "starttls" },
-    { port: 25, secure: "", mode: "starttls" },
-    { port: 465, secure: "none", mode: "none" },
-    { port: 587, secure: "ssl", mode: "ssl" },
-  ])("port $port with SMTP_SECURE '$secure' is $mode", ({ port, secure, mode }) => {
-    expect(smtpMode({ smtpPort: port, smtpSecure: secure })).toBe(mode);
+    { port: 465, secure: "", mode: "ssl", warned: false },
+    { port: 587, secure: "", mode: "starttls", warned: false },
+    { port: 25, secure: "", mode: "starttls", warned: false },
+    { port: 465, secure: "none", mode: "none", warned: false },
+    { port: 587, secure: "ssl", mode: "ssl", warned: false },
+    { port: 465, secure: "starttls", mode: "starttls", warned: false },
+    // only "none" is plain text: a value that names no mode follows the port and is warned about
+    { port: 587, secure: "SSL", mode: "starttls", warned: true },
+    { port: 465, secure: "SSL", mode: "ssl", warned: true },
+    { port: 587, secure: "tls", mode: "starttls", warned: true },
+    { port: 25, secure: "NONE", mode: "starttls", warned: true },
+    { port: 25, secure: "plain", mode: "starttls", warned: true },
+  ])("port $port with SMTP_SECURE '$secure' is $mode", ({ port, secure, mode, warned }) => {
+    const cfg = { smtpPort: port, smtpSecure: secure };
+    expect(smtpMode(cfg)).toBe(mode);
+    expect(smtpSecureWarning(cfg)).toBe(
+      warned ? `UYARI: SMTP_SECURE değeri "${secure}" tanınmıyor (ssl, starttls veya none olmalı); port ${port} için ${mode} kullanılıyor.` : null,
+    );
   });
 });

@@ -20,10 +20,22 @@ const CONNECT_TIMEOUT_MS = 25_000;
 const REPLY_TIMEOUT_MS = 20_000;
 const HELLO = "EHLO quilsan";
 
-/** "ssl": TLS from the first byte; "starttls": upgraded after the first EHLO; anything else stays plain. */
-export function smtpMode(cfg: Pick<MailConfig, "smtpPort" | "smtpSecure">): string {
-  if (cfg.smtpSecure) return cfg.smtpSecure;
+/** "ssl": TLS from the first byte; "starttls": upgraded after the first EHLO; "none": plain text throughout. */
+export type SmtpMode = "ssl" | "starttls" | "none";
+const MODES: readonly string[] = ["ssl", "starttls", "none"] satisfies SmtpMode[];
+
+const isMode = (value: string): value is SmtpMode => MODES.includes(value);
+
+/** The mode named by SMTP_SECURE; empty or unknown values ("SSL", "tls") follow the port, so a typo never means plain text. */
+export function smtpMode(cfg: Pick<MailConfig, "smtpPort" | "smtpSecure">): SmtpMode {
+  if (isMode(cfg.smtpSecure)) return cfg.smtpSecure;
   return cfg.smtpPort === 465 ? "ssl" : "starttls";
+}
+
+/** The start-up warning for an SMTP_SECURE value that names no mode, else null. */
+export function smtpSecureWarning(cfg: Pick<MailConfig, "smtpPort" | "smtpSecure">): string | null {
+  if (cfg.smtpSecure === "" || isMode(cfg.smtpSecure)) return null;
+  return `UYARI: SMTP_SECURE değeri "${cfg.smtpSecure}" tanınmıyor (ssl, starttls veya none olmalı); port ${cfg.smtpPort} için ${smtpMode(cfg)} kullanılıyor.`;
 }
 
 const base64 = (s: string) => Buffer.from(s, "utf8").toString("base64");

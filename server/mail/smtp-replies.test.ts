@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ReplyReader, takeReply } from "./smtp-replies.js";
+import { MAX_REPLY_CHARS, ReplyReader, SMTP_REPLY_TOO_LONG, takeReply } from "./smtp-replies.js";
 
 describe("takeReply", () => {
   it.each([
@@ -48,6 +48,29 @@ describe("ReplyReader", () => {
     reader.restart();
     reader.push(Buffer.from("220 gerçek\r\n"));
     expect(await next).toEqual({ code: 220, text: "220 gerçek\r\n" });
+  });
+
+  describe("caps the size of one reply", () => {
+    const line = `250-${"x".repeat(94)}\r\n`; // 100 characters
+    const lines = (n: number) => line.repeat(n);
+    it.each([
+      { name: "a long reply within the cap, in pieces", chunks: [lines(300), `${lines(355)}250 son\r\n`], ok: true },
+      { name: "continuation lines past the cap, in pieces", chunks: [lines(400), lines(400)], ok: false },
+      { name: "a whole reply past the cap in one packet", chunks: [`${lines(700)}250 son\r\n`], ok: false },
+      { name: "a line that never ends", chunks: ["250 ", "x".repeat(MAX_REPLY_CHARS)], ok: false },
+    ])("$name", async ({ chunks, ok }) => {
+      const reader = new ReplyReader();
+      const next = reader.next();
+      for (const c of chunks) reader.push(Buffer.from(c));
+      if (ok) {
+        expect((await next).code).toBe(250);
+      } else {
+        await expect(next).rejects.toThrow(SMTP_REPLY_TOO_LONG);
+        // nothing more is collected or handed out
+        reader.push(Buffer.from("250 tamam\r\n"));
+        await expect(reader.next()).rejects.toThrow(SMTP_REPLY_TOO_LONG);
+      }
+    });
   });
 
   it("fails the waiting and every later wait with the first error", async () => {

@@ -30,6 +30,11 @@ export function takeReply(buf: string): { reply: SmtpReply; rest: string } | nul
   }
 }
 
+// Far above any real reply (RFC 5321 lines are at most 512 octets); a peer that keeps sending
+// lines without ending its reply cannot fill the memory.
+export const MAX_REPLY_CHARS = 65_536;
+export const SMTP_REPLY_TOO_LONG = "SMTP yanıtı çok uzun";
+
 interface Waiter {
   resolve(reply: SmtpReply): void;
   reject(err: Error): void;
@@ -44,11 +49,18 @@ export class ReplyReader {
   private failure: Error | null = null;
 
   push(chunk: Buffer): void {
+    if (this.failure) return;
     this.buf += this.decoder.write(chunk);
     for (let taken = takeReply(this.buf); taken; taken = takeReply(this.buf)) {
+      if (taken.reply.text.length > MAX_REPLY_CHARS) break;
       this.buf = taken.rest;
       // A reply nobody waits for is dropped.
       this.waiting.shift()?.resolve(taken.reply);
+    }
+    // What is left is the start of a reply (or of one that is already too long).
+    if (this.buf.length > MAX_REPLY_CHARS) {
+      this.buf = "";
+      this.fail(new Error(SMTP_REPLY_TOO_LONG));
     }
   }
 

@@ -1,7 +1,5 @@
-import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
-import { packageRoot } from "../paths.js";
+import type { ChildProcess } from "node:child_process";
+import { spawnSource } from "./source-entry.js";
 
 export interface ChildServer {
   url: string;
@@ -11,15 +9,12 @@ export interface ChildServer {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
-const ENTRY = join(packageRoot, "dist", "server", "test-helpers", "serve-on-free-port.js");
-
 /**
- * Starts the compiled server in its own process on a free loopback port, so a test can kill it
- * with SIGKILL. Needs `node scripts/build.mjs` first (the test command builds before testing).
+ * Starts the server, built from its current source, in its own process on a free loopback port,
+ * so a test can kill it with SIGKILL.
  */
 export async function spawnServer(env: Record<string, string>): Promise<ChildServer> {
-  if (!existsSync(ENTRY)) throw new Error(`${ENTRY} is missing: run node scripts/build.mjs first`);
-  const child = spawn(process.execPath, [ENTRY], {
+  const child = await spawnSource("server/test-helpers/serve-on-free-port.ts", {
     env: { PATH: process.env.PATH ?? "", FREE_FALLBACK: "0", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });

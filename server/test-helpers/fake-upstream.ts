@@ -4,12 +4,22 @@ import type { AddressInfo } from "node:net";
 export interface SeenRequest {
   headers: IncomingHttpHeaders;
   body: Record<string, unknown>;
-  /** When the relay dropped the request before it was answered (ms since epoch), else null. */
-  abortedAt: number | null;
+  /** Whether the relay dropped the request before it was answered. */
+  dropped: boolean;
+  /** Settles when the relay drops the request before it was answered. */
+  whenDropped: Promise<void>;
 }
 
 export type Behaviour =
-  | { kind: "stream"; chunks: string[]; gapMs?: number; firstMs?: number; contentType?: string | null }
+  | {
+      kind: "stream";
+      chunks: string[];
+      /** Awaited before chunk i is written, so a test can pace the stream by what its client received. */
+      before?: (i: number) => Promise<void>;
+      /** After the chunks, break the connection off instead of ending the answer. */
+      cut?: boolean;
+      contentType?: string | null;
+    }
   | { kind: "status"; status: number; body: string }
   | { kind: "hang" };
 
@@ -20,7 +30,7 @@ export function sseDelta(content: string, i = 0): string {
 
 /**
  * A local completion service speaking the OpenAI streaming protocol, whose next answers the test
- * chooses. It remembers every request and when the relay dropped it.
+ * chooses. It remembers every request and whether the relay dropped it.
  */
 export async function startFakeUpstream() {
   const seen: SeenRequest[] = [];
@@ -29,10 +39,19 @@ export async function startFakeUpstream() {
     const parts: Buffer[] = [];
     req.on("data", (c: Buffer) => parts.push(c));
     req.on("end", () => {
-      const entry: SeenRequest = { headers: req.headers, body: JSON.parse(Buffer.concat(parts).toString("utf8") || "{}"), abortedAt: null };
+      let dropped!: () => void;
+      const entry: SeenRequest = {
+        headers: req.headers,
+        body: JSON.parse(Buffer.concat(parts).toString("utf8") || "{}"),
+        dropped: false,
+        whenDropped: new Promise((resolve) => (dropped = resolve)),
+      };
       seen.push(entry);
+      let cutting = false;
       res.on("close", () => {
-        if (!res.writableFinished) entry.abortedAt = Date.now();
+        if (res.writableFinished || cutting) return;
+        entry.dropped = true;
+        dropped();
       });
       const b = behaviour;
       if (b.kind === "hang") return;
@@ -43,14 +62,16 @@ export async function startFakeUpstream() {
       const headers: Record<string, string> = { "Cache-Control": "no-cache" };
       if (b.contentType !== null) headers["Content-Type"] = b.contentType ?? "text/event-stream";
       res.writeHead(200, headers);
-      let i = 0;
-      const next = () => {
-        if (res.destroyed) return;
-        if (i >= b.chunks.length) return res.end();
-        res.write(b.chunks[i++]);
-        setTimeout(next, b.gapMs ?? 0);
-      };
-      setTimeout(next, b.firstMs ?? 0);
+      void (async () => {
+        for (let i = 0; i < b.chunks.length; i++) {
+          await b.before?.(i);
+          if (res.destroyed) return;
+          res.write(b.chunks[i]);
+        }
+        if (!b.cut) return void res.end();
+        cutting = true;
+        res.socket?.destroySoon();
+      })();
     });
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));

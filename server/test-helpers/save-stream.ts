@@ -1,4 +1,4 @@
-// Child-process entry for the writer crash test: saves the store over and over until killed.
+// The writer crash test's child: saves the store over and over until killed.
 // State n carries a padding whose length depends on n, so a torn file can never pass for a whole one.
 import { systemClock } from "../clock.js";
 import { Store } from "../store.js";
@@ -6,8 +6,8 @@ import { createWriter } from "../writer.js";
 
 export const padFor = (n: number) => "x".repeat(1000 + (n % 50) * 4000);
 
-const dataDir = process.env.DATA_DIR;
-if (dataDir && process.argv[1]?.endsWith("save-stream.js")) {
+/** Saves the store in bursts until the process is killed; prints "SAVING" once the first burst is written. */
+export function saveForever(dataDir: string): void {
   const store = new Store(dataDir, createWriter(), systemClock);
   let n = 0;
   const burst = () => {

@@ -20,6 +20,8 @@ describe("isPrivateIp", () => {
     "2002:7f00:1::", "2002:c0a8:101::1", "2002:a00:1:ffff::",
     // malformed IPv6 and zone ids
     "fe80::1%eth0", "2001:db8::1%1", "1::2::3", ":::", "1:2:3:4:5:6:7:8:9", "1:2:3:4:5:6:7", "12345::", "::ffff:1.2.3", "::1.2.3.4:5", "g::1",
+    // a dotted part may only end an address
+    "1.2.3.4::5555", "127.0.0.1::", "10.0.0.1::1", "8.8.8.8::", "1.2.3.4::", "8.8.8.8::1:2",
   ])("%s is private", (address) => {
     expect(isPrivateIp(address)).toBe(true);
   });

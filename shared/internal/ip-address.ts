@@ -19,8 +19,9 @@ export function parseIpv4(text: string): number[] | null {
 export function parseIpv6(text: string): Uint8Array | null {
   const halves = text.toLowerCase().split("::");
   if (halves.length > 2) return null;
-  const head = groups(halves[0]);
-  const tail = halves.length === 2 ? groups(halves[1]) : [];
+  // a dotted part may only end the address: "1.2.3.4::5555" is no address
+  const head = groups(halves[0], halves.length === 1);
+  const tail = halves.length === 2 ? groups(halves[1], true) : [];
   if (!head || !tail) return null;
   const total = head.length + tail.length;
   // "::" stands for at least one zero group
@@ -34,14 +35,14 @@ export function parseIpv6(text: string): Uint8Array | null {
   return bytes;
 }
 
-/** "1:2:1.2.3.4" => [1, 2, 0x0102, 0x0304]; only the last group may be dotted. */
-function groups(text: string): number[] | null {
+/** "1:2:1.2.3.4" => [1, 2, 0x0102, 0x0304]; only the last group of a part that ends the address may be dotted. */
+function groups(text: string, endsAddress: boolean): number[] | null {
   if (text === "") return [];
   const parts = text.split(":");
   const words: number[] = [];
   for (let i = 0; i < parts.length; i++) {
     const part = parts[i];
-    if (i === parts.length - 1 && part.includes(".")) {
+    if (endsAddress && i === parts.length - 1 && part.includes(".")) {
       const v4 = parseIpv4(part);
       if (!v4) return null;
       words.push((v4[0] << 8) | v4[1], (v4[2] << 8) | v4[3]);

@@ -9,7 +9,7 @@ export const TIMED_OUT = "Zaman aşımı";
 export const SILENCE_MS = 12_000;
 export const MAX_BYTES = 1_500_000;
 
-export type RawOptions = Omit<FetchOptions, "resolve" | "deadline"> & { signal?: AbortSignal };
+export type RawOptions = Omit<FetchOptions, "resolve" | "deadline" | "setTimeout"> & { signal?: AbortSignal };
 export type RawResult = Omit<FetchResult, "url">;
 
 type Decoder = Transform;

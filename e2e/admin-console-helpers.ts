@@ -1,0 +1,173 @@
+import { randomBytes } from "node:crypto";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, expect } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { ServerConfig } from "../server/config.js";
+import { registerAccount, type Account } from "../server/test-helpers/api.js";
+import { fakeClock } from "../server/test-helpers/clock.js";
+import { startServer, type TestServer } from "../server/test-helpers/server.js";
+import type { User } from "../server/store.js";
+import { launchBrowser } from "./browser.js";
+
+/** Server and page share this moment; the page's clock stands still until a test moves it. */
+export const NOW = Date.UTC(2026, 0, 15, 12);
+export const MIN = 60_000;
+export const DAY = 86_400_000;
+
+export const ADMIN: Account = { name: "Yönetici", email: "yonetici@ornek.test", password: "yonetici-parola-1" };
+
+const AXE = fileURLToPath(new URL("../node_modules/axe-core/axe.min.js", import.meta.url));
+
+export interface AdminEnv {
+  server: TestServer;
+  browser: Browser;
+  /** The administrator's session cookie ("qls_sid=…"), from its registration. */
+  adminCookie: string;
+}
+
+/** A real server at a fixed time with a registered administrator, and a Chromium, for one test file. */
+export function useAdminEnv(overrides: Partial<ServerConfig> = {}): AdminEnv {
+  let env: AdminEnv | undefined;
+  beforeAll(async () => {
+    const server = await startServer({ adminEmail: ADMIN.email, ...overrides }, { clock: fakeClock(NOW - 20 * DAY) });
+    const adminCookie = await registerAccount(server.url, ADMIN);
+    serverClock(server).set(NOW);
+    env = { server, browser: await launchBrowser(), adminCookie };
+  });
+  afterAll(async () => {
+    await env?.browser.close();
+    await env?.server.close();
+  });
+  const get = () => {
+    if (!env) throw new Error("the server starts in beforeAll");
+    return env;
+  };
+  return {
+    get server() {
+      return get().server;
+    },
+    get browser() {
+      return get().browser;
+    },
+    get adminCookie() {
+      return get().adminCookie;
+    },
+  };
+}
+
+const serverClock = (server: TestServer) => server.app.ctx.clock as ReturnType<typeof fakeClock>;
+
+/** Puts an account straight into the store, as if it had registered long ago. It cannot sign in. */
+export function seedMember(server: TestServer, m: { name: string; email: string; created: number; lastSeen?: number; usedToday?: number; admin?: boolean }): User {
+  const store = server.app.ctx.store;
+  const user: User = {
+    id: randomBytes(12).toString("hex"),
+    name: m.name,
+    email: m.email,
+    salt: "0".repeat(32),
+    hash: "",
+    created: m.created,
+    tokenVersion: 0,
+    isAdmin: m.admin === true,
+    lastSeen: m.lastSeen,
+  };
+  if (m.usedToday) user.usage = { day: store.today(), count: m.usedToday, cont: 0 };
+  store.add(user);
+  return user;
+}
+
+/**
+ * The admin host's object as the page sees it: every call is written to `window.bridgeCalls`;
+ * a failing bridge throws from setPw and rejects clearPw, which the page must shrug off.
+ */
+function installBridge(b: { password: string | null; failing?: boolean }): void {
+  let stored = b.password;
+  const calls: string[] = [];
+  Object.assign(window, {
+    bridgeCalls: calls,
+    adminBridge: {
+      getPw: async () => {
+        calls.push("getPw");
+        return stored;
+      },
+      setPw: (pw: string) => {
+        calls.push(`setPw:${pw}`);
+        if (b.failing) throw new Error("yazılamadı");
+        stored = pw;
+        return Promise.resolve();
+      },
+      clearPw: async () => {
+        calls.push("clearPw");
+        if (b.failing) throw new Error("silinemedi");
+        stored = null;
+      },
+    },
+  });
+}
+
+export const bridgeCalls = (page: Page) => page.evaluate(() => (window as unknown as { bridgeCalls: string[] }).bridgeCalls);
+
+export interface OpenOptions {
+  /** Session cookie to start with. */
+  cookie?: string;
+  theme?: "dark" | "light";
+  /** Gives the page an `adminBridge` stand-in holding this password (null: holding none). */
+  bridge?: { password: string | null; failing?: boolean };
+}
+
+/** A new context and page at the fixed time with the admin console loaded and started. */
+export async function openConsole(env: AdminEnv, opts: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await env.browser.newContext({ timezoneId: "UTC", locale: "tr-TR", acceptDownloads: true });
+  if (opts.cookie) {
+    const [name, value] = opts.cookie.split("=");
+    await context.addCookies([{ name, value, url: env.server.url }]);
+  }
+  if (opts.theme) await context.addInitScript((t) => localStorage.setItem("qls_admin_theme", JSON.stringify(t)), opts.theme);
+  if (opts.bridge) await context.addInitScript(installBridge, opts.bridge);
+  const page = await context.newPage();
+  await page.clock.install({ time: NOW - 1000 });
+  await page.clock.pauseAt(NOW);
+  await page.goto(`${env.server.url}/admin`);
+  await page.waitForSelector("body.ready", { state: "attached" });
+  return { context, page };
+}
+
+/** Every request the page makes to this API path, as path with query. */
+export function requestsTo(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on("request", (req) => {
+    const u = new URL(req.url());
+    if (u.pathname === path) seen.push(u.pathname + u.search);
+  });
+  return seen;
+}
+
+/** The outline the focused element shows; "none" would leave a keyboard user lost. */
+export const focusOutline = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el ? getComputedStyle(el).outlineStyle : "no focus";
+  });
+
+export const noticeText = (page: Page) => page.textContent("[data-ref=notice]");
+
+/**
+ * Runs axe-core on the page as it stands and fails on any serious or critical finding. axe waits
+ * on timers of its own, so the page's clock runs for the length of the check and stands still
+ * again afterwards (about a second later than before): keep checks of exact timings apart.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE });
+  await page.clock.resume();
+  let found;
+  try {
+    found = await page.evaluate(async () => {
+      const w = window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown }> }> }> } };
+      const result = await w.axe.run(document, { resultTypes: ["violations"] });
+      return result.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => JSON.stringify(n.target)) }));
+    });
+  } finally {
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  }
+  expect(found.filter((v) => v.impact === "serious" || v.impact === "critical"), screen).toEqual([]);
+}
