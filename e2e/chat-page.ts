@@ -18,8 +18,10 @@ export async function streamingState(page: Page): Promise<boolean> {
   return (await sendButton(page).getAttribute("aria-label")) === "Durdur";
 }
 
-/** Waits until no answer streams any more. */
-export async function answered(page: Page): Promise<void> {
+/** Waits until the answer at `index` stands finished (by default the last message) and none streams. */
+export async function answered(page: Page, index?: number): Promise<void> {
+  const at = index === undefined ? page.locator(".msg").last() : msg(page, index);
+  await expect.poll(() => at.evaluate((m) => m.classList.contains("msg-assistant") && !m.querySelector(".streaming"))).toBe(true);
   await expect.poll(() => streamingState(page)).toBe(false);
 }
 

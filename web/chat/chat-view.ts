@@ -54,6 +54,10 @@ export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
   const timers = deps.timers ?? realTimers;
   const scope = createScope(timers);
   let conv: Conversation | null = null;
+  // a page going away cuts its answer off: the draft stays for the next start, which puts it into
+  // the chat (the cut answer this page may still store can be overtaken by the server's copy)
+  let leaving = false;
+  scope.listen(window, "pagehide", () => (leaving = true));
   const messages = createMessagesView(host, {
     timers,
     regenerate: (i) => void conv?.regenerate(i),
@@ -100,14 +104,19 @@ export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
     readAnswer: (list, signal, onText, onStatus) => readAnswer(pageStreamDeps, CHAT, list, signal, onText, onStatus),
     webApi,
     streaming,
-    draft: createDraftKeeper({ write: (d) => (d ? draftRepo.save(d) : draftRepo.clear()), timers }),
+    draft: createDraftKeeper({
+      write: (d) => {
+        if (d) draftRepo.save(d);
+        else if (!leaving) draftRepo.clear();
+      },
+      timers,
+    }),
     timers,
     random: Math.random,
     imageBase: ENDPOINTS.pollinationsImage,
   };
   conv = createConversation(pipeline);
   scope.add(recoverDraftOnStart());
-  // a page that goes away stops its answer: what arrived is already in the draft
   scope.add(() => conv?.stopStream());
   return { ...conv, update: messages.update, destroy: () => scope.dispose() };
 }
