@@ -32,5 +32,6 @@ export function stored(page: Page): Promise<Array<{ id: string; title: string; m
 
 /** Fails on any serious or critical accessibility finding of what the page shows now. */
 export async function expectAccessible(page: Page): Promise<void> {
-  expect(await axeFindings(page)).toEqual([]);
+  const found = await axeFindings(page);
+  expect(found, found.join("\n")).toEqual([]);
 }
