@@ -191,6 +191,15 @@ describe("message actions", () => {
     await context.close();
   });
 
+  it("applying a code block to a project says the studio is not there yet", async () => {
+    const { context, page } = await session();
+    const toasts = await recordToasts(page);
+    await streamOnce(page, "Bir sayfa yaz", "```html index.html\n<p>Merhaba</p>\n```");
+    await msg(page, 1).getByTitle("Projeye uygula").click();
+    await expect.poll(toasts).toContain("Kod Stüdyosu henüz hazır değil.");
+    await context.close();
+  });
+
   it("an answer keeps streaming into its own chat while another chat is opened", async () => {
     const { context, page } = await session();
     await streamOnce(page, "Birinci sohbet", "Bir.");
