@@ -1,11 +1,14 @@
 import { realTimers, type Timers } from "../core/clock.js";
 import { createScope, ref, type View } from "../core/dom.js";
 import { esc } from "../core/esc.js";
-import { setHtml } from "../core/markup.js";
+import { appendHtml, setHtml } from "../core/markup.js";
 import { chats, currentChat } from "../core/stores.js";
 import type { Chat } from "../core/types.js";
 import type { ChatActions } from "./chat-actions.js";
-import { countLabel, listRows, NO_CHATS, NO_CHATS_HINT, NO_MATCH, renamedTitle, searchQuery, TITLE_MAX } from "./chat-list-rules.js";
+import { countLabel, listRows, type ListRow, NO_CHATS, NO_CHATS_HINT, NO_MATCH, renamedTitle, searchQuery, TITLE_MAX } from "./chat-list-rules.js";
+
+/** Rows drawn at once; more follow as the list scrolls. */
+const CHUNK = 40;
 
 function rowHtml(chat: Chat, current: boolean, editing: boolean): string {
   const id = esc(chat.id);
@@ -45,19 +48,40 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
   let query = "";
   let editingId: string | null = null;
 
+  // a search redraws on every keystroke: only the rows that can be seen are drawn at once, the
+  // rest as the list scrolls towards them
+  let rows: ListRow[] = [];
+  let drawn = 0;
+  const rowsHtml = (from: number, to: number): string => {
+    const current = currentChat.get();
+    return rows
+      .slice(from, to)
+      .map((r) => (r.kind === "label" ? `<div class="group-label">${esc(r.label)}</div>` : rowHtml(r.chat, r.chat.id === current, r.chat.id === editingId)))
+      .join("");
+  };
+  /** Draws further rows while the end of the drawn ones is less than a screen away. */
+  const drawMore = (): void => {
+    while (drawn < rows.length && list.scrollTop + 2 * list.clientHeight >= list.scrollHeight) {
+      const to = Math.min(rows.length, drawn + CHUNK);
+      appendHtml(list, rowsHtml(drawn, to));
+      drawn = to;
+    }
+  };
+  scope.listen(list, "scroll", drawMore);
+
   const renderSidebar = (): void => {
     const all = chats.get();
     count.textContent = countLabel(all.length);
-    const rows = listRows(all, query, timers.now());
+    rows = listRows(all, query, timers.now());
     if (rows.length === 0) {
+      drawn = 0;
       setHtml(list, query ? `<p class="list-empty">${NO_MATCH}</p>` : `<p class="list-empty">${NO_CHATS}<br><span>${NO_CHATS_HINT}</span></p>`);
       return;
     }
-    const current = currentChat.get();
-    setHtml(
-      list,
-      rows.map((r) => (r.kind === "label" ? `<div class="group-label">${esc(r.label)}</div>` : rowHtml(r.chat, r.chat.id === current, r.chat.id === editingId))).join(""),
-    );
+    const editing = editingId === null ? -1 : rows.findIndex((r) => r.kind === "chat" && r.chat.id === editingId);
+    drawn = Math.min(rows.length, Math.max(CHUNK, editing + 1));
+    setHtml(list, rowsHtml(0, drawn));
+    drawMore();
     const field = list.querySelector<HTMLInputElement>('[data-ref="rename"]');
     if (field) {
       field.focus();
