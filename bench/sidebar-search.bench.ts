@@ -1,7 +1,7 @@
 // Sidebar search in Chromium over 1,000 chats of 20 messages: one keystroke's filter and redraw of
 // the list (layout included) beside a plain filter of the same texts that lower-cases them on every
 // keystroke and draws nothing.
-import { openChatPage, quantile } from "./chat-page.js";
+import { openChatPage, quantile } from "./sidebar-page.js";
 import { report } from "./report.js";
 
 const CHATS = 1000;
