@@ -66,6 +66,10 @@ export async function startCompletions(opts: { cors?: boolean } = {}) {
       scripts.push(...next);
       fallback = next.at(-1) ?? fallback;
     },
+    /** Writes chunks into the held streams, keeping them open. */
+    push(...chunks: string[]) {
+      for (const res of held) res.write(chunks.join(""));
+    },
     /** Ends the held streams, with these chunks first. */
     release(...chunks: string[]) {
       for (const res of held) res.end(chunks.join(""));

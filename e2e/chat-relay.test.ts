@@ -1,9 +1,13 @@
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { DONE, sseDelta, sseReasoning, startCompletions, type Completions } from "./chat-fakes.js";
 import { answered, ask, expectAccessible, msg, sendButton, stored, streamingState } from "./chat-page.js";
 import { chatSession } from "./composer-fixture.js";
 import { useServerAndBrowser } from "./fixture.js";
 import { startServer } from "../server/test-helpers/server.js";
+import type { StreamApi } from "./stream-entry.js";
 
 let upstream: Completions;
 beforeAll(async () => {
@@ -94,5 +98,72 @@ describe("a relay at its daily ceiling", () => {
     } finally {
       await capped.close();
     }
+  });
+});
+
+describe("the general client through the relay", () => {
+  async function withClient(page: Page): Promise<void> {
+    const out = await build({
+      entryPoints: [fileURLToPath(new URL("./stream-entry.ts", import.meta.url))],
+      bundle: true,
+      format: "iife",
+      target: "es2022",
+      write: false,
+      logLevel: "warning",
+    });
+    await page.addScriptTag({ content: out.outputFiles[0].text });
+  }
+  const RELAY = { provider: "platform", url: "/api/ai/chat", key: "", model: "quilsan-bulut", temperature: 0.7, system: "", memory: "" };
+  const run = (page: Page) => page.evaluate(() => (window as unknown as { run: { text: string; outcome: string | null } }).run);
+
+  it("is never cut while pieces keep coming, and gives up after 90 s of silence", async () => {
+    const { context, page } = await chatSession(env.server, env.browser);
+    await withClient(page);
+    await page.clock.install();
+    upstream.script({ kind: "stream", chunks: [sseDelta("0")], hold: true });
+    await page.evaluate((s) => {
+      const w = window as unknown as { qlsStream: StreamApi; run: unknown };
+      w.run = w.qlsStream.start(s, [{ role: "user", content: "Yavaş yaz" }]);
+    }, RELAY);
+    await expect.poll(async () => (await run(page)).text).toBe("0");
+    for (const piece of ["1", "2", "3"]) {
+      await page.clock.runFor(60_000);
+      upstream.push(sseDelta(piece));
+      await expect.poll(async () => (await run(page)).text).toMatch(new RegExp(`${piece}$`));
+    }
+    await page.clock.runFor(89_000);
+    expect((await run(page)).outcome).toBeNull();
+    await page.clock.runFor(1_000);
+    await expect.poll(async () => (await run(page)).outcome).toBe(
+      "hata: Yapay zekâ servisi 90 saniyedir yanıt vermiyor (yoğun olabilir). Birkaç saniye sonra tekrar deneyin.",
+    );
+    expect((await run(page)).text).toBe("0123");
+    // the watchdog's abort reached the relay, which let go of its upstream request
+    upstream.release();
+    await context.close();
+  });
+
+  it("marks a continuation for the relay once", async () => {
+    const { context, page } = await chatSession(env.server, env.browser);
+    await withClient(page);
+    upstream.script({ kind: "stream", chunks: [sseDelta("tamam"), DONE] });
+    const marks: Array<string | undefined> = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/ai/chat")) marks.push(r.headers()["x-qls-cont"]);
+    });
+    const outcomes = await page.evaluate(async (s) => {
+      const w = window as unknown as { qlsStream: StreamApi };
+      const done = async (r: { outcome: string | null }) => {
+        while (r.outcome === null) await new Promise((ok) => setTimeout(ok, 10));
+        return r.outcome;
+      };
+      w.qlsStream.streamCont.set();
+      const first = await done(w.qlsStream.start(s, [{ role: "user", content: "adım" }]));
+      const second = await done(w.qlsStream.start(s, [{ role: "user", content: "adım" }]));
+      return [first, second];
+    }, RELAY);
+    expect(outcomes).toEqual(["bitti: tamam", "bitti: tamam"]);
+    expect(marks).toEqual(["1", undefined]);
+    await context.close();
   });
 });
