@@ -59,6 +59,21 @@ describe("text box and send button", () => {
     await context.close();
   });
 
+  it("opening the current chat from the list while its answer streams stops the answer, which stays in the chat", async () => {
+    fake.script({ kind: "stream", chunks: [sseDelta("Yarım")], hold: true });
+    const { context, page } = await open();
+    await page.type(BOX, "Uzun anlat");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.getAttribute(SEND, "title")).toBe("Durdur");
+    await page.click(".chat-row.current .chat-title");
+    await expect.poll(() => page.getAttribute(SEND, "title")).toBe("Gönder");
+    const [c] = await storedChats(page);
+    const last = (c.messages as Array<{ role: string; content: string }>).at(-1)!;
+    expect(last.role).toBe("assistant");
+    fake.release();
+    await context.close();
+  });
+
   it("grows with its text up to 220 pixels, then scrolls", async () => {
     const { context, page } = await open();
     const box = () => page.$eval(BOX, (el) => ({ h: el.getBoundingClientRect().height, overflow: getComputedStyle(el).overflowY }));
