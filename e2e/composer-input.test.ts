@@ -256,18 +256,31 @@ describe("voice", () => {
     await context.close();
   });
 
+  it("says so when the web view has no speech recognition", async () => {
+    const { context, page } = await chatSession(env.server, env.browser, {
+      init: () => {
+        for (const name of ["SpeechRecognition", "webkitSpeechRecognition"]) delete (window as unknown as Record<string, unknown>)[name];
+      },
+    });
+    await page.click("[data-ref=mic]");
+    expect(await toastText(page)).toBe("Bu tarayıcı sesli girişi desteklemiyor (Chrome/Edge deneyin)");
+    await context.close();
+  });
+
   it("read-aloud skips code blocks and thinking, picks a Turkish voice, and a second click stops it", async () => {
     const answer = "<think>\nGizli düşünce\n</think>\nİlk paragraf.\n\n```js\nconsole.log(1)\n```\n\nSon söz.";
     const chat = {
       id: "s1",
       title: "Oku",
       created: 1,
-      updated: 3,
+      updated: 5,
       messages: [
         { role: "user", content: "Soru", ts: 1, files: [] },
         { role: "assistant", content: answer, ts: 2 },
         { role: "user", content: "Bir daha", ts: 3, files: [] },
         { role: "assistant", content: "İkinci yanıt.", ts: 3 },
+        { role: "user", content: "Kod ver", ts: 4, files: [] },
+        { role: "assistant", content: "```py\nprint(1)\n```", ts: 5 },
       ],
     };
     const { context, page } = await chatSession(env.server, env.browser, { chats: [chat], current: "s1", init: speechStandIns });
@@ -292,6 +305,10 @@ describe("voice", () => {
     expect((await spoken()).slice(2)).toEqual([first, "cancel", { text: "İkinci yanıt.", lang: "tr-TR", voice: "Türkçe" }]);
     await page.evaluate(() => (window as unknown as { __speechEnds(): void }).__speechEnds());
     await speakBtn(3).click();
+    expect((await spoken()).length).toBe(6);
+    await page.evaluate(() => (window as unknown as { __speechEnds(): void }).__speechEnds());
+    await speakBtn(5).click();
+    expect(await toastText(page)).toBe("Okunacak metin yok");
     expect((await spoken()).length).toBe(6);
     await context.close();
   });

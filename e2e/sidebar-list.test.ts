@@ -166,4 +166,15 @@ describe("chat list", () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem("qls_current") ?? "null"))).toBe("hafta");
     await context.close();
   });
+
+  it("in a narrow window opening a chat closes the sidebar", async () => {
+    const { context, page } = await chatSession(env.server, env.browser, { chats: CHATS, current: "bugun", now: NOW, timezoneId: "Europe/Berlin", viewport: { width: 700, height: 800 } });
+    const sideOpen = () => page.evaluate(() => document.getElementById("app")!.classList.contains("side-open"));
+    await page.click("#sidebarBtn");
+    expect(await sideOpen()).toBe(true);
+    await row(page, "Dünkü soru").locator(".chat-title").click();
+    await expect.poll(sideOpen).toBe(false);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("qls_current") ?? "null"))).toBe("dun");
+    await context.close();
+  });
 });
