@@ -139,6 +139,17 @@ describe("settings dialog", () => {
   });
 });
 
+describe("settings dialog after the server stopped offering its relay", () => {
+  it("still shows the stored relay setting, beside every other provider", async () => {
+    const { context, page } = await chatSession(env.server, env.browser, { settings: { provider: "platform", url: "/api/ai/chat", key: "", model: "quilsan-bulut" } });
+    await page.click(OPENER);
+    expect(await value(page, "provider")).toBe("platform");
+    const enabled = await page.$$eval(`${field("provider")} option:not([disabled])`, (o) => o.map((x) => (x as HTMLOptionElement).value));
+    expect(enabled).toEqual(["platform", "local", "free", "openrouter", "groq", "openai", "ollama", "custom"]);
+    await context.close();
+  });
+});
+
 describe("settings dialog while the server offers its relay", () => {
   it("lists only the relay, saves its row and sends no test request", async () => {
     const fake = await startCompletions({ cors: true });

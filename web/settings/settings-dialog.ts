@@ -128,10 +128,13 @@ export function createSettingsDialog(host: HTMLElement, deps: { fetch?: typeof f
     );
   };
 
-  /** `ensurePlatformOption` and the rest of the list: while the relay is offered it is the only choice. */
-  const fillProviders = (): void => {
+  /**
+   * `ensurePlatformOption` and the rest of the list: while the relay is offered it is the only
+   * choice. A relay setting kept from when it was offered stays listed, so the list can show it.
+   */
+  const fillProviders = (current: string): void => {
     const offered = serverConfig.get()?.platformAI === true;
-    relayListed ||= offered;
+    relayListed ||= offered || current === "platform";
     setHtml(
       f.provider,
       providerOptions(offered, relayListed)
@@ -163,8 +166,8 @@ export function createSettingsDialog(host: HTMLElement, deps: { fetch?: typeof f
   };
 
   const open = (): void => {
-    fillProviders();
     const s = settings.get();
+    fillProviders(s.provider);
     f.provider.value = s.provider;
     f.url.value = s.url;
     f.key.value = s.key;
