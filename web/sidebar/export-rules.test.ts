@@ -4,9 +4,10 @@ import { exportBaseName, exportFile } from "./export-rules.js";
 import chatText from "./fixtures/export-chat.json?raw";
 import expectedJson from "./fixtures/export-expected.json?raw";
 import expectedMd from "./fixtures/export-expected.md?raw";
+import { useLocalZone } from "./local-zone.test-helper.js";
 
 // The Markdown header shows the local time; the fixture was written for this zone.
-(globalThis as unknown as { process: { env: Record<string, string> } }).process.env.TZ = "Europe/Berlin";
+useLocalZone("Europe/Berlin", { january: -60, july: -120 });
 
 const MODEL = "llama-3.3-70b-versatile";
 

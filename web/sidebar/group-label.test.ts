@@ -1,18 +1,13 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { groupLabel } from "./group-label.js";
+import { useLocalZone } from "./local-zone.test-helper.js";
 
-// Calendar days are counted in local time; this file runs in a zone with daylight-saving changes
-// (Node applies a TZ assigned at run time). The first test proves the zone took effect.
-(globalThis as unknown as { process: { env: Record<string, string> } }).process.env.TZ = "Europe/Berlin";
+// Calendar days are counted in local time: a zone with both daylight-saving changes.
+useLocalZone("Europe/Berlin", { january: -60, july: -120 });
 
 const at = (y: number, mo: number, d: number, h: number, mi = 0): number => new Date(y, mo - 1, d, h, mi).getTime();
 
 describe("groupLabel in Europe/Berlin", () => {
-  beforeAll(() => {
-    expect(new Date(2026, 0, 15).getTimezoneOffset()).toBe(-60);
-    expect(new Date(2026, 6, 15).getTimezoneOffset()).toBe(-120);
-  });
-
   it.each([
     { name: "an hour ago", updated: at(2026, 6, 10, 11), now: at(2026, 6, 10, 12), want: "Bugün" },
     { name: "a moment in the future", updated: at(2026, 6, 10, 13), now: at(2026, 6, 10, 12), want: "Bugün" },
