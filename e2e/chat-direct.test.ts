@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { DONE, sseDelta, startCompletions, startWebStandIns, type Completions } from "./chat-fakes.js";
 import { answered, ask, expectAccessible, input, msg, stored, streamingState } from "./chat-page.js";
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { launchBrowser } from "./browser.js";
 import { chatSession, recordToasts } from "./composer-fixture.js";
 import type { FakeNet } from "../shared/test-helpers/fake-net.js";
@@ -64,6 +64,12 @@ async function session() {
     await route.fulfill({ response: await route.fetch({ url: `${images.url}${u.pathname}${u.search}` }) });
   });
   return s;
+}
+
+/** Waits until the server's copy of the account's data holds `text` (the sync pushes after 1.5 s). */
+async function serverHolds(context: BrowserContext, text: string): Promise<void> {
+  const cookie = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
+  await expect.poll(async () => (await api(server.url, "GET", "/api/data", { cookie })).text, { timeout: 10_000 }).toContain(text);
 }
 
 const lastRequest = () => provider.seen.at(-1)!;
@@ -252,8 +258,7 @@ describe("waiting and failing", () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem("qls_draft"))).toContain("yanıtın başı");
     // the question has reached the server (the sync pushes after 1.5 s of quiet), as it has in any
     // answer that runs longer than that; the reload then starts from the same copy
-    const cookie = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
-    await expect.poll(async () => (await api(server.url, "GET", "/api/data", { cookie })).text, { timeout: 10_000 }).toContain("Uzun anlat");
+    await serverHolds(context, "Uzun anlat");
     await page.reload();
     await page.waitForSelector("#userChip", { state: "visible" });
     await expect.poll(() => msg(page, 1).textContent()).toContain("Uzun bir yanıtın başı");
@@ -263,6 +268,25 @@ describe("waiting and failing", () => {
     expect(await page.evaluate(() => localStorage.getItem("qls_draft"))).toBeNull();
     expect(await msg(page, 1).locator('[data-act="resume"]').count()).toBe(1);
     provider.release();
+    await context.close();
+  });
+
+  it("another tab opened while an answer streams leaves that answer to its own tab", async () => {
+    const { context, page } = await session();
+    provider.script({ kind: "stream", chunks: [sseDelta("Bu sekmenin yanıtı")], hold: true });
+    await ask(page, "İki sekme");
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("qls_draft"))).toContain("Bu sekmenin yanıtı");
+    await serverHolds(context, "İki sekme");
+    const other = await context.newPage();
+    await other.goto(`${server.url}/`);
+    await other.waitForSelector("body.ready", { state: "attached" });
+    await expect.poll(() => other.locator(".msg").count()).toBeGreaterThan(0);
+    expect(await other.evaluate(() => localStorage.getItem("qls_draft"))).toContain("Bu sekmenin yanıtı");
+    expect(await other.locator('.msg[data-index="1"]').count()).toBe(0);
+    provider.release(sseDelta(" tamamlandı."), DONE);
+    await answered(page, 1);
+    expect((await stored(page))[0].messages.map((m) => m.content)).toEqual(["İki sekme", "Bu sekmenin yanıtı tamamlandı."]);
+    expect(await page.evaluate(() => localStorage.getItem("qls_draft"))).toBeNull();
     await context.close();
   });
 });

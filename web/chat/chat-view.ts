@@ -15,6 +15,7 @@ import { createConversation, type Conversation } from "./pipeline/conversation.j
 import { createDraftKeeper } from "./pipeline/draft.js";
 import type { PipelineDeps, Store } from "./pipeline/ports.js";
 import { createWebApi, type WebBridge } from "./pipeline/web-api.js";
+import { holdAnswerLock } from "./answer-lock.js";
 import { recoverDraftOnStart } from "./draft-recovery.js";
 import { CHAT, readAnswer } from "./stream/stream-client.js";
 import { pageStreamDeps } from "./stream/page-stream.js";
@@ -57,6 +58,7 @@ export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
   // a page going away cuts its answer off: the draft stays for the next start, which puts it into
   // the chat (the cut answer this page may still store can be overtaken by the server's copy)
   let leaving = false;
+  let release: (() => void) | null = null;
   scope.listen(window, "pagehide", () => (leaving = true));
   const messages = createMessagesView(host, {
     timers,
@@ -106,8 +108,14 @@ export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
     streaming,
     draft: createDraftKeeper({
       write: (d) => {
-        if (d) draftRepo.save(d);
-        else if (!leaving) draftRepo.clear();
+        if (d) {
+          release ??= holdAnswerLock();
+          draftRepo.save(d);
+          return;
+        }
+        release?.();
+        release = null;
+        if (!leaving) draftRepo.clear();
       },
       timers,
     }),
@@ -116,7 +124,7 @@ export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
     imageBase: ENDPOINTS.pollinationsImage,
   };
   conv = createConversation(pipeline);
-  scope.add(recoverDraftOnStart());
+  scope.add(recoverDraftOnStart(messages.update));
   scope.add(() => conv?.stopStream());
   return { ...conv, update: messages.update, destroy: () => scope.dispose() };
 }

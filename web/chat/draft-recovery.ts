@@ -1,21 +1,28 @@
 import { draftRepo, chatsRepo } from "../core/repos.js";
 import { chats, session } from "../core/stores.js";
+import { whenNoAnswerRuns } from "./answer-lock.js";
 import { recoverDraft } from "./pipeline/draft.js";
 
 /**
  * An answer cut off by a reload or a closed page goes into its chat once the signed-in start has
- * settled the chats (the server's copy may replace them at sign-in). Answers the unsubscriber.
+ * settled the chats (the server's copy may replace them at sign-in); `redraw` then shows it. Answers
+ * the unsubscriber.
  */
-export function recoverDraftOnStart(): () => void {
+export function recoverDraftOnStart(redraw: () => void): () => void {
   const off = chats.subscribe((list, origin) => {
     if (origin !== "storage" || session.get() === null) return;
     off();
-    const stored = draftRepo.read();
-    if (stored === null) return;
-    draftRepo.clear();
-    if (!recoverDraft(list, stored)) return;
-    chatsRepo.save(list);
-    chats.set(list);
+    if (draftRepo.read() === null) return;
+    whenNoAnswerRuns(() => {
+      const stored = draftRepo.read();
+      if (stored === null) return;
+      draftRepo.clear();
+      const now = chats.get();
+      if (!recoverDraft(now, stored)) return;
+      chatsRepo.save(now);
+      chats.set(now);
+      redraw();
+    });
   });
   return off;
 }
