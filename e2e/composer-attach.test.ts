@@ -55,6 +55,10 @@ describe("attachments", () => {
     await expect.poll(toasts).toEqual(["En fazla 4 görsel eklenebilir", "En fazla 4 görsel eklenebilir"]);
     await page.locator(".chip").nth(1).locator("button[title=Kaldır]").click();
     expect(await chips(page)).toEqual(["image:resim1.png", "image:resim3.png", "image:resim4.png"]);
+    await choose(page, [{ name: "not.txt", mimeType: "text/plain", buffer: Buffer.from("metin") }]);
+    await expect.poll(async () => (await chips(page)).length).toBe(4);
+    expect(await axeFindings(page)).toEqual([]);
+    await page.click("#themeBtn");
     expect(await axeFindings(page)).toEqual([]);
     await context.close();
   });

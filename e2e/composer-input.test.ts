@@ -95,6 +95,13 @@ describe("slash menu", () => {
     await page.type(BOX, "/");
     expect(await menu(page)).toEqual([">/yeni", "/temizle", "/özetle", "/çevir", "/açıkla", "/hata", "/düzelt", "/eposta", "/derin", "/resim", "/hatırla"]);
     expect(await axeFindings(page)).toEqual([]);
+    // leaving the box closed the menu; typing opens it again
+    await page.click("#themeBtn");
+    await expect.poll(() => page.isHidden("[data-ref=slash]")).toBe(true);
+    await page.fill(BOX, "");
+    await page.type(BOX, "/");
+    expect(await menu(page)).toHaveLength(11);
+    expect(await axeFindings(page)).toEqual([]);
     await page.keyboard.press("ArrowUp");
     expect((await menu(page)).at(-1)).toBe(">/hatırla");
     await page.keyboard.press("ArrowDown");
