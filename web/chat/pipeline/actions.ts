@@ -35,5 +35,5 @@ export function createActions(deps: PipelineDeps, generate: (chat: Chat) => Prom
     await generate(chat);
   }
 
-  return { regenerate, resendEdited, canEdit: (): boolean => idle() !== undefined };
+  return { regenerate, resendEdited };
 }

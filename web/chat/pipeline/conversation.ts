@@ -7,14 +7,12 @@ import { CONTINUE_TEXT, createSender } from "./send.js";
 export function createConversation(deps: PipelineDeps) {
   const { generate, stopStream } = createGenerator(deps);
   const { send, imageReply } = createSender(deps, generate);
-  const { regenerate, resendEdited, canEdit } = createActions(deps, generate, imageReply);
+  const { regenerate, resendEdited } = createActions(deps, generate, imageReply);
   return {
     send,
-    generate,
     stopStream,
     regenerate,
     resendEdited,
-    canEdit,
     /** "Devam et": a new user message asking to carry on, with whatever is attached. */
     resume: (): Promise<void> => send(CONTINUE_TEXT),
   };
