@@ -55,11 +55,14 @@ export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
   const timers = deps.timers ?? realTimers;
   const scope = createScope(timers);
   let conv: Conversation | null = null;
-  // a page going away cuts its answer off: the draft stays for the next start, which puts it into
-  // the chat (the cut answer this page may still store can be overtaken by the server's copy)
+  // a page going away stops its answer, as the user's stop would; the draft stays for the next
+  // start, which puts it into the chat (what this page still stores can lose to the server's copy)
   let leaving = false;
   let release: (() => void) | null = null;
-  scope.listen(window, "pagehide", () => (leaving = true));
+  scope.listen(window, "pagehide", () => {
+    leaving = true;
+    conv?.stopStream();
+  });
   const messages = createMessagesView(host, {
     timers,
     regenerate: (i) => void conv?.regenerate(i),
