@@ -52,10 +52,10 @@ afterAll(async () => {
 
 const SETTINGS = () => ({ provider: "custom", url: provider.url, key: "sk-deneme", model: "test-model", temperature: 0.4 });
 
-async function session() {
-  const s = await chatSession(server, browser, { settings: SETTINGS() });
+async function session(settings: Record<string, unknown> = SETTINGS()) {
+  const s = await chatSession(server, browser, { settings });
   // the key is the device's own and never synced: this device holds it
-  await s.page.evaluate((settings) => localStorage.setItem("qls_settings", JSON.stringify(settings)), SETTINGS());
+  await s.page.evaluate((value) => localStorage.setItem("qls_settings", JSON.stringify(value)), settings);
   await s.page.reload();
   await s.page.waitForSelector("#userChip", { state: "visible" });
   // the image service is played by a loopback server
@@ -227,6 +227,45 @@ describe("message actions", () => {
 });
 
 describe("waiting and failing", () => {
+  const NETWORK_HELP = "Sunucuya ulaşılamadı. URL'yi, internet bağlantınızı ve (Ollama için) CORS ayarını kontrol edin.\nOllama: OLLAMA_ORIGINS=* ortam değişkeniyle başlatın.\n\n";
+  it.each([
+    {
+      name: "an address nobody answers",
+      url: "http://127.0.0.1:9/v1/chat/completions",
+      script: null,
+      error: `${NETWORK_HELP}Failed to fetch`,
+    },
+    { name: "a stream without a piece", script: { kind: "stream" as const, chunks: [DONE] }, error: "Modelden boş yanıt geldi. Model adını ve API ayarlarını kontrol edin." },
+    {
+      name: "a refusal with a long detail",
+      script: { kind: "status" as const, status: 500, body: JSON.stringify({ error: { message: "ç".repeat(600) } }) },
+      error: `API hatası (500): ${"ç".repeat(500)}`,
+    },
+  ])("$name gives an error answer", async ({ url, script, error }) => {
+    const { context, page } = await session({ ...SETTINGS(), ...(url ? { url } : {}) });
+    if (script) provider.script(script);
+    await ask(page, "Soru");
+    await answered(page, 1);
+    const box = msg(page, 1).locator(".msg-error");
+    expect((await box.textContent())?.replace(/\s+$/, "")).toBe(error.replace(/\s+$/, ""));
+    expect((await stored(page))[0].messages[1]).toMatchObject({ content: error, error: true });
+    await context.close();
+  });
+
+  it("a stream that breaks after some text keeps it with a warning line", async () => {
+    const { context, page } = await session();
+    provider.script({ kind: "stream", chunks: [sseDelta("Yarısı geldi")], hold: true });
+    await ask(page, "Soru");
+    await expect.poll(() => msg(page, 1).textContent()).toContain("Yarısı geldi");
+    provider.cut();
+    await answered(page, 1);
+    const m = (await stored(page))[0].messages[1];
+    expect(String(m.content)).toMatch(/^Yarısı geldi\n\n> ⚠️ \S/);
+    expect(m.error).toBeUndefined();
+    expect(await msg(page, 1).locator("blockquote").count()).toBe(1);
+    await context.close();
+  });
+
   it("hints after 5 s, gives up after 75 s without data, and tries again", async () => {
     const { context, page } = await session();
     await page.clock.install();

@@ -70,6 +70,11 @@ export async function startCompletions(opts: { cors?: boolean } = {}) {
     push(...chunks: string[]) {
       for (const res of held) res.write(chunks.join(""));
     },
+    /** Breaks the held streams' connections, as a failing service would. */
+    cut() {
+      for (const res of held) res.socket?.destroy();
+      held.clear();
+    },
     /** Ends the held streams, with these chunks first. */
     release(...chunks: string[]) {
       for (const res of held) res.end(chunks.join(""));
