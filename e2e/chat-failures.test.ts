@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DONE, sseDelta } from "./chat-fakes.js";
 import { directSession, directSettings, serverHolds, useDirectEnv } from "./chat-direct-env.js";
-import { answered, ask, msg, stored, streamingState } from "./chat-page.js";
+import { answered, ask, expectAccessible, msg, stored, streamingState } from "./chat-page.js";
 
 const env = useDirectEnv();
 
@@ -42,6 +42,7 @@ describe("waiting and failing", () => {
     expect(String(m.content)).toMatch(/^Yarısı geldi\n\n> ⚠️ \S/);
     expect(m.error).toBeUndefined();
     expect(await msg(page, 1).locator("blockquote").count()).toBe(1);
+    await expectAccessible(page);
     await context.close();
   });
 
@@ -53,6 +54,7 @@ describe("waiting and failing", () => {
     await expect.poll(() => streamingState(page)).toBe(true);
     await page.clock.runFor(5_000);
     await expect.poll(() => msg(page, 1).textContent()).toContain("Yanıt hazırlanıyor… servis yoğun olabilir, lütfen bekleyin");
+    await expectAccessible(page);
     await page.clock.runFor(70_000);
     await answered(page);
     const error = msg(page, 1).locator(".msg-error");

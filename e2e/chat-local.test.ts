@@ -99,6 +99,7 @@ describe("in-page engine", () => {
       ]),
     );
     expect(await engineLog(page)).toEqual(["create Qwen2.5-1.5B-Instruct-q4f16_1-MLC", "chat t=0.3 stream=true last=Merhaba"]);
+    await expectAccessible(page);
 
     // a stop ends the generation with what came
     await page.evaluate(() => ((window as unknown as { __enginePieceMs: number }).__enginePieceMs = 400));
