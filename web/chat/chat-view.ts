@@ -3,8 +3,8 @@ import { realTimers, type Timers } from "../core/clock.js";
 import { createScope, type View } from "../core/dom.js";
 import { ENDPOINTS } from "../core/endpoints.js";
 import { notify } from "../core/notice.js";
-import { chatsRepo, currentChatRepo, draftRepo, settingsRepo } from "../core/repos.js";
-import { chats, cur, currentChat, inShell, session, settings, toggles } from "../core/stores.js";
+import { draftRepo, settingsRepo } from "../core/repos.js";
+import { chats, cur, inShell, session, settings, toggles } from "../core/stores.js";
 import type { Chat, Settings } from "../core/types.js";
 import { uid } from "../core/uid.js";
 import { composerPort } from "../composer/composer-state.js";
@@ -22,6 +22,7 @@ import { pageStreamDeps } from "./stream/page-stream.js";
 import { streaming } from "./streaming.js";
 import { studioApply } from "./studio-apply.js";
 import { webCapable } from "./switches.js";
+import { NEW_TITLE, saveChatList, setCurrentChat } from "../sidebar/chat-actions.js";
 import { download } from "../ui/download.js";
 
 export interface ChatDeps {
@@ -84,19 +85,12 @@ export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
       current: cur,
       create: () => {
         const now = timers.now();
-        const chat: Chat = { id: uid(now), title: "Yeni sohbet", messages: [], created: now, updated: now };
-        const list = [chat, ...chats.get()];
-        chatsRepo.save(list);
-        chats.set(list);
-        currentChatRepo.save(chat.id);
-        currentChat.set(chat.id);
+        const chat: Chat = { id: uid(now), title: NEW_TITLE, messages: [], created: now, updated: now };
+        saveChatList([chat, ...chats.get()]);
+        setCurrentChat(chat.id);
         return chat;
       },
-      save: () => {
-        const list = chats.get();
-        chatsRepo.save(list);
-        chats.set(list);
-      },
+      save: () => saveChatList(chats.get()),
     },
     settings: settingsStore,
     persona: () => personaById(toggles.get().persona),

@@ -1,5 +1,6 @@
-import { draftRepo, chatsRepo } from "../core/repos.js";
+import { draftRepo } from "../core/repos.js";
 import { chats, session } from "../core/stores.js";
+import { saveChatList } from "../sidebar/chat-actions.js";
 import { whenNoAnswerRuns } from "./answer-lock.js";
 import { recoverDraft } from "./pipeline/draft.js";
 
@@ -19,8 +20,7 @@ export function recoverDraftOnStart(redraw: () => void): () => void {
       draftRepo.clear();
       const now = chats.get();
       if (!recoverDraft(now, stored)) return;
-      chatsRepo.save(now);
-      chats.set(now);
+      saveChatList(now);
       redraw();
     });
   });
