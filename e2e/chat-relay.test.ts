@@ -79,6 +79,22 @@ describe("answers through the relay", () => {
   });
 });
 
+describe("the relay's own limits", () => {
+  it("a chat of 200 messages with the system prompt is refused by the relay's message limit", async () => {
+    const messages = Array.from({ length: 200 }, (_, i) => ({ role: i % 2 ? "assistant" : "user", content: `m${i}`, ts: i + 1 }));
+    const { context, page } = await chatSession(env.server, env.browser, {
+      chats: [{ id: "uzun", title: "Uzun", messages, created: 1, updated: 2 }],
+      current: "uzun",
+    });
+    const seen = upstream.seen.length;
+    await ask(page, "Bir tane daha");
+    await answered(page, 201);
+    expect(await msg(page, 201).locator(".msg-error").textContent()).toBe("API hatası (400): Geçersiz mesaj listesi.");
+    expect(upstream.seen.length).toBe(seen);
+    await context.close();
+  });
+});
+
 describe("a relay at its daily ceiling", () => {
   it("shows the server's own text", async () => {
     const capped = await startServer({ aiUrl: upstream.url, aiModel: "bulut-model", premiumSafety: 1 });
