@@ -1,10 +1,9 @@
-import { api } from "../core/api.js";
 import { realTimers, type Timers } from "../core/clock.js";
 import { createScope, type View } from "../core/dom.js";
 import { ENDPOINTS } from "../core/endpoints.js";
 import { notify } from "../core/notice.js";
 import { draftRepo, settingsRepo } from "../core/repos.js";
-import { chats, cur, inShell, session, settings, toggles } from "../core/stores.js";
+import { chats, cur, settings, toggles } from "../core/stores.js";
 import type { Chat, Settings } from "../core/types.js";
 import { uid } from "../core/uid.js";
 import { composerPort } from "../composer/composer-state.js";
@@ -14,7 +13,6 @@ import { personaById } from "./personas.js";
 import { createConversation, type Conversation } from "./pipeline/conversation.js";
 import { createDraftKeeper } from "./pipeline/draft.js";
 import type { PipelineDeps, Store } from "./pipeline/ports.js";
-import { createWebApi, type WebBridge } from "./pipeline/web-api.js";
 import { holdAnswerLock } from "./answer-lock.js";
 import { recoverDraftOnStart } from "./draft-recovery.js";
 import { CHAT, readAnswer } from "./stream/stream-client.js";
@@ -22,6 +20,7 @@ import { pageStreamDeps } from "./stream/page-stream.js";
 import { streaming } from "./streaming.js";
 import { studioApply } from "./studio-apply.js";
 import { webCapable } from "./switches.js";
+import { webApi } from "./web-access.js";
 import { NEW_TITLE, saveChatList, setCurrentChat } from "../sidebar/chat-actions.js";
 import { download } from "../ui/download.js";
 
@@ -44,12 +43,6 @@ const settingsStore: Store<Settings> = {
   },
   subscribe: (fn) => settings.subscribe((v) => fn(v)),
 };
-
-export const webApi = createWebApi({
-  bridge: () => (inShell() ? (window as unknown as { quilsan: WebBridge }).quilsan : null),
-  signedIn: () => session.get() !== null,
-  api: (method, path) => api(method, path),
-});
 
 /** The conversation in the frame's `messages` host: its messages and everything that sends. */
 export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
