@@ -1,8 +1,8 @@
 import type { Message } from "../../core/types.js";
 
-/** Characters of message text drawn at once before the first paint; the rest waits for idle time. */
-export const FIRST_DRAW_CHARS = 24_000;
-export const FIRST_DRAW_MAX = 40;
+/** Where the message area has no layout to measure: characters of message text drawn before the first paint; the rest waits for idle time. */
+export const FIRST_DRAW_CHARS = 8_000;
+export const FIRST_DRAW_MAX = 20;
 
 /**
  * The first message index drawn before the first paint: the chat opens at its bottom, so the

@@ -8,7 +8,7 @@ import { createStreamRenderer, type StreamRenderer } from "../render/stream-rend
 import { handleCodeClick } from "./code-click.js";
 import { el } from "./el.js";
 import { editBox, editedText, fitEditBox } from "./edit-box.js";
-import { firstDrawStart } from "./fill-rules.js";
+import { FIRST_DRAW_MAX, firstDrawStart } from "./fill-rules.js";
 import { actionRow, msgEl } from "./msg-el.js";
 import { welcomeClick, welcomeEl } from "./welcome.js";
 
@@ -129,10 +129,15 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
       host.replaceChildren(welcomeEl(settings.get()));
       return;
     }
-    const start = firstDrawStart(chat.messages);
-    const frag = document.createDocumentFragment();
-    for (let i = start; i < chat.messages.length; i++) frag.append(msgEl(chat.messages[i], i, opts(chat, i)));
-    host.replaceChildren(frag);
+    // from the bottom up, until the view is full (by height where the area is laid out, else by text)
+    host.replaceChildren();
+    const n = chat.messages.length;
+    const byText = firstDrawStart(chat.messages);
+    let start = n;
+    while (start > 0 && n - start < FIRST_DRAW_MAX && (host.clientHeight > 0 ? host.scrollHeight < host.clientHeight * 1.5 : start > byText)) {
+      start -= 1;
+      host.prepend(msgEl(chat.messages[start], start, opts(chat, start)));
+    }
     scrollBottom(true);
     fillAbove(chat, start);
   }
