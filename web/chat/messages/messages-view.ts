@@ -8,6 +8,7 @@ import { createStreamRenderer, type StreamRenderer } from "../render/stream-rend
 import { handleCodeClick } from "./code-click.js";
 import { el } from "./el.js";
 import { editBox, editedText, fitEditBox } from "./edit-box.js";
+import { createFiller, defaultIdle } from "./fill-above.js";
 import { FIRST_DRAW_MAX, firstDrawStart } from "./fill-rules.js";
 import { actionRow, msgEl } from "./msg-el.js";
 import { welcomeClick, welcomeEl } from "./welcome.js";
@@ -55,29 +56,14 @@ export interface MessagesView extends View {
 }
 
 const NEAR_BOTTOM = 160;
-// a chunk of earlier messages is drawn within this many milliseconds, so no task grows long
-const FILL_BUDGET_MS = 8;
 
 const dots = () => el("span", { class: "typing", "aria-label": "Yazıyor" }, el("i"), el("i"), el("i"));
-
-function defaultIdle(cb: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(cb, { timeout: 100 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(cb, 0);
-  return () => clearTimeout(id);
-}
 
 export function createMessagesView(host: HTMLElement, deps: MessagesDeps): MessagesView {
   const scope = createScope(deps.timers);
   const raf = deps.raf ?? ((cb: FrameRequestCallback) => requestAnimationFrame(cb));
   const caf = deps.caf ?? ((id: number) => cancelAnimationFrame(id));
-  const idle = deps.idle ?? defaultIdle;
   const copy = deps.copy ?? ((text: string) => navigator.clipboard.writeText(text));
-  // the drawing of earlier messages that waits for idle time, and its cancel
-  let fillRun: (() => void) | null = null;
-  let stopFill: (() => void) | null = null;
   let shownChat: Chat | undefined;
   // renderers of answers still streaming, stopped with the view
   const live = new Set<StreamRenderer>();
@@ -92,37 +78,14 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
     if (force || host.scrollHeight - host.scrollTop - host.clientHeight < NEAR_BOTTOM) host.scrollTop = host.scrollHeight;
   }
 
-  function cancelFill(): void {
-    stopFill?.();
-    stopFill = null;
-    fillRun = null;
-  }
-
-  /** Draws messages [0, end) above the ones shown, a budget at a time, keeping the view still. */
-  function fillAbove(chat: Chat, end: number): void {
-    const run = () => {
-      stopFill = null;
-      fillRun = null;
-      const started = deps.timers.now();
-      const built: HTMLElement[] = [];
-      while (end > 0 && (built.length === 0 || deps.timers.now() - started < FILL_BUDGET_MS)) {
-        end -= 1;
-        built.push(msgEl(chat.messages[end], end, opts(chat, end)));
-      }
-      const fromBottom = host.scrollHeight - host.scrollTop;
-      host.prepend(...built.reverse());
-      host.scrollTop = host.scrollHeight - fromBottom;
-      if (end > 0) schedule();
-    };
-    const schedule = () => {
-      fillRun = run;
-      stopFill = idle(run);
-    };
-    if (end > 0) schedule();
-  }
+  const filler = createFiller(host, {
+    idle: deps.idle ?? defaultIdle,
+    now: () => deps.timers.now(),
+    build: (i) => msgEl(shownChat!.messages[i], i, opts(shownChat!, i)),
+  });
 
   function update(): void {
-    cancelFill();
+    filler.cancel();
     const chat = cur();
     shownChat = chat;
     if (!chat || chat.messages.length === 0) {
@@ -139,7 +102,7 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
       host.prepend(msgEl(chat.messages[start], start, opts(chat, start)));
     }
     scrollBottom(true);
-    fillAbove(chat, start);
+    filler.start(start);
   }
 
   const elementAt = (i: number) => host.querySelector<HTMLElement>(`:scope > .msg[data-index="${i}"]`);
@@ -280,14 +243,11 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   });
   // scrolled near the top while earlier messages still wait: draw the next of them now
   scope.listen(host, "scroll", () => {
-    const run = fillRun;
-    if (!run || host.scrollTop >= host.clientHeight) return;
-    stopFill?.();
-    run();
+    if (host.scrollTop < host.clientHeight) filler.hurry();
   });
   scope.add(currentChat.subscribe(update));
   scope.add(chats.subscribe((_list, origin) => origin === "remote" && update()));
-  scope.add(cancelFill);
+  scope.add(filler.cancel);
   scope.add(() => live.forEach((r) => r.destroy()));
   update();
 
