@@ -56,9 +56,14 @@ export type ListRow = { kind: "label"; label: string } | { kind: "chat"; chat: C
 
 /** The list as drawn: the shown chats in order, a group label before each new group. */
 export function listRows(chats: readonly Chat[], query: string, now: number): ListRow[] {
+  return groupRows(matchChats(orderChats(chats), query), now);
+}
+
+/** Chats already in list order, with a group label before each new group. */
+export function groupRows(ordered: readonly Chat[], now: number): ListRow[] {
   const rows: ListRow[] = [];
   let last: string | null = null;
-  for (const chat of orderChats(matchChats(chats, query))) {
+  for (const chat of ordered) {
     const label = chat.pinned ? PINNED_LABEL : groupLabel(chat.updated, now);
     if (label !== last) rows.push({ kind: "label", label });
     last = label;

@@ -5,10 +5,10 @@ import { appendHtml, setHtml } from "../core/markup.js";
 import { chats, currentChat } from "../core/stores.js";
 import type { Chat } from "../core/types.js";
 import type { ChatActions } from "./chat-actions.js";
-import { countLabel, listRows, type ListRow, NO_CHATS, NO_CHATS_HINT, NO_MATCH, renamedTitle, searchQuery, TITLE_MAX } from "./chat-list-rules.js";
+import { countLabel, groupRows, matchChats, orderChats, type ListRow, NO_CHATS, NO_CHATS_HINT, NO_MATCH, renamedTitle, searchQuery, TITLE_MAX } from "./chat-list-rules.js";
 
 /** Rows drawn at once; more follow as the list scrolls. */
-const CHUNK = 40;
+const CHUNK = 30;
 
 function rowHtml(chat: Chat, current: boolean, editing: boolean): string {
   const id = esc(chat.id);
@@ -51,6 +51,8 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
   // a search redraws on every keystroke: only the rows that can be seen are drawn at once, the
   // rest as the list scrolls towards them
   let rows: ListRow[] = [];
+  let ordered: Chat[] | null = null;
+  let last: { query: string; matches: Chat[] } | null = null;
   let drawn = 0;
   const rowsHtml = (from: number, to: number): string => {
     const current = currentChat.get();
@@ -59,9 +61,9 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
       .map((r) => (r.kind === "label" ? `<div class="group-label">${esc(r.label)}</div>` : rowHtml(r.chat, r.chat.id === current, r.chat.id === editingId)))
       .join("");
   };
-  /** Draws further rows while the end of the drawn ones is less than a screen away. */
+  /** Draws further rows while the end of the drawn ones is less than half a screen away. */
   const drawMore = (): void => {
-    while (drawn < rows.length && list.scrollTop + 2 * list.clientHeight >= list.scrollHeight) {
+    while (drawn < rows.length && list.scrollTop + 1.5 * list.clientHeight >= list.scrollHeight) {
       const to = Math.min(rows.length, drawn + CHUNK);
       appendHtml(list, rowsHtml(drawn, to));
       drawn = to;
@@ -72,7 +74,12 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
   const renderSidebar = (): void => {
     const all = chats.get();
     count.textContent = countLabel(all.length);
-    rows = listRows(all, query, timers.now());
+    // the order changes only with the chats; a keystroke filters the ordered list, and a query
+    // that extends the last one only the chats that matched it
+    ordered ??= orderChats(all);
+    const matches = matchChats(last && query.startsWith(last.query) ? last.matches : ordered, query);
+    last = { query, matches };
+    rows = groupRows(matches, timers.now());
     if (rows.length === 0) {
       drawn = 0;
       setHtml(list, query ? `<p class="list-empty">${NO_MATCH}</p>` : `<p class="list-empty">${NO_CHATS}<br><span>${NO_CHATS_HINT}</span></p>`);
@@ -134,7 +141,13 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
   });
   scope.listen(ref(host, "newChat"), "click", () => deps.actions.newChat());
   scope.listen(ref(host, "deleteAll"), "click", () => deps.actions.deleteAll());
-  scope.add(chats.subscribe(renderSidebar));
+  scope.add(
+    chats.subscribe(() => {
+      ordered = null;
+      last = null;
+      renderSidebar();
+    }),
+  );
   scope.add(currentChat.subscribe(renderSidebar));
   renderSidebar();
   return {
