@@ -6,6 +6,7 @@ import { defaultSettings } from "../../core/settings.js";
 import type { Chat, Message } from "../../core/types.js";
 import { manualTimers, trackListeners, type ManualTimers } from "../../test-helpers/seams.js";
 import { createMessagesView, type MessagesDeps, type MessagesView } from "./messages-view.js";
+import { msgEl } from "./msg-el.js";
 import { SUGGESTIONS } from "./welcome-rules.js";
 
 let host: HTMLElement;
@@ -220,6 +221,8 @@ describe("streaming an answer", () => {
     expect(body.textContent).toContain("Sonuç");
     expect(actionsOf(3)).toEqual(["Kopyala", "Yeniden oluştur", "Devam et"]);
     expect(done.querySelector(".msg-stats")!.textContent).toBe("1.5 sn · ~9 token");
+    // the same element as drawing the stored answer afresh
+    expect(done.outerHTML).toBe(msgEl(final, 3, { isLast: true, canSpeak: false }).outerHTML);
   });
 
   it("an answer whose chat is no longer shown is not drawn into the other chat", () => {

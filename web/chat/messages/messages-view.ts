@@ -127,12 +127,14 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   function stream(index: number): StreamHandle {
     const chat = cur();
     if (chat) unmarkLast(chat, index - 1);
+    // the shape of an answer's element (msgEl), its actions joining it when the answer ends
     const body = el("div", { class: "msg-body md streaming" }, dots());
+    const main = el("div", { class: "msg-main" }, el("div", { class: "msg-name" }, "Quilsan"), body);
     const root = el(
       "div",
       { class: "msg msg-assistant last", "data-role": "assistant", "data-index": String(index) },
       el("img", { class: "msg-avatar", src: "/logo.svg", alt: "" }),
-      el("div", { class: "msg-main" }, el("div", { class: "msg-name" }, "Quilsan"), body),
+      main,
     );
     host.append(root);
     scrollBottom(true);
@@ -165,7 +167,8 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
           root.replaceWith(msgEl(message, index, o));
         } else {
           renderer.finish(message.content);
-          root.replaceWith(msgEl(message, index, { ...o, content: body }));
+          // the element stays and only its actions join it, so a long answer is not laid out anew
+          main.append(actionRow(message, o));
         }
         scrollBottom(false);
       },

@@ -18,8 +18,6 @@ export interface MsgElOptions {
   canSpeak: boolean;
   /** the sources of the question an answer replies to, for its "[n]" citations */
   citeSources?: readonly Source[];
-  /** already rendered content (a finished stream) to take over instead of rendering again */
-  content?: HTMLElement;
 }
 
 function sourceRow(sources: readonly Source[]): HTMLElement {
@@ -46,7 +44,7 @@ export function answerContent(text: string, citeSources?: readonly Source[]): HT
 function contentOf(m: Message, opts: MsgElOptions): HTMLElement {
   if (m.role === "user") return el("div", { class: "msg-body msg-text" }, m.content);
   if (m.error) return el("div", { class: "msg-body msg-error", role: "alert" }, m.content);
-  return opts.content ?? answerContent(m.content, opts.citeSources);
+  return answerContent(m.content, opts.citeSources);
 }
 
 /** The actions row: icon buttons and, for a finished answer, its statistics. */
