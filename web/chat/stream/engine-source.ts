@@ -4,4 +4,7 @@ import type { EngineSource } from "./engine-loader.js";
 // its bytes, so a changed file on the way never runs.
 declare const __QLS_ENGINE__: EngineSource;
 
-export const ENGINE_SOURCE: EngineSource = __QLS_ENGINE__;
+/** Read when the engine is first needed, so pages and tests without the engine never touch it. */
+export function engineSource(): EngineSource {
+  return __QLS_ENGINE__;
+}

@@ -2,7 +2,7 @@ import { sessionExpired } from "../../account/session.js";
 import { realTimers } from "../../core/clock.js";
 import { settings } from "../../core/stores.js";
 import { loadEngineModule } from "./engine-loader.js";
-import { ENGINE_SOURCE } from "./engine-source.js";
+import { engineSource } from "./engine-source.js";
 import { browserHasGpu, createLocalEngine } from "./local-engine.js";
 import type { ApiMessage } from "./request.js";
 import { streamChat as watched, streamChatRaw as raw, type StatusCallback, type StreamDeps, type TextCallback } from "./stream-client.js";
@@ -13,7 +13,7 @@ import { streamChat as watched, streamChatRaw as raw, type StatusCallback, type 
 const localStream = createLocalEngine({
   hasGpu: browserHasGpu,
   loadModule: () =>
-    loadEngineModule(ENGINE_SOURCE, {
+    loadEngineModule(engineSource(), {
       fetch: (url, init) => fetch(url, init),
       importUrl: (url) => import(/* @vite-ignore */ url),
     }),
