@@ -117,8 +117,10 @@ describe("a chat of 1,000 messages", () => {
     await expect.poll(() => page.locator(".msg").count()).toBe(1000);
     const order = await page.$$eval(".messages > .msg", (els) => els.map((e) => Number((e as HTMLElement).dataset.index)));
     expect(order).toEqual(messages.map((_, i) => i));
-    const atBottom = await page.locator("[data-ref=messages]").evaluate((m) => m.scrollHeight - m.scrollTop - m.clientHeight < 2);
-    expect(atBottom).toBe(true);
+    const view = page.locator("[data-ref=chatView]");
+    const fromBottom = await view.evaluate((v) => [v.scrollHeight - v.clientHeight, v.scrollHeight - v.scrollTop - v.clientHeight]);
+    expect(fromBottom[0]).toBeGreaterThan(10_000);
+    expect(fromBottom[1]).toBeLessThan(2);
     expect(await page.locator(".msg[data-index='0']").textContent()).toContain("Soru 0");
     expect(await axeFindings(page, "[data-ref=messages]")).toEqual([]);
     await context.close();

@@ -25,7 +25,7 @@ export function defaultIdle(cb: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-export function createFiller(host: HTMLElement, deps: FillDeps): Filler {
+export function createFiller(host: HTMLElement, scroller: HTMLElement, deps: FillDeps): Filler {
   let end = 0;
   let stop: (() => void) | null = null;
 
@@ -40,9 +40,9 @@ export function createFiller(host: HTMLElement, deps: FillDeps): Filler {
     const built: HTMLElement[] = [];
     while (end > 0 && (built.length === 0 || deps.now() - started < BUDGET_MS)) built.push(deps.build(--end));
     // the view keeps its distance from the bottom while content grows above it
-    const fromBottom = host.scrollHeight - host.scrollTop;
+    const fromBottom = scroller.scrollHeight - scroller.scrollTop;
     host.prepend(...built.reverse());
-    host.scrollTop = host.scrollHeight - fromBottom;
+    scroller.scrollTop = scroller.scrollHeight - fromBottom;
     if (end > 0) stop = deps.idle(run);
   }
 

@@ -37,6 +37,8 @@ export interface MessagesDeps extends MessageActions {
   idle?: (cb: () => void) => () => void;
   download(name: string, text: string, type: string): void;
   copy?(text: string): Promise<void>;
+  /** the element that scrolls the messages; by default the host's parent (the frame's chat view) */
+  scroller?: HTMLElement;
 }
 
 export interface StreamHandle {
@@ -64,6 +66,7 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   const raf = deps.raf ?? ((cb: FrameRequestCallback) => requestAnimationFrame(cb));
   const caf = deps.caf ?? ((id: number) => cancelAnimationFrame(id));
   const copy = deps.copy ?? ((text: string) => navigator.clipboard.writeText(text));
+  const scroller = deps.scroller ?? host.parentElement ?? host;
   let shownChat: Chat | undefined;
   // renderers of answers still streaming, stopped with the view
   const live = new Set<StreamRenderer>();
@@ -75,10 +78,10 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   });
 
   function scrollBottom(force: boolean): void {
-    if (force || host.scrollHeight - host.scrollTop - host.clientHeight < NEAR_BOTTOM) host.scrollTop = host.scrollHeight;
+    if (force || scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < NEAR_BOTTOM) scroller.scrollTop = scroller.scrollHeight;
   }
 
-  const filler = createFiller(host, {
+  const filler = createFiller(host, scroller, {
     idle: deps.idle ?? defaultIdle,
     now: () => deps.timers.now(),
     build: (i) => msgEl(shownChat!.messages[i], i, opts(shownChat!, i)),
@@ -97,7 +100,7 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
     const n = chat.messages.length;
     const byText = firstDrawStart(chat.messages);
     let start = n;
-    while (start > 0 && n - start < FIRST_DRAW_MAX && (host.clientHeight > 0 ? host.scrollHeight < host.clientHeight * 1.5 : start > byText)) {
+    while (start > 0 && n - start < FIRST_DRAW_MAX && (scroller.clientHeight > 0 ? host.scrollHeight < scroller.clientHeight * 1.5 : start > byText)) {
       start -= 1;
       host.prepend(msgEl(chat.messages[start], start, opts(chat, start)));
     }
@@ -245,8 +248,8 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
     });
   });
   // scrolled near the top while earlier messages still wait: draw the next of them now
-  scope.listen(host, "scroll", () => {
-    if (host.scrollTop < host.clientHeight) filler.hurry();
+  scope.listen(scroller, "scroll", () => {
+    if (scroller.scrollTop < scroller.clientHeight) filler.hurry();
   });
   scope.add(currentChat.subscribe(update));
   scope.add(chats.subscribe((_list, origin) => origin === "remote" && update()));
