@@ -75,6 +75,18 @@ describe("settings dialog", () => {
     await context.close();
   });
 
+  it("saving a key redraws the welcome screen without its note about API details", async () => {
+    const { context, page } = await chatSession(env.server, env.browser);
+    await page.waitForSelector(".welcome");
+    expect(await page.isVisible(".welcome-note")).toBe(true);
+    await page.click(OPENER);
+    await page.fill(field("key"), "sk-yeni");
+    await page.click(field("save"));
+    await expect.poll(() => page.isVisible(".welcome-note")).toBe(false);
+    expect(await page.isVisible(".welcome")).toBe(true);
+    await context.close();
+  });
+
   it("holds the focus, closes by Escape, the close button and the background, discarding edits", async () => {
     const { context, page } = await chatSession(env.server, env.browser);
     await page.click(OPENER);

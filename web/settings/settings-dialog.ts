@@ -4,7 +4,7 @@ import { fromHtml, setHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
 import { platformSettings } from "../core/platform.js";
 import { settingsRepo } from "../core/repos.js";
-import { serverConfig, settings } from "../core/stores.js";
+import { cur, currentChat, serverConfig, settings } from "../core/stores.js";
 import { DEFAULT_SYSTEM } from "../core/system-prompt.js";
 import type { Settings } from "../core/types.js";
 import { holdFocus } from "./focus-hold.js";
@@ -189,6 +189,8 @@ export function createSettingsDialog(host: HTMLElement, deps: { fetch?: typeof f
     settingsRepo.save(next);
     settings.set(next);
     close();
+    // the welcome screen's note depends on the key: showing the empty chat again redraws it
+    if (!(cur()?.messages.length)) currentChat.set(currentChat.get());
     notify(SAVED);
   };
 
