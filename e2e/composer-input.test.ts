@@ -74,6 +74,24 @@ describe("text box and send button", () => {
     await context.close();
   });
 
+  it("sends the pending attachments with the text and clears them", async () => {
+    fake.script({ kind: "stream", chunks: [sseDelta("Okudum"), DONE] });
+    const { context, page } = await open();
+    await page.setInputFiles("[data-ref=chooser]", [{ name: "not.md", mimeType: "text/markdown", buffer: Buffer.from("# Başlık\nmetin") }]);
+    await page.waitForSelector(".chip");
+    await page.type(BOX, "Özetle");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => userTexts(page)).toEqual(["Önceki", "Özetle"]);
+    expect(await page.$$(".chip")).toHaveLength(0);
+    const sent = fake.seen.at(-1)!.body.messages!.at(-1)!;
+    expect(sent.role).toBe("user");
+    expect(String(sent.content)).toContain("# Başlık\nmetin");
+    const [c] = await storedChats(page);
+    const mine = (c.messages as Array<{ content: string; files?: unknown }>).find((m) => m.content === "Özetle");
+    expect(mine?.files).toEqual([{ name: "not.md", size: Buffer.byteLength("# Başlık\nmetin") }]);
+    await context.close();
+  });
+
   it("grows with its text up to 220 pixels, then scrolls", async () => {
     const { context, page } = await open();
     const box = () => page.$eval(BOX, (el) => ({ h: el.getBoundingClientRect().height, overflow: getComputedStyle(el).overflowY }));
