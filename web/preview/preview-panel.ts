@@ -37,7 +37,7 @@ export function createPreviewPanel(host: HTMLElement, deps: { timers: Timers }):
     }, ms);
   };
 
-  function open(code: string, kind: PreviewKind): void {
+  function openPreview(code: string, kind: PreviewKind): void {
     if (pending !== null) scope.clearTimer(pending);
     pending = null;
     doc = buildPreviewDoc(code, kind);
@@ -65,5 +65,5 @@ export function createPreviewPanel(host: HTMLElement, deps: { timers: Timers }):
     document.documentElement.classList.remove("preview-open");
     panel.remove();
   });
-  return { open, close, destroy: () => scope.dispose() };
+  return { open: openPreview, close, destroy: () => scope.dispose() };
 }

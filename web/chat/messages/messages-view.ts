@@ -87,12 +87,17 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
     build: (i) => msgEl(shownChat!.messages[i], i, opts(shownChat!, i)),
   });
 
-  function update(): void {
+  function renderWelcome(): void {
+    host.replaceChildren(welcomeEl(settings.get()));
+  }
+
+  /** Redraws the current chat, or the welcome screen when it has no messages. */
+  function renderMessages(): void {
     filler.cancel();
     const chat = cur();
     shownChat = chat;
     if (!chat || chat.messages.length === 0) {
-      host.replaceChildren(welcomeEl(settings.get()));
+      renderWelcome();
       return;
     }
     // from the bottom up, until the view is full (by height where the area is laid out, else by text)
@@ -222,7 +227,7 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   }
 
   function editAction(btn: HTMLElement): void {
-    if (btn.dataset.edit === "cancel") return update();
+    if (btn.dataset.edit === "cancel") return renderMessages();
     const box = btn.closest(".msg-edit");
     const i = Number(btn.closest<HTMLElement>(".msg")?.dataset.index);
     const text = box && editedText(box);
@@ -251,11 +256,11 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   scope.listen(scroller, "scroll", () => {
     if (scroller.scrollTop < scroller.clientHeight) filler.hurry();
   });
-  scope.add(currentChat.subscribe(update));
-  scope.add(chats.subscribe((_list, origin) => origin === "remote" && update()));
+  scope.add(currentChat.subscribe(renderMessages));
+  scope.add(chats.subscribe((_list, origin) => origin === "remote" && renderMessages()));
   scope.add(filler.cancel);
   scope.add(() => live.forEach((r) => r.destroy()));
-  update();
+  renderMessages();
 
-  return { update, append, stream, addStatus, scrollBottom, destroy: () => scope.dispose() };
+  return { update: renderMessages, append, stream, addStatus, scrollBottom, destroy: () => scope.dispose() };
 }
