@@ -24,7 +24,7 @@ const ANSWER = [
   `${FENCE}svg\n<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30"><circle cx="15" cy="15" r="10"/></svg>\n${FENCE}`,
 ].join("\n\n");
 
-function chat(messages: Array<{ role: string; content: string }>) {
+function chat(messages: Array<{ role: string; content: string } & Record<string, unknown>>) {
   return { id: "c1", title: "Kod", messages: messages.map((m, i) => ({ ...m, ts: i + 1 })), created: 1, updated: 2 };
 }
 
@@ -104,6 +104,26 @@ describe("the live preview", () => {
       await expect.poll(() => page.locator(".preview-panel").evaluate((e) => Math.round(e.getBoundingClientRect().width))).toBe(want);
       await context.close();
     }
+  });
+});
+
+describe("accessibility of the message area", () => {
+  const rich = [
+    { role: "user", content: "Kaynaklı soru", sources: [{ title: "Örnek", url: "https://www.ornek.com/a" }] },
+    { role: "assistant", content: `<think>Plan</think>\n\n# Başlık\n\nBkz. [1] ve [bağlantı](https://ornek.test).\n\n| a | b |\n|:-|-:|\n| 1 | 2 |\n\n${ANSWER}`, stats: { ms: 1200, tok: 40 } },
+    { role: "user", content: "ikinci", files: [{ name: "veri.csv", size: 9 }], imageCount: 2 },
+    { role: "assistant", content: "Sunucuya ulaşılamadı.", error: true },
+  ];
+  it.each(["dark", "light"])("has no serious finding in the %s theme, welcome screen included", async (theme) => {
+    const init = new Function(`localStorage.setItem("qls_theme", ${JSON.stringify(JSON.stringify(theme))})`) as () => void;
+    const { context, page } = await chatSession(env.server, env.browser, { chats: [chat(rich)], current: "c1", init });
+    expect(await page.getAttribute("html", "data-theme")).toBe(theme);
+    await expect.poll(() => page.locator(".msg").count()).toBe(4);
+    expect(await axeFindings(page, "[data-ref=messages]")).toEqual([]);
+    await page.click("[data-ref=newChat]");
+    await page.waitForSelector(".welcome");
+    expect(await axeFindings(page, "[data-ref=messages]")).toEqual([]);
+    await context.close();
   });
 });
 

@@ -32,6 +32,6 @@ export function renderCodeBlock(code: string, infoString: string | undefined): s
   return (
     `<div class="code-block" data-lang="${esc(info.lang)}" data-kind="${info.preview ?? ""}">` +
     `<div class="code-head"><span class="code-meta">${meta}</span><span class="code-acts">${buttons}</span></div>` +
-    `<pre><code class="${cls}">${highlightCode(code, lang)}</code></pre></div>`
+    `<pre tabindex="0"><code class="${cls}">${highlightCode(code, lang)}</code></pre></div>`
   );
 }

@@ -25,7 +25,7 @@ const marked = new Marked({
     table(token) {
       const head = `<tr>${token.header.map((c) => tableCell(this.parser, c)).join("")}</tr>`;
       const body = token.rows.map((row) => `<tr>${row.map((c) => tableCell(this.parser, c)).join("")}</tr>`).join("");
-      return `<div class="table-wrap"><table><thead>${head}</thead>${body ? `<tbody>${body}</tbody>` : ""}</table></div>`;
+      return `<div class="table-wrap" tabindex="0"><table><thead>${head}</thead>${body ? `<tbody>${body}</tbody>` : ""}</table></div>`;
     },
     link({ href, title, tokens }) {
       const t = title ? ` title="${esc(title)}"` : "";
