@@ -17,7 +17,7 @@ const SAFE_NAME = /^[A-Za-z0-9_\-. /]*\.[A-Za-z0-9_]+$/;
 const WHOLE_DOC = /^\s*(?:<!doctype html|<html)/i;
 
 /** `html index.html` → lang "html", file "index.html"; `python title="my app.py"` → "my app.py". */
-export function parseInfo(info: string | undefined): { lang: string; fileName: string } {
+function parseInfo(info: string | undefined): { lang: string; fileName: string } {
   const words = (info ?? "").trim().split(/\s+/).filter(Boolean);
   const lang = words[0] ?? "";
   const name = words.slice(1).join(" ").replace(NAME_PREFIX, "").replace(/["']/g, "");
@@ -25,12 +25,12 @@ export function parseInfo(info: string | undefined): { lang: string; fileName: s
 }
 
 /** Lines of the code, a final line feed not counted. */
-export function lineCount(code: string): number {
+function lineCount(code: string): number {
   const body = code.endsWith("\n") ? code.slice(0, -1) : code;
   return body.split("\n").length;
 }
 
-export function previewKind(lang: string, code: string): PreviewKind | null {
+function previewKind(lang: string, code: string): PreviewKind | null {
   const l = lang.toLowerCase();
   if (l === "svg") return "svg";
   if (l === "javascript" || l === "js") return "js";
@@ -38,7 +38,7 @@ export function previewKind(lang: string, code: string): PreviewKind | null {
   return null;
 }
 
-export function downloadName(lang: string, fileName: string): string {
+function downloadName(lang: string, fileName: string): string {
   return fileName || `kod.${extFor(lang)}`;
 }
 
