@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { notices } from "../../core/notice.js";
 import { chats, currentChat, settings } from "../../core/stores.js";
+import { streaming } from "../streaming.js";
 import { defaultSettings } from "../../core/settings.js";
 import type { Chat, Message } from "../../core/types.js";
 import { manualTimers, trackListeners, type ManualTimers } from "../../test-helpers/seams.js";
@@ -43,6 +44,7 @@ beforeEach(() => {
   chats.set([]);
   currentChat.set(null);
   settings.set(defaultSettings());
+  streaming.set(false);
   deps = {
     timers,
     idle: (cb) => {
@@ -88,8 +90,12 @@ describe("welcome screen", () => {
     const p = host.querySelector(".welcome-note");
     expect(Boolean(p)).toBe(note);
     if (!p) return;
-    expect(p.textContent).toBe("Başlamak için sağ üstteki Ayarlar (API) menüsünden API bilgilerinizi girin.");
-    p.querySelector("button")!.click();
+    settings.set({ ...defaultSettings(), provider: "free" });
+    expect(host.querySelector(".welcome-note")).toBeNull();
+    settings.set({ ...defaultSettings(), provider, key });
+    const again = host.querySelector(".welcome-note")!;
+    expect(again.textContent).toBe("Başlamak için sağ üstteki Ayarlar (API) menüsünden API bilgilerinizi girin.");
+    again.querySelector("button")!.click();
     expect(deps.openSettings).toHaveBeenCalled();
   });
 });
@@ -159,6 +165,16 @@ describe("messages", () => {
     host.querySelector<HTMLElement>('[data-edit="cancel"]')!.click();
     expect(host.querySelector("textarea")).toBeNull();
     expect(host.querySelector('.msg[data-index="0"] .msg-text')!.textContent).toBe("ilk");
+  });
+
+  it("opens no editing box while an answer streams", () => {
+    showChat([user("ilk"), answer("y")]);
+    streaming.set(true);
+    host.querySelector<HTMLElement>('.msg[data-index="0"] [data-act="edit"]')!.click();
+    expect(host.querySelector("textarea")).toBeNull();
+    streaming.set(false);
+    host.querySelector<HTMLElement>('.msg[data-index="0"] [data-act="edit"]')!.click();
+    expect(host.querySelector("textarea")).not.toBeNull();
   });
 
   it.each([

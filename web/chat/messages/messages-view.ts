@@ -4,6 +4,7 @@ import { notify } from "../../core/notice.js";
 import { cur, currentChat, chats, settings } from "../../core/stores.js";
 import type { Chat, Message } from "../../core/types.js";
 import type { PreviewKind } from "../render/code-block-rules.js";
+import { streaming } from "../streaming.js";
 import { createStreamRenderer, type StreamRenderer } from "../render/stream-render.js";
 import { handleCodeClick } from "./code-click.js";
 import { el } from "./el.js";
@@ -59,7 +60,7 @@ export interface MessagesView extends View {
 
 const NEAR_BOTTOM = 160;
 
-const dots = () => el("span", { class: "typing", "aria-label": "Yazıyor" }, el("i"), el("i"), el("i"));
+const dots = () => el("span", { class: "typing", role: "img", "aria-label": "Yazıyor" }, el("i"), el("i"), el("i"));
 
 export function createMessagesView(host: HTMLElement, deps: MessagesDeps): MessagesView {
   const scope = createScope(deps.timers);
@@ -204,6 +205,8 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
         );
         break;
       case "edit": {
+        // a message cannot be sent again while an answer streams
+        if (streaming.get()) break;
         const box = editBox(m.content);
         item.querySelector(".msg-body")?.replaceWith(box);
         fitEditBox(box);
@@ -257,6 +260,8 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
     if (scroller.scrollTop < scroller.clientHeight) filler.hurry();
   });
   scope.add(currentChat.subscribe(renderMessages));
+  // the welcome screen's note depends on the settings
+  scope.add(settings.subscribe(() => host.querySelector(":scope > .welcome") && renderWelcome()));
   scope.add(chats.subscribe((_list, origin) => origin === "remote" && renderMessages()));
   scope.add(filler.cancel);
   scope.add(() => live.forEach((r) => r.destroy()));
