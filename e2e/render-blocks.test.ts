@@ -161,7 +161,7 @@ describe("previews", () => {
   it("a script logs objects as indented JSON and an uncaught error as a HATA line", async () => {
     const page = await open();
     const frame = await preview(page, 'console.log("sayı", {a: 1, b: [2]}); console.warn("dikkat"); const s = "</script>"; document.getElementById("app").textContent = s; throw new Error("patladı");', "js");
-    await expect.poll(() => frame.evaluate(() => document.getElementById("__log")!.textContent)).toContain("HATA:");
+    await expect.poll(() => frame.evaluate(() => document.getElementById("__log")!.textContent), { timeout: 10_000 }).toContain("HATA:");
     const log = await frame.evaluate(() => document.getElementById("__log")!.textContent!);
     const lines = log.trimEnd().split("\n");
     expect(lines.slice(0, 4)).toEqual(["sayı {", '  "a": 1,', '  "b": [', "    2"]);

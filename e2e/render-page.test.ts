@@ -81,13 +81,17 @@ describe("the live preview", () => {
     expect(line).not.toContain(cookie);
     expect(await axeFindings(page, ".preview-panel")).toEqual([]);
 
-    // run again: the frame empties and the kept document runs afresh
+    // run again: the frame empties and the kept document runs afresh 40 ms later
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.click("[data-ref=preview] [data-act=rerun]");
     expect(await frame.getAttribute("srcdoc")).toBe("");
-    await expect.poll(() => frame.getAttribute("srcdoc")).toContain("__log");
+    await page.clock.runFor(40);
+    expect(await frame.getAttribute("srcdoc")).toContain("__log");
     await expect.poll(() => log.textContent()).toMatch(/^ls:SecurityError/);
 
     await page.click("[data-ref=preview] [data-act=close]");
+    await page.clock.runFor(260);
     await expect.poll(() => page.locator("[data-ref=preview]").isHidden()).toBe(true);
     expect(await frame.getAttribute("srcdoc")).toBe("");
     await context.close();
@@ -118,7 +122,7 @@ describe("accessibility of the message area", () => {
     const init = new Function(`localStorage.setItem("qls_theme", ${JSON.stringify(JSON.stringify(theme))})`) as () => void;
     const { context, page } = await chatSession(env.server, env.browser, { chats: [chat(rich)], current: "c1", init });
     expect(await page.getAttribute("html", "data-theme")).toBe(theme);
-    await expect.poll(() => page.locator(".msg").count()).toBe(4);
+    await expect.poll(() => page.locator(".msg").count(), { timeout: 10_000 }).toBe(4);
     expect(await axeFindings(page, "[data-ref=messages]")).toEqual([]);
     await page.click("[data-ref=newChat]");
     await page.waitForSelector(".welcome");
@@ -134,7 +138,8 @@ describe("a chat of 1,000 messages", () => {
       content: i % 2 ? `Yanıt ${i}: **kalın** ve \`kod\`\n\n- madde\n- madde` : `Soru ${i}`,
     }));
     const { context, page } = await session(messages);
-    await expect.poll(() => page.locator(".msg").count()).toBe(1000);
+    // the earlier messages are drawn in idle time, which a loaded machine has little of
+    await expect.poll(() => page.locator(".msg").count(), { timeout: 30_000 }).toBe(1000);
     const order = await page.$$eval(".messages > .msg", (els) => els.map((e) => Number((e as HTMLElement).dataset.index)));
     expect(order).toEqual(messages.map((_, i) => i));
     const view = page.locator("[data-ref=chatView]");

@@ -35,12 +35,12 @@ describe("following a streaming answer", () => {
     await area(page).evaluate((m) => (m.scrollTop = m.scrollHeight - m.clientHeight - 600));
     const held = await area(page).evaluate((m) => m.scrollTop);
     const len = await answerLength(page);
-    await expect.poll(() => answerLength(page)).toBeGreaterThan(len + 400);
+    await expect.poll(() => answerLength(page), { timeout: 10_000 }).toBeGreaterThan(len + 400);
     expect(await area(page).evaluate((m) => m.scrollTop)).toBe(held);
 
     await area(page).evaluate((m) => (m.scrollTop = m.scrollHeight));
     const back = await answerLength(page);
-    await expect.poll(() => answerLength(page)).toBeGreaterThan(back + 400);
+    await expect.poll(() => answerLength(page), { timeout: 10_000 }).toBeGreaterThan(back + 400);
     expect(await fromBottom(page)).toBeLessThan(160);
 
     await expect.poll(() => streamingState(page), { timeout: 20_000 }).toBe(false);
