@@ -115,7 +115,7 @@ export function renderSegments(text: string, opts: RenderOptions = {}, memo?: Bl
         block = { key, html: memo?.html.get(key) ?? blockHtml(token, sources) };
         memo?.byToken.set(token, block);
       }
-      used.set(block.key, block.html);
+      if (memo) used.set(block.key, block.html);
       blocks.push(block);
     }
     return { kind: seg.kind, open: seg.kind === "think" && seg.open, blocks };
