@@ -1,6 +1,12 @@
 import "./styles/base.css";
 import "./styles/frame.css";
 import "./styles/dialogs.css";
+import "./styles/persona-menu.css";
+import "./styles/chat.css";
+import "./styles/preview.css";
+import "./styles/composer.css";
+import "./styles/sidebar.css";
+import "./styles/settings.css";
 import { createAccountDialog } from "./account/account-dialog.js";
 import { createAdminPanel } from "./account/admin-panel.js";
 import { createAnnounce } from "./account/announce.js";
@@ -9,11 +15,16 @@ import { boot, bootRequests } from "./account/boot.js";
 import { watchOwner } from "./account/owner.js";
 import { onLoggedIn, refreshMe, sessionExpired } from "./account/session.js";
 import { createUserChip } from "./account/user-chip.js";
-import { createPersonaLabel } from "./chat/persona-label.js";
+import { createChat } from "./chat/chat-view.js";
+import { createPersonaMenu } from "./chat/persona-menu.js";
+import { streaming } from "./chat/streaming.js";
 import { createSwitches } from "./chat/switches.js";
+import { realTimers } from "./core/clock.js";
 import type { View } from "./core/dom.js";
 import { loadState } from "./core/startup.js";
 import { session } from "./core/stores.js";
+import { createPreviewPanel } from "./preview/preview-panel.js";
+import { createChatSide } from "./sidebar/chat-side.js";
 import { startSync } from "./sync/sync.js";
 import { createFrame } from "./ui/frame.js";
 import { createPromptDialog } from "./ui/prompt-dialog.js";
@@ -39,7 +50,17 @@ mount(createThemeButton(frame.host("themeBtn")));
 mount(createSidebarToggle(app));
 mount(createTopbar(frame.host("topbar")));
 mount(createSwitches(frame.host("composerTools")));
-mount(createPersonaLabel(frame.host("personaSlot")));
+mount(createPersonaMenu(frame.host("personaSlot")));
+const preview = mount(createPreviewPanel(frame.host("preview"), { timers: realTimers }));
+const chat = mount(
+  createChat(frame.host("messages"), {
+    openSettings: () => side.openSettings(),
+    openPreview: (code, kind) => preview.open(code, kind),
+    studioShown: () => false,
+    speak: (body) => side.speak(Number(body.closest<HTMLElement>(".msg")?.dataset.index)),
+  }),
+);
+const side = mount(createChatSide(frame, { send: chat.send, stop: chat.stopStream, streaming }));
 mount(createAuthScreen(document.body, { onSignedIn: onLoggedIn }));
 const admin = mount(createAdminPanel(document.body));
 const account = mount(createAccountDialog(document.body, { ask: prompt.ask, openAdmin: admin.open }));

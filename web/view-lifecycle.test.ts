@@ -5,7 +5,7 @@ import { createAdminPanel } from "./account/admin-panel.js";
 import { createAnnounce } from "./account/announce.js";
 import { createAuthScreen } from "./account/auth-screen.js";
 import { createUserChip } from "./account/user-chip.js";
-import { createPersonaLabel } from "./chat/persona-label.js";
+import { createPersonaMenu } from "./chat/persona-menu.js";
 import { createSwitches } from "./chat/switches.js";
 import type { View } from "./core/dom.js";
 import { notices, notify } from "./core/notice.js";
@@ -81,8 +81,8 @@ const cases: Case[] = [
     shown: (f) => f.host("composerTools").querySelector("[data-ref=deepBtn]")!.getAttribute("aria-pressed"),
   },
   {
-    name: "persona label",
-    mount: (f) => createPersonaLabel(f.host("personaSlot")),
+    name: "persona menu",
+    mount: (f) => createPersonaMenu(f.host("personaSlot")),
     act: () => toggles.set({ ...toggles.get(), persona: toggles.get().persona === "coder" ? "writer" : "coder" }),
     shown: (f) => f.host("personaSlot").textContent,
   },

@@ -6,4 +6,5 @@ export const ENDPOINTS = {
   groq: "https://api.groq.com",
   openai: "https://api.openai.com",
   ollama: "http://localhost:11434",
+  pollinationsImage: "https://image.pollinations.ai",
 } as const;

@@ -16,11 +16,14 @@ export const KEYS = {
   owner: "qls_owner",
   /** The server version the synced keys in storage hold, while nothing has changed them since. */
   synced: "qls_synced",
+  /** What has arrived of a running answer, so a reload does not lose it. */
+  draft: "qls_draft",
 } as const;
 
 /** Removed at sign-out and account deletion; the theme and display preferences stay. */
 export const CACHE_KEYS: readonly string[] = [
   KEYS.chats,
+  KEYS.draft,
   KEYS.projects,
   KEYS.current,
   KEYS.projCur,

@@ -69,6 +69,13 @@ export const syncedRepo = {
   forget: () => store.remove([KEYS.synced]),
 };
 
+/** The running answer's draft (a record the chat checks when it reads it), removed when it ends. */
+export const draftRepo = {
+  read: (): unknown => store.get<unknown>(KEYS.draft, null),
+  save: (d: unknown): boolean => store.set(KEYS.draft, d),
+  clear: (): void => store.remove([KEYS.draft]),
+};
+
 /** Removes every cached key of the account (sign-out, deletion, another account). */
 export function clearAccountData(): void {
   store.remove([...CACHE_KEYS, KEYS.owner, KEYS.synced]);

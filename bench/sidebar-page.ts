@@ -1,0 +1,46 @@
+// A signed-in main page in Chromium whose account holds the given chats, for the page benchmarks.
+import { chromium, type Browser, type Page } from "playwright-core";
+import { chromiumPath } from "../e2e/browser.js";
+import { rawRequest, startServer, type TestServer } from "../server/test-helpers/server.js";
+
+export interface ChatPage {
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function openChatPage(chats: unknown[]): Promise<ChatPage> {
+  const server: TestServer = await startServer();
+  const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  try {
+    const headers = { "content-type": "application/json", "x-quilsan": "1" };
+    const reg = await rawRequest(server.url, "POST", "/api/register", { headers, body: JSON.stringify({ name: "Bench", email: "bench@ornek.test", password: "bench-parola" }) });
+    const cookie = String(reg.headers["set-cookie"]?.[0] ?? "").split(";")[0];
+    const settings = { provider: "custom", url: "http://127.0.0.1:9/v1/chat/completions", key: "", model: "bench" };
+    const data = { chats, projects: [], settings, persona: "general", deep: false, agent: true, web: false };
+    const put = await rawRequest(server.url, "PUT", "/api/data", { headers: { ...headers, cookie }, body: JSON.stringify({ data }) });
+    if (reg.status !== 200 || put.status !== 200) throw new Error(`set-up failed: ${reg.status} ${put.status} ${put.text}`);
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const [name, value] = cookie.split("=");
+    await context.addCookies([{ name, value, url: server.url }]);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await page.waitForSelector("#userChip", { state: "visible" });
+    return {
+      page,
+      close: async () => {
+        await browser.close();
+        await server.close();
+      },
+    };
+  } catch (err) {
+    await browser.close();
+    await server.close();
+    throw err;
+  }
+}
+
+/** The value below which `q` (0..1) of the values lie. */
+export function quantile(values: number[], q: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}

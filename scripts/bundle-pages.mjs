@@ -1,0 +1,50 @@
+// Bundles each page into one self-contained HTML file (the server serves only its fixed page
+// table). The in-page engine is not bundled: the page gets its pinned address and the digest of
+// the installed package's file, and checks the downloaded bytes against it before they run.
+import { createHash } from "node:crypto";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+
+export const root = fileURLToPath(new URL("..", import.meta.url));
+const PAGES = [
+  { template: "web/index.html", entry: "web/main.ts", out: "index.html" },
+  { template: "web/admin.html", entry: "web/admin/main.ts", out: "admin.html" },
+];
+const ENGINE_PACKAGE = join(root, "node_modules/@mlc-ai/web-llm");
+const ENGINE_FILE = "lib/index.js";
+
+/** The engine's pinned address and the digest of `file` (the installed package's by default). */
+export function engineSource(file = join(ENGINE_PACKAGE, ENGINE_FILE)) {
+  const { version } = JSON.parse(readFileSync(join(ENGINE_PACKAGE, "package.json"), "utf8"));
+  const digest = `sha256-${createHash("sha256").update(readFileSync(file)).digest("base64")}`;
+  return { url: `https://cdn.jsdelivr.net/npm/@mlc-ai/web-llm@${version}/${ENGINE_FILE}`, digest };
+}
+
+/** Writes the pages into `outDir`; `engineFile` stands in for the engine package's file. */
+export async function bundlePages({ outDir = join(root, "public"), engineFile } = {}) {
+  const engine = engineSource(engineFile);
+  for (const page of PAGES) {
+    const result = await build({
+      entryPoints: [join(root, page.entry)],
+      bundle: true,
+      format: "iife",
+      target: "es2022",
+      minify: true,
+      write: false,
+      outdir: join(root, ".tmp/pages"),
+      loader: { ".css": "css" },
+      define: { __QLS_ENGINE__: JSON.stringify(engine) },
+      logLevel: "warning",
+    });
+    const js = result.outputFiles.find((f) => f.path.endsWith(".js"))?.text ?? "";
+    const css = result.outputFiles.find((f) => f.path.endsWith(".css"))?.text ?? "";
+    // "</script" inside the bundle would end the inline script early
+    const safeJs = js.replace(/<\/(script)/gi, "<\\/$1");
+    const html = readFileSync(join(root, page.template), "utf8")
+      .replace("<!-- build:style -->", () => `<style>${css}</style>`)
+      .replace("<!-- build:script -->", () => `<script>${safeJs}</script>`);
+    writeFileSync(join(outDir, page.out), html);
+  }
+}

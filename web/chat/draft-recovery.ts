@@ -1,0 +1,28 @@
+import { draftRepo } from "../core/repos.js";
+import { chats, session } from "../core/stores.js";
+import { saveChatList } from "../sidebar/chat-actions.js";
+import { whenNoAnswerRuns } from "./answer-lock.js";
+import { recoverDraft } from "./pipeline/draft.js";
+
+/**
+ * An answer cut off by a reload or a closed page goes into its chat once the signed-in start has
+ * settled the chats (the server's copy may replace them at sign-in); `redraw` then shows it. Answers
+ * the unsubscriber.
+ */
+export function recoverDraftOnStart(redraw: () => void): () => void {
+  const off = chats.subscribe((list, origin) => {
+    if (origin !== "storage" || session.get() === null) return;
+    off();
+    if (draftRepo.read() === null) return;
+    whenNoAnswerRuns(() => {
+      const stored = draftRepo.read();
+      if (stored === null) return;
+      draftRepo.clear();
+      const now = chats.get();
+      if (!recoverDraft(now, stored)) return;
+      saveChatList(now);
+      redraw();
+    });
+  });
+  return off;
+}

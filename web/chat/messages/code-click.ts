@@ -1,0 +1,52 @@
+import type { PreviewKind } from "../render/code-block-rules.js";
+
+export interface CodeClickDeps {
+  /** whether the Code Studio is what the main area shows */
+  studioShown(): boolean;
+  studioApply(code: string, lang: string, fileName?: string): void;
+  openPreview(code: string, kind: PreviewKind): void;
+  download(name: string, text: string, type: string): void;
+  notify(text: string): void;
+  copy(text: string): Promise<void>;
+  setTimeout(fn: () => void, ms: number): number;
+}
+
+const COPIED_MS = 1800;
+
+function setLabel(btn: HTMLElement, icon: string, label: string): void {
+  const [ico, lbl] = btn.querySelectorAll("span");
+  if (ico) ico.textContent = icon;
+  if (lbl) lbl.textContent = label;
+}
+
+/** Clicks anywhere in a message area: the buttons of the code block around the target. */
+export function handleCodeClick(ev: Event, deps: CodeClickDeps): void {
+  const target = ev.target instanceof Element ? ev.target : null;
+  const btn = target?.closest<HTMLElement>(".code-block .code-btn");
+  const block = btn?.closest(".code-block");
+  if (!btn || !block) return;
+  const code = block.querySelector("pre code")?.textContent ?? "";
+  const d = btn.dataset;
+  switch (d.act) {
+    case "preview":
+      if (deps.studioShown()) deps.studioApply(code, d.lang ?? "");
+      else deps.openPreview(code, (d.kind as PreviewKind | undefined) ?? "html");
+      break;
+    case "apply":
+      deps.studioApply(code, d.lang ?? "", d.file || undefined);
+      break;
+    case "download":
+      deps.download(d.name ?? "kod.txt", code, "text/plain");
+      deps.notify(`İndirildi: ${d.name ?? "kod.txt"}`);
+      break;
+    case "copy":
+      deps.copy(code).then(
+        () => {
+          setLabel(btn, "✓", "Kopyalandı!");
+          deps.setTimeout(() => setLabel(btn, "⧉", "Kopyala"), COPIED_MS);
+        },
+        () => deps.notify("Kopyalanamadı"),
+      );
+      break;
+  }
+}

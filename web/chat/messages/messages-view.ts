@@ -1,0 +1,271 @@
+import { createScope, type View } from "../../core/dom.js";
+import type { Timers } from "../../core/clock.js";
+import { notify } from "../../core/notice.js";
+import { cur, currentChat, chats, settings } from "../../core/stores.js";
+import type { Chat, Message } from "../../core/types.js";
+import type { PreviewKind } from "../render/code-block-rules.js";
+import { streaming } from "../streaming.js";
+import { createStreamRenderer, type StreamRenderer } from "../render/stream-render.js";
+import { handleCodeClick } from "./code-click.js";
+import { el } from "./el.js";
+import { editBox, editedText, fitEditBox } from "./edit-box.js";
+import { createFiller, defaultIdle } from "./fill-above.js";
+import { FIRST_DRAW_MAX, firstDrawStart } from "./fill-rules.js";
+import { actionRow, msgEl } from "./msg-el.js";
+import { welcomeClick, welcomeEl } from "./welcome.js";
+
+export interface MessageActions {
+  regenerate(index: number): void;
+  /** the edited text of a user message, sent again in its place */
+  edit(index: number, text: string): void;
+  /** "Devam et" */
+  resume(index: number): void;
+  retry(index: number): void;
+  /** read aloud: the rendered answer and the button that started it */
+  speak?(body: HTMLElement, button: HTMLElement): void;
+  send(text: string): void;
+  openSettings(): void;
+  studioShown(): boolean;
+  studioApply(code: string, lang: string, fileName?: string): void;
+  openPreview(code: string, kind: PreviewKind): void;
+}
+
+export interface MessagesDeps extends MessageActions {
+  timers: Timers;
+  raf?: (cb: FrameRequestCallback) => number;
+  caf?: (id: number) => void;
+  /** runs work when the page is idle; the earlier messages of a long chat are drawn this way */
+  idle?: (cb: () => void) => () => void;
+  download(name: string, text: string, type: string): void;
+  copy?(text: string): Promise<void>;
+  /** the element that scrolls the messages; by default the host's parent (the frame's chat view) */
+  scroller?: HTMLElement;
+}
+
+export interface StreamHandle {
+  push(text: string): void;
+  /** a line beside the typing dots while nothing has arrived */
+  status(text: string): void;
+  /** the stored answer: its element replaces the streaming one */
+  finish(message: Message): void;
+}
+
+export interface MessagesView extends View {
+  update(): void;
+  append(index: number): void;
+  stream(index: number): StreamHandle;
+  addStatus(text: string): () => void;
+  scrollBottom(force: boolean): void;
+}
+
+const NEAR_BOTTOM = 160;
+
+const dots = () => el("span", { class: "typing", role: "img", "aria-label": "Yazıyor" }, el("i"), el("i"), el("i"));
+
+export function createMessagesView(host: HTMLElement, deps: MessagesDeps): MessagesView {
+  const scope = createScope(deps.timers);
+  const raf = deps.raf ?? ((cb: FrameRequestCallback) => requestAnimationFrame(cb));
+  const caf = deps.caf ?? ((id: number) => cancelAnimationFrame(id));
+  const copy = deps.copy ?? ((text: string) => navigator.clipboard.writeText(text));
+  const scroller = deps.scroller ?? host.parentElement ?? host;
+  let shownChat: Chat | undefined;
+  // renderers of answers still streaming, stopped with the view
+  const live = new Set<StreamRenderer>();
+
+  const opts = (chat: Chat, i: number) => ({
+    isLast: i === chat.messages.length - 1,
+    canSpeak: Boolean(deps.speak),
+    citeSources: chat.messages[i - 1]?.sources,
+  });
+
+  function scrollBottom(force: boolean): void {
+    if (force || scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < NEAR_BOTTOM) scroller.scrollTop = scroller.scrollHeight;
+  }
+
+  const filler = createFiller(host, scroller, {
+    idle: deps.idle ?? defaultIdle,
+    now: () => deps.timers.now(),
+    build: (i) => msgEl(shownChat!.messages[i], i, opts(shownChat!, i)),
+  });
+
+  function renderWelcome(): void {
+    host.replaceChildren(welcomeEl(settings.get()));
+  }
+
+  /** Redraws the current chat, or the welcome screen when it has no messages. */
+  function renderMessages(): void {
+    filler.cancel();
+    const chat = cur();
+    shownChat = chat;
+    if (!chat || chat.messages.length === 0) {
+      renderWelcome();
+      return;
+    }
+    // from the bottom up, until the view is full (by height where the area is laid out, else by text)
+    host.replaceChildren();
+    const n = chat.messages.length;
+    const byText = firstDrawStart(chat.messages);
+    let start = n;
+    while (start > 0 && n - start < FIRST_DRAW_MAX && (scroller.clientHeight > 0 ? host.scrollHeight < scroller.clientHeight * 1.5 : start > byText)) {
+      start -= 1;
+      host.prepend(msgEl(chat.messages[start], start, opts(chat, start)));
+    }
+    scrollBottom(true);
+    filler.start(start);
+  }
+
+  const elementAt = (i: number) => host.querySelector<HTMLElement>(`:scope > .msg[data-index="${i}"]`);
+
+  /** The message before a new one is no longer the last: it loses "Devam et" and its pinned actions. */
+  function unmarkLast(chat: Chat, i: number): void {
+    const prev = elementAt(i);
+    if (!prev) return;
+    prev.classList.remove("last");
+    prev.querySelector(".msg-actions")?.replaceWith(actionRow(chat.messages[i], { ...opts(chat, i), isLast: false }));
+  }
+
+  function append(index: number): void {
+    const chat = cur();
+    if (!chat || !chat.messages[index]) return;
+    if (host.querySelector(".welcome")) host.replaceChildren();
+    unmarkLast(chat, index - 1);
+    host.append(msgEl(chat.messages[index], index, opts(chat, index)));
+    scrollBottom(true);
+  }
+
+  function stream(index: number): StreamHandle {
+    const chat = cur();
+    if (chat) unmarkLast(chat, index - 1);
+    // the shape of an answer's element (msgEl), its actions joining it when the answer ends
+    const body = el("div", { class: "msg-body md streaming" }, dots());
+    const main = el("div", { class: "msg-main" }, el("div", { class: "msg-name" }, "Quilsan"), body);
+    const root = el(
+      "div",
+      { class: "msg msg-assistant last", "data-role": "assistant", "data-index": String(index) },
+      el("img", { class: "msg-avatar", src: "/logo.svg", alt: "" }),
+      main,
+    );
+    host.append(root);
+    scrollBottom(true);
+    let arrived = false;
+    const renderer = createStreamRenderer(body, {
+      raf,
+      caf,
+      sources: chat?.messages[index - 1]?.sources,
+      onPaint: () => scrollBottom(false),
+    });
+    live.add(renderer);
+    return {
+      push(text) {
+        arrived = true;
+        renderer.push(text);
+      },
+      status(text) {
+        if (!arrived) body.replaceChildren(dots(), el("small", { class: "muted" }, ` ${text}`));
+      },
+      finish(message) {
+        live.delete(renderer);
+        body.classList.remove("streaming");
+        if (!root.isConnected || !shownChat) {
+          renderer.destroy();
+          return;
+        }
+        const o = { ...opts(shownChat, index), isLast: true };
+        if (message.error) {
+          renderer.destroy();
+          root.replaceWith(msgEl(message, index, o));
+        } else {
+          renderer.finish(message.content);
+          // the element stays and only its actions join it, so a long answer is not laid out anew
+          main.append(actionRow(message, o));
+        }
+        scrollBottom(false);
+      },
+    };
+  }
+
+  function addStatus(text: string): () => void {
+    const row = el("div", { class: "msg-status" }, dots(), ` ${text}`);
+    host.append(row);
+    scrollBottom(true);
+    return () => row.remove();
+  }
+
+  function messageAction(btn: HTMLElement): void {
+    const item = btn.closest<HTMLElement>(".msg");
+    const chat = cur();
+    const i = Number(item?.dataset.index);
+    const m = chat?.messages[i];
+    if (!item || !m) return;
+    switch (btn.dataset.act) {
+      case "copy":
+        copy(m.content).then(
+          () => notify("Kopyalandı"),
+          () => notify("Kopyalanamadı"),
+        );
+        break;
+      case "edit": {
+        // a message cannot be sent again while an answer streams
+        if (streaming.get()) break;
+        const box = editBox(m.content);
+        item.querySelector(".msg-body")?.replaceWith(box);
+        fitEditBox(box);
+        break;
+      }
+      case "speak": {
+        const body = item.querySelector<HTMLElement>(".msg-body");
+        if (body) deps.speak?.(body, btn);
+        break;
+      }
+      case "regenerate":
+        deps.regenerate(i);
+        break;
+      case "resume":
+        deps.resume(i);
+        break;
+      case "retry":
+        deps.retry(i);
+        break;
+    }
+  }
+
+  function editAction(btn: HTMLElement): void {
+    if (btn.dataset.edit === "cancel") return renderMessages();
+    const box = btn.closest(".msg-edit");
+    const i = Number(btn.closest<HTMLElement>(".msg")?.dataset.index);
+    const text = box && editedText(box);
+    if (text) deps.edit(i, text);
+  }
+
+  scope.listen(host, "click", (ev) => {
+    const target = ev.target instanceof Element ? ev.target : null;
+    if (!target) return;
+    if (welcomeClick(target, deps)) return;
+    const editBtn = target.closest<HTMLElement>(".msg-edit [data-edit]");
+    if (editBtn) return editAction(editBtn);
+    const actBtn = target.closest<HTMLElement>(".msg-actions [data-act]");
+    if (actBtn) return messageAction(actBtn);
+    handleCodeClick(ev, {
+      studioShown: deps.studioShown,
+      studioApply: deps.studioApply,
+      openPreview: deps.openPreview,
+      download: deps.download,
+      notify,
+      copy,
+      setTimeout: (fn, ms) => scope.timeout(fn, ms),
+    });
+  });
+  // scrolled near the top while earlier messages still wait: draw the next of them now
+  scope.listen(scroller, "scroll", () => {
+    if (scroller.scrollTop < scroller.clientHeight) filler.hurry();
+  });
+  scope.add(currentChat.subscribe(renderMessages));
+  // the welcome screen's note depends on the settings
+  scope.add(settings.subscribe(() => host.querySelector(":scope > .welcome") && renderWelcome()));
+  scope.add(chats.subscribe((_list, origin) => origin === "remote" && renderMessages()));
+  scope.add(filler.cancel);
+  scope.add(() => live.forEach((r) => r.destroy()));
+  renderMessages();
+
+  return { update: renderMessages, append, stream, addStatus, scrollBottom, destroy: () => scope.dispose() };
+}

@@ -1,0 +1,67 @@
+import type { Chat } from "../../core/types.js";
+import { lacksAddress, lacksKey, NEEDS_ADDRESS, NEEDS_KEY } from "../stream/request.js";
+import { appendMemory, commandRest, IMAGE_COMMAND, MEMORY_COMMAND, memoryToast } from "./commands.js";
+import { IMAGE_USAGE, imageReplyContent, imageUrl } from "./image.js";
+import type { PipelineDeps } from "./ports.js";
+import { firstTitle, userMessage } from "./user-message.js";
+import { attachWeb } from "./web-lookup.js";
+
+export const CONTINUE_TEXT = "Devam et; kaldığın yerden sürdür.";
+
+/** What the user sends, turned into a turn of the conversation. */
+export function createSender(deps: PipelineDeps, generate: (chat: Chat) => Promise<void>) {
+  /** The picture answer: drawn by the image service when shown, so no model is asked. */
+  function imageReply(chat: Chat, prompt: string): void {
+    if (prompt === "") {
+      deps.ui.toast(IMAGE_USAGE);
+      return;
+    }
+    const url = imageUrl(deps.imageBase, prompt, deps.random);
+    chat.messages.push({ role: "assistant", content: imageReplyContent(url, prompt), ts: deps.timers.now() });
+    chat.updated = deps.timers.now();
+    deps.chats.save();
+    if (deps.chats.current() === chat) deps.messages.update();
+  }
+
+  async function send(given?: string): Promise<void> {
+    if (deps.streaming.get()) return;
+    const text = (given ?? deps.composer.text()).trim();
+    if (text === "" && !deps.composer.hasPending()) return;
+    const settings = deps.settings.get();
+
+    const fact = commandRest(text, MEMORY_COMMAND);
+    if (fact !== null) {
+      deps.settings.set({ ...settings, memory: appendMemory(settings.memory, fact) });
+      deps.composer.clearText();
+      deps.ui.toast(memoryToast(fact));
+      return;
+    }
+    if (lacksAddress(settings)) {
+      deps.ui.toast(NEEDS_ADDRESS);
+      deps.ui.openSettings();
+      return;
+    }
+    const picture = commandRest(text, IMAGE_COMMAND);
+    if (picture === null && lacksKey(settings)) {
+      deps.ui.toast(NEEDS_KEY);
+      deps.ui.openSettings();
+      return;
+    }
+
+    const chat = deps.chats.current() ?? deps.chats.create();
+    const { files, images } = deps.composer.take();
+    const msg = userMessage(text, files, images, deps.timers.now());
+    chat.messages.push(msg);
+    chat.updated = msg.ts;
+    if (chat.messages.length === 1) chat.title = firstTitle(text, files);
+    deps.composer.clearText();
+    deps.chats.save();
+    deps.messages.append(chat.messages.length - 1);
+
+    if (picture !== null) return imageReply(chat, picture);
+    if (deps.webOn() && text !== "" && images.length === 0 && deps.webCapable()) await attachWeb(deps, msg, chat);
+    await generate(chat);
+  }
+
+  return { send, imageReply };
+}

@@ -1,0 +1,23 @@
+import { esc } from "../../core/esc.js";
+import { renderSegments, segmentsHtml, type RenderOptions } from "./md-blocks.js";
+import { sanitizerReady } from "./sanitize.js";
+
+export type { RenderOptions };
+
+/**
+ * An answer as sanitised HTML: GitHub-flavoured Markdown with line breaks, reasoning in a
+ * collapsible think section (open while its closing marker has not arrived), framed code blocks,
+ * scrolling tables and links that open in a new context. Without a sanitiser the text is shown
+ * escaped.
+ */
+export function renderMD(text: string, opts: RenderOptions = {}): string {
+  if (!sanitizerReady()) return `<p class="plain">${esc(text)}</p>`;
+  return segmentsHtml(renderSegments(text, opts));
+}
+
+/** The nodes of markup made by this module (sanitised), ready to insert. */
+export function markupNodes(html: string): Node[] {
+  const t = document.createElement("template");
+  t.innerHTML = html;
+  return Array.from(t.content.childNodes);
+}

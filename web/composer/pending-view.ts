@@ -1,0 +1,35 @@
+import { createScope, type View } from "../core/dom.js";
+import { esc } from "../core/esc.js";
+import { setHtml } from "../core/markup.js";
+import type { Store } from "../core/store.js";
+import { isImageAttachment, sizeLabel, type Attachment } from "./attach-rules.js";
+
+function chip(a: Attachment, i: number): string {
+  const name = `<span class="chip-name" title="${esc(a.name)}">${esc(a.name)}</span>`;
+  const face = isImageAttachment(a)
+    ? `<img class="chip-thumb" src="${esc(a.dataUrl)}" alt="">${name}`
+    : `<span class="chip-icon" aria-hidden="true">📄</span>${name}<span class="chip-size">${sizeLabel(a.size)}</span>`;
+  return (
+    `<div class="chip" data-kind="${isImageAttachment(a) ? "image" : "file"}">${face}` +
+    `<button class="chip-x" type="button" data-remove="${i}" title="Kaldır" aria-label="Kaldır">✕</button></div>`
+  );
+}
+
+/** `renderPending`: one chip per pending attachment, each with its remove button. */
+export function createPendingView(host: HTMLElement, pending: Store<readonly Attachment[]>): View {
+  const scope = createScope();
+  const renderPending = (): void => {
+    const list = pending.get();
+    host.hidden = list.length === 0;
+    setHtml(host, list.map(chip).join(""));
+  };
+  scope.add(pending.subscribe(renderPending));
+  scope.listen(host, "click", (e) => {
+    const btn = (e.target as Element).closest<HTMLElement>("[data-remove]");
+    if (!btn) return;
+    const at = Number(btn.dataset.remove);
+    pending.set(pending.get().filter((_, i) => i !== at));
+  });
+  renderPending();
+  return { update: renderPending, destroy: () => scope.dispose() };
+}

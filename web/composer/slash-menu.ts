@@ -1,0 +1,66 @@
+import { createScope } from "../core/dom.js";
+import { esc } from "../core/esc.js";
+import { setHtml } from "../core/markup.js";
+import { clampSelection, slashMatches, stepSelection, type SlashEntry } from "./slash-rules.js";
+
+/**
+ * The slash menu over the composer. `update` follows the box's text; `handleKey` takes the keys the
+ * open menu uses. The selection survives closing and is only pulled back when the list shrinks.
+ */
+export function createSlashMenu(panel: HTMLElement, input: HTMLTextAreaElement, run: (entry: SlashEntry) => void) {
+  let entries: SlashEntry[] = [];
+  let index = 0;
+
+  const draw = (): void => {
+    setHtml(
+      panel,
+      entries.map(
+        (e, i) =>
+          `<div class="slash-row${i === index ? " sel" : ""}" role="option" tabindex="-1" id="slash-${i}" aria-selected="${i === index}" data-i="${i}"><b>${esc(e.cmd)}</b><span>${esc(e.desc)}</span></div>`,
+      ).join(""),
+    );
+    input.setAttribute("aria-activedescendant", `slash-${index}`);
+    panel.querySelector(".sel")?.scrollIntoView({ block: "nearest" });
+  };
+
+  const close = (): void => {
+    entries = [];
+    panel.hidden = true;
+    panel.replaceChildren();
+    input.setAttribute("aria-expanded", "false");
+    input.removeAttribute("aria-activedescendant");
+  };
+
+  const updateSlash = (): void => {
+    entries = slashMatches(input.value);
+    if (entries.length === 0) return close();
+    index = clampSelection(index, entries.length);
+    draw();
+    panel.hidden = false;
+    input.setAttribute("aria-expanded", "true");
+  };
+
+  const handleSlashKey = (e: KeyboardEvent): boolean => {
+    if (entries.length === 0) return false;
+    if (e.key === "ArrowDown" || e.key === "ArrowUp") {
+      index = stepSelection(index, e.key === "ArrowDown" ? 1 : -1, entries.length);
+      draw();
+    } else if (e.key === "Enter" || e.key === "Tab") {
+      run(entries[index]);
+    } else if (e.key === "Escape") {
+      close();
+    } else return false;
+    e.preventDefault();
+    return true;
+  };
+
+  const scope = createScope();
+  // a press, not a click: the box keeps the focus
+  scope.listen(panel, "mousedown", (e) => {
+    const row = (e.target as Element).closest<HTMLElement>("[data-i]");
+    e.preventDefault();
+    if (row) run(entries[Number(row.dataset.i)]);
+  });
+  close();
+  return { updateSlash, handleSlashKey, close, destroy: () => scope.dispose() };
+}

@@ -1,0 +1,106 @@
+import { latestChatId } from "../core/chats.js";
+import { chatsRepo, currentChatRepo } from "../core/repos.js";
+import { chats, currentChat } from "../core/stores.js";
+import type { Chat } from "../core/types.js";
+import { uid } from "../core/uid.js";
+import { CLEAR_CONFIRM } from "../composer/slash-rules.js";
+
+export const DELETE_ALL_CONFIRM = "TÜM sohbetler kalıcı olarak silinsin mi? Bu işlem geri alınamaz.";
+export const NEW_TITLE = "Yeni sohbet";
+
+export const deleteConfirm = (title: string): string => `"${title}" sohbeti silinsin mi?`;
+
+export interface ChatActionDeps {
+  /** Stops a running answer; it is stored into the chat it belongs to. */
+  stop(): void;
+  streaming(): boolean;
+  confirm(text: string): boolean;
+  focusComposer(): void;
+  /** Closes the sidebar in narrow windows after a chat was picked or made. */
+  afterPick(): void;
+  now(): number;
+}
+
+/** Stores the list and tells its views. Chats are changed in place: a running answer holds its chat. */
+export function saveChatList(list: Chat[]): void {
+  chatsRepo.save(list);
+  chats.set(list);
+}
+
+export function setCurrentChat(id: string | null): void {
+  currentChatRepo.save(id);
+  currentChat.set(id);
+}
+
+/** Opening, creating, pinning, renaming and deleting chats. */
+export function createChatActions(d: ChatActionDeps) {
+  const find = (id: string): Chat | undefined => chats.get().find((c) => c.id === id);
+
+  const openChat = (id: string): void => {
+    d.stop();
+    setCurrentChat(id);
+    d.afterPick();
+  };
+
+  const newChat = (): void => {
+    d.stop();
+    const current = find(currentChat.get() ?? "");
+    if (current && current.messages.length === 0) return d.focusComposer();
+    const now = d.now();
+    const chat: Chat = { id: uid(now), title: NEW_TITLE, messages: [], created: now, updated: now };
+    setCurrentChat(chat.id);
+    saveChatList([chat, ...chats.get()]);
+    d.focusComposer();
+    d.afterPick();
+  };
+
+  const deleteChat = (id: string): void => {
+    const chat = find(id);
+    if (!chat || !d.confirm(deleteConfirm(chat.title))) return;
+    const wasCurrent = currentChat.get() === id;
+    if (wasCurrent && d.streaming()) d.stop();
+    const rest = chats.get().filter((c) => c.id !== id);
+    if (wasCurrent) currentChatRepo.save(latestChatId(rest));
+    saveChatList(rest);
+    if (wasCurrent) currentChat.set(latestChatId(rest));
+  };
+
+  const deleteAll = (): void => {
+    if (chats.get().length === 0 || !d.confirm(DELETE_ALL_CONFIRM)) return;
+    d.stop();
+    currentChatRepo.save(null);
+    saveChatList([]);
+    currentChat.set(null);
+  };
+
+  /** "/temizle": empties the current chat after asking; a stopped answer is not added back. */
+  const clearChat = (): void => {
+    const chat = find(currentChat.get() ?? "");
+    if (!chat || chat.messages.length === 0 || !d.confirm(CLEAR_CONFIRM)) return;
+    d.stop();
+    chat.messages = [];
+    chat.title = NEW_TITLE;
+    saveChatList(chats.get());
+    // the message area redraws when the current chat is set
+    currentChat.set(chat.id);
+  };
+
+  const togglePin = (id: string): void => {
+    const chat = find(id);
+    if (!chat) return;
+    chat.pinned = !chat.pinned;
+    saveChatList(chats.get());
+  };
+
+  /** A null title (blank input) keeps the old one. */
+  const renameChat = (id: string, title: string | null): void => {
+    const chat = find(id);
+    if (!chat || title === null || title === chat.title) return;
+    chat.title = title;
+    saveChatList(chats.get());
+  };
+
+  return { openChat, newChat, deleteChat, deleteAll, clearChat, togglePin, renameChat };
+}
+
+export type ChatActions = ReturnType<typeof createChatActions>;

@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { chats, currentChat } from "../core/stores.js";
+import type { Chat } from "../core/types.js";
+import { createFrame, type Frame } from "../ui/frame.js";
+import { createChatActions } from "./chat-actions.js";
+import { createChatList } from "./chat-list-view.js";
+
+let frame: Frame;
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = `<div id="app"></div>`;
+  frame = createFrame(document.getElementById("app")!);
+});
+afterEach(() => frame.destroy());
+
+const NOW = Date.now();
+const chat = (id: string, title: string, answer: string, updated: number): Chat => ({
+  id,
+  title,
+  created: 1,
+  updated,
+  messages: [{ role: "assistant", content: answer, ts: 1 }],
+});
+const titles = () => [...frame.host("chatList").querySelectorAll(".chat-title")].map((e) => e.textContent);
+const type = (text: string) => {
+  const box = frame.host("chatSearch") as HTMLInputElement;
+  box.value = text;
+  box.dispatchEvent(new Event("input"));
+};
+
+it("a longer query still finds a chat whose text changed since the shorter one", () => {
+  chats.set([chat("a", "Elma", "tatlı", NOW), chat("b", "Armut", "sulu", NOW - 1000)]);
+  currentChat.set(null);
+  const actions = createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now });
+  const view = createChatList(frame.host("sidebar"), { actions });
+  type("ar");
+  expect(titles()).toEqual(["Armut"]);
+  const [a, b] = chats.get();
+  chats.set([{ ...a, messages: [{ role: "assistant", content: "armut gibi", ts: 2 }] }, b]);
+  type("arm");
+  expect(titles()).toEqual(["Elma", "Armut"]);
+  type("armu");
+  expect(titles()).toEqual(["Elma", "Armut"]);
+  type("");
+  expect(frame.host("chatCount").textContent).toBe("2 sohbet");
+  view.destroy();
+});

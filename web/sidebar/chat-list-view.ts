@@ -1,0 +1,161 @@
+import { realTimers, type Timers } from "../core/clock.js";
+import { createScope, ref, type View } from "../core/dom.js";
+import { esc } from "../core/esc.js";
+import { appendHtml, setHtml } from "../core/markup.js";
+import { chats, currentChat } from "../core/stores.js";
+import type { Chat } from "../core/types.js";
+import type { ChatActions } from "./chat-actions.js";
+import { countLabel, groupRows, matchChats, orderChats, type ListRow, NO_CHATS, NO_CHATS_HINT, NO_MATCH, renamedTitle, searchQuery, TITLE_MAX } from "./chat-list-rules.js";
+
+/** Rows drawn at once; more follow as the list scrolls. */
+const CHUNK = 30;
+
+function rowHtml(chat: Chat, current: boolean, editing: boolean): string {
+  const id = esc(chat.id);
+  const cls = `chat-row${current ? " current" : ""}`;
+  if (editing) {
+    return (
+      `<div class="${cls} editing" data-id="${id}">` +
+      `<input class="rename" data-ref="rename" maxlength="${TITLE_MAX}" value="${esc(chat.title)}" aria-label="Sohbet adı"></div>`
+    );
+  }
+  const pin = chat.pinned ? "Sabitlemeyi kaldır" : "Sabitle";
+  return (
+    `<div class="${cls}" data-id="${id}">` +
+    `<button class="chat-title" type="button" data-act="open" title="${esc(chat.title)}"${current ? ' aria-current="true"' : ""}>${esc(chat.title)}</button>` +
+    `<span class="row-acts">` +
+    `<button class="row-btn${chat.pinned ? " on" : ""}" type="button" data-act="pin" title="${pin}" aria-label="${pin}">📌</button>` +
+    `<button class="row-btn" type="button" data-act="rename" title="Yeniden adlandır" aria-label="Yeniden adlandır">✎</button>` +
+    `<button class="row-btn" type="button" data-act="del" title="Sil" aria-label="Sil">🗑</button>` +
+    `</span></div>`
+  );
+}
+
+export interface ChatListView extends View {
+  focusSearch(): void;
+}
+
+/**
+ * `renderSidebar` in the sidebar host: the searchable, grouped chat list, its count, the new-chat
+ * and delete-all buttons.
+ */
+export function createChatList(host: HTMLElement, deps: { actions: ChatActions; timers?: Timers }): ChatListView {
+  const timers = deps.timers ?? realTimers;
+  const scope = createScope(timers);
+  const search = ref<HTMLInputElement>(host, "chatSearch");
+  const list = ref(host, "chatList");
+  const count = ref(host, "chatCount");
+  let query = "";
+  let editingId: string | null = null;
+
+  // a search redraws on every keystroke: only the rows that can be seen are drawn at once, the
+  // rest as the list scrolls towards them
+  let rows: ListRow[] = [];
+  let ordered: Chat[] | null = null;
+  let last: { query: string; matches: Chat[] } | null = null;
+  let drawn = 0;
+  const rowsHtml = (from: number, to: number): string => {
+    const current = currentChat.get();
+    return rows
+      .slice(from, to)
+      .map((r) => (r.kind === "label" ? `<div class="group-label">${esc(r.label)}</div>` : rowHtml(r.chat, r.chat.id === current, r.chat.id === editingId)))
+      .join("");
+  };
+  /** Draws further rows while the end of the drawn ones is less than half a screen away. */
+  const drawMore = (): void => {
+    while (drawn < rows.length && list.scrollTop + 1.5 * list.clientHeight >= list.scrollHeight) {
+      const to = Math.min(rows.length, drawn + CHUNK);
+      appendHtml(list, rowsHtml(drawn, to));
+      drawn = to;
+    }
+  };
+  scope.listen(list, "scroll", drawMore);
+
+  const renderSidebar = (): void => {
+    const all = chats.get();
+    count.textContent = countLabel(all.length);
+    // the order changes only with the chats; a keystroke filters the ordered list, and a query
+    // that extends the last one only the chats that matched it
+    ordered ??= orderChats(all);
+    const matches = matchChats(last && query.startsWith(last.query) ? last.matches : ordered, query);
+    last = { query, matches };
+    rows = groupRows(matches, timers.now());
+    if (rows.length === 0) {
+      drawn = 0;
+      setHtml(list, query ? `<p class="list-empty">${NO_MATCH}</p>` : `<p class="list-empty">${NO_CHATS}<br><span>${NO_CHATS_HINT}</span></p>`);
+      return;
+    }
+    const editing = editingId === null ? -1 : rows.findIndex((r) => r.kind === "chat" && r.chat.id === editingId);
+    drawn = Math.min(rows.length, Math.max(CHUNK, editing + 1));
+    setHtml(list, rowsHtml(0, drawn));
+    drawMore();
+    const field = list.querySelector<HTMLInputElement>('[data-ref="rename"]');
+    if (field) {
+      field.focus();
+      field.select();
+    }
+  };
+
+  /** Ends the renaming: Enter and leaving the field commit, Escape cancels. */
+  const endRename = (commit: boolean): void => {
+    const id = editingId;
+    const field = list.querySelector<HTMLInputElement>('[data-ref="rename"]');
+    if (id === null || !field) return;
+    editingId = null;
+    if (commit) deps.actions.renameChat(id, renamedTitle(field.value));
+    renderSidebar();
+  };
+
+  scope.listen(search, "input", () => {
+    query = searchQuery(search.value);
+    renderSidebar();
+  });
+  scope.listen(list, "click", (e) => {
+    const target = e.target as Element;
+    const row = target.closest<HTMLElement>(".chat-row");
+    if (!row || row.classList.contains("editing")) return;
+    const id = row.dataset.id ?? "";
+    const act = target.closest<HTMLElement>("[data-act]")?.dataset.act ?? "open";
+    if (act === "pin") deps.actions.togglePin(id);
+    else if (act === "del") deps.actions.deleteChat(id);
+    else if (act === "open") deps.actions.openChat(id);
+    else {
+      editingId = id;
+      renderSidebar();
+    }
+  });
+  scope.listen(list, "keydown", (e) => {
+    if (!(e.target as Element).matches('[data-ref="rename"]')) return;
+    if (e.key === "Enter") {
+      e.preventDefault();
+      endRename(true);
+    } else if (e.key === "Escape") {
+      // this Escape cancels the renaming and nothing else
+      e.preventDefault();
+      e.stopPropagation();
+      endRename(false);
+    }
+  });
+  scope.listen(list, "focusout", (e) => {
+    if ((e.target as Element).matches('[data-ref="rename"]')) endRename(true);
+  });
+  scope.listen(ref(host, "newChat"), "click", () => deps.actions.newChat());
+  scope.listen(ref(host, "deleteAll"), "click", () => deps.actions.deleteAll());
+  scope.add(
+    chats.subscribe(() => {
+      ordered = null;
+      last = null;
+      renderSidebar();
+    }),
+  );
+  scope.add(currentChat.subscribe(renderSidebar));
+  renderSidebar();
+  return {
+    update: renderSidebar,
+    focusSearch(): void {
+      search.focus();
+      search.select();
+    },
+    destroy: () => scope.dispose(),
+  };
+}

@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { createStore } from "../core/store.js";
+import { chats, currentChat } from "../core/stores.js";
+import { trackListeners } from "../test-helpers/seams.js";
+import { createFrame, type Frame } from "../ui/frame.js";
+import { createChatSide } from "./chat-side.js";
+
+let listeners: ReturnType<typeof trackListeners>;
+let frame: Frame;
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = `<div id="app"></div>`;
+  frame = createFrame(document.getElementById("app")!);
+  chats.set([{ id: "a", title: "Elma", messages: [], created: 1, updated: 1 }]);
+  currentChat.set("a");
+  listeners = trackListeners();
+});
+afterEach(() => {
+  listeners.restore();
+  frame.destroy();
+});
+
+const shown = () => ({
+  list: frame.host("chatList").textContent,
+  count: frame.host("chatCount").textContent,
+  composer: frame.host("composerSlot").children.length,
+  send: frame.host("sendSlot").children.length,
+  tools: frame.host("composerTools").querySelectorAll("button").length,
+  export: frame.host("exportSlot").children.length,
+  dialog: document.querySelectorAll("[data-ref=settingsDlg]").length,
+});
+
+it("the chat side leaves no listener, element or subscription behind after destroy", () => {
+  const before = listeners.live();
+  const sent: Array<string | undefined> = [];
+  const side = createChatSide(frame, { send: (t?: string) => sent.push(t), stop: () => {}, streaming: createStore(false) });
+  const mounted = shown();
+  expect(mounted).toMatchObject({ count: "1 sohbet", send: 1, export: 1, dialog: 1 });
+  chats.set([...chats.get(), { id: "b", title: "Armut", messages: [], created: 2, updated: 2 }]);
+  side.openSettings();
+  document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+  expect(document.querySelector<HTMLElement>("[data-ref=settingsDlg]")!.hidden).toBe(true);
+  expect(shown().count).toBe("2 sohbet");
+
+  side.destroy();
+  expect(listeners.live()).toBe(before);
+  expect(shown()).toEqual({ list: shown().list, count: "2 sohbet", composer: 0, send: 0, tools: 2, export: 0, dialog: 0 });
+  // store changes no longer reach the list
+  const list = shown().list;
+  chats.set([]);
+  expect(shown().list).toBe(list);
+  expect(sent).toEqual([]);
+});

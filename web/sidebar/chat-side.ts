@@ -1,0 +1,98 @@
+import { createScope, ref, type View } from "../core/dom.js";
+import type { Store } from "../core/store.js";
+import { sidebarOpen } from "../core/stores.js";
+import { createComposer } from "../composer/composer-view.js";
+import { createDropZone } from "../composer/drop-zone.js";
+import { createSpeaker } from "../composer/speak.js";
+import { notify } from "../core/notice.js";
+import { createSettingsDialog } from "../settings/settings-dialog.js";
+import { download } from "../ui/download.js";
+import type { Frame } from "../ui/frame.js";
+import { isNarrow, setSidebar } from "../ui/sidebar-toggle.js";
+import { createChatActions } from "./chat-actions.js";
+import { createChatList } from "./chat-list-view.js";
+import { createExportMenu } from "./export-menu.js";
+import { createShortcuts } from "./shortcuts.js";
+
+export interface ChatSideDeps {
+  send(text?: string): unknown;
+  stop(): void;
+  streaming: Store<boolean>;
+  /** The Code Studio, once there is one: files dropped while it is shown go to its project. */
+  studio?: { shown(): boolean; importFiles(files: File[]): void };
+}
+
+export interface ChatSide extends View {
+  openSettings(): void;
+  newChat(): void;
+  /** Reads the answer at `index` of the message area aloud, or stops reading it. */
+  speak(index: number): void;
+}
+
+/**
+ * Everything around the conversation: the composer with its drop area, the sidebar's chat list,
+ * the export menu, the settings dialog and the page's keyboard shortcuts.
+ */
+export function createChatSide(frame: Frame, deps: ChatSideDeps): ChatSide {
+  const scope = createScope();
+  const mount = <V extends View>(v: V): V => (scope.add(() => v.destroy()), v);
+  const settingsDlg = mount(createSettingsDialog(frame.host("settingsSlot")));
+  const actions = createChatActions({
+    stop: deps.stop,
+    streaming: () => deps.streaming.get(),
+    confirm: (text) => window.confirm(text),
+    focusComposer: () => composer.focus(),
+    afterPick: () => {
+      if (isNarrow()) setSidebar(false);
+    },
+    now: () => Date.now(),
+  });
+  const composer = mount(
+    createComposer(frame.host("composer"), {
+      send: deps.send,
+      stop: deps.stop,
+      streaming: deps.streaming,
+      slashRun: (run) => {
+        if (run === "newChat") actions.newChat();
+        else if (run === "clearChat") actions.clearChat();
+        else ref(frame.host("composerTools"), "deepBtn").click();
+      },
+    }),
+  );
+  const main = frame.host("chatView").parentElement as HTMLElement;
+  mount(
+    createDropZone(main, {
+      highlight: composer.highlight,
+      take: (files) => (deps.studio?.shown() ? deps.studio.importFiles(files) : void composer.addFiles(files)),
+    }),
+  );
+  const list = mount(createChatList(frame.host("sidebar"), { actions }));
+  mount(createExportMenu(frame.host("exportSlot"), { download }));
+  const speaker = mount(createSpeaker(notify));
+  mount(
+    createShortcuts({
+      toggleSidebar: () => setSidebar(!sidebarOpen.get()),
+      search: () => {
+        setSidebar(true);
+        list.focusSearch();
+      },
+      newChat: actions.newChat,
+      closeSettings: () => {
+        const open = settingsDlg.isOpen();
+        settingsDlg.close();
+        return open;
+      },
+    }),
+  );
+  return {
+    openSettings: settingsDlg.open,
+    newChat: actions.newChat,
+    speak(index) {
+      const msg = frame.host("messages").querySelector<HTMLElement>(`.msg[data-index="${index}"]`);
+      const body = msg?.querySelector<HTMLElement>(".msg-body");
+      const btn = msg?.querySelector<HTMLElement>('[data-act="speak"]');
+      if (body && btn) speaker.speak(body, btn);
+    },
+    destroy: () => scope.dispose(),
+  };
+}

@@ -1,0 +1,94 @@
+import { createScope, ref, type View } from "../core/dom.js";
+import { fromHtml } from "../core/markup.js";
+import { notify } from "../core/notice.js";
+import { chats, cur, currentChat, settings } from "../core/stores.js";
+import { saveChatList } from "./chat-actions.js";
+import { EXPORTED, exportFile, NOTHING_TO_EXPORT } from "./export-rules.js";
+import { importedText, mergeImported, NOTHING_IMPORTED, parseImport } from "./import-rules.js";
+
+const MARKUP = `
+<div class="export-menu">
+  <button class="icon-btn" type="button" data-ref="exportBtn" title="Sohbeti dışa aktar" aria-label="Sohbeti dışa aktar"
+    aria-haspopup="menu" aria-expanded="false"><span aria-hidden="true">⤓</span></button>
+  <div class="menu" data-ref="exportList" role="menu" hidden>
+    <button type="button" role="menuitem" data-fmt="md">Markdown (.md)</button>
+    <button type="button" role="menuitem" data-fmt="json">JSON (.json)</button>
+    <button type="button" role="menuitem" data-fmt="import">JSON içe aktar…</button>
+  </div>
+  <input type="file" data-ref="importFile" accept=".json,application/json" multiple hidden>
+</div>`;
+
+export interface ExportDeps {
+  download(name: string, text: string, type: string): void;
+}
+
+/**
+ * Reads exported JSON files and merges their chats into the list by id. One file that is not
+ * such an export refuses the whole choice, and nothing changes.
+ */
+export async function importChats(files: readonly File[]): Promise<void> {
+  const incoming = [];
+  for (const file of files) {
+    try {
+      incoming.push(parseImport(await file.text()));
+    } catch (err) {
+      notify(err instanceof Error ? err.message : String(err));
+      return;
+    }
+  }
+  const { chats: next, changed } = mergeImported(chats.get(), incoming);
+  if (changed === 0) return notify(NOTHING_IMPORTED);
+  saveChatList(next);
+  // the current chat may have been replaced by a newer copy: show that one
+  const current = currentChat.get();
+  if (current !== null && incoming.some((c) => c.id === current)) currentChat.set(current);
+  notify(importedText(changed));
+}
+
+/** The top bar's export button and its menu: the current chat as Markdown or JSON, and import. */
+export function createExportMenu(host: HTMLElement, deps: ExportDeps): View {
+  const scope = createScope();
+  const root = fromHtml(MARKUP);
+  host.append(root);
+  scope.add(() => root.remove());
+  const btn = ref(root, "exportBtn");
+  const menu = ref(root, "exportList");
+  const picker = ref<HTMLInputElement>(root, "importFile");
+
+  const show = (open: boolean): void => {
+    menu.hidden = !open;
+    btn.setAttribute("aria-expanded", String(open));
+  };
+
+  const exportAs = (format: "md" | "json"): void => {
+    const chat = cur();
+    if (!chat || chat.messages.length === 0) return notify(NOTHING_TO_EXPORT);
+    const file = exportFile(chat, settings.get().model, format);
+    deps.download(file.name, file.text, file.type);
+    notify(EXPORTED);
+  };
+
+  scope.listen(btn, "click", () => show(menu.hidden !== false));
+  scope.listen(menu, "click", (e) => {
+    const fmt = (e.target as Element).closest<HTMLElement>("[data-fmt]")?.dataset.fmt;
+    if (!fmt) return;
+    show(false);
+    if (fmt === "import") picker.click();
+    else exportAs(fmt === "json" ? "json" : "md");
+  });
+  scope.listen(picker, "change", () => {
+    const files = [...(picker.files ?? [])];
+    picker.value = "";
+    if (files.length > 0) void importChats(files);
+  });
+  // any other click on the page closes the menu
+  scope.listen(document, "click", (e) => {
+    if (!root.contains(e.target as Node)) show(false);
+  });
+  scope.listen(menu, "keydown", (e) => {
+    if ((e as KeyboardEvent).key !== "Escape") return;
+    show(false);
+    btn.focus();
+  });
+  return { destroy: () => scope.dispose() };
+}
