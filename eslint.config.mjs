@@ -15,7 +15,7 @@ const noChildProcess = {
 };
 
 export default tseslint.config(
-  { ignores: ["node_modules/**", "dist/**", "public/**", "bench/.tmp/**"] },
+  { ignores: ["node_modules/**", "dist/**", "public/**", "bench/.tmp/**", ".tmp/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

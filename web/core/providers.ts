@@ -98,3 +98,10 @@ export function providerRow(id: ProviderId): ProviderRow {
   if (!row) throw new Error(`Bilinmeyen sağlayıcı: ${id}`);
   return row;
 }
+
+/** Providers that answer without a key. */
+const KEYLESS: ReadonlySet<string> = new Set<ProviderId>(["ollama", "free", "local", "platform"]);
+
+export function keyless(provider: string): boolean {
+  return KEYLESS.has(provider);
+}

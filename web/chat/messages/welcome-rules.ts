@@ -1,3 +1,4 @@
+import { keyless } from "../../core/providers.js";
 import type { Settings } from "../../core/types.js";
 
 export interface Suggestion {
@@ -46,9 +47,7 @@ export const FEATURE_CHIPS: readonly string[] = [
   "⌨️ / Komutları",
 ];
 
-const KEYLESS = new Set(["ollama", "free", "local", "platform"]);
-
 /** Whether the welcome screen asks for API details first. */
 export function needsKeyNote(s: Pick<Settings, "key" | "provider">): boolean {
-  return !s.key && !KEYLESS.has(s.provider);
+  return !s.key && !keyless(s.provider);
 }

@@ -1,5 +1,5 @@
 import { ENDPOINTS } from "../../core/endpoints.js";
-import type { ProviderId } from "../../core/providers.js";
+import { keyless } from "../../core/providers.js";
 import type { Settings } from "../../core/types.js";
 
 export type ContentPart = { type: "text"; text: string } | { type: "image_url"; image_url: { url: string } };
@@ -30,8 +30,6 @@ export function requestBody(s: Settings, messages: readonly ApiMessage[]): strin
   return JSON.stringify({ model: s.model, messages, temperature: Number(s.temperature), stream: true });
 }
 
-const KEYLESS: readonly ProviderId[] = ["ollama", "free", "local", "platform"];
-
 export const NEEDS_ADDRESS = "Önce Ayarlar (API) bölümünden URL ve model girin";
 export const NEEDS_KEY = "API anahtarı gerekli";
 
@@ -43,7 +41,7 @@ export function lacksAddress(s: Settings): boolean {
 export function lacksKey(s: Settings): boolean {
   return (
     s.key === "" &&
-    !(KEYLESS as readonly string[]).includes(s.provider) &&
+    !keyless(s.provider) &&
     !s.url.includes("localhost") &&
     !s.url.includes("127.0.0.1")
   );
