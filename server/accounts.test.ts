@@ -310,7 +310,7 @@ describe("GET /api/me and POST /api/logout", () => {
       [() => (cfg.allowSignup = false), (b) => b.config.signup, false],
       [() => (cfg.aiModel = "model-y"), (b) => b.config.platformModel, "model-y"],
       [() => (cfg.aiUrl = ""), (b) => b.config.platformAI, false],
-      [() => (s.app.ctx.store.usageOf(user).count += 3), (b) => b.config.usedToday, 3],
+      [() => s.app.ctx.store.setUsage(user, 3, 0, false), (b) => b.config.usedToday, 3],
     ];
     try {
       for (const [change, read, expected] of changes) {

@@ -10,7 +10,7 @@ import { checkPassword, DUMMY_SALT, hashPassword } from "./password.js";
 import { publicUser, type PublicUser } from "./public-user.js";
 import { HOUR, limited, QUARTER_HOUR } from "./rate-limit.js";
 import { authed, clearCookie, makeToken, SESSION_SECONDS, setCookie } from "./session.js";
-import type { User } from "./store.js";
+import type { StoredUser, User } from "./store.js";
 
 export const NAME_MAX = 60;
 export const EMAIL_MAX = 120;
@@ -34,7 +34,7 @@ function takenMessage(ctx: AppContext, email: string, name: string): string | nu
   return null;
 }
 
-function signIn(ctx: AppContext, req: IncomingMessage, res: ServerResponse, user: User): void {
+function signIn(ctx: AppContext, req: IncomingMessage, res: ServerResponse, user: StoredUser): void {
   setCookie(ctx, req, res, makeToken(ctx, user), SESSION_SECONDS);
   json(res, 200, { user: publicUser(user) });
 }
@@ -72,9 +72,8 @@ async function register(ctx: AppContext, req: IncomingMessage, res: ServerRespon
     tokenVersion: 0,
     isAdmin: adminEmail !== "" && adminEmail === email,
   };
-  ctx.store.add(user);
   ctx.store.bump("signups");
-  await ctx.store.save();
+  await ctx.store.addUser(user);
   signIn(ctx, req, res, user);
 }
 
@@ -102,8 +101,7 @@ function logout(ctx: AppContext, req: IncomingMessage, res: ServerResponse): voi
 async function logoutAll(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const user = authed(ctx, req);
   if (!user) return fail(res, 401, SIGN_IN_NEEDED);
-  user.tokenVersion = (user.tokenVersion ?? 0) + 1;
-  await ctx.store.save();
+  await ctx.store.endSessions(user);
   clearCookie(ctx, req, res);
   json(res, 200, { ok: true });
 }
@@ -122,7 +120,7 @@ type MeShown = readonly [
 ];
 
 // asked on every page load and sync: the same account and settings give the same bytes
-const meAnswers = new EncodedAnswers<User, MeShown>(
+const meAnswers = new EncodedAnswers<StoredUser, MeShown>(
   (user, [name, email, admin, announcement, maintenance, platformAI, platformModel, signup, usedToday, desktopDownload]) => {
     const shownUser: PublicUser = { id: user.id, name, email, admin, created: user.created };
     return {
@@ -146,7 +144,7 @@ function me(ctx: AppContext, download: DownloadLink, req: IncomingMessage, res: 
   answerMe(ctx, res, user, link);
 }
 
-function answerMe(ctx: AppContext, res: ServerResponse, user: User, desktopDownload: string | null): void {
+function answerMe(ctx: AppContext, res: ServerResponse, user: StoredUser, desktopDownload: string | null): void {
   const { cfg } = ctx;
   const shown: MeShown = [
     user.name,

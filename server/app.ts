@@ -21,7 +21,7 @@ import { Store, type StoreData } from "./store.js";
 import { userDataRoutes } from "./user-data.js";
 import { webRoutes } from "./web-routes.js";
 import type { SearchSettings } from "../shared/index.js";
-import { createWriter } from "./writer.js";
+import { createWriter, type Writer } from "./writer.js";
 
 /** Seams an embedding program or a test may pass besides the configuration overrides. */
 export interface AppDeps {
@@ -35,13 +35,27 @@ export interface AppDeps {
   mail?: MailSeams;
   /** Replaces the mail sender altogether. */
   sendMail?: SendMail;
+  /** The file writer (tests pass one that fails). */
+  writer?: Writer;
 }
 
 export interface App {
   server: Server;
   cfg: ServerConfig;
-  db(): StoreData;
+  db(): Readonly<StoreData>;
   ctx: AppContext;
+}
+
+/**
+ * Copies the stored administrator settings over the configuration, at start and after every
+ * change; a setting that is no longer stored goes back to its value from environment and overrides.
+ */
+function settingsOverlay(cfg: ServerConfig): (settings: Readonly<Record<string, unknown>>) => void {
+  const live = cfg as unknown as Record<string, unknown>;
+  const base = new Map(ADMIN_SETTING_NAMES.map((name) => [name, live[name]]));
+  return (settings) => {
+    for (const [name, value] of base) live[name] = Object.hasOwn(settings, name) ? settings[name] : value;
+  };
 }
 
 export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDeps = {}): App {
@@ -49,11 +63,7 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   const clock = deps.clock ?? systemClock;
   mkdirSync(cfg.dataDir, { recursive: true });
   const secret = loadSecret(cfg.secret, cfg.dataDir, clock);
-  const store = new Store(cfg.dataDir, createWriter(), clock);
-  const settings = store.data.settings as Record<string, unknown>;
-  for (const name of ADMIN_SETTING_NAMES) {
-    if (Object.hasOwn(settings, name)) (cfg as unknown as Record<string, unknown>)[name] = settings[name];
-  }
+  const store = new Store(cfg.dataDir, deps.writer ?? createWriter(), clock, { onSettings: settingsOverlay(cfg) });
 
   const routes = new Routes();
   const downloads = deps.downloadsDir ?? downloadsDir;
@@ -86,5 +96,5 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   server.on("close", () => closers.forEach((fn) => fn()));
   // AI streams and large downloads may run as long as they need.
   server.requestTimeout = 0;
-  return { server, cfg, db: () => store.data, ctx };
+  return { server, cfg, db: () => store.snapshot(), ctx };
 }

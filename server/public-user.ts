@@ -1,4 +1,4 @@
-import type { User } from "./store.js";
+import type { StoredUser } from "./store.js";
 
 /** What the account routes show of an account: never the salt, hash or counters. */
 export interface PublicUser {
@@ -9,6 +9,6 @@ export interface PublicUser {
   created: number;
 }
 
-export function publicUser(user: User): PublicUser {
+export function publicUser(user: StoredUser): PublicUser {
   return { id: user.id, name: user.name, email: user.email, admin: user.isAdmin === true, created: user.created };
 }

@@ -18,7 +18,7 @@ describe("the relay read by the official OpenAI client", () => {
 
   it("receives the upstream's events one by one as they are produced", async () => {
     const user = { id: "c".repeat(24), name: "İstemci", email: "c@x.io", salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
-    s.app.ctx.store.add(user);
+    await s.app.ctx.store.addUser(user);
     const pieces = Array.from({ length: 8 }, (_, i) => `parça${i} `);
     up.set({ kind: "stream", chunks: [...pieces.map((p, i) => sseDelta(p, i)), "data: [DONE]\n\n"], gapMs: 60 });
     const client = new OpenAI({

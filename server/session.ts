@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AppContext } from "./context.js";
-import type { User } from "./store.js";
+import type { StoredUser } from "./store.js";
 
 /** The signed payload of the session cookie. */
 export interface SessionToken {
@@ -26,7 +26,7 @@ function sign(secret: string, payload: string): string {
 }
 
 /** A new token for the user, valid 30 days. */
-export function makeToken(ctx: SessionCtx, user: User): string {
+export function makeToken(ctx: SessionCtx, user: StoredUser): string {
   const payload: SessionToken = { u: user.id, v: user.tokenVersion ?? 0, e: ctx.clock.now() + SESSION_MS };
   const encoded = Buffer.from(JSON.stringify(payload)).toString("base64url");
   return `${encoded}.${sign(ctx.secret, encoded)}`;
@@ -123,17 +123,14 @@ export function cookieValue(header: string | undefined, name: string): string | 
 }
 
 /** The signed-in user of the request, or null. */
-export function authed(ctx: SessionCtx, req: IncomingMessage): User | null {
+export function authed(ctx: SessionCtx, req: IncomingMessage): StoredUser | null {
   const now = ctx.clock.now();
   const token = sessionToken(ctx, req.headers.cookie, now);
   if (!token) return null;
   const user = typeof token.u === "string" ? ctx.store.byId(token.u) : undefined;
   if (!user || (user.tokenVersion ?? 0) !== token.v) return null;
   const { adminEmail } = ctx.cfg;
-  if (adminEmail && user.email === adminEmail && !user.isAdmin) {
-    user.isAdmin = true;
-    void ctx.store.saveSoon();
-  }
-  if (user.lastSeen === undefined || now - user.lastSeen > SEEN_EVERY_MS) user.lastSeen = now;
+  if (adminEmail && user.email === adminEmail && !user.isAdmin) ctx.store.promote(user);
+  if (user.lastSeen === undefined || now - user.lastSeen > SEEN_EVERY_MS) ctx.store.seen(user, now);
   return user;
 }
