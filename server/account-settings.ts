@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { PASSWORD_MAX, PASSWORD_MIN, SIGN_IN_NEEDED } from "./accounts.js";
+import { PASSWORD_MAX, PASSWORD_MIN } from "./accounts.js";
+import { SIGN_IN_NEEDED } from "./me.js";
 import { asText } from "./body-text.js";
 import type { AppContext } from "./context.js";
 import { fail, field, json, readJson } from "./http-io.js";

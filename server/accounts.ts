@@ -1,13 +1,12 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { asText } from "./body-text.js";
 import { clientIp } from "./client-ip.js";
-import { platformAiConfigured } from "./config.js";
 import type { AppContext } from "./context.js";
-import { downloadLink, type DownloadLink } from "./download-link.js";
-import { EncodedAnswers } from "./encoded-answers.js";
-import { fail, field, json, jsonBytes, readJson } from "./http-io.js";
+import { downloadLink } from "./download-link.js";
+import { meRoute, SIGN_IN_NEEDED } from "./me.js";
+import { fail, field, json, readJson } from "./http-io.js";
 import { checkPassword, DUMMY_SALT, hashPassword } from "./password.js";
-import { publicUser, type PublicUser } from "./public-user.js";
+import { publicUser } from "./public-user.js";
 import { HOUR, limited, QUARTER_HOUR } from "./rate-limit.js";
 import { authed, clearCookie, makeToken, SESSION_SECONDS, setCookie } from "./session.js";
 import type { StoredUser, User } from "./store.js";
@@ -21,7 +20,6 @@ export const PASSWORD_MAX = 200;
 const EMAIL_SHAPE = /^[^\s@]{1,64}@[^\s@]{1,255}\.[^\s@]{2,}$/;
 
 const TOO_MANY_LOGINS = "Çok fazla başarısız deneme. 15 dakika sonra tekrar deneyin.";
-export const SIGN_IN_NEEDED = "Giriş gerekli.";
 
 export function validEmail(email: string): boolean {
   return email.length <= EMAIL_MAX && EMAIL_SHAPE.test(email);
@@ -106,61 +104,6 @@ async function logoutAll(ctx: AppContext, req: IncomingMessage, res: ServerRespo
   json(res, 200, { ok: true });
 }
 
-type MeShown = readonly [
-  name: string,
-  email: string,
-  admin: boolean,
-  announcement: string,
-  maintenance: boolean,
-  platformAI: boolean,
-  platformModel: string,
-  signup: boolean,
-  usedToday: number,
-  desktopDownload: string | null,
-];
-
-// asked on every page load and sync: the same account and settings give the same bytes
-const meAnswers = new EncodedAnswers<StoredUser, MeShown>(
-  (user, [name, email, admin, announcement, maintenance, platformAI, platformModel, signup, usedToday, desktopDownload]) => {
-    const shownUser: PublicUser = { id: user.id, name, email, admin, created: user.created };
-    return {
-      user: shownUser,
-      config: { announcement, maintenance, platformAI, platformModel, signup, usedToday, desktopDownload },
-    };
-  },
-);
-
-function me(ctx: AppContext, download: DownloadLink, req: IncomingMessage, res: ServerResponse): void | Promise<void> {
-  const { cfg } = ctx;
-  const user = authed(ctx, req);
-  if (!user) {
-    return json(res, 401, {
-      error: SIGN_IN_NEEDED,
-      config: { signup: cfg.allowSignup, announcement: cfg.announcement, maintenance: cfg.maintenance },
-    });
-  }
-  const link = download.current();
-  if (link instanceof Promise) return link.then((known) => answerMe(ctx, res, user, known));
-  answerMe(ctx, res, user, link);
-}
-
-function answerMe(ctx: AppContext, res: ServerResponse, user: StoredUser, desktopDownload: string | null): void {
-  const { cfg } = ctx;
-  const shown: MeShown = [
-    user.name,
-    user.email,
-    user.isAdmin === true,
-    cfg.announcement,
-    cfg.maintenance,
-    platformAiConfigured(cfg),
-    cfg.aiModel,
-    cfg.allowSignup,
-    ctx.store.usageOf(user).count,
-    desktopDownload,
-  ];
-  jsonBytes(res, 200, meAnswers.body(user, shown));
-}
-
 export function accountRoutes(ctx: AppContext): void {
   ctx.route("POST", "/api/register", (req, res) => register(ctx, req, res));
   ctx.route("POST", "/api/login", (req, res) => login(ctx, req, res));
@@ -168,5 +111,5 @@ export function accountRoutes(ctx: AppContext): void {
   ctx.route("POST", "/api/logout-all", (req, res) => logoutAll(ctx, req, res));
   const download = downloadLink(ctx.downloadsDir);
   ctx.onClose(download.close);
-  ctx.route("GET", "/api/me", (req, res) => me(ctx, download, req, res));
+  ctx.route("GET", "/api/me", meRoute(ctx, download));
 }

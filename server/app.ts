@@ -16,6 +16,7 @@ import { relayRoutes } from "./relay.js";
 import { createUpstream } from "./relay-upstream.js";
 import { Routes } from "./router.js";
 import { loadSecret } from "./secret.js";
+import { VerifiedCookies } from "./session.js";
 import { createStatic } from "./static.js";
 import { Store, type StoreData } from "./store.js";
 import { userDataRoutes } from "./user-data.js";
@@ -74,6 +75,7 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
     clock,
     secret,
     rateLimits: new RateLimits(),
+    verifiedCookies: new VerifiedCookies(),
     downloadsDir: downloads,
     route: routes.route.bind(routes),
     onClose: (fn) => closers.push(fn),

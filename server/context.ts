@@ -2,6 +2,7 @@ import type { Clock } from "./clock.js";
 import type { ServerConfig } from "./config.js";
 import type { RateLimits } from "./rate-limit.js";
 import type { Handler } from "./router.js";
+import type { VerifiedCookies } from "./session.js";
 import type { Store } from "./store.js";
 
 /** What every route module receives: the live configuration, the store and the seams. */
@@ -13,6 +14,8 @@ export interface AppContext {
   secret: string;
   /** Counters of the rate limiter; per app, so two servers in one process never share them. */
   rateLimits: RateLimits;
+  /** Session cookies already checked, so a page's repeated header costs no second HMAC. */
+  verifiedCookies: VerifiedCookies;
   /** Where the desktop download is looked up. */
   downloadsDir: string;
   route(method: string, path: string, handler: Handler): void;

@@ -19,7 +19,7 @@ const SESSION_MS = SESSION_SECONDS * 1000;
 // lastSeen is stamped at most this often, so ordinary traffic stays cheap.
 const SEEN_EVERY_MS = 60_000;
 
-type SessionCtx = Pick<AppContext, "cfg" | "store" | "clock" | "secret">;
+type SessionCtx = Pick<AppContext, "cfg" | "store" | "clock" | "secret" | "verifiedCookies">;
 
 function sign(secret: string, payload: string): string {
   return createHmac("sha256", secret).update(payload).digest("base64url");
@@ -52,13 +52,26 @@ function verifyToken(secret: string, text: string): SessionToken | null {
   return typeof token.e === "number" ? Object.freeze(token as SessionToken) : null;
 }
 
-// Cookie headers whose session token already checked out, kept per app since each app has its
-// own secret. A signed-in page sends the same header on every call, and parsing it and checking
-// the HMAC are the costliest part of the session check. Only headers with a well-signed token get
-// in, so the map cannot be filled with junk, and only short ones, so it stays small.
+// A signed-in page sends the same Cookie header on every call, and parsing it and checking the
+// HMAC are the costliest part of the session check. Only headers with a well-signed token get in,
+// so the map cannot be filled with junk, and only short ones, so it stays small.
 const VERIFIED_MAX = 10_000;
 const KEPT_HEADER_MAX = 1024;
-const verifiedByApp = new WeakMap<object, Map<string, SessionToken>>();
+
+/** Cookie headers whose session token already checked out; one per app, since each has its own secret. */
+export class VerifiedCookies {
+  private readonly tokens = new Map<string, SessionToken>();
+
+  get(header: string): SessionToken | undefined {
+    return this.tokens.get(header);
+  }
+
+  keep(header: string, token: SessionToken): void {
+    if (header.length > KEPT_HEADER_MAX) return;
+    if (this.tokens.size >= VERIFIED_MAX) this.tokens.clear();
+    this.tokens.set(header, token);
+  }
+}
 
 /** The payload of a well-signed, unexpired token; null for anything else. */
 export function readToken(ctx: SessionCtx, text: string, now = ctx.clock.now()): SessionToken | null {
@@ -69,16 +82,11 @@ export function readToken(ctx: SessionCtx, text: string, now = ctx.clock.now()):
 /** `readToken` of the session cookie in a Cookie header, with headers already read kept. */
 function sessionToken(ctx: SessionCtx, header: string | undefined, now: number): SessionToken | null {
   if (!header) return null;
-  let verified = verifiedByApp.get(ctx);
-  if (!verified) verifiedByApp.set(ctx, (verified = new Map()));
-  const kept = verified.get(header);
+  const kept = ctx.verifiedCookies.get(header);
   if (kept) return kept.e > now ? kept : null;
   const text = cookieValue(header, COOKIE_NAME);
   const token = text ? readToken(ctx, text, now) : null;
-  if (token && header.length <= KEPT_HEADER_MAX) {
-    if (verified.size >= VERIFIED_MAX) verified.clear();
-    verified.set(header, token);
-  }
+  if (token) ctx.verifiedCookies.keep(header, token);
   return token;
 }
 

@@ -81,6 +81,9 @@ export class Store {
   private readonly saves: CoalescedSaves;
   private readonly onSettings: (settings: Readonly<Record<string, unknown>>) => void;
   private day = { start: 0, text: dayOf(0) };
+  // raised by every change, so a copy derived from an account or the settings can tell it is current
+  private readonly revisions = new WeakMap<StoredUser, number>();
+  private settingsRev = 0;
   readonly userData: UserDataFiles;
 
   constructor(
@@ -146,15 +149,29 @@ export class Store {
     return user as User;
   }
 
+  /** A number that changes whenever anything of the account changes. */
+  revisionOf(user: StoredUser): number {
+    return this.revisions.get(user) ?? 0;
+  }
+
+  /** A number that changes whenever a stored setting changes. */
+  get settingsRevision(): number {
+    return this.settingsRev;
+  }
+
   /** Changes fields of an account; `answered` changes are taken back when their save fails. */
   private change(user: StoredUser, fields: Partial<User>, answered: boolean): void {
-    const u = this.own(user);
     if (answered) {
       const before: Partial<User> = {};
-      for (const key of Object.keys(fields) as Array<keyof User>) (before as Record<string, unknown>)[key] = u[key];
-      this.saves.changed(() => Object.assign(u, before));
+      for (const key of Object.keys(fields) as Array<keyof User>) (before as Record<string, unknown>)[key] = user[key];
+      this.saves.changed(() => this.assign(user, before));
     }
-    Object.assign(u, fields);
+    this.assign(user, fields);
+  }
+
+  private assign(user: StoredUser, fields: Partial<User>): void {
+    Object.assign(this.own(user), fields);
+    this.revisions.set(user, this.revisionOf(user) + 1);
   }
 
   /** Adds a new account; resolves once it is on disk. */
@@ -261,10 +278,15 @@ export class Store {
         if (was) settings[k] = was.value;
         else delete settings[k];
       }
-      this.onSettings(settings);
+      this.settingsChanged();
     });
-    this.onSettings(settings);
+    this.settingsChanged();
     return this.saves.save();
+  }
+
+  private settingsChanged(): void {
+    this.settingsRev += 1;
+    this.onSettings(this.data.settings);
   }
 
   /** Writes the whole store; resolves after a write of a state at least as new as the call. */

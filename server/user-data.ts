@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { SIGN_IN_NEEDED } from "./accounts.js";
+import { SIGN_IN_NEEDED } from "./me.js";
 import type { AppContext } from "./context.js";
 import { encodeRecord, readDataPut } from "./data-put-body.js";
 import { fail, json } from "./http-io.js";
