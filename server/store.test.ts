@@ -1,7 +1,7 @@
 import { readFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
-import { Store, type User } from "./store.js";
+import { Store, type StoredUser as StoredUserT, type User } from "./store.js";
 import { createWriter } from "./writer.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { tempDir } from "./test-helpers/server.js";
@@ -62,7 +62,7 @@ describe("Store", () => {
     expect(await files.read("nobody")).toEqual({ data: null, updated: 0 });
     writeFileSync(files.file("broken"), "{nope");
     expect(await files.read("broken")).toEqual({ data: null, updated: 0 });
-    await files.write("ok", JSON.stringify({ data: { a: 1 }, updated: 5 }));
+    await files.write("ok", JSON.stringify({ data: { a: 1 }, updated: 5 }), 5);
     expect(await files.read("ok")).toEqual({ data: { a: 1 }, updated: 5 });
     await files.remove("ok");
     expect(await files.read("ok")).toEqual({ data: null, updated: 0 });
@@ -104,5 +104,84 @@ describe("writer", () => {
     } finally {
       t.remove();
     }
+  });
+});
+
+describe("users.json written from kept blocks", () => {
+  const dataDir = useTempDirs();
+  const ACCOUNTS = 1000;
+
+  /** A store over ACCOUNTS accounts, with junk and an unknown top-level field as old files may hold, counting encodes. */
+  function seeded(writer = createWriter()) {
+    const dir = dataDir();
+    const users: unknown[] = Array.from({ length: ACCOUNTS }, (_, i) => user(i.toString(16).padStart(24, "0"), `Üye ${i}`, `u${i}@x.io`));
+    users.splice(500, 0, null, "eski");
+    writeFileSync(join(dir, "users.json"), JSON.stringify({ extra: { a: 1 }, users, stats: {}, settings: { announcement: "ş" } }));
+    const encodes = { n: 0 };
+    const store = new Store(dir, writer, fakeClock(), {
+      encodeUser: (item) => {
+        encodes.n += 1;
+        return JSON.stringify(item);
+      },
+    });
+    encodes.n = 0;
+    const onDisk = () => readFileSync(join(dir, "users.json"), "utf8");
+    return { dir, store, encodes, onDisk };
+  }
+
+  it.each([
+    ["a password change", (s: Store, u: StoredUserT) => s.setPassword(u, "1".repeat(32), "2".repeat(128)), 1],
+    ["a sign-out everywhere", (s: Store, u: StoredUserT) => s.endSessions(u), 1],
+    ["a promotion", (s: Store, u: StoredUserT) => (s.promote(u), s.save()), 1],
+    ["a counted request", (s: Store, u: StoredUserT) => (s.setUsage(u, 1, 0, false), s.save()), 1],
+    ["a registration", (s: Store) => s.addUser(user("f".repeat(24), "Yeni", "yeni@x.io")), 1],
+    ["a deletion", (s: Store, u: StoredUserT) => s.removeUser(u), 0],
+    ["a settings change", (s: Store) => s.changeSettings({ maintenance: true }), 0],
+  ])("encodes only what %s changed, and writes what JSON.stringify of the whole store gives", async (_what, change, encoded) => {
+    const { store, encodes, onDisk } = seeded();
+    await change(store, store.byId((700).toString(16).padStart(24, "0"))!);
+    expect(encodes.n).toBe(encoded);
+    const text = onDisk();
+    expect(text).toBe(JSON.stringify(store.snapshot()));
+    expect(Object.keys(JSON.parse(text))).toEqual(["extra", "users", "stats", "settings"]);
+    expect(JSON.parse(text).users.slice(500, 502)).toEqual([null, "eski"]);
+  });
+
+  it("puts a deletion whose write failed back in its place, first of its name again", async () => {
+    const real = createWriter(() => {});
+    let failing = false;
+    const writer = { ...real, atomicWrite: (file: string, content: Parameters<typeof real.atomicWrite>[1]) => (failing ? Promise.reject(new Error("ENOSPC")) : real.atomicWrite(file, content)) };
+    const { store, onDisk } = seeded(writer);
+    await store.addUser(user("e".repeat(24), "üye 3", "twin@x.io")); // a second account of one name, as old files may hold
+    const before = onDisk();
+    const first = store.byName("üye 3")!;
+    failing = true;
+    await expect(store.removeUser(first)).rejects.toThrow("Kaydedilemedi, lütfen tekrar deneyin.");
+    expect(store.byName("üye 3")).toBe(first);
+    expect(store.byEmail(first.email)).toBe(first);
+    failing = false;
+    await store.save();
+    expect(onDisk()).toBe(before);
+    await store.removeUser(first);
+    expect(store.byName("üye 3")?.email).toBe("twin@x.io");
+    expect(store.userCount).toBe(ACCOUNTS);
+  });
+
+  it("keeps one write in flight and one waiting, which takes the newest state", async () => {
+    const real = createWriter();
+    const written: string[] = [];
+    const writer = {
+      ...real,
+      atomicWrite: async (file: string, content: Parameters<typeof real.atomicWrite>[1]) => {
+        written.push(Buffer.concat(content as Buffer[]).toString());
+        return real.atomicWrite(file, content);
+      },
+    };
+    const dir = dataDir();
+    const store = new Store(dir, writer, fakeClock());
+    const saves = Array.from({ length: 20 }, (_, i) => store.changeSettings({ n: i }));
+    await Promise.all(saves);
+    expect(written.map((t) => JSON.parse(t).settings.n)).toEqual([0, 19]);
+    expect(JSON.parse(readFileSync(join(dir, "users.json"), "utf8")).settings.n).toBe(19);
   });
 });

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { dayOf, type Clock } from "./clock.js";
+import { AccountList } from "./account-list.js";
 import { isRecord } from "./records.js";
 import { CoalescedSaves } from "./store-saves.js";
 import { UserDataFiles } from "./user-data-files.js";
@@ -65,6 +66,8 @@ function loadData(file: string): StoreData {
 export interface StoreSeams {
   /** Told the stored settings at start and after every change or take-back of them. */
   onSettings?: (settings: Readonly<Record<string, unknown>>) => void;
+  /** Encodes one entry of the user list for users.json (tests count its calls). */
+  encodeUser?: (item: unknown) => string;
 }
 
 /**
@@ -74,10 +77,9 @@ export interface StoreSeams {
  * on disk, and a failed write takes them back and rejects with the save error.
  */
 export class Store {
+  // users.json's top level in its order; the user list itself lives in `list`
   private readonly data: StoreData;
-  private readonly byIdMap = new Map<string, User>();
-  private readonly byEmailMap = new Map<string, User>();
-  private readonly byNameMap = new Map<string, User>();
+  private readonly list: AccountList;
   private readonly saves: CoalescedSaves;
   private readonly onSettings: (settings: Readonly<Record<string, unknown>>) => void;
   private day = { start: 0, text: dayOf(0) };
@@ -93,8 +95,9 @@ export class Store {
     seams: StoreSeams = {},
   ) {
     this.data = loadData(this.usersFile);
-    for (const u of this.data.users) this.index(u);
-    this.saves = new CoalescedSaves(() => this.writer.atomicWrite(this.usersFile, JSON.stringify(this.data)));
+    this.list = new AccountList(this.data.users, seams.encodeUser);
+    this.data.users = [];
+    this.saves = new CoalescedSaves(() => this.writer.atomicWrite(this.usersFile, this.fileContent()));
     this.userData = new UserDataFiles(dataDir, writer);
     this.onSettings = seams.onSettings ?? (() => {});
     this.onSettings(this.data.settings);
@@ -104,44 +107,47 @@ export class Store {
     return join(this.dataDir, "users.json");
   }
 
-  private index(u: User): void {
-    if (!isRecord(u)) return;
-    if (typeof u.id === "string" && !this.byIdMap.has(u.id)) this.byIdMap.set(u.id, u);
-    if (typeof u.email === "string" && !this.byEmailMap.has(u.email)) this.byEmailMap.set(u.email, u);
-    if (typeof u.name === "string") {
-      const key = u.name.toLowerCase();
-      if (!this.byNameMap.has(key)) this.byNameMap.set(key, u);
-    }
-  }
-
-  private reindex(): void {
-    this.byIdMap.clear();
-    this.byEmailMap.clear();
-    this.byNameMap.clear();
-    for (const u of this.data.users) this.index(u);
-  }
-
   /** The store as it would be written; for embedders and tests, not for routes. */
   snapshot(): Readonly<StoreData> {
-    return this.data;
+    return { ...this.data, users: this.list.items() as User[] };
+  }
+
+  /**
+   * users.json as pieces: `JSON.stringify` of the store, with the user list's JSON taken from the
+   * list's kept blocks, so a save encodes only what changed since the last one.
+   */
+  private fileContent(): Buffer[] {
+    const parts: Buffer[] = [];
+    for (const [key, value] of Object.entries(this.data)) {
+      if (value === undefined) continue;
+      const head = Buffer.from(`${parts.length ? "," : "{"}${JSON.stringify(key)}:`);
+      if (key === "users") parts.push(head, ...this.list.chunks());
+      else parts.push(Buffer.concat([head, Buffer.from(JSON.stringify(value))]));
+    }
+    parts.push(Buffer.from(parts.length ? "}" : "{}"));
+    return parts;
   }
 
   /** Every account in order of registration. */
   users(): readonly StoredUser[] {
-    return this.data.users;
+    return this.list.all();
+  }
+
+  get userCount(): number {
+    return this.list.count;
   }
 
   byId(id: string): StoredUser | undefined {
-    return this.byIdMap.get(id);
+    return this.list.byId(id);
   }
 
   byEmail(email: string): StoredUser | undefined {
-    return this.byEmailMap.get(email);
+    return this.list.byEmail(email);
   }
 
   /** The first account whose lower-cased name equals the given lower-cased text. */
   byName(lowerName: string): StoredUser | undefined {
-    return this.byNameMap.get(lowerName);
+    return this.list.byName(lowerName);
   }
 
   /** The store's own record of an account it handed out. */
@@ -171,30 +177,22 @@ export class Store {
 
   private assign(user: StoredUser, fields: Partial<User>): void {
     Object.assign(this.own(user), fields);
+    this.list.changed(this.own(user));
     this.revisions.set(user, this.revisionOf(user) + 1);
   }
 
   /** Adds a new account; resolves once it is on disk. */
   addUser(user: User): Promise<void> {
-    this.data.users.push(user);
-    this.index(user);
-    this.saves.changed(() => {
-      this.data.users.splice(this.data.users.lastIndexOf(user), 1);
-      this.reindex();
-    });
+    this.list.add(user);
+    this.saves.changed(() => this.list.remove(user));
     return this.saves.save();
   }
 
   /** Removes an account and then its data file; resolves once both are gone from disk. */
   async removeUser(user: StoredUser): Promise<void> {
-    const at = this.data.users.indexOf(this.own(user));
-    if (at < 0) return;
-    this.data.users.splice(at, 1);
-    this.reindex();
-    this.saves.changed(() => {
-      this.data.users.splice(at, 0, this.own(user));
-      this.reindex();
-    });
+    const place = this.list.remove(this.own(user));
+    if (!place) return;
+    this.saves.changed(() => this.list.insert(user, place));
     await this.saves.save();
     await this.userData.remove(user.id);
   }

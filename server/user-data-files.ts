@@ -1,9 +1,9 @@
-import { open, readFile, type FileHandle } from "node:fs/promises";
+import { open, readFile, stat, type FileHandle } from "node:fs/promises";
 import { join } from "node:path";
 import { decodeUtf8 } from "./utf8.js";
 import { isRecord } from "./records.js";
 import { SaveError } from "./save-error.js";
-import type { Writer } from "./writer.js";
+import type { WrittenFile, Writer } from "./writer.js";
 
 /** One user's synced document. */
 export interface UserDataRecord {
@@ -36,8 +36,21 @@ async function readTail(file: string, bytes: number): Promise<string | null> {
   }
 }
 
-/** The users' synced documents, one file `u_<id>.json` each, written through the server's one writer. */
+/** A record this process wrote or read whole: its version, and its file as the platform described it. */
+interface Known extends WrittenFile {
+  updated: number;
+}
+
+const sameFile = (a: WrittenFile, b: WrittenFile) => a.size === b.size && a.ino === b.ino && a.mtimeMs === b.mtimeMs;
+
+/**
+ * The users' synced documents, one file `u_<id>.json` each, written through the server's one
+ * writer. What a write already knows of its record (that it parses, its version) is kept with the
+ * file's size, inode and modification time, so a read of that same file is a read and a send.
+ */
 export class UserDataFiles {
+  private readonly known = new Map<string, Known>();
+
   constructor(
     private readonly dataDir: string,
     private readonly writer: Writer,
@@ -65,8 +78,39 @@ export class UserDataFiles {
 
   /** The record as the bytes of its file with its version, or the empty record. */
   async readJson(id: string): Promise<{ json: Buffer; updated: unknown }> {
-    const loaded = await this.load(id);
-    return loaded ? { json: loaded.raw, updated: loaded.record.updated } : { json: Buffer.from(JSON.stringify(EMPTY_RECORD)), updated: 0 };
+    const file = this.file(id);
+    let handle: FileHandle;
+    try {
+      handle = await open(file, "r");
+    } catch {
+      return this.emptyJson();
+    }
+    let raw: Buffer;
+    let seen: WrittenFile;
+    try {
+      seen = await handle.stat();
+      raw = await handle.readFile();
+    } catch {
+      return this.emptyJson();
+    } finally {
+      await handle.close();
+    }
+    const known = this.known.get(id);
+    if (known && sameFile(known, seen) && raw.length === seen.size) return { json: raw, updated: known.updated };
+    // a file this process did not write, or that changed under it: checked whole once
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(decodeUtf8(raw));
+    } catch {
+      return this.emptyJson();
+    }
+    if (!isRecord(parsed)) return this.emptyJson();
+    if (typeof parsed.updated === "number") this.known.set(id, { size: seen.size, ino: seen.ino, mtimeMs: seen.mtimeMs, updated: parsed.updated });
+    return { json: raw, updated: parsed.updated };
+  }
+
+  private emptyJson(): { json: Buffer; updated: number } {
+    return { json: Buffer.from(JSON.stringify(EMPTY_RECORD)), updated: EMPTY_RECORD.updated };
   }
 
   /**
@@ -76,22 +120,33 @@ export class UserDataFiles {
    * confirm it with `read`.
    */
   async version(id: string): Promise<unknown> {
+    const known = this.known.get(id);
+    if (known) {
+      const seen = await stat(this.file(id)).catch(() => null);
+      if (seen && sameFile(known, seen)) return known.updated;
+    }
     const tail = await readTail(this.file(id), TAIL_BYTES);
     if (tail === null) return EMPTY_RECORD.updated;
     const m = VERSION_TAIL.exec(tail);
     return m ? Number(m[1]) : (await this.read(id)).updated;
   }
 
-  /** Resolves once the record is on disk; a failed write rejects with the save error and keeps the previous file. */
-  async write(id: string, recordJson: string | Buffer): Promise<void> {
+  /**
+   * Writes the record whose JSON is `recordJson` and whose version is `updated`; resolves once it
+   * is on disk. A failed write rejects with the save error and keeps the previous file.
+   */
+  async write(id: string, recordJson: string | Buffer, updated: number): Promise<void> {
+    let written: WrittenFile;
     try {
-      await this.writer.atomicWrite(this.file(id), recordJson);
+      written = await this.writer.atomicWrite(this.file(id), recordJson);
     } catch (err) {
       throw new SaveError(err);
     }
+    this.known.set(id, { ...written, updated });
   }
 
-  remove(id: string): Promise<void> {
-    return this.writer.remove(this.file(id));
+  async remove(id: string): Promise<void> {
+    this.known.delete(id);
+    await this.writer.remove(this.file(id));
   }
 }

@@ -75,7 +75,7 @@ export function userDataRoutes(ctx: AppContext): void {
       if (record.chars > RECORD_MAX_CHARS) return fail(res, 413, "Veri çok büyük (en fazla ~5 MB).");
       // A deletion of the account during the waits above must not leave a file behind.
       if (ctx.store.byId(user.id) !== user) return fail(res, 401, SIGN_IN_NEEDED);
-      await ctx.store.userData.write(user.id, record.json);
+      await ctx.store.userData.write(user.id, record.json, updated);
       json(res, 200, { updated });
     });
   }
