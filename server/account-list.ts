@@ -1,16 +1,25 @@
 import { isRecord } from "./records.js";
 import type { User } from "./store.js";
 
-// Accounts are kept in blocks of this many, each with its JSON kept encoded: a change encodes the
-// changed account again and joins its block, and a save hands the writer one buffer per block.
+// Accounts are kept in blocks of this many, each with its members' JSON kept joined: a change
+// encodes the changed account again and joins its block, and a save hands the writer one buffer
+// per block.
 const BLOCK = 256;
 const COMMA = Buffer.from(",");
+
+/** The JSON of a block's members as of its last join. */
+interface Joined {
+  items: unknown[];
+  /** The members' JSON joined by commas. */
+  bytes: Buffer;
+  /** Where each member's JSON ends in `bytes`; the next one starts after its comma. */
+  ends: number[];
+}
 
 interface Block {
   /** Members in registration order; anything the file held, records or not. */
   items: unknown[];
-  /** The members' JSON joined by commas; null once a member changed, joined again at the next save. */
-  bytes: Buffer | null;
+  joined: Joined | null;
 }
 
 /** Where a removed account stood, so taking the removal back puts it there again. */
@@ -55,8 +64,8 @@ class Index {
 export class AccountList {
   private readonly blocks: Block[] = [];
   private readonly blockOf = new Map<User, Block>();
-  // each account's JSON: a view into its block's bytes, or missing once the account changed
-  private readonly encoded = new WeakMap<object, Buffer>();
+  // accounts changed since their block was last joined, and the blocks to join again
+  private readonly changedSince = new WeakSet<object>();
   private readonly stale = new Set<Block>();
   // registration order of every account ever listed, kept across a removal that is taken back
   private readonly ordinals = new WeakMap<User, number>();
@@ -111,7 +120,7 @@ export class AccountList {
   private append(item: unknown): void {
     let last = this.blocks.at(-1);
     if (!last || last.items.length >= BLOCK) {
-        last = { items: [], bytes: null };
+        last = { items: [], joined: null };
       this.blocks.push(last);
     }
     this.insert(item, { block: last, at: last.items.length });
@@ -159,34 +168,38 @@ export class AccountList {
 
   /** The account's JSON is encoded again at the next save. */
   changed(user: User): void {
-    this.encoded.delete(user);
+    this.changedSince.add(user);
     const block = this.blockOf.get(user);
     if (block) this.touchBlock(block);
   }
 
   private touchBlock(block: Block): void {
-    block.bytes = null;
     this.stale.add(block);
   }
 
-  /** Joins a block from its members' kept JSON, encoding only those that changed. */
+  /** Joins a block from its members' JSON of the last join, encoding only those that changed. */
   private join(block: Block): void {
-    const parts: Buffer[] = [];
+    const old = block.joined;
+    const oldAt = old ? new Map(old.items.map((item, i) => [item, i])) : null;
+    const parts: Array<Buffer | string> = [];
+    let total = 0;
     for (const item of block.items) {
-      if (parts.length) parts.push(COMMA);
-      const kept = isRecord(item) ? this.encoded.get(item) : undefined;
-      parts.push(kept ?? Buffer.from(this.encode(item)));
+      const i = isRecord(item) && !this.changedSince.has(item) ? oldAt?.get(item) : undefined;
+      const part = i === undefined ? this.encode(item) : old!.bytes.subarray(i === 0 ? 0 : old!.ends[i - 1] + 1, old!.ends[i]);
+      if (isRecord(item)) this.changedSince.delete(item);
+      parts.push(part);
+      total += typeof part === "string" ? Buffer.byteLength(part) : part.length;
     }
-    const bytes = Buffer.concat(parts);
-    // the members' views move to the new bytes, so the old ones can be let go
-    let offset = 0;
-    for (let i = 0; i < block.items.length; i++) {
-      const length = parts[i * 2].length;
-      const item = block.items[i];
-      if (isRecord(item)) this.encoded.set(item, bytes.subarray(offset, offset + length));
-      offset += length + COMMA.length;
+    // one buffer written in place: no copy per member and no views kept per account
+    const bytes = Buffer.allocUnsafe(total + Math.max(0, parts.length - 1));
+    const ends: number[] = [];
+    let at = 0;
+    for (const part of parts) {
+      if (ends.length) at += bytes.write(",", at, "latin1");
+      at += typeof part === "string" ? bytes.write(part, at, "utf8") : part.copy(bytes, at);
+      ends.push(at);
     }
-    block.bytes = bytes;
+    block.joined = { items: [...block.items], bytes, ends };
   }
 
   /** The JSON of the whole list, `[` to `]`, as pieces to be written one after another. */
@@ -195,9 +208,10 @@ export class AccountList {
     this.stale.clear();
     const out: Buffer[] = [OPEN];
     for (const block of this.blocks) {
-      if (!block.bytes!.length) continue;
+      const { bytes } = block.joined!;
+      if (!bytes.length) continue;
       if (out.length > 1) out.push(COMMA);
-      out.push(block.bytes!);
+      out.push(bytes);
     }
     out.push(CLOSE);
     return out;

@@ -1,4 +1,4 @@
-import { rename, rm, stat, writeFile } from "node:fs/promises";
+import { open, rename, rm } from "node:fs/promises";
 import { errorMessage } from "./records.js";
 
 /** What a write hands the file: one text, or pieces written one after another. */
@@ -38,12 +38,20 @@ export function createWriter(log: (line: string) => void = (line) => console.err
     atomicWrite(file, content) {
       return enqueue(async () => {
         const tmp = `${file}.tmp`;
-        // pieces go out one write each, so no joined copy of a large store is ever made
-        await writeFile(tmp, typeof content === "string" || Buffer.isBuffer(content) ? content : content.values(), "utf8");
-        // rename keeps the inode and the modification time, so this describes the renamed file
-        const { size, ino, mtimeMs } = await stat(tmp);
+        const handle = await open(tmp, "w");
+        let written: WrittenFile;
+        try {
+          // pieces go out in one gathered write, so no joined copy of a large store is ever made
+          if (typeof content === "string" || Buffer.isBuffer(content)) await handle.writeFile(content, "utf8");
+          else await handle.writev(content as Buffer[]);
+          // rename keeps the inode and the modification time, so this describes the renamed file
+          const { size, ino, mtimeMs } = await handle.stat();
+          written = { size, ino, mtimeMs };
+        } finally {
+          await handle.close();
+        }
         await rename(tmp, file);
-        return { size, ino, mtimeMs };
+        return written;
       });
     },
     remove(file) {

@@ -1,0 +1,37 @@
+// Child-process servers for the store-scale benchmark: the real server over a prepared data
+// directory, which reports how long it took to start, its resident memory once idle and session
+// cookies of its first accounts; and a bare node:http server replaying one recorded answer.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { createApp } from "../server/app.js";
+import { makeToken } from "../server/session.js";
+import { replayer, type FixedAnswer } from "./fixed-answer.js";
+
+// A benchmark that dies must not leave its servers behind.
+process.on("disconnect", () => process.exit(0));
+
+const COOKIES = 1000;
+
+const mode = process.argv[2];
+if (mode === "real") {
+  const started = performance.now();
+  const { server, ctx } = createApp(
+    { dataDir: process.env.BENCH_DATA!, secret: "bench", trustProxy: true, aiUrl: process.env.BENCH_UPSTREAM ?? "", aiModel: "m" },
+    { downloadsDir: process.env.BENCH_DOWNLOADS! },
+  );
+  const startMs = performance.now() - started;
+  const cookies = ctx.store
+    .users()
+    .slice(0, COOKIES)
+    .map((u) => `qls_sid=${makeToken(ctx, u)}`);
+  server.listen(0, "127.0.0.1", () => {
+    global.gc?.();
+    process.send!({ port: (server.address() as AddressInfo).port, startMs, idleRss: process.memoryUsage().rss, cookies });
+  });
+} else if (mode === "bare") {
+  const replay = replayer({ "/api/me": JSON.parse(process.env.BENCH_ANSWER!) as FixedAnswer });
+  const server = createServer((req, res) => {
+    if (!replay(req, res)) res.writeHead(404).end();
+  });
+  server.listen(0, "127.0.0.1", () => process.send!({ port: (server.address() as AddressInfo).port }));
+}
