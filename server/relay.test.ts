@@ -154,7 +154,7 @@ describe("POST /api/ai/chat", () => {
   it("stops at the daily ceiling and starts again the next UTC day", async () => {
     s.app.cfg.premiumSafety = 50;
     const { user, cookie } = await account();
-    user.usage = { day: s.app.ctx.store.today(), count: 49, cont: 0 };
+    s.app.ctx.store.setUsage(user, 49, 0, false);
     expect((await chat(cookie)).headers["x-qls-used"]).toBe("50");
     const r = await chat(cookie);
     expect(r.status).toBe(429);
