@@ -50,7 +50,15 @@ export function createWriter(log: (line: string) => void = (line) => console.err
         } finally {
           await handle.close();
         }
-        await rename(tmp, file);
+        // the replaced file stays open across the rename, so freeing its blocks happens when it
+        // is closed after the job, not inside the rename the caller waits on (Windows may refuse
+        // to rename over an open file)
+        const replaced = process.platform === "win32" ? null : await open(file, "r").catch(() => null);
+        try {
+          await rename(tmp, file);
+        } finally {
+          void replaced?.close().catch(() => {});
+        }
         return written;
       });
     },
