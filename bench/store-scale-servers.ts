@@ -11,6 +11,7 @@ import { replayer, type FixedAnswer } from "./fixed-answer.js";
 process.on("disconnect", () => process.exit(0));
 
 const COOKIES = 1000;
+const IDLE_AFTER_MS = 3000;
 
 const mode = process.argv[2];
 if (mode === "real") {
@@ -24,9 +25,14 @@ if (mode === "real") {
     .users()
     .slice(0, COOKIES)
     .map((u) => `qls_sid=${makeToken(ctx, u)}`);
+  const listening = performance.now();
   server.listen(0, "127.0.0.1", () => {
-    global.gc?.();
-    process.send!({ port: (server.address() as AddressInfo).port, startMs, idleRss: process.memoryUsage().rss, cookies });
+    const listenMs = performance.now() - listening + startMs;
+    // idle: once the start's encoding in slices is over and a collection has run
+    setTimeout(() => {
+      global.gc?.();
+      process.send!({ port: (server.address() as AddressInfo).port, startMs, listenMs, idleRss: process.memoryUsage().rss, cookies });
+    }, IDLE_AFTER_MS);
   });
 } else if (mode === "bare") {
   const replay = replayer({ "/api/me": JSON.parse(process.env.BENCH_ANSWER!) as FixedAnswer });

@@ -17,7 +17,7 @@ import { median, percentile, report } from "./report.js";
 const SERVERS = fileURLToPath(new URL("./store-scale-servers.js", import.meta.url));
 const LEVELS = [1_000, 10_000, 100_000];
 const MB = 1024 * 1024;
-const ROUNDS = 9;
+const ROUNDS = 13;
 const ROUND_SECONDS = 1.5;
 
 /** users.json of `n` accounts shaped like real ones: a day's usage and a sign-in time on most. */
@@ -158,15 +158,13 @@ async function level(n: number, root: string, upstream: Awaited<ReturnType<typeo
   mkdirSync(dir);
   mkdirSync(downloads, { recursive: true });
   prepareData(dir, n);
-  const forked = performance.now();
   const real = await serveInChild(SERVERS, "real", { BENCH_DATA: dir, BENCH_DOWNLOADS: downloads, BENCH_UPSTREAM: upstream.url });
-  const toListening = performance.now() - forked;
-  const { startMs, idleRss, cookies } = real.info as { startMs: number; idleRss: number; cookies: string[] };
+  const { startMs, listenMs, idleRss, cookies } = real.info as { startMs: number; listenMs: number; idleRss: number; cookies: string[] };
   const rotation = cookieRotation(root, cookies);
   const answer = await recordAnswer(real.url, "/api/me", { Cookie: cookies[0] });
   const bare = await serveInChild(SERVERS, "bare", { BENCH_ANSWER: JSON.stringify(answer) });
   try {
-    report(`${n} accounts: start`, { createAppMs: startMs, forkToListeningMs: toListening, idleRssMB: idleRss / MB }, n === 100_000 ? "under 1 s and 200 MB" : "context");
+    report(`${n} accounts: start`, { createAppMs: startMs, toListeningMs: listenMs, idleRssMB: idleRss / MB }, n === 100_000 ? "under 1 s and 200 MB" : "context");
     const me = await meAgainstBare(real.url, bare.url, rotation, 1, ROUNDS);
     report(`${n} accounts: GET /api/me, ${cookies.length} cookies, no pipelining, requests/s`, { server: me.real, bare: me.bare, ratio: me.ratio, roundLow: me.low, roundHigh: me.high, p99ms: me.p99 }, "ratio >= 0.85");
     const piped = await meAgainstBare(real.url, bare.url, rotation, 4, 3);

@@ -80,9 +80,7 @@ export class AccountList {
     items: readonly unknown[],
     private readonly encode: (item: unknown) => string = (item) => JSON.stringify(item),
   ) {
-    for (const item of items) this.append(item);
-    for (const block of this.stale) this.join(block);
-    this.stale.clear();
+    for (const item of items) this.add(item);
   }
 
   get count(): number {
@@ -107,20 +105,16 @@ export class AccountList {
     return this.flat;
   }
 
-
   /** Everything the list holds, records or not, as users.json has it. */
   items(): unknown[] {
     return this.blocks.flatMap((b) => b.items);
   }
 
-  add(user: User): void {
-    this.append(user);
-  }
-
-  private append(item: unknown): void {
+  /** Appends an account (or, from an old file, anything its list held). */
+  add(item: unknown): void {
     let last = this.blocks.at(-1);
     if (!last || last.items.length >= BLOCK) {
-        last = { items: [], joined: null };
+      last = { items: [], joined: null };
       this.blocks.push(last);
     }
     this.insert(item, { block: last, at: last.items.length });
@@ -129,7 +123,7 @@ export class AccountList {
   /** Puts an item at a place; the place of a removal taken back. */
   insert(item: unknown, place: Place): void {
     place.block.items.splice(place.at, 0, item);
-    this.touchBlock(place.block);
+    this.stale.add(place.block);
     if (!isRecord(item)) return;
     const user = item as unknown as User;
     this.blockOf.set(user, place.block);
@@ -146,7 +140,7 @@ export class AccountList {
     const at = block.items.indexOf(user);
     block.items.splice(at, 1);
     this.blockOf.delete(user);
-    this.touchBlock(block);
+    this.stale.add(block);
     this.size -= 1;
     this.flat = null;
     this.indexAll(user, false);
@@ -170,11 +164,26 @@ export class AccountList {
   changed(user: User): void {
     this.changedSince.add(user);
     const block = this.blockOf.get(user);
-    if (block) this.touchBlock(block);
+    if (block) this.stale.add(block);
   }
 
-  private touchBlock(block: Block): void {
-    this.stale.add(block);
+  private joinStale(): void {
+    for (const block of this.stale) this.join(block);
+    this.stale.clear();
+  }
+
+  /**
+   * Joins up to `blocks` blocks that wait for it and tells whether more wait: a start over a
+   * large file runs this in slices after it has begun answering, so that neither the start nor the
+   * first save encodes every account at once.
+   */
+  warm(blocks: number): boolean {
+    for (const block of this.stale) {
+      if (blocks-- <= 0) return true;
+      this.join(block);
+      this.stale.delete(block);
+    }
+    return false;
   }
 
   /** Joins a block from its members' JSON of the last join, encoding only those that changed. */
@@ -204,8 +213,7 @@ export class AccountList {
 
   /** The JSON of the whole list, `[` to `]`, as pieces to be written one after another. */
   chunks(): Buffer[] {
-    for (const block of this.stale) this.join(block);
-    this.stale.clear();
+    this.joinStale();
     const out: Buffer[] = [OPEN];
     for (const block of this.blocks) {
       const { bytes } = block.joined!;

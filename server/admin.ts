@@ -40,7 +40,7 @@ export function adminRoutes(ctx: AppContext): void {
       series.push({ day, req: stats[day]?.req ?? 0, signups: stats[day]?.signups ?? 0 });
     }
     json(res, 200, {
-      users: store.users().length,
+      users: store.userCount,
       newToday: today?.signups ?? 0,
       requestsToday: today?.req ?? 0,
       active24h,
@@ -55,7 +55,7 @@ export function adminRoutes(ctx: AppContext): void {
     const passes = f === "all" ? () => true : f === "admin" ? (u: StoredUser) => u.isAdmin === true : () => false;
     const keep = (u: StoredUser) => passes(u) && (q === "" || u.email.includes(q) || u.name.toLowerCase().includes(q));
     const users = newestFirst(store.users(), keep, LIST_LIMIT).map((u) => adminRow(store, u));
-    json(res, 200, { users, total: store.users().length });
+    json(res, 200, { users, total: store.userCount });
   }));
 
   ctx.route("GET", "/api/admin/user", adminOnly(ctx, (_req, res, url) => {

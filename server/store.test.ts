@@ -112,7 +112,7 @@ describe("users.json written from kept blocks", () => {
   const ACCOUNTS = 1000;
 
   /** A store over ACCOUNTS accounts, with junk and an unknown top-level field as old files may hold, counting encodes. */
-  function seeded(writer = createWriter()) {
+  async function seeded(writer = createWriter()) {
     const dir = dataDir();
     const users: unknown[] = Array.from({ length: ACCOUNTS }, (_, i) => user(i.toString(16).padStart(24, "0"), `Üye ${i}`, `u${i}@x.io`));
     users.splice(500, 0, null, "eski");
@@ -124,6 +124,7 @@ describe("users.json written from kept blocks", () => {
         return JSON.stringify(item);
       },
     });
+    await store.save(); // every account encoded once, as after any start
     encodes.n = 0;
     const onDisk = () => readFileSync(join(dir, "users.json"), "utf8");
     return { dir, store, encodes, onDisk };
@@ -138,7 +139,7 @@ describe("users.json written from kept blocks", () => {
     ["a deletion", (s: Store, u: StoredUserT) => s.removeUser(u), 0],
     ["a settings change", (s: Store) => s.changeSettings({ maintenance: true }), 0],
   ])("encodes only what %s changed, and writes what JSON.stringify of the whole store gives", async (_what, change, encoded) => {
-    const { store, encodes, onDisk } = seeded();
+    const { store, encodes, onDisk } = await seeded();
     await change(store, store.byId((700).toString(16).padStart(24, "0"))!);
     expect(encodes.n).toBe(encoded);
     const text = onDisk();
@@ -151,7 +152,7 @@ describe("users.json written from kept blocks", () => {
     const real = createWriter(() => {});
     let failing = false;
     const writer = { ...real, atomicWrite: (file: string, content: Parameters<typeof real.atomicWrite>[1]) => (failing ? Promise.reject(new Error("ENOSPC")) : real.atomicWrite(file, content)) };
-    const { store, onDisk } = seeded(writer);
+    const { store, onDisk } = await seeded(writer);
     await store.addUser(user("e".repeat(24), "üye 3", "twin@x.io")); // a second account of one name, as old files may hold
     const before = onDisk();
     const first = store.byName("üye 3")!;

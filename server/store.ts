@@ -1,9 +1,8 @@
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { dayOf, type Clock } from "./clock.js";
 import { AccountList } from "./account-list.js";
-import { isRecord } from "./records.js";
 import { CoalescedSaves } from "./store-saves.js";
+import { readUsersFile, usersFileContent } from "./users-file.js";
 import { UserDataFiles } from "./user-data-files.js";
 import type { Writer } from "./writer.js";
 
@@ -45,23 +44,8 @@ export interface StoreData {
 }
 
 const STATS_DAYS = 120;
+const WARM_BLOCKS = 8;
 const DAY_MS = 86_400_000;
-
-/** Reads users.json; a missing file is a first run. A file that exists but cannot be read or parsed stops the start, so it is never overwritten by an empty store. */
-function loadData(file: string): StoreData {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(readFileSync(file, "utf8"));
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === "ENOENT") parsed = {};
-    else throw new Error(`users.json okunamadı: ${(err as Error).message}`, { cause: err });
-  }
-  const data = (isRecord(parsed) ? parsed : {}) as StoreData;
-  if (!Array.isArray(data.users)) data.users = [];
-  if (!isRecord(data.stats)) data.stats = {};
-  if (!isRecord(data.settings)) data.settings = {};
-  return data;
-}
 
 export interface StoreSeams {
   /** Told the stored settings at start and after every change or take-back of them. */
@@ -94,10 +78,15 @@ export class Store {
     private readonly clock: Clock,
     seams: StoreSeams = {},
   ) {
-    this.data = loadData(this.usersFile);
+    this.data = readUsersFile(this.usersFile);
     this.list = new AccountList(this.data.users, seams.encodeUser);
     this.data.users = [];
-    this.saves = new CoalescedSaves(() => this.writer.atomicWrite(this.usersFile, this.fileContent()));
+    // a slice of a few thousand accounts per turn until every block is joined
+    const warm = () => {
+      if (this.list.warm(WARM_BLOCKS)) setImmediate(warm);
+    };
+    setImmediate(warm);
+    this.saves = new CoalescedSaves(() => this.writer.atomicWrite(this.usersFile, usersFileContent(this.data, this.list.chunks())));
     this.userData = new UserDataFiles(dataDir, writer);
     this.onSettings = seams.onSettings ?? (() => {});
     this.onSettings(this.data.settings);
@@ -110,22 +99,6 @@ export class Store {
   /** The store as it would be written; for embedders and tests, not for routes. */
   snapshot(): Readonly<StoreData> {
     return { ...this.data, users: this.list.items() as User[] };
-  }
-
-  /**
-   * users.json as pieces: `JSON.stringify` of the store, with the user list's JSON taken from the
-   * list's kept blocks, so a save encodes only what changed since the last one.
-   */
-  private fileContent(): Buffer[] {
-    const parts: Buffer[] = [];
-    for (const [key, value] of Object.entries(this.data)) {
-      if (value === undefined) continue;
-      const head = Buffer.from(`${parts.length ? "," : "{"}${JSON.stringify(key)}:`);
-      if (key === "users") parts.push(head, ...this.list.chunks());
-      else parts.push(Buffer.concat([head, Buffer.from(JSON.stringify(value))]));
-    }
-    parts.push(Buffer.from(parts.length ? "}" : "{}"));
-    return parts;
   }
 
   /** Every account in order of registration. */
