@@ -186,3 +186,30 @@ describe("users.json written from kept blocks", () => {
     expect(JSON.parse(readFileSync(join(dir, "users.json"), "utf8")).settings.n).toBe(19);
   });
 });
+
+describe("usage counts", () => {
+  const dataDir = useTempDirs();
+
+  it("reach disk in one write a second rather than one per counted request, and at close", async () => {
+    const dir = dataDir();
+    const real = createWriter();
+    const writes = { n: 0 };
+    const writer = { ...real, atomicWrite: (file: string, content: Parameters<typeof real.atomicWrite>[1]) => (writes.n++, real.atomicWrite(file, content)) };
+    const due: Array<() => void> = [];
+    const clock = { ...fakeClock(), setTimeout: (fn: () => void) => (due.push(fn), setTimeout(() => {}, 60_000)) };
+    const store = new Store(dir, writer, clock);
+    const u = user("a".repeat(24), "Ayşe", "a@x.io");
+    await store.addUser(u);
+    writes.n = 0;
+    const onDisk = () => (JSON.parse(readFileSync(join(dir, "users.json"), "utf8")) as { users: User[] }).users[0].usage?.count;
+    for (let i = 1; i <= 10; i++) store.setUsage(u, i, 0, true);
+    expect([due.length, writes.n]).toEqual([1, 0]);
+    due[0]();
+    await vi.waitFor(() => expect(onDisk()).toBe(10));
+    expect(writes.n).toBe(1);
+    store.setUsage(u, 11, 0, true);
+    store.close();
+    await vi.waitFor(() => expect(onDisk()).toBe(11));
+    expect([due.length, writes.n]).toEqual([2, 2]);
+  });
+});

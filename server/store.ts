@@ -45,6 +45,7 @@ export interface StoreData {
 
 const STATS_DAYS = 120;
 const WARM_BLOCKS = 8;
+const USAGE_SAVE_MS = 1000;
 const DAY_MS = 86_400_000;
 
 export interface StoreSeams {
@@ -70,6 +71,7 @@ export class Store {
   // raised by every change, so a copy derived from an account or the settings can tell it is current
   private readonly revisions = new WeakMap<StoredUser, number>();
   private settingsRev = 0;
+  private usageSave: NodeJS.Timeout | null = null;
   readonly userData: UserDataFiles;
 
   constructor(
@@ -211,12 +213,24 @@ export class Store {
   }
 
   /**
-   * Sets today's usage counts. Counting is best effort: `save` starts a save nobody waits on, and
-   * a count that fails to reach disk stays counted in memory.
+   * Sets today's usage counts. Counting is best effort: `save` starts a save nobody waits on within
+   * a second, so users chatting at several requests a second cost one write of a large store a
+   * second rather than one per request; a count that fails to reach disk stays counted in memory.
    */
   setUsage(user: StoredUser, count: number, cont: number, save: boolean): void {
     this.change(user, { usage: { day: this.today(), count, cont } }, false);
-    if (save) this.saveLater();
+    if (save) this.usageSave ??= this.clock.setTimeout(() => this.saveUsageNow(), USAGE_SAVE_MS).unref();
+  }
+
+  private saveUsageNow(): void {
+    if (this.usageSave) clearTimeout(this.usageSave);
+    this.usageSave = null;
+    this.saveLater();
+  }
+
+  /** Starts the save that usage counts wait for; called when the server closes. */
+  close(): void {
+    if (this.usageSave) this.saveUsageNow();
   }
 
   /** Counts one event in today's statistics, keeping the 120 most recent days. Does not save. */
