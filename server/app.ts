@@ -80,7 +80,7 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
     route: routes.route.bind(routes),
     onClose: (fn) => closers.push(fn),
   };
-  ctx.onClose(() => store.close());
+  ctx.onClose(() => void store.close());
   ctx.route("GET", "/healthz", healthz);
   accountRoutes(ctx);
   accountSettingsRoutes(ctx);

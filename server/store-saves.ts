@@ -25,7 +25,7 @@ function waiting(): Waiting {
  * disk holds, and nothing answered was lost.
  */
 export class CoalescedSaves {
-  private writing = false;
+  private writing: Promise<void> | null = null;
   private next: Waiting | null = null;
   // undo steps of changes made since the running write took its state
   private pending: Array<() => void> = [];
@@ -45,8 +45,12 @@ export class CoalescedSaves {
     return this.next.promise;
   }
 
+  /** Resolves once no write is under way or waiting, whatever their outcome. */
+  async settled(): Promise<void> {
+    while (this.writing) await (this.next?.promise ?? this.writing).catch(() => {});
+  }
+
   private start(): Promise<void> {
-    this.writing = true;
     this.running = this.pending;
     this.pending = [];
     let written: Promise<unknown>;
@@ -55,14 +59,16 @@ export class CoalescedSaves {
     } catch (err) {
       written = Promise.reject(err);
     }
-    return written.then(
-      () => this.settled(null),
-      (err: unknown) => this.settled(new SaveError(err)),
+    const done = written.then(
+      () => this.finished(null),
+      (err: unknown) => this.finished(new SaveError(err)),
     );
+    this.writing = done;
+    return done;
   }
 
-  private settled(failure: SaveError | null): void {
-    this.writing = false;
+  private finished(failure: SaveError | null): void {
+    this.writing = null;
     const next = this.next;
     this.next = null;
     if (failure) {

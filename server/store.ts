@@ -228,9 +228,10 @@ export class Store {
     this.saveLater();
   }
 
-  /** Starts the save that usage counts wait for; called when the server closes. */
-  close(): void {
+  /** Starts the save that usage counts wait for and resolves once every write is over; for closing. */
+  close(): Promise<void> {
     if (this.usageSave) this.saveUsageNow();
+    return this.saves.settled();
   }
 
   /** Counts one event in today's statistics, keeping the 120 most recent days. Does not save. */

@@ -40,6 +40,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}, deps: A
     close: async () => {
       app.server.closeAllConnections();
       await new Promise<void>((resolve) => app.server.close(() => resolve()));
+      await app.ctx.store.close();
       own?.remove();
     },
   };
