@@ -4,6 +4,8 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createApp } from "../server/app.js";
+import { jsonBytes } from "../server/http-io.js";
+import { meAnswer } from "../server/me.js";
 import { makeToken } from "../server/session.js";
 import { replayer, type FixedAnswer } from "./fixed-answer.js";
 
@@ -21,6 +23,11 @@ if (mode === "real") {
     { downloadsDir: process.env.BENCH_DOWNLOADS! },
   );
   const startMs = performance.now() - started;
+  // the first account's /api/me bytes from a route that does nothing else, behind the same front,
+  // to tell the front's share of the gap to the bare server from the handler's
+  const first = ctx.store.users()[0];
+  const fixed = Buffer.from(JSON.stringify(meAnswer(ctx, first, null)));
+  ctx.route("GET", "/api/bench-fixed", (_req, res) => jsonBytes(res, 200, fixed));
   const cookies = ctx.store
     .users()
     .slice(0, COOKIES)
@@ -35,7 +42,8 @@ if (mode === "real") {
     }, IDLE_AFTER_MS);
   });
 } else if (mode === "bare") {
-  const replay = replayer({ "/api/me": JSON.parse(process.env.BENCH_ANSWER!) as FixedAnswer });
+  const answer = JSON.parse(process.env.BENCH_ANSWER!) as FixedAnswer;
+  const replay = replayer({ "/api/me": answer, "/api/bench-fixed": answer });
   const server = createServer((req, res) => {
     if (!replay(req, res)) res.writeHead(404).end();
   });
