@@ -8,6 +8,7 @@ import { sendMail, type MailSeams } from "./mail/send-mail.js";
 import { adminSettingsRoutes } from "./admin-settings.js";
 import { systemClock, type Clock } from "./clock.js";
 import { ADMIN_SETTING_NAMES, loadConfig, type ServerConfig } from "./config.js";
+import { countChanges } from "./config-revision.js";
 import type { AppContext } from "./context.js";
 import { createFront, healthz } from "./front.js";
 import { appDir, downloadsDir } from "./paths.js";
@@ -61,6 +62,7 @@ function settingsOverlay(cfg: ServerConfig): (settings: Readonly<Record<string, 
 
 export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDeps = {}): App {
   const cfg = loadConfig(overrides);
+  const configRevision = countChanges(cfg);
   const clock = deps.clock ?? systemClock;
   mkdirSync(cfg.dataDir, { recursive: true });
   const secret = loadSecret(cfg.secret, cfg.dataDir, clock);
@@ -71,6 +73,7 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   const closers: Array<() => void> = [];
   const ctx: AppContext = {
     cfg,
+    configRevision,
     store,
     clock,
     secret,

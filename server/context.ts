@@ -10,6 +10,8 @@ export interface AppContext {
   cfg: ServerConfig;
   store: Store;
   clock: Clock;
+  /** A number that changes whenever a field of `cfg` changes. */
+  configRevision(): number;
   /** The session signing secret, fixed for the life of the process. */
   secret: string;
   /** Counters of the rate limiter; per app, so two servers in one process never share them. */

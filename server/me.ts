@@ -42,15 +42,14 @@ export function meAnswer(ctx: Pick<AppContext, "cfg" | "store">, user: StoredUse
 
 /**
  * The /api/me route. Asked on every page load and sync, so its answer is kept encoded until the
- * account, the stored settings, the day or the download link changes; the other fields of the
- * configuration are fixed for the life of the process.
+ * account, the live configuration, the day or the download link changes.
  */
 export function meRoute(ctx: AppContext, download: DownloadLink) {
   const kept = new EncodedAnswers<StoredUser>();
 
   const answer = (res: ServerResponse, user: StoredUser, link: string | null) => {
     const { store } = ctx;
-    const stamp = [store.revisionOf(user), store.settingsRevision, store.today(), link];
+    const stamp = [store.revisionOf(user), ctx.configRevision(), store.today(), link];
     jsonBytes(res, 200, kept.body(user, stamp, () => meAnswer(ctx, user, link)));
   };
 

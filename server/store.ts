@@ -68,9 +68,8 @@ export class Store {
   private readonly saves: CoalescedSaves;
   private readonly onSettings: (settings: Readonly<Record<string, unknown>>) => void;
   private day = { start: 0, text: dayOf(0) };
-  // raised by every change, so a copy derived from an account or the settings can tell it is current
+  // raised by every change, so a copy derived from an account can tell it is current
   private readonly revisions = new WeakMap<StoredUser, number>();
-  private settingsRev = 0;
   private usageSave: NodeJS.Timeout | null = null;
   readonly userData: UserDataFiles;
 
@@ -133,11 +132,6 @@ export class Store {
   /** A number that changes whenever anything of the account changes. */
   revisionOf(user: StoredUser): number {
     return this.revisions.get(user) ?? 0;
-  }
-
-  /** A number that changes whenever a stored setting changes. */
-  get settingsRevision(): number {
-    return this.settingsRev;
   }
 
   /** Changes fields of an account; `answered` changes are taken back when their save fails. */
@@ -264,15 +258,10 @@ export class Store {
         if (was) settings[k] = was.value;
         else delete settings[k];
       }
-      this.settingsChanged();
+      this.onSettings(settings);
     });
-    this.settingsChanged();
+    this.onSettings(settings);
     return this.saves.save();
-  }
-
-  private settingsChanged(): void {
-    this.settingsRev += 1;
-    this.onSettings(this.data.settings);
   }
 
   /** Writes the whole store; resolves after a write of a state at least as new as the call. */
