@@ -1,6 +1,7 @@
 // Child-process servers for the accounts benchmark: the real server over a prepared data
-// directory, and a bare node:http server answering one fixed answer. The real one also reports
+// directory, and a bare node:http server answering one fixed answer or a data file as read. The real one also reports
 // its event loop's delay when asked, so the figure is the server's own loop.
+import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { monitorEventLoopDelay } from "node:perf_hooks";
@@ -39,10 +40,19 @@ if (mode === "real") {
   });
   listen(server);
 } else if (mode === "bare") {
-  const replay = replayer({ "/api/me": JSON.parse(process.env.BENCH_ANSWER!) as FixedAnswer });
+  const replay = process.env.BENCH_ANSWER ? replayer({ "/api/me": JSON.parse(process.env.BENCH_ANSWER) as FixedAnswer }) : () => false;
+  const dataFile = process.env.BENCH_DATA_FILE;
   listen(
     createServer((req, res) => {
-      if (!replay(req, res)) res.writeHead(404).end();
+      if (replay(req, res)) return;
+      if (dataFile && req.url === "/api/data") {
+        // the whole GET of a plain file server: read the file, send it
+        return void readFile(dataFile).then((body) => {
+          res.writeHead(200, { "content-type": "application/json; charset=utf-8", "content-length": body.length });
+          res.end(body);
+        });
+      }
+      res.writeHead(404).end();
     }),
   );
 }

@@ -12,6 +12,7 @@ import type { User } from "../server/store.js";
 import { recordAnswer } from "./fixed-answer.js";
 import { rps, serveInChild } from "./load.js";
 import { median, report } from "./report.js";
+import { parallelScryptRate } from "./scrypt-rate.js";
 
 const SERVERS = fileURLToPath(new URL("./accounts-servers.js", import.meta.url));
 const ACCOUNTS = 10_000;
@@ -135,39 +136,29 @@ async function signIns(url: string, seconds: number) {
   return result["2xx"] / seconds;
 }
 
-/** Milliseconds of one scrypt of LOGIN's password on this thread, the median of `n`. */
-function scryptAlone(n: number): number {
-  return median(
-    Array.from({ length: n }, () => {
-      const t = performance.now();
-      scryptSync(LOGIN.password, "0".repeat(32), 64, SCRYPT);
-      return performance.now() - t;
-    }),
-  );
-}
-
 async function signInCapacity(real: Awaited<ReturnType<typeof serveInChild>>): Promise<void> {
-  scryptAlone(3); // warm-up
-  const cores = availableParallelism();
   await signIns(real.url, 2); // starts the hashing workers
   const delay = new Promise<{ p99Ms: number; maxMs: number }>((resolve) => real.child.once("message", (m) => resolve(m as { p99Ms: number; maxMs: number })));
   real.child.send({ eld: "start" });
-  // short rounds, each against a scrypt timing taken just before it, so that the machine's
-  // drifting speed hits both sides of a round alike
-  const rounds = { perSecond: [] as number[], alone: [] as number[] };
+  // short rounds, each against the machine's parallel scrypt rate measured just before it, so
+  // that its drifting speed hits both sides of a round alike
+  const rounds = { perSecond: [] as number[], scrypt: [] as number[] };
   for (let i = 0; i < 5; i++) {
-    rounds.alone.push(scryptAlone(7));
+    rounds.scrypt.push(await parallelScryptRate(2000));
     rounds.perSecond.push(await signIns(real.url, 3));
   }
   real.child.send({ eld: "stop" });
   const { p99Ms, maxMs } = await delay;
-  const ratio = median(rounds.perSecond.map((n, i) => n / ((cores * 1000) / rounds.alone[i])));
-  const alone = median(rounds.alone);
-  report("sign-ins/s, 32 clients", { server: median(rounds.perSecond), ideal: (cores * 1000) / alone, ratio, cores, scryptMs: alone }, "ratio >= 0.8 of cores x 1000 / scrypt ms");
+  const ratios = rounds.perSecond.map((n, i) => n / rounds.scrypt[i]);
+  report(
+    "sign-ins/s, 32 clients, against scrypt/s of one thread per core run side by side",
+    { server: median(rounds.perSecond), scrypt: median(rounds.scrypt), ratio: median(ratios), roundLow: Math.min(...ratios), roundHigh: Math.max(...ratios), cores: availableParallelism() },
+    "ratio >= 0.8",
+  );
   report("event loop delay during sign-ins (ms)", { p99: p99Ms, max: maxMs }, "p99 < 5 ms");
 }
 
-async function largeDocument(url: string, cookie: string, scratch: string): Promise<void> {
+async function largeDocument(url: string, cookie: string, scratch: string, env: Record<string, string>): Promise<void> {
   const text = JSON.stringify(syncDocument());
   const headers = { Cookie: cookie, "X-Quilsan": "1", "Content-Type": "application/json" };
   let base = 0;
@@ -178,8 +169,8 @@ async function largeDocument(url: string, cookie: string, scratch: string): Prom
     base = (JSON.parse(res.body.toString()) as { updated: number }).updated;
     return res.ms;
   };
-  const get = async () => {
-    const res = await call(url, "GET", "/api/data", { Cookie: cookie });
+  const get = async (from: string) => {
+    const res = await call(from, "GET", "/api/data", { Cookie: cookie });
     if (res.status !== 200 || res.body.length < text.length) throw new Error(`GET ${res.status}`);
     return res.ms;
   };
@@ -192,16 +183,24 @@ async function largeDocument(url: string, cookie: string, scratch: string): Prom
     return performance.now() - t;
   };
   await put(); // the stored document the later PUTs are checked against
-  const times = { put: [] as number[], get: [] as number[], plain: [] as number[] };
-  for (let i = 0; i < 12; i++) {
-    times.plain.push(await plain());
-    times.put.push(await put());
-    times.get.push(await get());
+  const id = (JSON.parse((await call(url, "GET", "/api/me", { Cookie: cookie })).body.toString()) as { user: { id: string } }).user.id;
+  // a bare server that reads the same file and sends it, as a plain file server would
+  const bare = await serveInChild(SERVERS, "bare", { ...env, BENCH_DATA_FILE: join(env.BENCH_DATA, `u_${id}.json`) });
+  try {
+    const times = { put: [] as number[], plain: [] as number[], get: [] as number[], bareGet: [] as number[] };
+    for (let i = 0; i < 12; i++) {
+      times.plain.push(await plain());
+      times.put.push(await put());
+      times.bareGet.push(await get(bare.url));
+      times.get.push(await get(url));
+    }
+    const ratio = (side: number[], base: number[]) => median(side.map((x, i) => x / base[i]));
+    const mb = Buffer.byteLength(text) / 1e6;
+    report(`PUT /api/data of ${mb.toFixed(2)} MB (ms, median of 12)`, { server: median(times.put), plain: median(times.plain), ratio: ratio(times.put, times.plain) }, "ratio <= 1.2");
+    report(`GET /api/data of ${mb.toFixed(2)} MB (ms, median of 12)`, { server: median(times.get), bareReadAndSend: median(times.bareGet), ratio: ratio(times.get, times.bareGet) }, "ratio <= 1.5");
+  } finally {
+    await bare.stop();
   }
-  const [p, g, b] = [median(times.put), median(times.get), median(times.plain)];
-  const mb = Buffer.byteLength(text) / 1e6;
-  report(`PUT /api/data of ${mb.toFixed(2)} MB (ms, median of 12)`, { server: p, plain: b, ratio: p / b }, "ratio <= 1.2");
-  report(`GET /api/data of ${mb.toFixed(2)} MB (ms, median of 12)`, { server: g, plain: b, ratio: g / b }, "ratio <= 1.1");
 }
 
 async function main(): Promise<void> {
@@ -220,7 +219,7 @@ async function main(): Promise<void> {
     if (signIn.status !== 200 || !cookie) throw new Error(`login ${signIn.status}`);
     await sessionCheck(real, cookie, env);
     await signInCapacity(real);
-    await largeDocument(real.url, cookie, root);
+    await largeDocument(real.url, cookie, root, env);
   } finally {
     await real.stop();
     rmSync(root, { recursive: true, force: true });

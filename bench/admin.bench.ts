@@ -27,7 +27,7 @@ const data = mkdtempSync(join(tmpdir(), "qls-bench-admin-"));
 const { server, ctx } = createApp({ dataDir: data, secret: "bench" });
 const now = Date.now();
 for (let i = 0; i < ACCOUNTS; i++) {
-  ctx.store.add({
+  void ctx.store.addUser({
     id: i.toString(16).padStart(24, "0"), name: `Üye ${i}`, email: `uye${i}@ornek.com.tr`, salt: "0".repeat(32), hash: "0".repeat(128),
     created: now - (ACCOUNTS - i) * 1000, isAdmin: i === 0, lastSeen: i % 3 === 0 ? now - i : undefined,
   });

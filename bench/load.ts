@@ -1,19 +1,21 @@
 import { fork, type ChildProcess } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { get } from "node:http";
 import autocannon from "autocannon";
 import { median } from "./report.js";
 
 /** A server started in its own process by the given bench module in `mode`; it prints its port. */
-export async function serveInChild(module: string, mode: string, env: Record<string, string> = {}): Promise<{ url: string; child: ChildProcess; stop(): Promise<void> }> {
-  const child = fork(module, [mode], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "inherit", "ipc"] });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once("message", (m) => resolve(Number((m as { port: number }).port)));
+export async function serveInChild(module: string, mode: string, env: Record<string, string> = {}): Promise<{ url: string; child: ChildProcess; info: Record<string, unknown>; stop(): Promise<void> }> {
+  const child = fork(module, [mode], { env: { ...process.env, ...env }, execArgv: ["--expose-gc"], stdio: ["ignore", "pipe", "inherit", "ipc"] });
+  const info = await new Promise<Record<string, unknown>>((resolve, reject) => {
+    child.once("message", (m) => resolve(m as Record<string, unknown>));
     child.once("exit", (code) => reject(new Error(`${mode} exited with ${code}`)));
   });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${Number(info.port)}`,
     child,
+    info,
     stop: () =>
       new Promise((resolve) => {
         child.once("exit", () => resolve());
@@ -61,4 +63,27 @@ export async function sideBySide(rounds: number, measured: () => Promise<number>
     a.push(await measured());
   }
   return { measured: median(a), baseline: median(b), ratio: median(a.map((x, i) => x / b[i])) };
+}
+
+/**
+ * A CommonJS module for autocannon's workers that gives each request the next Cookie header of
+ * `cookies`, each worker starting at its own place; answers its path.
+ */
+export function cookieRotation(dir: string, cookies: readonly string[]): string {
+  const list = join(dir, "cookies.json");
+  const module = join(dir, "rotate-cookie.cjs");
+  writeFileSync(list, JSON.stringify(cookies));
+  writeFileSync(
+    module,
+    `const cookies = require(${JSON.stringify(list)});\nlet i = Math.floor(Math.random() * cookies.length);\n` +
+      `module.exports = (req) => ({ ...req, headers: { ...req.headers, cookie: cookies[i++ % cookies.length] } });\n`,
+  );
+  return module;
+}
+
+/** Requests per second and p99 latency (ms) of GET `path`, each request with the next cookie of `rotation`. */
+export async function rpsEach(url: string, path: string, seconds: number, rotation: string, pipelining = 1): Promise<{ rps: number; p99: number }> {
+  const result = await autocannon({ url: url + path, connections: 32, pipelining, workers: 2, duration: seconds, requests: [{ method: "GET", setupRequest: rotation }] });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${path}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
 }

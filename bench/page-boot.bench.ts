@@ -114,12 +114,17 @@ async function main(): Promise<void> {
     const e = median(empty);
     const f = median(fetchOnly);
     const w = median(whole);
+    const mb = (JSON.stringify(data).length / 1e6).toFixed(2);
     report(
-      `signed-in boot with ${CHATS} stored chats (${(JSON.stringify(data).length / 1e6).toFixed(2)} MB of JSON), ms to ready (median of ${ROUNDS})`,
+      `signed-in start with ${CHATS} chats (${mb} MB of JSON), stored copy current (304), ms to ready (median of ${ROUNDS})`,
       { page: a, emptyPage: e, ratio: a / e, fetchOnlyPage: f, fetchOnlyRatio: f / e },
       "ratio <= 3",
     );
-    report("  the same start when the server's copy is newer (whole document sent)", { page: w, emptyPage: e, ratio: w / e }, "context");
+    report(
+      `signed-in start with ${CHATS} chats (${mb} MB of JSON), whole document sent, ms to ready (median of ${ROUNDS})`,
+      { page: w, emptyPage: e, ratio: w / e },
+      "ratio <= 3",
+    );
     await context.close();
     await emptyContext.close();
   } finally {

@@ -12,7 +12,7 @@ const { server, ctx } = createApp({ dataDir: process.env.BENCH_DATA!, secret: "b
 const cookies: string[] = [];
 for (let i = 0; i < Number(process.env.BENCH_USERS ?? 1); i++) {
   const user = { id: i.toString(16).padStart(24, "0"), name: `b${i}`, email: `b${i}@x.io`, salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
-  ctx.store.add(user);
+  void ctx.store.addUser(user);
   cookies.push(`qls_sid=${makeToken(ctx, user)}`);
 }
 server.listen(0, "127.0.0.1", () => process.send!({ port: (server.address() as AddressInfo).port, cookies }));

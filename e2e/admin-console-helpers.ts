@@ -58,7 +58,7 @@ export function useAdminEnv(overrides: Partial<ServerConfig> = {}): AdminEnv {
 const serverClock = (server: TestServer) => server.app.ctx.clock as ReturnType<typeof fakeClock>;
 
 /** Puts an account straight into the store, as if it had registered long ago. It cannot sign in. */
-export function seedMember(server: TestServer, m: { name: string; email: string; created: number; lastSeen?: number; usedToday?: number; admin?: boolean }): User {
+export async function seedMember(server: TestServer, m: { name: string; email: string; created: number; lastSeen?: number; usedToday?: number; admin?: boolean }): Promise<User> {
   const store = server.app.ctx.store;
   const user: User = {
     id: randomBytes(12).toString("hex"),
@@ -72,8 +72,19 @@ export function seedMember(server: TestServer, m: { name: string; email: string;
     lastSeen: m.lastSeen,
   };
   if (m.usedToday) user.usage = { day: store.today(), count: m.usedToday, cont: 0 };
-  store.add(user);
+  await store.addUser(user);
   return user;
+}
+
+/** Counts each day's requests and sign-ups into the statistics through the store, as they happened on that day. */
+export function seedStats(server: TestServer, days: Readonly<Record<string, { req: number; signups: number }>>): void {
+  const clock = serverClock(server);
+  for (const [day, counts] of Object.entries(days)) {
+    clock.set(Date.parse(`${day}T12:00:00Z`));
+    for (let i = 0; i < counts.req; i++) server.app.ctx.store.bump("req");
+    for (let i = 0; i < counts.signups; i++) server.app.ctx.store.bump("signups");
+  }
+  clock.set(NOW);
 }
 
 /**

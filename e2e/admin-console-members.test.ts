@@ -8,11 +8,11 @@ const env = useAdminEnv();
 const FIXTURE = readFileSync(new URL("./fixtures/admin-members.csv", import.meta.url));
 
 let ayse: User;
-beforeAll(() => {
-  seedMember(env.server, { name: "İkinci Yönetici", email: "ikinci@csv.test", admin: true, created: Date.UTC(2026, 0, 4, 8), lastSeen: Date.UTC(2026, 0, 15, 11) });
-  seedMember(env.server, { name: "=1+2 Şükrü", email: "sukru@csv.test", created: Date.UTC(2026, 0, 6, 10, 15), lastSeen: Date.UTC(2026, 0, 14, 23, 59, 59, 500), usedToday: 3 });
-  ayse = seedMember(env.server, { name: 'Ayşe "Kedi" Işık', email: "ayse@csv.test", created: Date.UTC(2026, 0, 8) });
-  seedMember(env.server, { name: "@Gül; Çağ", email: "gul@csv.test", created: Date.UTC(2026, 0, 10, 12), lastSeen: Date.UTC(2026, 0, 15, 11, 58), usedToday: 12 });
+beforeAll(async () => {
+  await seedMember(env.server, { name: "İkinci Yönetici", email: "ikinci@csv.test", admin: true, created: Date.UTC(2026, 0, 4, 8), lastSeen: Date.UTC(2026, 0, 15, 11) });
+  await seedMember(env.server, { name: "=1+2 Şükrü", email: "sukru@csv.test", created: Date.UTC(2026, 0, 6, 10, 15), lastSeen: Date.UTC(2026, 0, 14, 23, 59, 59, 500), usedToday: 3 });
+  ayse = await seedMember(env.server, { name: 'Ayşe "Kedi" Işık', email: "ayse@csv.test", created: Date.UTC(2026, 0, 8) });
+  await seedMember(env.server, { name: "@Gül; Çağ", email: "gul@csv.test", created: Date.UTC(2026, 0, 10, 12), lastSeen: Date.UTC(2026, 0, 15, 11, 58), usedToday: 12 });
 });
 
 const open = () => openConsole(env, { cookie: env.adminCookie });
@@ -87,9 +87,9 @@ describe("member drawer", () => {
   });
 
   it("tells when the member cannot be loaded and opens nothing", async () => {
-    const gone = seedMember(env.server, { name: "Giden", email: "giden@ornek.test", created: Date.UTC(2026, 0, 9) });
+    const gone = await seedMember(env.server, { name: "Giden", email: "giden@ornek.test", created: Date.UTC(2026, 0, 9) });
     const { context, page } = await open();
-    env.server.app.ctx.store.remove(gone.id);
+    await env.server.app.ctx.store.removeUser(gone);
     await page.click(rowButton(gone.id));
     await expect.poll(() => noticeText(page)).toBe("Kullanıcı alınamadı");
     expect(await drawerShown(page)).toBe(false);
@@ -100,7 +100,7 @@ describe("member drawer", () => {
 describe("texts from the server", () => {
   it("shows markup in a member's name and e-mail as plain text", async () => {
     const name = '<img src=x onerror="window.pwned=1"><b>Kalın</b>';
-    const odd = seedMember(env.server, { name, email: "<i>x</i>@ornek.test", created: Date.UTC(2026, 0, 9) });
+    const odd = await seedMember(env.server, { name, email: "<i>x</i>@ornek.test", created: Date.UTC(2026, 0, 9) });
     const { context, page } = await open();
     await page.click(rowButton(odd.id));
     await page.waitForSelector("[data-ref=drawer]", { state: "visible" });
@@ -109,14 +109,14 @@ describe("texts from the server", () => {
     expect(await page.textContent("[data-ref=drawer] .adm-muted")).toBe("<i>x</i>@ornek.test");
     expect(await page.$$("[data-ref=rows] img, [data-ref=rows] i, [data-ref=drawer] img, [data-ref=drawer] i")).toHaveLength(0);
     expect(await page.evaluate(() => "pwned" in window)).toBe(false);
-    env.server.app.ctx.store.remove(odd.id);
+    await env.server.app.ctx.store.removeUser(odd);
     await context.close();
   });
 });
 
 describe("deleting a member", () => {
   it("deletes only when the member's e-mail is typed, whatever its case and blanks", async () => {
-    const victim = seedMember(env.server, { name: "Silinecek Üye", email: "silinecek@ornek.test", created: Date.UTC(2026, 0, 9), lastSeen: Date.UTC(2026, 0, 15, 12) - 10 * MIN });
+    const victim = await seedMember(env.server, { name: "Silinecek Üye", email: "silinecek@ornek.test", created: Date.UTC(2026, 0, 9), lastSeen: Date.UTC(2026, 0, 15, 12) - 10 * MIN });
     const { context, page } = await open();
     const deletes = requestsTo(page, "/api/admin/delete");
     await page.click(rowButton(victim.id));
@@ -148,11 +148,11 @@ describe("deleting a member", () => {
   });
 
   it("shows the server's refusal", async () => {
-    const victim = seedMember(env.server, { name: "Kaçan Üye", email: "kacan@ornek.test", created: Date.UTC(2026, 0, 9) });
+    const victim = await seedMember(env.server, { name: "Kaçan Üye", email: "kacan@ornek.test", created: Date.UTC(2026, 0, 9) });
     const { context, page } = await open();
     await page.click(rowButton(victim.id));
     await page.waitForSelector("[data-ref=delete]");
-    env.server.app.ctx.store.remove(victim.id);
+    await env.server.app.ctx.store.removeUser(victim);
     void answerPrompt(page, "kacan@ornek.test");
     await page.click("[data-ref=delete]");
     await expect.poll(() => noticeText(page)).toBe("Kullanıcı bulunamadı.");

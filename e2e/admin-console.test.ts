@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { expectAccessible, focusOutline, noticeText, openConsole, requestsTo, seedMember, useAdminEnv } from "./admin-console-helpers.js";
+import { expectAccessible, focusOutline, noticeText, openConsole, requestsTo, seedMember, seedStats, useAdminEnv } from "./admin-console-helpers.js";
 
 const env = useAdminEnv({ aiUrl: "http://127.0.0.1:9/v1", aiModel: "deneme-model", smtpHost: "127.0.0.1" });
 
@@ -8,14 +8,11 @@ const env = useAdminEnv({ aiUrl: "http://127.0.0.1:9/v1", aiModel: "deneme-model
 const REQ = [0, 4, 0, 8, 2, 0, 0, 16, 1, 0, 3, 0, 5, 20];
 const SIGNUPS = [1, 0, 0, 0, 2, 0, 0, 0, 0, 1, 0, 0, 0, 2];
 
-beforeAll(() => {
-  const stats = env.server.app.ctx.store.data.stats;
-  REQ.forEach((req, i) => {
-    stats[`2026-01-${String(2 + i).padStart(2, "0")}`] = { req, signups: SIGNUPS[i] };
-  });
-  seedMember(env.server, { name: "Ayşe Işık", email: "ayse@ornek.test", created: Date.UTC(2026, 0, 3, 9), lastSeen: Date.UTC(2026, 0, 15, 11, 55) });
-  seedMember(env.server, { name: "Mehmet Öztürk", email: "mehmet@ornek.test", created: Date.UTC(2026, 0, 5, 9), lastSeen: Date.UTC(2026, 0, 13, 12) });
-  seedMember(env.server, { name: "Zeynep Çelik", email: "zeynep@ornek.test", created: Date.UTC(2026, 0, 7, 9) });
+beforeAll(async () => {
+  seedStats(env.server, Object.fromEntries(REQ.map((req, i) => [`2026-01-${String(2 + i).padStart(2, "0")}`, { req, signups: SIGNUPS[i] }])));
+  await seedMember(env.server, { name: "Ayşe Işık", email: "ayse@ornek.test", created: Date.UTC(2026, 0, 3, 9), lastSeen: Date.UTC(2026, 0, 15, 11, 55) });
+  await seedMember(env.server, { name: "Mehmet Öztürk", email: "mehmet@ornek.test", created: Date.UTC(2026, 0, 5, 9), lastSeen: Date.UTC(2026, 0, 13, 12) });
+  await seedMember(env.server, { name: "Zeynep Çelik", email: "zeynep@ornek.test", created: Date.UTC(2026, 0, 7, 9) });
 });
 
 const open = (theme?: "dark" | "light") => openConsole(env, { cookie: env.adminCookie, theme });
@@ -84,7 +81,7 @@ describe("member search", () => {
   });
 
   it("shows each member's row: name and e-mail, badge, today's count, time since and date", async () => {
-    env.server.app.ctx.store.byEmail("mehmet@ornek.test")!.usage = { day: "2026-01-15", count: 7, cont: 0 };
+    env.server.app.ctx.store.setUsage(env.server.app.ctx.store.byEmail("mehmet@ornek.test")!, 7, 0, false);
     const { context, page } = await open();
     const cells = await page.$$eval("[data-ref=rows] tr[data-id]", (trs) => trs.map((tr) => [...tr.querySelectorAll("td")].map((td) => td.textContent)));
     expect(cells).toEqual([

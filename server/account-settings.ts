@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { PASSWORD_MAX, PASSWORD_MIN, SIGN_IN_NEEDED } from "./accounts.js";
+import { PASSWORD_MAX, PASSWORD_MIN } from "./accounts.js";
+import { SIGN_IN_NEEDED } from "./me.js";
 import { asText } from "./body-text.js";
 import type { AppContext } from "./context.js";
 import { fail, field, json, readJson } from "./http-io.js";
@@ -21,10 +22,7 @@ async function changePassword(ctx: AppContext, req: IncomingMessage, res: Server
   const salt = ctx.clock.randomBytes(16).toString("hex");
   const hash = await hashPassword(newPassword, salt);
   // Salt, hash and version change in one step, after the last wait.
-  user.salt = salt;
-  user.hash = hash;
-  user.tokenVersion = (user.tokenVersion ?? 0) + 1;
-  await ctx.store.save();
+  await ctx.store.setPassword(user, salt, hash);
   // This device stays signed in; every other session of the account ends.
   setCookie(ctx, req, res, makeToken(ctx, user), SESSION_SECONDS);
   json(res, 200, { ok: true });
@@ -36,9 +34,7 @@ async function deleteAccount(ctx: AppContext, req: IncomingMessage, res: ServerR
   const body = await readJson(req);
   const password = asText(field(body, "password")).slice(0, PASSWORD_MAX);
   if (!(await checkPassword(password, user.salt, user.hash))) return fail(res, 401, "Şifre hatalı.");
-  ctx.store.remove(user.id);
-  await ctx.store.save();
-  await ctx.store.removeUserData(user.id);
+  await ctx.store.removeUser(user);
   clearCookie(ctx, req, res);
   json(res, 200, { ok: true });
 }

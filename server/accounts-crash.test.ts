@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { api, newAccount, registerAccount } from "./test-helpers/api.js";
@@ -14,14 +14,26 @@ interface Writer {
 }
 
 const padFor = (seq: number) => `${seq}:${"ş".repeat(40_000)}`;
+const SEEDED = 100_000;
+
+/** users.json of a server that already has SEEDED members, so every save is one of a large store. */
+function seededStore(): string {
+  const users = Array.from({ length: SEEDED }, (_, i) => ({
+    id: i.toString(16).padStart(24, "0"), name: `Üye ${i}`, email: `uye${i}@ornek.com`, salt: "0".repeat(32), hash: "0".repeat(128),
+    created: 1_767_000_000_000 + i, tokenVersion: 0, isAdmin: false,
+  }));
+  return JSON.stringify({ users, stats: {}, settings: {} });
+}
 
 describe("accounts and data under SIGKILL", () => {
-  it("keeps every answered registration and PUT, and every file whole, across a kill mid-storm", async () => {
+  it("keeps every answered registration and PUT, and every file whole, across a kill mid-storm over 100,000 members", async () => {
+    const seed = seededStore();
     // The kill comes once the storm is under way (some registrations and a PUT of every writer
     // answered, however loaded the machine is), then after a number of further answers that
     // differs per round: progress, not time, so a loaded machine moves the kill along with it.
     for (const killAfter of [0, 40, 120]) {
       const t = tempDir();
+      writeFileSync(join(t.dir, "users.json"), seed);
       const env = { DATA_DIR: t.dir, SECRET: "s".repeat(40), TRUST_PROXY: "1" };
       let server: ChildServer | null = await spawnServer(env);
       try {
@@ -76,6 +88,7 @@ describe("accounts and data under SIGKILL", () => {
         const store = JSON.parse(readFileSync(join(t.dir, "users.json"), "utf8")) as StoreData;
         const emails = new Set(store.users.map((u) => u.email));
         for (const r of registered) expect(emails.has(r.email)).toBe(true);
+        expect(store.users.slice(0, SEEDED).map((u) => u.email)).toEqual(Array.from({ length: SEEDED }, (_, i) => `uye${i}@ornek.com`));
         for (const name of readdirSync(t.dir).filter((f) => /^u_.*\.json$/.test(f))) {
           JSON.parse(readFileSync(join(t.dir, name), "utf8"));
         }

@@ -2,6 +2,8 @@ import { scryptSync } from "node:crypto";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { meAnswer } from "./me.js";
+import { refund, useQuota } from "./usage.js";
 import { api, newAccount, registerAccount, type Account } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, tempDir, type TestServer } from "./test-helpers/server.js";
@@ -272,8 +274,8 @@ describe("GET /api/me and POST /api/logout", () => {
   });
 
   it("counts today's usage and rolls a stale day over", async () => {
-    const user = s.app.db().users[0];
-    user.usage = { day: "2026-07-01", count: 4, cont: 2 };
+    const user = s.app.ctx.store.users()[0];
+    s.app.ctx.store.setUsage(user, 4, 2, false);
     expect((await config()).usedToday).toBe(4);
     clock.advance(60_000);
     expect((await config()).usedToday).toBe(0);
@@ -295,34 +297,41 @@ describe("GET /api/me and POST /api/logout", () => {
     await link().toBe("/download/yeni.zip");
   });
 
-  it("shows a change of the account or of the settings on the very next call", async () => {
-    const user = s.app.db().users[0];
-    const { cfg } = s.app;
-    const saved = { user: { ...user }, cfg: { ...cfg } };
-    type Me = { user: Record<string, unknown>; config: Record<string, unknown> };
-    const me = async () => (await api(s.url, "GET", "/api/me", { cookie })).json() as Me;
-    const changes: Array<[() => void, (body: Me) => unknown, unknown]> = [
-      [() => (user.name = "Yeni Ad"), (b) => b.user.name, "Yeni Ad"],
-      [() => (user.email = "yeni@ornek.com"), (b) => b.user.email, "yeni@ornek.com"],
-      [() => (user.isAdmin = true), (b) => b.user.admin, true],
-      [() => (cfg.announcement = "Yeni duyuru"), (b) => b.config.announcement, "Yeni duyuru"],
-      [() => (cfg.maintenance = false), (b) => b.config.maintenance, false],
-      [() => (cfg.allowSignup = false), (b) => b.config.signup, false],
-      [() => (cfg.aiModel = "model-y"), (b) => b.config.platformModel, "model-y"],
-      [() => (cfg.aiUrl = ""), (b) => b.config.platformAI, false],
-      [() => (s.app.ctx.store.usageOf(user).count += 3), (b) => b.config.usedToday, 3],
-    ];
+  it("keeps its answer equal to the plain one through every change of the account, the settings and the day", async () => {
+    // the day rolls over less than a minute after the last request, so no sign-in stamp hides it
+    const dayClock = fakeClock(Date.UTC(2026, 6, 1, 23, 59, 30));
+    const t = await startServer({ aiUrl: "http://127.0.0.1:9/v1", aiModel: "model-x", maintenance: true }, { clock: dayClock });
     try {
-      for (const [change, read, expected] of changes) {
-        const before = await me();
-        change();
-        const after = await me();
-        expect(read(after)).toEqual(expected);
-        expect(read(before)).not.toEqual(expected);
+      const own = await registerAccount(t.url, newAccount());
+      const { ctx } = t.app;
+      const store = ctx.store;
+      const user = store.users()[0];
+      type Me = { user: Record<string, unknown>; config: Record<string, unknown> };
+      const changes: Array<[string, () => unknown, (body: Me) => unknown, unknown]> = [
+        ["promotion", () => store.promote(user), (b) => b.user.admin, true],
+        ["a counted request", () => useQuota(store, user, false, 3000), (b) => b.config.usedToday, 1],
+        ["a continuation", () => useQuota(store, user, true, 3000), (b) => b.config.usedToday, 1],
+        ["usage set", () => store.setUsage(user, 5, 0, false), (b) => b.config.usedToday, 5],
+        ["a refund", () => refund(store, user, false), (b) => b.config.usedToday, 4],
+        ["the day rolling over", () => dayClock.advance(40_000), (b) => b.config.usedToday, 0],
+        ["a sign-in stamp", () => store.seen(user, dayClock.now() + 61_000), (b) => b.user.name, user.name],
+        ["announcement", () => store.changeSettings({ announcement: "Yeni duyuru" }), (b) => b.config.announcement, "Yeni duyuru"],
+        ["maintenance", () => store.changeSettings({ maintenance: false }), (b) => b.config.maintenance, false],
+        ["registration", () => store.changeSettings({ allowSignup: false }), (b) => b.config.signup, false],
+        ["a setting not shown", () => store.changeSettings({ premiumSafety: 60 }), (b) => b.config.signup, false],
+        ["an embedder changing the model", () => (ctx.cfg.aiModel = "model-y"), (b) => b.config.platformModel, "model-y"],
+        ["an embedder turning platform AI off", () => (ctx.cfg.aiUrl = ""), (b) => b.config.platformAI, false],
+        ["an embedder changing maintenance", () => (ctx.cfg.maintenance = true), (b) => b.config.maintenance, true],
+      ];
+      for (const [what, change, read, expected] of changes) {
+        await api(t.url, "GET", "/api/me", { cookie: own }); // the kept answer is now current
+        await change();
+        const kept = await api(t.url, "GET", "/api/me", { cookie: own });
+        expect(kept.text, what).toBe(JSON.stringify(meAnswer(ctx, user, null)));
+        expect(read(kept.json() as Me), what).toEqual(expected);
       }
     } finally {
-      Object.assign(user, saved.user);
-      Object.assign(cfg, saved.cfg);
+      await t.close();
     }
   });
 

@@ -1,24 +1,22 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { asText } from "./body-text.js";
 import { clientIp } from "./client-ip.js";
-import { platformAiConfigured } from "./config.js";
 import type { AppContext } from "./context.js";
-import { downloadLink, type DownloadLink } from "./download-link.js";
-import { EncodedAnswers } from "./encoded-answers.js";
-import { fail, field, json, jsonBytes, readJson } from "./http-io.js";
+import { downloadLink } from "./download-link.js";
+import { meRoute, SIGN_IN_NEEDED } from "./me.js";
+import { fail, field, json, readJson } from "./http-io.js";
 import { checkPassword, DUMMY_SALT, hashPassword } from "./password.js";
 import { EMAIL_MAX, validEmail } from "../shared/email-rule.js";
-import { publicUser, type PublicUser } from "./public-user.js";
+import { publicUser } from "./public-user.js";
 import { HOUR, limited, QUARTER_HOUR } from "./rate-limit.js";
 import { authed, clearCookie, makeToken, SESSION_SECONDS, setCookie } from "./session.js";
-import type { User } from "./store.js";
+import type { StoredUser, User } from "./store.js";
 
 export const NAME_MAX = 60;
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 200;
 
 const TOO_MANY_LOGINS = "Çok fazla başarısız deneme. 15 dakika sonra tekrar deneyin.";
-export const SIGN_IN_NEEDED = "Giriş gerekli.";
 
 /** The conflict message when the e-mail or the name is already in use, else null. */
 function takenMessage(ctx: AppContext, email: string, name: string): string | null {
@@ -27,7 +25,7 @@ function takenMessage(ctx: AppContext, email: string, name: string): string | nu
   return null;
 }
 
-function signIn(ctx: AppContext, req: IncomingMessage, res: ServerResponse, user: User): void {
+function signIn(ctx: AppContext, req: IncomingMessage, res: ServerResponse, user: StoredUser): void {
   setCookie(ctx, req, res, makeToken(ctx, user), SESSION_SECONDS);
   json(res, 200, { user: publicUser(user) });
 }
@@ -65,9 +63,8 @@ async function register(ctx: AppContext, req: IncomingMessage, res: ServerRespon
     tokenVersion: 0,
     isAdmin: adminEmail !== "" && adminEmail === email,
   };
-  ctx.store.add(user);
   ctx.store.bump("signups");
-  await ctx.store.save();
+  await ctx.store.addUser(user);
   signIn(ctx, req, res, user);
 }
 
@@ -96,65 +93,9 @@ function logout(ctx: AppContext, req: IncomingMessage, res: ServerResponse): voi
 async function logoutAll(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const user = authed(ctx, req);
   if (!user) return fail(res, 401, SIGN_IN_NEEDED);
-  user.tokenVersion = (user.tokenVersion ?? 0) + 1;
-  await ctx.store.save();
+  await ctx.store.endSessions(user);
   clearCookie(ctx, req, res);
   json(res, 200, { ok: true });
-}
-
-type MeShown = readonly [
-  name: string,
-  email: string,
-  admin: boolean,
-  announcement: string,
-  maintenance: boolean,
-  platformAI: boolean,
-  platformModel: string,
-  signup: boolean,
-  usedToday: number,
-  desktopDownload: string | null,
-];
-
-// asked on every page load and sync: the same account and settings give the same bytes
-const meAnswers = new EncodedAnswers<User, MeShown>(
-  (user, [name, email, admin, announcement, maintenance, platformAI, platformModel, signup, usedToday, desktopDownload]) => {
-    const shownUser: PublicUser = { id: user.id, name, email, admin, created: user.created };
-    return {
-      user: shownUser,
-      config: { announcement, maintenance, platformAI, platformModel, signup, usedToday, desktopDownload },
-    };
-  },
-);
-
-function me(ctx: AppContext, download: DownloadLink, req: IncomingMessage, res: ServerResponse): void | Promise<void> {
-  const { cfg } = ctx;
-  const user = authed(ctx, req);
-  if (!user) {
-    return json(res, 401, {
-      error: SIGN_IN_NEEDED,
-      config: { signup: cfg.allowSignup, announcement: cfg.announcement, maintenance: cfg.maintenance },
-    });
-  }
-  const link = download.current();
-  if (link instanceof Promise) return link.then((known) => answerMe(ctx, res, user, known));
-  answerMe(ctx, res, user, link);
-}
-
-function answerMe(ctx: AppContext, res: ServerResponse, user: User, desktopDownload: string | null): void {
-  const { cfg } = ctx;
-  const shown: MeShown = [
-    user.name,
-    user.email,
-    user.isAdmin === true,
-    cfg.announcement,
-    cfg.maintenance,
-    platformAiConfigured(cfg),
-    cfg.aiModel,
-    cfg.allowSignup,
-    ctx.store.usageOf(user).count,
-    desktopDownload,
-  ];
-  jsonBytes(res, 200, meAnswers.body(user, shown));
 }
 
 export function accountRoutes(ctx: AppContext): void {
@@ -164,5 +105,5 @@ export function accountRoutes(ctx: AppContext): void {
   ctx.route("POST", "/api/logout-all", (req, res) => logoutAll(ctx, req, res));
   const download = downloadLink(ctx.downloadsDir);
   ctx.onClose(download.close);
-  ctx.route("GET", "/api/me", (req, res) => me(ctx, download, req, res));
+  ctx.route("GET", "/api/me", meRoute(ctx, download));
 }

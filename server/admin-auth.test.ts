@@ -47,7 +47,7 @@ describe("admin sign-in and lock reset", () => {
     await registerAccount(s.url, { name: "Boss", email: "boss@ornek.com", password: PASSWORD });
     const second = await registerAccount(s.url, { name: "Second", email: "second@ornek.com", password: "ikinci-sifre-1" });
     const me = (await api(s.url, "GET", "/api/me", { cookie: second })).json() as { user: { id: string } };
-    s.app.ctx.store.byId(me.user.id)!.isAdmin = true;
+    s.app.ctx.store.promote(s.app.ctx.store.byId(me.user.id)!);
     const ok = await api(s.url, "POST", "/api/admin/login", { body: { password: PASSWORD } });
     expect(ok.status).toBe(200);
     expect(ok.json()).toMatchObject({ user: { name: "Boss", admin: true } });

@@ -1,8 +1,8 @@
 import type { AdminMember } from "../shared/admin-member.js";
-import type { Store, User } from "./store.js";
+import type { Store, StoredUser } from "./store.js";
 
 /** Building a row rolls a stale usage record over to today. */
-export function adminRow(store: Store, user: User): AdminMember {
+export function adminRow(store: Store, user: StoredUser): AdminMember {
   return {
     id: user.id,
     name: user.name,
@@ -14,7 +14,7 @@ export function adminRow(store: Store, user: User): AdminMember {
   };
 }
 
-function chronological(users: readonly User[]): boolean {
+function chronological(users: readonly StoredUser[]): boolean {
   for (let i = 1; i < users.length; i++) if (users[i - 1].created > users[i].created) return false;
   return true;
 }
@@ -24,11 +24,11 @@ function chronological(users: readonly User[]): boolean {
  * moment stay in registration order. Registration order is normally creation order, so the list is
  * walked from its end and the walk stops at `limit`; only a list out of order is sorted whole.
  */
-export function newestFirst(users: readonly User[], keep: (u: User) => boolean, limit: number): User[] {
+export function newestFirst(users: readonly StoredUser[], keep: (u: StoredUser) => boolean, limit: number): StoredUser[] {
   if (!chronological(users)) {
     return users.filter(keep).sort((a, b) => b.created - a.created).slice(0, limit);
   }
-  const out: User[] = [];
+  const out: StoredUser[] = [];
   let end = users.length;
   while (end > 0 && out.length < limit) {
     let start = end - 1;

@@ -50,16 +50,20 @@ export function adminSettingsRoutes(ctx: AppContext): void {
   ctx.route("POST", "/api/admin/settings", adminOnly(ctx, async (req, res) => {
     const body = await readJson(req);
     const entries = isRecord(body) ? Object.entries(body) : [];
+    const accepted: Record<string, unknown> = {};
+    let refusal: string | null = null;
     for (const [key, raw] of entries) {
       if (!Object.hasOwn(SETTING_RULES, key)) continue;
-      const name = key as AdminSettingName;
-      const checked = checkSetting(name, raw);
-      // keys accepted before a refusal stay in effect and reach disk with the next save
-      if ("error" in checked) return fail(res, 400, checked.error);
-      store.setSetting(name, checked.value);
-      (cfg as unknown as Record<string, unknown>)[name] = checked.value;
+      const checked = checkSetting(key as AdminSettingName, raw);
+      if ("error" in checked) {
+        refusal = checked.error;
+        break;
+      }
+      accepted[key] = checked.value;
     }
-    await store.save();
+    // keys accepted before a refusal stay in effect, so they are saved before either answer
+    await store.changeSettings(accepted);
+    if (refusal !== null) return fail(res, 400, refusal);
     json(res, 200, { settings: view() });
   }));
 }

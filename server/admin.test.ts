@@ -97,7 +97,7 @@ describe("admin API", () => {
     const cookie = await registerAccount(s.url, newAccount("silinecek"));
     await api(s.url, "PUT", "/api/data", { cookie, body: { data: { chats: [] } } });
     const me = (await api(s.url, "GET", "/api/me", { cookie })).json() as { user: { id: string } };
-    const file = s.app.ctx.store.dataFile(me.user.id);
+    const file = s.app.ctx.store.userData.file(me.user.id);
     expect(existsSync(file)).toBe(true);
     expect((await api(s.url, "POST", "/api/admin/delete", { cookie: admin, body: { id: me.user.id } })).json()).toEqual({ ok: true });
     expect(existsSync(file)).toBe(false);
@@ -169,7 +169,7 @@ describe("admin API", () => {
     const bulk = await startServer({ adminEmail: "boss@x.io" }, { clock });
     try {
       const cookie = await registerAccount(bulk.url, { name: "Boss", email: "boss@x.io", password: "gizli-sifre-1" });
-      for (let i = 0; i < 599; i++) bulk.app.ctx.store.add(mk(`m${i}`, clock.now() + 1 + i));
+      await Promise.all(Array.from({ length: 599 }, (_, i) => bulk.app.ctx.store.addUser(mk(`m${i}`, clock.now() + 1 + i))));
       const body = (await api(bulk.url, "GET", "/api/admin/users", { cookie })).json() as { users: Array<{ id: string }>; total: number };
       expect(body.total).toBe(600);
       expect(body.users).toHaveLength(500);

@@ -7,14 +7,14 @@ import { asText } from "./body-text.js";
 import { fail, field, json, readJson } from "./http-io.js";
 import { adminRow, newestFirst } from "./admin-rows.js";
 import { authed } from "./session.js";
-import type { User } from "./store.js";
+import type { StoredUser } from "./store.js";
 
 const DAY_MS = 86_400_000;
 const SERIES_DAYS = 14;
 const LIST_LIMIT = 500;
 const NOT_FOUND = "Kullanıcı bulunamadı.";
 
-type AdminHandler = (req: IncomingMessage, res: ServerResponse, url: RequestUrl, admin: User) => void | Promise<void>;
+type AdminHandler = (req: IncomingMessage, res: ServerResponse, url: RequestUrl, admin: StoredUser) => void | Promise<void>;
 
 /** Wraps a handler so that only a signed-in administrator reaches it. */
 export function adminOnly(ctx: AppContext, handler: AdminHandler) {
@@ -30,7 +30,7 @@ export function adminRoutes(ctx: AppContext): void {
 
   ctx.route("GET", "/api/admin/stats", adminOnly(ctx, (_req, res) => {
     const now = ctx.clock.now();
-    const stats = store.data.stats;
+    const stats = store.stats();
     const today = stats[dayOf(now)];
     let active24h = 0;
     for (const u of store.users()) if (u.lastSeen !== undefined && now - u.lastSeen < DAY_MS) active24h++;
@@ -40,7 +40,7 @@ export function adminRoutes(ctx: AppContext): void {
       series.push({ day, req: stats[day]?.req ?? 0, signups: stats[day]?.signups ?? 0 });
     }
     json(res, 200, {
-      users: store.users().length,
+      users: store.userCount,
       newToday: today?.signups ?? 0,
       requestsToday: today?.req ?? 0,
       active24h,
@@ -52,10 +52,10 @@ export function adminRoutes(ctx: AppContext): void {
   ctx.route("GET", "/api/admin/users", adminOnly(ctx, (_req, res, url) => {
     const q = (url.searchParams.get("q") ?? "").trim().toLowerCase();
     const f = url.searchParams.get("f") ?? "all";
-    const passes = f === "all" ? () => true : f === "admin" ? (u: User) => u.isAdmin === true : () => false;
-    const keep = (u: User) => passes(u) && (q === "" || u.email.includes(q) || u.name.toLowerCase().includes(q));
+    const passes = f === "all" ? () => true : f === "admin" ? (u: StoredUser) => u.isAdmin === true : () => false;
+    const keep = (u: StoredUser) => passes(u) && (q === "" || u.email.includes(q) || u.name.toLowerCase().includes(q));
     const users = newestFirst(store.users(), keep, LIST_LIMIT).map((u) => adminRow(store, u));
-    json(res, 200, { users, total: store.users().length });
+    json(res, 200, { users, total: store.userCount });
   }));
 
   ctx.route("GET", "/api/admin/user", adminOnly(ctx, (_req, res, url) => {
@@ -69,9 +69,7 @@ export function adminRoutes(ctx: AppContext): void {
     const user = store.byId(asText(field(body, "id")));
     if (!user) return fail(res, 404, NOT_FOUND);
     if (user.isAdmin) return fail(res, 400, "Yönetici hesabı silinemez.");
-    store.remove(user.id);
-    await store.save();
-    await store.removeUserData(user.id);
+    await store.removeUser(user);
     json(res, 200, { ok: true });
   }));
 }

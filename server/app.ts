@@ -11,6 +11,7 @@ import { clientIp } from "./client-ip.js";
 import { systemClock, type Clock } from "./clock.js";
 import { ADMIN_SETTING_NAMES, loadConfig, type ServerConfig } from "./config.js";
 import { capConnections } from "./connection-cap.js";
+import { countChanges } from "./config-revision.js";
 import type { AppContext } from "./context.js";
 import { createFront, healthz } from "./front.js";
 import { appDir, downloadsDir } from "./paths.js";
@@ -20,12 +21,13 @@ import { relayRoutes } from "./relay.js";
 import { createUpstream } from "./relay-upstream.js";
 import { Routes } from "./router.js";
 import { loadSecret } from "./secret.js";
+import { VerifiedCookies } from "./session.js";
 import { createStatic } from "./static.js";
 import { Store, type StoreData } from "./store.js";
 import { userDataRoutes } from "./user-data.js";
 import { webRoutes } from "./web-routes.js";
 import type { SearchSettings } from "../shared/index.js";
-import { createWriter } from "./writer.js";
+import { createWriter, type Writer } from "./writer.js";
 
 /** Seams an embedding program or a test may pass besides the configuration overrides. */
 export interface AppDeps {
@@ -39,39 +41,53 @@ export interface AppDeps {
   mail?: MailSeams;
   /** Replaces the mail sender altogether. */
   sendMail?: SendMail;
+  /** The file writer (tests pass one that fails). */
+  writer?: Writer;
 }
 
 export interface App {
   server: Server;
   cfg: ServerConfig;
-  db(): StoreData;
+  db(): Readonly<StoreData>;
   ctx: AppContext;
+}
+
+/**
+ * Copies the stored administrator settings over the configuration, at start and after every
+ * change; a setting that is no longer stored goes back to its value from environment and overrides.
+ */
+function settingsOverlay(cfg: ServerConfig): (settings: Readonly<Record<string, unknown>>) => void {
+  const live = cfg as unknown as Record<string, unknown>;
+  const base = new Map(ADMIN_SETTING_NAMES.map((name) => [name, live[name]]));
+  return (settings) => {
+    for (const [name, value] of base) live[name] = Object.hasOwn(settings, name) ? settings[name] : value;
+  };
 }
 
 export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDeps = {}): App {
   const cfg = loadConfig(overrides);
+  const configRevision = countChanges(cfg);
   const clock = deps.clock ?? systemClock;
   mkdirSync(cfg.dataDir, { recursive: true });
   const secret = loadSecret(cfg.secret, cfg.dataDir, clock);
-  const store = new Store(cfg.dataDir, createWriter(), clock);
-  const settings = store.data.settings as Record<string, unknown>;
-  for (const name of ADMIN_SETTING_NAMES) {
-    if (Object.hasOwn(settings, name)) (cfg as unknown as Record<string, unknown>)[name] = settings[name];
-  }
+  const store = new Store(cfg.dataDir, deps.writer ?? createWriter(), clock, { onSettings: settingsOverlay(cfg) });
 
   const routes = new Routes();
   const downloads = deps.downloadsDir ?? downloadsDir;
   const closers: Array<() => void> = [];
   const ctx: AppContext = {
     cfg,
+    configRevision,
     store,
     clock,
     secret,
     rateLimits: new RateLimits(),
+    verifiedCookies: new VerifiedCookies(),
     downloadsDir: downloads,
     route: routes.route.bind(routes),
     onClose: (fn) => closers.push(fn),
   };
+  ctx.onClose(() => void store.close());
   ctx.route("GET", "/healthz", healthz);
   accountRoutes(ctx);
   accountSettingsRoutes(ctx);
@@ -92,5 +108,5 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   // Behind a trusted proxy every socket comes from the proxy: capping them would shut out all
   // clients at once, so limiting connections per client is left to the proxy.
   if (!cfg.trustProxy) capConnections(server, cfg.maxConnPerAddress, clock);
-  return { server, cfg, db: () => store.data, ctx };
+  return { server, cfg, db: () => store.snapshot(), ctx };
 }

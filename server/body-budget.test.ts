@@ -30,7 +30,7 @@ describe("request bodies held against the budget", () => {
   beforeAll(async () => {
     s = await startServer({ bodyMemory: 500_000, bodyMemoryPerAddress: perAddress, requestTimeout: 1000 });
     const user: User = { id: "b".repeat(24), name: "Bütçe", email: "butce@x.io", salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
-    s.app.ctx.store.add(user);
+    await s.app.ctx.store.addUser(user);
     cookie = `qls_sid=${makeToken(s.app.ctx, user)}`;
   });
   afterAll(() => s.close());

@@ -63,7 +63,7 @@ describe("time limits on receiving a request", () => {
     const relay = await startServer({ ...limits, aiUrl: up.url, aiModel: "m" });
     try {
       const user: User = { id: "a".repeat(24), name: "Akış", email: "akis@x.io", salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
-      relay.app.ctx.store.add(user);
+      await relay.app.ctx.store.addUser(user);
       const pieces = Array.from({ length: 8 }, (_, i) => sseDelta(`parça${i}`, i));
       up.set({ kind: "stream", chunks: [...pieces, "data: [DONE]\n\n"], before: () => new Promise((r) => setTimeout(r, 200)) });
       const started = Date.now();

@@ -2,6 +2,7 @@ import type { Clock } from "./clock.js";
 import type { ServerConfig } from "./config.js";
 import type { RateLimits } from "./rate-limit.js";
 import type { Handler } from "./router.js";
+import type { VerifiedCookies } from "./session.js";
 import type { Store } from "./store.js";
 
 /** What every route module receives: the live configuration, the store and the seams. */
@@ -9,10 +10,14 @@ export interface AppContext {
   cfg: ServerConfig;
   store: Store;
   clock: Clock;
+  /** A number that changes whenever a field of `cfg` changes. */
+  configRevision(): number;
   /** The session signing secret, fixed for the life of the process. */
   secret: string;
   /** Counters of the rate limiter; per app, so two servers in one process never share them. */
   rateLimits: RateLimits;
+  /** Session cookies already checked, so a page's repeated header costs no second HMAC. */
+  verifiedCookies: VerifiedCookies;
   /** Where the desktop download is looked up. */
   downloadsDir: string;
   route(method: string, path: string, handler: Handler): void;

@@ -1,21 +1,18 @@
 /**
- * JSON answers kept encoded per owner (a user, say) for as long as the values they show stay the
- * same. An answer asked for on every page load is then a comparison of a few values rather than
- * a new object, its JSON text and its UTF-8 bytes. The answer is built from the owner's fields that
- * never change and from the shown values alone, so a kept answer can only be stale if a value it
- * shows was left out of them.
+ * JSON answers kept encoded per owner (a user, say) while the stamp of their inputs stays the same.
+ * The stamp is made of revision numbers that the store raises on every change of those inputs, so
+ * the kept bytes are what the plain path would build now: both come from one build function over
+ * the same inputs, and no list of shown values has to be kept by hand.
  */
-export class EncodedAnswers<Owner extends object, Shown extends readonly unknown[]> {
-  private readonly kept = new WeakMap<Owner, { shown: Shown; body: Buffer }>();
+export class EncodedAnswers<Owner extends object> {
+  private readonly kept = new WeakMap<Owner, { stamp: readonly unknown[]; body: Buffer }>();
 
-  constructor(private readonly build: (owner: Owner, shown: Shown) => unknown) {}
-
-  /** The UTF-8 JSON of the owner's answer showing `shown`. */
-  body(owner: Owner, shown: Shown): Buffer {
+  /** The UTF-8 JSON of `build()`, built again only when `stamp` differs from the kept one. */
+  body(owner: Owner, stamp: readonly unknown[], build: () => unknown): Buffer {
     const kept = this.kept.get(owner);
-    if (kept && sameValues(kept.shown, shown)) return kept.body;
-    const body = Buffer.from(JSON.stringify(this.build(owner, shown)));
-    this.kept.set(owner, { shown, body });
+    if (kept && sameValues(kept.stamp, stamp)) return kept.body;
+    const body = Buffer.from(JSON.stringify(build()));
+    this.kept.set(owner, { stamp, body });
     return body;
   }
 }

@@ -19,10 +19,10 @@ describe("the relay read by the official OpenAI client", () => {
   });
 
   /** A client of the relay signed in as a fresh user. */
-  function client(): { client: OpenAI; user: User } {
+  async function client(): Promise<{ client: OpenAI; user: User }> {
     n += 1;
     const user: User = { id: n.toString(16).padStart(24, "c"), name: `İstemci${n}`, email: `c${n}@x.io`, salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
-    s.app.ctx.store.add(user);
+    await s.app.ctx.store.addUser(user);
     const openai = new OpenAI({
       apiKey: "unused",
       baseURL: `${s.url}/api/ai`,
@@ -45,7 +45,7 @@ describe("the relay read by the official OpenAI client", () => {
     const holds = (count: number) =>
       new Promise<void>((resolve) => (received.length >= count ? resolve() : waits.push({ count, resolve })));
     up.set({ kind: "stream", chunks: [...pieces.map((p, i) => sseDelta(p, i)), "data: [DONE]\n\n"], before: holds });
-    for await (const chunk of await ask(client().client)) {
+    for await (const chunk of await ask((await client()).client)) {
       received.push(chunk.choices[0]?.delta?.content ?? "");
       for (const w of waits.filter((w) => received.length >= w.count)) w.resolve();
     }
@@ -54,7 +54,7 @@ describe("the relay read by the official OpenAI client", () => {
   });
 
   it("raises when the upstream breaks off mid-stream, after the pieces that came, and refunds nothing", async () => {
-    const { client: openai, user } = client();
+    const { client: openai, user } = await client();
     up.set({ kind: "stream", chunks: [sseDelta("Yarım "), sseDelta("kalan")], cut: true });
     const received: string[] = [];
     const reading = (async () => {

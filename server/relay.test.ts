@@ -44,10 +44,10 @@ describe("POST /api/ai/chat", () => {
   let n = 0;
 
   /** A fresh account with its session cookie. */
-  function account(isAdmin = false): { user: User; cookie: string } {
+  async function account(isAdmin = false): Promise<{ user: User; cookie: string }> {
     n += 1;
     const user: User = { id: n.toString(16).padStart(24, "0"), name: `U${n}`, email: `u${n}@x.io`, salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin };
-    s.app.ctx.store.add(user);
+    await s.app.ctx.store.addUser(user);
     return { user, cookie: `qls_sid=${makeToken(s.app.ctx, user)}` };
   }
 
@@ -72,7 +72,7 @@ describe("POST /api/ai/chat", () => {
   });
 
   it("relays the stream unchanged with the usage headers and the upstream request as configured", async () => {
-    const { cookie } = account();
+    const { cookie } = await account();
     const r = await chat(cookie, { messages: [...hi, { role: "assistant", content: "x", name: "kept" }], temperature: 5 });
     expect(r.status).toBe(200);
     expect(r.text).toBe(sseDelta("Mer") + sseDelta("haba") + "data: [DONE]\n\n");
@@ -86,7 +86,7 @@ describe("POST /api/ai/chat", () => {
   it("sends no Authorization without a key and defaults the content type", async () => {
     s.app.cfg.aiKey = "";
     up.set({ kind: "stream", chunks: ["data: x\n\n"], contentType: null });
-    const r = await chat(account().cookie);
+    const r = await chat((await account()).cookie);
     expect(r.headers["content-type"]).toBe("text/event-stream");
     expect(up.seen[0].headers.authorization).toBeUndefined();
     expect(up.seen[0].body.temperature).toBe(0.7);
@@ -99,7 +99,7 @@ describe("POST /api/ai/chat", () => {
     ["null content", null, { messages: [{ role: "user", content: null }] }, 400, "Geçersiz mesaj içeriği."],
     ["an array body", null, [hi], 400, "Geçersiz mesaj listesi."],
   ])("refuses %s", async (_what, cookie, body, status, error) => {
-    const acc = account();
+    const acc = await account();
     const r = await chat(cookie ?? acc.cookie, body);
     expect([r.status, r.json()]).toEqual([status, { error }]);
     expect(up.seen).toHaveLength(0);
@@ -108,18 +108,18 @@ describe("POST /api/ai/chat", () => {
 
   it("refuses during maintenance except for administrators", async () => {
     s.app.cfg.maintenance = true;
-    expect((await chat(account().cookie)).json()).toEqual({ error: "Bakım çalışması yapılıyor. Kısa süre sonra tekrar deneyin." });
+    expect((await chat((await account()).cookie)).json()).toEqual({ error: "Bakım çalışması yapılıyor. Kısa süre sonra tekrar deneyin." });
     s.app.cfg.maintenanceMsg = "Yarın döneceğiz.";
-    const r = await chat(account().cookie);
+    const r = await chat((await account()).cookie);
     expect([r.status, r.json()]).toEqual([503, { error: "Yarın döneceğiz." }]);
-    expect((await chat(account(true).cookie)).status).toBe(200);
+    expect((await chat((await account(true)).cookie)).status).toBe(200);
   });
 
   it("refuses when platform AI is not configured", async () => {
     const model = s.app.cfg.aiModel;
     s.app.cfg.aiModel = "";
     try {
-      const r = await chat(account().cookie);
+      const r = await chat((await account()).cookie);
       expect([r.status, r.json()]).toEqual([503, { error: "Platform yapay zekâsı yapılandırılmamış." }]);
     } finally {
       s.app.cfg.aiModel = model;
@@ -127,7 +127,7 @@ describe("POST /api/ai/chat", () => {
   });
 
   it("limits to 60 a minute without touching usage", async () => {
-    const { user, cookie } = account();
+    const { user, cookie } = await account();
     for (let i = 0; i < 60; i++) expect((await chat(cookie)).status).toBe(200);
     const r = await chat(cookie);
     expect([r.status, r.json()]).toEqual([429, { error: "Dakikada çok fazla istek." }]);
@@ -137,7 +137,7 @@ describe("POST /api/ai/chat", () => {
   });
 
   it("counts continuations within 20 per counted request, and a first continuation as a question", async () => {
-    const { user, cookie } = account();
+    const { user, cookie } = await account();
     const cont = { "X-Qls-Cont": "1" };
     const first = await chat(cookie, { messages: hi }, cont);
     expect(first.headers["x-qls-used"]).toBe("1");
@@ -153,8 +153,8 @@ describe("POST /api/ai/chat", () => {
 
   it("stops at the daily ceiling and starts again the next UTC day", async () => {
     s.app.cfg.premiumSafety = 50;
-    const { user, cookie } = account();
-    user.usage = { day: s.app.ctx.store.today(), count: 49, cont: 0 };
+    const { user, cookie } = await account();
+    s.app.ctx.store.setUsage(user, 49, 0, false);
     expect((await chat(cookie)).headers["x-qls-used"]).toBe("50");
     const r = await chat(cookie);
     expect(r.status).toBe(429);
@@ -164,7 +164,7 @@ describe("POST /api/ai/chat", () => {
   });
 
   it("refunds on an upstream error status and passes its text on", async () => {
-    const { user, cookie } = account();
+    const { user, cookie } = await account();
     await chat(cookie);
     up.set({ kind: "status", status: 500, body: `{"error":"${"z".repeat(400)}"}` });
     const r = await chat(cookie);
@@ -178,7 +178,7 @@ describe("POST /api/ai/chat", () => {
     const url = s.app.cfg.aiUrl;
     s.app.cfg.aiUrl = "http://127.0.0.1:9/v1";
     try {
-      const { user, cookie } = account();
+      const { user, cookie } = await account();
       const r = await chat(cookie);
       expect([r.status, r.json()]).toEqual([502, { error: "Yapay zekâ servisine ulaşılamadı." }]);
       expect(user.usage?.count).toBe(0);
@@ -191,7 +191,7 @@ describe("POST /api/ai/chat", () => {
 
   it("aborts the upstream when the client leaves while it thinks, and refunds", async () => {
     up.set({ kind: "hang" }); // never answers by itself: only the relay's abort ends it
-    const { user, cookie } = account();
+    const { user, cookie } = await account();
     const body = JSON.stringify({ messages: hi });
     const req = request(`${s.url}/api/ai/chat`, { method: "POST", headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Length": Buffer.byteLength(body) } });
     req.on("error", () => undefined);
@@ -205,7 +205,7 @@ describe("POST /api/ai/chat", () => {
   it("aborts the upstream when the client leaves mid-stream, without a refund", async () => {
     // the second piece waits for ever, so the stream is still running when the client leaves
     up.set({ kind: "stream", chunks: [sseDelta("p0"), sseDelta("p1")], before: (i) => (i === 0 ? Promise.resolve() : new Promise(() => undefined)) });
-    const { user, cookie } = account();
+    const { user, cookie } = await account();
     const body = JSON.stringify({ messages: hi });
     const req = request(`${s.url}/api/ai/chat`, { method: "POST", headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Length": Buffer.byteLength(body) } }, (res) => {
       res.once("data", () => req.destroy());
@@ -219,7 +219,7 @@ describe("POST /api/ai/chat", () => {
 
   it("cuts the client's connection, without the final chunk and without a refund, when the upstream breaks off mid-stream", async () => {
     up.set({ kind: "stream", chunks: [sseDelta("Mer"), sseDelta("haba")], cut: true });
-    const { user, cookie } = account();
+    const { user, cookie } = await account();
     const body = JSON.stringify({ messages: hi });
     const got = await new Promise<{ status: number; text: string; complete: boolean }>((resolve, reject) => {
       const req = request(`${s.url}/api/ai/chat`, { method: "POST", headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Length": Buffer.byteLength(body) } }, (res) => {

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AppContext } from "./context.js";
-import type { User } from "./store.js";
+import type { StoredUser } from "./store.js";
 
 /** The signed payload of the session cookie. */
 export interface SessionToken {
@@ -19,14 +19,14 @@ const SESSION_MS = SESSION_SECONDS * 1000;
 // lastSeen is stamped at most this often, so ordinary traffic stays cheap.
 const SEEN_EVERY_MS = 60_000;
 
-type SessionCtx = Pick<AppContext, "cfg" | "store" | "clock" | "secret">;
+type SessionCtx = Pick<AppContext, "cfg" | "store" | "clock" | "secret" | "verifiedCookies">;
 
 function sign(secret: string, payload: string): string {
   return createHmac("sha256", secret).update(payload).digest("base64url");
 }
 
 /** A new token for the user, valid 30 days. */
-export function makeToken(ctx: SessionCtx, user: User): string {
+export function makeToken(ctx: SessionCtx, user: StoredUser): string {
   const payload: SessionToken = { u: user.id, v: user.tokenVersion ?? 0, e: ctx.clock.now() + SESSION_MS };
   const encoded = Buffer.from(JSON.stringify(payload)).toString("base64url");
   return `${encoded}.${sign(ctx.secret, encoded)}`;
@@ -52,13 +52,26 @@ function verifyToken(secret: string, text: string): SessionToken | null {
   return typeof token.e === "number" ? Object.freeze(token as SessionToken) : null;
 }
 
-// Cookie headers whose session token already checked out, kept per app since each app has its
-// own secret. A signed-in page sends the same header on every call, and parsing it and checking
-// the HMAC are the costliest part of the session check. Only headers with a well-signed token get
-// in, so the map cannot be filled with junk, and only short ones, so it stays small.
+// A signed-in page sends the same Cookie header on every call, and parsing it and checking the
+// HMAC are the costliest part of the session check. Only headers with a well-signed token get in,
+// so the map cannot be filled with junk, and only short ones, so it stays small.
 const VERIFIED_MAX = 10_000;
 const KEPT_HEADER_MAX = 1024;
-const verifiedByApp = new WeakMap<object, Map<string, SessionToken>>();
+
+/** Cookie headers whose session token already checked out; one per app, since each has its own secret. */
+export class VerifiedCookies {
+  private readonly tokens = new Map<string, SessionToken>();
+
+  get(header: string): SessionToken | undefined {
+    return this.tokens.get(header);
+  }
+
+  keep(header: string, token: SessionToken): void {
+    if (header.length > KEPT_HEADER_MAX) return;
+    if (this.tokens.size >= VERIFIED_MAX) this.tokens.clear();
+    this.tokens.set(header, token);
+  }
+}
 
 /** The payload of a well-signed, unexpired token; null for anything else. */
 export function readToken(ctx: SessionCtx, text: string, now = ctx.clock.now()): SessionToken | null {
@@ -69,16 +82,11 @@ export function readToken(ctx: SessionCtx, text: string, now = ctx.clock.now()):
 /** `readToken` of the session cookie in a Cookie header, with headers already read kept. */
 function sessionToken(ctx: SessionCtx, header: string | undefined, now: number): SessionToken | null {
   if (!header) return null;
-  let verified = verifiedByApp.get(ctx);
-  if (!verified) verifiedByApp.set(ctx, (verified = new Map()));
-  const kept = verified.get(header);
+  const kept = ctx.verifiedCookies.get(header);
   if (kept) return kept.e > now ? kept : null;
   const text = cookieValue(header, COOKIE_NAME);
   const token = text ? readToken(ctx, text, now) : null;
-  if (token && header.length <= KEPT_HEADER_MAX) {
-    if (verified.size >= VERIFIED_MAX) verified.clear();
-    verified.set(header, token);
-  }
+  if (token) ctx.verifiedCookies.keep(header, token);
   return token;
 }
 
@@ -123,17 +131,14 @@ export function cookieValue(header: string | undefined, name: string): string | 
 }
 
 /** The signed-in user of the request, or null. */
-export function authed(ctx: SessionCtx, req: IncomingMessage): User | null {
+export function authed(ctx: SessionCtx, req: IncomingMessage): StoredUser | null {
   const now = ctx.clock.now();
   const token = sessionToken(ctx, req.headers.cookie, now);
   if (!token) return null;
   const user = typeof token.u === "string" ? ctx.store.byId(token.u) : undefined;
   if (!user || (user.tokenVersion ?? 0) !== token.v) return null;
   const { adminEmail } = ctx.cfg;
-  if (adminEmail && user.email === adminEmail && !user.isAdmin) {
-    user.isAdmin = true;
-    void ctx.store.saveSoon();
-  }
-  if (user.lastSeen === undefined || now - user.lastSeen > SEEN_EVERY_MS) user.lastSeen = now;
+  if (adminEmail && user.email === adminEmail && !user.isAdmin) ctx.store.promote(user);
+  if (user.lastSeen === undefined || now - user.lastSeen > SEEN_EVERY_MS) ctx.store.seen(user, now);
   return user;
 }

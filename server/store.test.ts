@@ -1,7 +1,7 @@
 import { readFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
-import { Store, type User } from "./store.js";
+import { Store, type StoredUser as StoredUserT, type User } from "./store.js";
 import { createWriter } from "./writer.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { tempDir } from "./test-helpers/server.js";
@@ -22,90 +22,55 @@ describe("Store", () => {
       if (day === 120) store.bump("signups");
       clock.advance(86_400_000);
     }
-    const days = Object.keys(store.data.stats).sort();
+    const days = Object.keys(store.stats()).sort();
     expect(days).toHaveLength(120);
     expect(days[0]).toBe("2026-01-02");
     expect(days[119]).toBe("2026-05-01");
-    expect(store.data.stats["2026-05-01"]).toEqual({ req: 1, signups: 1 });
+    expect(store.stats()["2026-05-01"]).toEqual({ req: 1, signups: 1 });
   });
 
   it("rolls usage over at UTC midnight", () => {
     const clock = fakeClock(Date.UTC(2026, 2, 3, 23, 59, 59));
     const store = new Store(dataDir(), createWriter(), clock);
     const u = user("a".repeat(24), "Ayşe", "a@x.io");
-    store.usageOf(u).count = 7;
+    store.setUsage(u, 7, 0, false);
     expect(store.usageOf(u)).toEqual({ day: "2026-03-03", count: 7, cont: 0 });
     clock.advance(1000);
     expect(store.usageOf(u)).toEqual({ day: "2026-03-04", count: 0, cont: 0 });
   });
 
-  it("finds users by id, e-mail and lower-cased name, and forgets removed ones", () => {
+  it("finds users by id, e-mail and lower-cased name, and forgets removed ones", async () => {
     const dir = dataDir();
     writeFileSync(join(dir, "users.json"), JSON.stringify({ users: [user("1", "Ayşe", "a@x.io"), user("2", "AYŞE", "b@x.io")] }));
     const store = new Store(dir, createWriter(), fakeClock());
     expect(store.byId("2")?.email).toBe("b@x.io");
     expect(store.byEmail("a@x.io")?.id).toBe("1");
     expect(store.byName("ayşe")?.id).toBe("1"); // the first account with the name wins
-    store.remove("1");
+    await store.removeUser(store.byId("1")!);
     expect(store.byId("1")).toBeUndefined();
     expect(store.byEmail("a@x.io")).toBeUndefined();
     expect(store.byName("ayşe")?.id).toBe("2");
-    store.add(user("3", "Can", "c@x.io"));
+    await store.addUser(user("3", "Can", "c@x.io"));
     expect(store.byName("can")?.id).toBe("3");
     expect(store.users().map((u) => u.id)).toEqual(["2", "3"]);
-  });
-
-  it("saves the state of the moment of the call, in call order", async () => {
-    const dir = dataDir();
-    const store = new Store(dir, createWriter(), fakeClock());
-    store.setSetting("announcement", "bir");
-    const first = store.save();
-    store.setSetting("announcement", "iki");
-    const second = store.save();
-    await first;
-    await second;
-    expect(JSON.parse(readFileSync(join(dir, "users.json"), "utf8")).settings.announcement).toBe("iki");
-  });
-
-  it("shares one deferred save among the changes of one turn, taken after them", async () => {
-    const dir = dataDir();
-    const writes: string[] = [];
-    const writer = createWriter();
-    const counting = {
-      ...writer,
-      atomicWrite: (file: string, text: string) => {
-        writes.push(text);
-        return writer.atomicWrite(file, text);
-      },
-    };
-    const store = new Store(dir, counting, fakeClock());
-    const first = store.saveSoon();
-    store.setSetting("announcement", "bir");
-    const second = store.saveSoon();
-    store.setSetting("maintenanceMsg", "iki");
-    expect(second).toBe(first);
-    await first;
-    expect(writes).toHaveLength(1);
-    expect(JSON.parse(readFileSync(join(dir, "users.json"), "utf8")).settings).toEqual({ announcement: "bir", maintenanceMsg: "iki" });
-    await store.saveSoon();
-    expect(writes).toHaveLength(2);
   });
 
   it("reads a missing or broken data file as the empty record", async () => {
     const dir = dataDir();
     const store = new Store(dir, createWriter(), fakeClock());
-    expect(await store.readUserData("nobody")).toEqual({ data: null, updated: 0 });
-    writeFileSync(store.dataFile("broken"), "{nope");
-    expect(await store.readUserData("broken")).toEqual({ data: null, updated: 0 });
-    await store.writeUserData("ok", JSON.stringify({ data: { a: 1 }, updated: 5 }));
-    expect(await store.readUserData("ok")).toEqual({ data: { a: 1 }, updated: 5 });
-    await store.removeUserData("ok");
-    expect(await store.readUserData("ok")).toEqual({ data: null, updated: 0 });
+    const files = store.userData;
+    expect(await files.read("nobody")).toEqual({ data: null, updated: 0 });
+    writeFileSync(files.file("broken"), "{nope");
+    expect(await files.read("broken")).toEqual({ data: null, updated: 0 });
+    await files.write("ok", JSON.stringify({ data: { a: 1 }, updated: 5 }), 5);
+    expect(await files.read("ok")).toEqual({ data: { a: 1 }, updated: 5 });
+    await files.remove("ok");
+    expect(await files.read("ok")).toEqual({ data: null, updated: 0 });
   });
 });
 
 describe("writer", () => {
-  it("logs one line for a failed write, keeps the old file, and goes on with the next job", async () => {
+  it("logs one line for a failed write, rejects it, keeps the old file, and goes on with the next job", async () => {
     const t = tempDir();
     try {
       const file = join(t.dir, "users.json");
@@ -113,7 +78,7 @@ describe("writer", () => {
       const writer = createWriter(log);
       await writer.atomicWrite(file, "old");
       mkdirSync(`${file}.tmp`); // the temporary name is taken by a directory: the write fails
-      await expect(writer.atomicWrite(file, "new")).resolves.toBeUndefined();
+      await expect(writer.atomicWrite(file, "new")).rejects.toThrow();
       expect(readFileSync(file, "utf8")).toBe("old");
       expect(log).toHaveBeenCalledTimes(1);
       expect(log.mock.calls[0][0]).toMatch(/^Yazma hatası: /);
@@ -142,24 +107,109 @@ describe("writer", () => {
   });
 });
 
-describe("writer bursts", () => {
-  it("keeps only the newest waiting text of a file and settles every caller after it is written", async () => {
-    const t = tempDir();
-    try {
-      const file = join(t.dir, "users.json");
-      const writer = createWriter();
-      const seen: string[] = [];
-      const first = writer.atomicWrite(file, "0"); // starts at once
-      const burst = Array.from({ length: 50 }, (_, i) => writer.atomicWrite(file, String(i + 1)).then(() => seen.push(readFileSync(file, "utf8"))));
-      const other = writer.atomicWrite(join(t.dir, "u_1.json"), "x");
-      const after = writer.atomicWrite(file, "last");
-      await Promise.all([first, ...burst, other, after]);
-      // all 50 waiting saves were carried by one write of the newest of them
-      expect(new Set(seen)).toEqual(new Set(["50"]));
-      expect(readFileSync(file, "utf8")).toBe("last");
-      expect(readFileSync(join(t.dir, "u_1.json"), "utf8")).toBe("x");
-    } finally {
-      t.remove();
-    }
+describe("users.json written from kept blocks", () => {
+  const dataDir = useTempDirs();
+  const ACCOUNTS = 1000;
+
+  /** A store over ACCOUNTS accounts, with junk and an unknown top-level field as old files may hold, counting encodes. */
+  async function seeded(writer = createWriter()) {
+    const dir = dataDir();
+    const users: unknown[] = Array.from({ length: ACCOUNTS }, (_, i) => user(i.toString(16).padStart(24, "0"), `Üye ${i}`, `u${i}@x.io`));
+    users.splice(500, 0, null, "eski");
+    writeFileSync(join(dir, "users.json"), JSON.stringify({ extra: { a: 1 }, users, stats: {}, settings: { announcement: "ş" } }));
+    const encodes = { n: 0 };
+    const store = new Store(dir, writer, fakeClock(), {
+      encodeUser: (item) => {
+        encodes.n += 1;
+        return JSON.stringify(item);
+      },
+    });
+    await store.save(); // every account encoded once, as after any start
+    encodes.n = 0;
+    const onDisk = () => readFileSync(join(dir, "users.json"), "utf8");
+    return { dir, store, encodes, onDisk };
+  }
+
+  it.each([
+    ["a password change", (s: Store, u: StoredUserT) => s.setPassword(u, "1".repeat(32), "2".repeat(128)), 1],
+    ["a sign-out everywhere", (s: Store, u: StoredUserT) => s.endSessions(u), 1],
+    ["a promotion", (s: Store, u: StoredUserT) => (s.promote(u), s.save()), 1],
+    ["a counted request", (s: Store, u: StoredUserT) => (s.setUsage(u, 1, 0, false), s.save()), 1],
+    ["a registration", (s: Store) => s.addUser(user("f".repeat(24), "Yeni", "yeni@x.io")), 1],
+    ["a deletion", (s: Store, u: StoredUserT) => s.removeUser(u), 0],
+    ["a settings change", (s: Store) => s.changeSettings({ maintenance: true }), 0],
+  ])("encodes only what %s changed, and writes what JSON.stringify of the whole store gives", async (_what, change, encoded) => {
+    const { store, encodes, onDisk } = await seeded();
+    await change(store, store.byId((700).toString(16).padStart(24, "0"))!);
+    expect(encodes.n).toBe(encoded);
+    const text = onDisk();
+    expect(text).toBe(JSON.stringify(store.snapshot()));
+    expect(Object.keys(JSON.parse(text))).toEqual(["extra", "users", "stats", "settings"]);
+    expect(JSON.parse(text).users.slice(500, 502)).toEqual([null, "eski"]);
+  });
+
+  it("puts a deletion whose write failed back in its place, first of its name again", async () => {
+    const real = createWriter(() => {});
+    let failing = false;
+    const writer = { ...real, atomicWrite: (file: string, content: Parameters<typeof real.atomicWrite>[1]) => (failing ? Promise.reject(new Error("ENOSPC")) : real.atomicWrite(file, content)) };
+    const { store, onDisk } = await seeded(writer);
+    await store.addUser(user("e".repeat(24), "üye 3", "twin@x.io")); // a second account of one name, as old files may hold
+    const before = onDisk();
+    const first = store.byName("üye 3")!;
+    failing = true;
+    await expect(store.removeUser(first)).rejects.toThrow("Kaydedilemedi, lütfen tekrar deneyin.");
+    expect(store.byName("üye 3")).toBe(first);
+    expect(store.byEmail(first.email)).toBe(first);
+    failing = false;
+    await store.save();
+    expect(onDisk()).toBe(before);
+    await store.removeUser(first);
+    expect(store.byName("üye 3")?.email).toBe("twin@x.io");
+    expect(store.userCount).toBe(ACCOUNTS);
+  });
+
+  it("keeps one write in flight and one waiting, which takes the newest state", async () => {
+    const real = createWriter();
+    const written: string[] = [];
+    const writer = {
+      ...real,
+      atomicWrite: async (file: string, content: Parameters<typeof real.atomicWrite>[1]) => {
+        written.push(Buffer.concat(content as Buffer[]).toString());
+        return real.atomicWrite(file, content);
+      },
+    };
+    const dir = dataDir();
+    const store = new Store(dir, writer, fakeClock());
+    const saves = Array.from({ length: 20 }, (_, i) => store.changeSettings({ n: i }));
+    await Promise.all(saves);
+    expect(written.map((t) => JSON.parse(t).settings.n)).toEqual([0, 19]);
+    expect(JSON.parse(readFileSync(join(dir, "users.json"), "utf8")).settings.n).toBe(19);
+  });
+});
+
+describe("usage counts", () => {
+  const dataDir = useTempDirs();
+
+  it("reach disk in one write a second rather than one per counted request, and at close", async () => {
+    const dir = dataDir();
+    const real = createWriter();
+    const writes = { n: 0 };
+    const writer = { ...real, atomicWrite: (file: string, content: Parameters<typeof real.atomicWrite>[1]) => (writes.n++, real.atomicWrite(file, content)) };
+    const due: Array<() => void> = [];
+    const clock = { ...fakeClock(), setTimeout: (fn: () => void) => (due.push(fn), setTimeout(() => {}, 60_000)) };
+    const store = new Store(dir, writer, clock);
+    const u = user("a".repeat(24), "Ayşe", "a@x.io");
+    await store.addUser(u);
+    writes.n = 0;
+    const onDisk = () => (JSON.parse(readFileSync(join(dir, "users.json"), "utf8")) as { users: User[] }).users[0].usage?.count;
+    for (let i = 1; i <= 10; i++) store.setUsage(u, i, 0, true);
+    expect([due.length, writes.n]).toEqual([1, 0]);
+    due[0]();
+    await vi.waitFor(() => expect(onDisk()).toBe(10));
+    expect(writes.n).toBe(1);
+    store.setUsage(u, 11, 0, true);
+    store.close();
+    await vi.waitFor(() => expect(onDisk()).toBe(11));
+    expect([due.length, writes.n]).toEqual([2, 2]);
   });
 });

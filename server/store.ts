@@ -1,10 +1,12 @@
-import { readFileSync } from "node:fs";
-import { open, readFile, type FileHandle } from "node:fs/promises";
 import { join } from "node:path";
 import { dayOf, type Clock } from "./clock.js";
-import { decodeUtf8 } from "./utf8.js";
-import { isRecord } from "./records.js";
+import { AccountList } from "./account-list.js";
+import { CoalescedSaves } from "./store-saves.js";
+import { readUsersFile, usersFileContent } from "./users-file.js";
+import { UserDataFiles } from "./user-data-files.js";
 import type { Writer } from "./writer.js";
+
+export type { UserDataRecord } from "./user-data-files.js";
 
 export interface UsageRecord {
   day: string;
@@ -25,6 +27,9 @@ export interface User {
   usage?: UsageRecord;
 }
 
+/** An account as the store hands it out: changed only through the store's operations. */
+export type StoredUser = Readonly<Omit<User, "usage">> & { readonly usage?: Readonly<UsageRecord> };
+
 export interface DayStats {
   req: number;
   signups: number;
@@ -38,126 +43,150 @@ export interface StoreData {
   [extra: string]: unknown;
 }
 
-/** One user's synced document. */
-export interface UserDataRecord {
-  data: unknown;
-  updated: number;
-}
-
 const STATS_DAYS = 120;
+const WARM_BLOCKS = 8;
+const USAGE_SAVE_MS = 1000;
 const DAY_MS = 86_400_000;
-const EMPTY_RECORD: UserDataRecord = { data: null, updated: 0 };
-// A stored record is written as {"data":…,"updated":N}, so its version sits in the last bytes.
-const VERSION_TAIL = /,"updated":(\d{1,16})\}\s*$/;
-const TAIL_BYTES = 64;
 
-/** The last `bytes` bytes of a file as Latin-1 text; null when it cannot be read. */
-async function readTail(file: string, bytes: number): Promise<string | null> {
-  let handle: FileHandle;
-  try {
-    handle = await open(file, "r");
-  } catch {
-    return null;
-  }
-  try {
-    const { size } = await handle.stat();
-    const length = Math.min(size, bytes);
-    const { buffer } = await handle.read(Buffer.alloc(length), 0, length, size - length);
-    return buffer.toString("latin1");
-  } catch {
-    return null;
-  } finally {
-    await handle.close();
-  }
-}
-
-/** Reads users.json; a missing file is a first run. A file that exists but cannot be read or parsed stops the start, so it is never overwritten by an empty store. */
-function loadData(file: string): StoreData {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(readFileSync(file, "utf8"));
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === "ENOENT") parsed = {};
-    else throw new Error(`users.json okunamadı: ${(err as Error).message}`, { cause: err });
-  }
-  const data = (isRecord(parsed) ? parsed : {}) as StoreData;
-  if (!Array.isArray(data.users)) data.users = [];
-  if (!isRecord(data.stats)) data.stats = {};
-  if (!isRecord(data.settings)) data.settings = {};
-  return data;
+export interface StoreSeams {
+  /** Told the stored settings at start and after every change or take-back of them. */
+  onSettings?: (settings: Readonly<Record<string, unknown>>) => void;
+  /** Encodes one entry of the user list for users.json (tests count its calls). */
+  encodeUser?: (item: unknown) => string;
 }
 
 /**
  * The account store: the live users.json content plus indexes by id, e-mail and lower-cased
- * name, so no request scans the user list. Routes change accounts only through these operations.
+ * name, so no request scans the user list. Everything that changes an account, a statistic or a
+ * setting is one of these operations; the ones a request answers for resolve once their state is
+ * on disk, and a failed write takes them back and rejects with the save error.
  */
 export class Store {
-  readonly data: StoreData;
-  private readonly byIdMap = new Map<string, User>();
-  private readonly byEmailMap = new Map<string, User>();
-  private readonly byNameMap = new Map<string, User>();
-  private saveQueued: Promise<void> | null = null;
+  // users.json's top level in its order; the user list itself lives in `list`
+  private readonly data: StoreData;
+  private readonly list: AccountList;
+  private readonly saves: CoalescedSaves;
+  private readonly onSettings: (settings: Readonly<Record<string, unknown>>) => void;
   private day = { start: 0, text: dayOf(0) };
+  // raised by every change, so a copy derived from an account can tell it is current
+  private readonly revisions = new WeakMap<StoredUser, number>();
+  private usageSave: NodeJS.Timeout | null = null;
+  readonly userData: UserDataFiles;
 
   constructor(
     readonly dataDir: string,
     private readonly writer: Writer,
     private readonly clock: Clock,
+    seams: StoreSeams = {},
   ) {
-    this.data = loadData(this.usersFile);
-    for (const u of this.data.users) this.index(u);
+    this.data = readUsersFile(this.usersFile);
+    this.list = new AccountList(this.data.users, seams.encodeUser);
+    this.data.users = [];
+    // a slice of a few thousand accounts per turn until every block is joined
+    const warm = () => {
+      if (this.list.warm(WARM_BLOCKS)) setImmediate(warm);
+    };
+    setImmediate(warm);
+    this.saves = new CoalescedSaves(() => this.writer.atomicWrite(this.usersFile, usersFileContent(this.data, this.list.chunks())));
+    this.userData = new UserDataFiles(dataDir, writer);
+    this.onSettings = seams.onSettings ?? (() => {});
+    this.onSettings(this.data.settings);
   }
 
   get usersFile(): string {
     return join(this.dataDir, "users.json");
   }
 
-  private index(u: User): void {
-    if (!isRecord(u)) return;
-    if (typeof u.id === "string" && !this.byIdMap.has(u.id)) this.byIdMap.set(u.id, u);
-    if (typeof u.email === "string" && !this.byEmailMap.has(u.email)) this.byEmailMap.set(u.email, u);
-    if (typeof u.name === "string") {
-      const key = u.name.toLowerCase();
-      if (!this.byNameMap.has(key)) this.byNameMap.set(key, u);
-    }
+  /** The store as it would be written; for embedders and tests, not for routes. */
+  snapshot(): Readonly<StoreData> {
+    return { ...this.data, users: this.list.items() as User[] };
   }
 
-  private reindex(): void {
-    this.byIdMap.clear();
-    this.byEmailMap.clear();
-    this.byNameMap.clear();
-    for (const u of this.data.users) this.index(u);
+  /** Every account in order of registration. */
+  users(): readonly StoredUser[] {
+    return this.list.all();
   }
 
-  /** Every account in order of registration; read-only for callers. */
-  users(): readonly User[] {
-    return this.data.users;
+  get userCount(): number {
+    return this.list.count;
   }
 
-  byId(id: string): User | undefined {
-    return this.byIdMap.get(id);
+  byId(id: string): StoredUser | undefined {
+    return this.list.byId(id);
   }
 
-  byEmail(email: string): User | undefined {
-    return this.byEmailMap.get(email);
+  byEmail(email: string): StoredUser | undefined {
+    return this.list.byEmail(email);
   }
 
   /** The first account whose lower-cased name equals the given lower-cased text. */
-  byName(lowerName: string): User | undefined {
-    return this.byNameMap.get(lowerName);
+  byName(lowerName: string): StoredUser | undefined {
+    return this.list.byName(lowerName);
   }
 
-  add(user: User): void {
-    this.data.users.push(user);
-    this.index(user);
+  /** The store's own record of an account it handed out. */
+  private own(user: StoredUser): User {
+    return user as User;
   }
 
-  remove(id: string): User | undefined {
-    const at = this.data.users.findIndex((u) => u.id === id);
-    if (at < 0) return undefined;
-    const [gone] = this.data.users.splice(at, 1);
-    this.reindex();
-    return gone;
+  /** A number that changes whenever anything of the account changes. */
+  revisionOf(user: StoredUser): number {
+    return this.revisions.get(user) ?? 0;
+  }
+
+  /** Changes fields of an account; `answered` changes are taken back when their save fails. */
+  private change(user: StoredUser, fields: Partial<User>, answered: boolean): void {
+    if (answered) {
+      const before: Partial<User> = {};
+      for (const key of Object.keys(fields) as Array<keyof User>) (before as Record<string, unknown>)[key] = user[key];
+      this.saves.changed(() => this.assign(user, before));
+    }
+    this.assign(user, fields);
+  }
+
+  private assign(user: StoredUser, fields: Partial<User>): void {
+    Object.assign(this.own(user), fields);
+    this.list.changed(this.own(user));
+    this.revisions.set(user, this.revisionOf(user) + 1);
+  }
+
+  /** Adds a new account; resolves once it is on disk. */
+  addUser(user: User): Promise<void> {
+    this.list.add(user);
+    this.saves.changed(() => this.list.remove(user));
+    return this.saves.save();
+  }
+
+  /** Removes an account and then its data file; resolves once both are gone from disk. */
+  async removeUser(user: StoredUser): Promise<void> {
+    const place = this.list.remove(this.own(user));
+    if (!place) return;
+    this.saves.changed(() => this.list.insert(user, place));
+    await this.saves.save();
+    await this.userData.remove(user.id);
+  }
+
+  /** Ends every session of the account (sign out everywhere). */
+  endSessions(user: StoredUser): Promise<void> {
+    this.change(user, { tokenVersion: (user.tokenVersion ?? 0) + 1 }, true);
+    return this.saves.save();
+  }
+
+  /** A new password, which also ends every earlier session. */
+  setPassword(user: StoredUser, salt: string, hash: string): Promise<void> {
+    this.change(user, { salt, hash, tokenVersion: (user.tokenVersion ?? 0) + 1 }, true);
+    return this.saves.save();
+  }
+
+  /** Grants administrator rights; nobody waits on the save. */
+  promote(user: StoredUser): void {
+    this.change(user, { isAdmin: true }, true);
+    this.saveLater();
+  }
+
+  /** Stamps the time of an authenticated request; reaches disk with the next save. */
+  seen(user: StoredUser, now: number): void {
+    this.change(user, { lastSeen: now }, false);
   }
 
   today(): string {
@@ -171,10 +200,32 @@ export class Store {
   }
 
   /** The user's usage of the current UTC day; a record of an earlier day is replaced by a fresh one. */
-  usageOf(user: User): UsageRecord {
+  usageOf(user: StoredUser): Readonly<UsageRecord> {
     const day = this.today();
-    if (!user.usage || user.usage.day !== day) user.usage = { day, count: 0, cont: 0 };
-    return user.usage;
+    if (!user.usage || user.usage.day !== day) this.change(user, { usage: { day, count: 0, cont: 0 } }, false);
+    return user.usage!;
+  }
+
+  /**
+   * Sets today's usage counts. Counting is best effort: `save` starts a save nobody waits on within
+   * a second, so users chatting at several requests a second cost one write of a large store a
+   * second rather than one per request; a count that fails to reach disk stays counted in memory.
+   */
+  setUsage(user: StoredUser, count: number, cont: number, save: boolean): void {
+    this.change(user, { usage: { day: this.today(), count, cont } }, false);
+    if (save) this.usageSave ??= this.clock.setTimeout(() => this.saveUsageNow(), USAGE_SAVE_MS).unref();
+  }
+
+  private saveUsageNow(): void {
+    if (this.usageSave) clearTimeout(this.usageSave);
+    this.usageSave = null;
+    this.saveLater();
+  }
+
+  /** Starts the save that usage counts wait for and resolves once every write is over; for closing. */
+  close(): Promise<void> {
+    if (this.usageSave) this.saveUsageNow();
+    return this.saves.settled();
   }
 
   /** Counts one event in today's statistics, keeping the 120 most recent days. Does not save. */
@@ -189,77 +240,37 @@ export class Store {
     for (let i = 0; i < days.length - STATS_DAYS; i++) delete stats[days[i]];
   }
 
-  setSetting(name: string, value: unknown): void {
-    this.data.settings[name] = value;
+  stats(): Readonly<Record<string, Readonly<DayStats>>> {
+    return this.data.stats;
   }
 
-  /**
-   * Starts a save on the next turn of the event loop, for changes nobody waits on (usage counts,
-   * administrator promotion): the request that made the change goes on without serializing the
-   * whole store first, and every such change of one turn shares one snapshot.
-   */
-  saveSoon(): Promise<void> {
-    this.saveQueued ??= new Promise((resolve) => {
-      setImmediate(() => {
-        this.saveQueued = null;
-        resolve(this.save());
-      });
+  settings(): Readonly<Record<string, unknown>> {
+    return this.data.settings;
+  }
+
+  /** Stores settings values; resolves once they are on disk. */
+  changeSettings(values: Readonly<Record<string, unknown>>): Promise<void> {
+    const settings = this.data.settings;
+    const before = new Map(Object.keys(values).map((k) => [k, Object.hasOwn(settings, k) ? { value: settings[k] } : null]));
+    Object.assign(settings, values);
+    this.saves.changed(() => {
+      for (const [k, was] of before) {
+        if (was) settings[k] = was.value;
+        else delete settings[k];
+      }
+      this.onSettings(settings);
     });
-    return this.saveQueued;
+    this.onSettings(settings);
+    return this.saves.save();
   }
 
-  /** Writes the whole store as it is at the moment of the call. */
+  /** Writes the whole store; resolves after a write of a state at least as new as the call. */
   save(): Promise<void> {
-    return this.writer.atomicWrite(this.usersFile, JSON.stringify(this.data));
+    return this.saves.save();
   }
 
-  dataFile(id: string): string {
-    return join(this.dataDir, `u_${id}.json`);
-  }
-
-  /** The file's bytes and parsed record; null when it is missing or does not parse to an object. */
-  private async loadUserData(id: string): Promise<{ raw: Buffer; record: UserDataRecord } | null> {
-    try {
-      const raw = await readFile(this.dataFile(id));
-      const parsed: unknown = JSON.parse(decodeUtf8(raw));
-      if (isRecord(parsed)) return { raw, record: parsed as unknown as UserDataRecord };
-    } catch {
-      // missing or unreadable: the empty record
-    }
-    return null;
-  }
-
-  async readUserData(id: string): Promise<UserDataRecord> {
-    return (await this.loadUserData(id))?.record ?? { ...EMPTY_RECORD };
-  }
-
-  /**
-   * The user's record as the bytes of its file with its version, or the empty record when the
-   * file is missing or does not parse.
-   */
-  async readUserDataJson(id: string): Promise<{ json: Buffer; updated: unknown }> {
-    const loaded = await this.loadUserData(id);
-    return loaded ? { json: loaded.raw, updated: loaded.record.updated } : { json: Buffer.from(JSON.stringify(EMPTY_RECORD)), updated: 0 };
-  }
-
-  /**
-   * The stored record's `updated` read from the end of its file, so a version check does not parse
-   * a document of megabytes; other file shapes fall back to a full read. A file that does not parse
-   * may answer its tail's number here where `readUserData` answers 0: callers that act on a newer
-   * version confirm it with `readUserData`.
-   */
-  async userDataVersion(id: string): Promise<unknown> {
-    const tail = await readTail(this.dataFile(id), TAIL_BYTES);
-    if (tail === null) return EMPTY_RECORD.updated;
-    const m = VERSION_TAIL.exec(tail);
-    return m ? Number(m[1]) : (await this.readUserData(id)).updated;
-  }
-
-  writeUserData(id: string, recordJson: string | Buffer): Promise<void> {
-    return this.writer.atomicWrite(this.dataFile(id), recordJson);
-  }
-
-  removeUserData(id: string): Promise<void> {
-    return this.writer.remove(this.dataFile(id));
+  /** A save nobody waits on; its failure is already logged by the writer. */
+  private saveLater(): void {
+    this.saves.save().catch(() => {});
   }
 }

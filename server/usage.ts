@@ -1,4 +1,4 @@
-import type { Store, User } from "./store.js";
+import type { Store, StoredUser } from "./store.js";
 
 /** Continuations of a day must stay below this many times the day's counted requests. */
 export const CONT_FACTOR = 20;
@@ -8,25 +8,24 @@ export const CONT_FACTOR = 20;
  * requests of one user never pass the ceiling together. A continuation on a day without a counted
  * request counts as a new question.
  */
-export function useQuota(store: Store, user: User, continuation: boolean, ceiling: number): boolean {
-  const usage = store.usageOf(user);
-  if (continuation && usage.count > 0) {
-    if (usage.cont >= usage.count * CONT_FACTOR) return false;
-    usage.cont += 1;
+export function useQuota(store: Store, user: StoredUser, continuation: boolean, ceiling: number): boolean {
+  const { count, cont } = store.usageOf(user);
+  if (continuation && count > 0) {
+    if (cont >= count * CONT_FACTOR) return false;
     store.bump("req");
-    return true; // continuation counts reach disk with the next save
+    // continuation counts reach disk with the next save
+    store.setUsage(user, count, cont + 1, false);
+    return true;
   }
-  if (usage.count + usage.cont >= ceiling) return false;
-  usage.count += 1;
+  if (count + cont >= ceiling) return false;
   store.bump("req");
-  void store.saveSoon();
+  store.setUsage(user, count + 1, cont, true);
   return true;
 }
 
 /** Gives one request back; the day's statistics keep it. */
-export function refund(store: Store, user: User, continuation: boolean): void {
-  const usage = store.usageOf(user);
-  if (continuation && usage.cont > 0) usage.cont -= 1;
-  else if (usage.count > 0) usage.count -= 1;
-  void store.saveSoon();
+export function refund(store: Store, user: StoredUser, continuation: boolean): void {
+  const { count, cont } = store.usageOf(user);
+  if (continuation && cont > 0) store.setUsage(user, count, cont - 1, true);
+  else store.setUsage(user, Math.max(0, count - 1), cont, true);
 }

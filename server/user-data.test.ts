@@ -2,7 +2,7 @@ import { isUtf8 } from "node:buffer";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { api, newAccount, registerAccount, type Account } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
@@ -178,6 +178,25 @@ describe("GET and PUT /api/data", () => {
     const stale = await put({ data: { n: 3 }, base: first });
     expect([stale.status, stale.json()]).toEqual([409, { data: { n: 2 }, updated: first + 1 }]);
     clock.advance(10); // the clock passes the stored version again for the tests after this one
+  });
+
+  it("answers a record it wrote without parsing it again, and notices a file changed under it", async () => {
+    const big = { notes: Array.from({ length: 2000 }, (_, i) => `not ${i} ğüşıöç`) };
+    const updated = await store(big);
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      const res = await get();
+      const large = parse.mock.calls.filter(([text]) => String(text).length > 10_000);
+      expect(large).toHaveLength(0);
+      expect([res.json(), res.headers.etag]).toEqual([{ data: big, updated }, `"${updated}"`]);
+    } finally {
+      parse.mockRestore();
+    }
+    // another program writes the file in place: the next GET and version check see its record
+    writeFileSync(file, JSON.stringify({ data: { dışarıdan: true }, updated: updated + 7 }));
+    const res = await get();
+    expect([res.json(), res.headers.etag]).toEqual([{ data: { dışarıdan: true }, updated: updated + 7 }, `"${updated + 7}"`]);
+    expect((await put({ data: {}, base: updated })).status).toBe(409);
   });
 
   it("reads the version of a record written in another field order", async () => {

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { SIGN_IN_NEEDED } from "./accounts.js";
+import { SIGN_IN_NEEDED } from "./me.js";
 import type { AppContext } from "./context.js";
 import { encodeRecord, readDataPut } from "./data-put-body.js";
 import { fail, json } from "./http-io.js";
@@ -36,14 +36,14 @@ async function getData(ctx: AppContext, req: IncomingMessage, res: ServerRespons
   // A page that already holds the stored version names it and is told so, instead of receiving a
   // document of megabytes it has; the version is still read from disk on every call.
   const held = versionTag(req.headers["if-none-match"]);
-  if (held !== null && held > 0 && held === (await ctx.store.userDataVersion(user.id))) {
+  if (held !== null && held > 0 && held === (await ctx.store.userData.version(user.id))) {
     res.statusCode = 304;
     res.setHeader("etag", `"${held}"`);
     res.end();
     return;
   }
   // The file is answered as it stands: it was written as one record's JSON.
-  const { json: body, updated } = await ctx.store.readUserDataJson(user.id);
+  const { json: body, updated } = await ctx.store.userData.readJson(user.id);
   if (typeof updated === "number" && updated > 0) res.setHeader("etag", `"${updated}"`);
   res.statusCode = 200;
   res.setHeader("content-type", "application/json; charset=utf-8");
@@ -62,10 +62,10 @@ export function userDataRoutes(ctx: AppContext): void {
     const put = await readDataPut(req);
     const { base } = put;
     await inTurn(user.id, async () => {
-      const version = await ctx.store.userDataVersion(user.id);
+      const version = await ctx.store.userData.version(user.id);
       const previous = typeof version === "number" ? version : 0;
       if (typeof base === "number" && put.force !== true && previous > base) {
-        const stored = await ctx.store.readUserData(user.id);
+        const stored = await ctx.store.userData.read(user.id);
         if (stored.updated > base) return json(res, 409, stored);
       }
       // Versions only grow: a second store within the same millisecond must not repeat the
@@ -75,7 +75,7 @@ export function userDataRoutes(ctx: AppContext): void {
       if (record.chars > RECORD_MAX_CHARS) return fail(res, 413, "Veri çok büyük (en fazla ~5 MB).");
       // A deletion of the account during the waits above must not leave a file behind.
       if (ctx.store.byId(user.id) !== user) return fail(res, 401, SIGN_IN_NEEDED);
-      await ctx.store.writeUserData(user.id, record.json);
+      await ctx.store.userData.write(user.id, record.json, updated);
       json(res, 200, { updated });
     });
   }

@@ -1,55 +1,68 @@
-import { rename, rm, writeFile } from "node:fs/promises";
+import { open, rename, rm } from "node:fs/promises";
 import { errorMessage } from "./records.js";
+
+/** What a write hands the file: one text, or pieces written one after another. */
+export type FileContent = string | Buffer | readonly Buffer[];
+
+/** What is known of a file right after it was written: enough to tell later whether it is still that file. */
+export interface WrittenFile {
+  size: number;
+  ino: number;
+  mtimeMs: number;
+}
 
 /**
  * One chain of file jobs for the whole server: jobs run strictly in call order, whichever file
  * they touch. A write goes to `<file>.tmp` and is renamed over the target, so readers only ever
- * see complete files. Failures are logged and swallowed: callers never see a write fail.
+ * see complete files and a failed write leaves the previous file as it was. A failure is logged
+ * and rejects that job's completion; the chain goes on with the next job.
  */
 export interface Writer {
-  atomicWrite(file: string, text: string | Buffer): Promise<void>;
+  atomicWrite(file: string, content: FileContent): Promise<WrittenFile>;
   /** Removes a file in the same order as the writes, so a queued write cannot bring it back. */
   remove(file: string): Promise<void>;
 }
 
-interface QueuedWrite {
-  file: string;
-  text: string | Buffer;
-  done: Promise<void>;
-}
-
 export function createWriter(log: (line: string) => void = (line) => console.error(line)): Writer {
-  let tail: Promise<void> = Promise.resolve();
-  // The last job of the chain while it has not started. A newer text for the same file replaces
-  // its text instead of queueing another copy: under a burst of saves only the latest snapshot is
-  // kept in memory, and every caller's completion still comes after a state at least as new as its own.
-  let queued: QueuedWrite | null = null;
+  let tail: Promise<unknown> = Promise.resolve();
 
-  const enqueue = (job: () => Promise<void>): Promise<void> => {
-    tail = tail.then(job).catch((err: unknown) => {
+  const enqueue = <T>(job: () => Promise<T>): Promise<T> => {
+    const done = tail.then(job);
+    tail = done.catch((err: unknown) => {
       log(`Yazma hatası: ${errorMessage(err)}`);
     });
-    return tail;
+    return done;
   };
 
   return {
-    atomicWrite(file, text) {
-      if (queued && queued.file === file) {
-        queued.text = text;
-        return queued.done;
-      }
-      const entry: QueuedWrite = { file, text, done: Promise.resolve() };
-      entry.done = enqueue(async () => {
-        if (queued === entry) queued = null;
+    atomicWrite(file, content) {
+      return enqueue(async () => {
         const tmp = `${file}.tmp`;
-        await writeFile(tmp, entry.text, "utf8");
-        await rename(tmp, file);
+        const handle = await open(tmp, "w");
+        let written: WrittenFile;
+        try {
+          // pieces go out in one gathered write, so no joined copy of a large store is ever made
+          if (typeof content === "string" || Buffer.isBuffer(content)) await handle.writeFile(content, "utf8");
+          else await handle.writev(content as Buffer[]);
+          // rename keeps the inode and the modification time, so this describes the renamed file
+          const { size, ino, mtimeMs } = await handle.stat();
+          written = { size, ino, mtimeMs };
+        } finally {
+          await handle.close();
+        }
+        // the replaced file stays open across the rename, so freeing its blocks happens when it
+        // is closed after the job, not inside the rename the caller waits on (Windows may refuse
+        // to rename over an open file)
+        const replaced = process.platform === "win32" ? null : await open(file, "r").catch(() => null);
+        try {
+          await rename(tmp, file);
+        } finally {
+          void replaced?.close().catch(() => {});
+        }
+        return written;
       });
-      queued = entry;
-      return entry.done;
     },
     remove(file) {
-      queued = null;
       return enqueue(() => rm(file, { force: true }));
     },
   };

@@ -40,8 +40,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}, deps: A
     close: async () => {
       app.server.closeAllConnections();
       await new Promise<void>((resolve) => app.server.close(() => resolve()));
-      // saves that requests started without waiting (usage counts) end before the directory goes
-      await app.ctx.store.saveSoon();
+      await app.ctx.store.close();
       own?.remove();
     },
   };

@@ -1,0 +1,223 @@
+// The store at 1,000, 10,000 and 100,000 accounts: start-up time and idle memory, the signed-in
+// /api/me over 1,000 distinct cookies against a bare server replaying its answer, the first byte
+// the relay adds to a stream, and registration time; at 100,000 accounts also /api/me while
+// users chat at 5 counted AI requests a second.
+import { randomBytes } from "node:crypto";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, request, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { User } from "../server/store.js";
+import { recordAnswer } from "./fixed-answer.js";
+import { cookieRotation, rpsEach, serveInChild } from "./load.js";
+import { median, percentile, report } from "./report.js";
+
+const SERVERS = fileURLToPath(new URL("./store-scale-servers.js", import.meta.url));
+const LEVELS = [1_000, 10_000, 100_000];
+const MB = 1024 * 1024;
+const ROUNDS = 13;
+const ROUND_SECONDS = 1.5;
+
+/** users.json of `n` accounts shaped like real ones: a day's usage and a sign-in time on most. */
+function prepareData(dir: string, n: number): void {
+  const now = Date.now();
+  const day = new Date(now).toISOString().slice(0, 10);
+  const users: User[] = Array.from({ length: n }, (_, i) => ({
+    id: randomBytes(12).toString("hex"),
+    name: `Üye ${i}`,
+    email: `uye${i}@ornek.com`,
+    salt: randomBytes(16).toString("hex"),
+    hash: randomBytes(64).toString("hex"),
+    created: now - (n - i) * 60_000,
+    tokenVersion: 0,
+    isAdmin: false,
+    ...(i % 2 ? { lastSeen: now - i, usage: { day, count: i % 7, cont: 0 } } : {}),
+  }));
+  writeFileSync(join(dir, "users.json"), JSON.stringify({ users, stats: {}, settings: {} }));
+}
+
+/** An upstream that answers every chat with three stream events, the first after 5 ms. */
+async function startUpstream() {
+  const server = createServer((req, res: ServerResponse) => {
+    req.resume();
+    req.on("end", () => {
+      setTimeout(() => {
+        res.writeHead(200, { "Content-Type": "text/event-stream" });
+        res.write('data: {"choices":[{"delta":{"content":"Mer"}}]}\n\n');
+        res.write('data: {"choices":[{"delta":{"content":"haba"}}]}\n\n');
+        res.end("data: [DONE]\n\n");
+      }, 5);
+    });
+  });
+  server.keepAliveTimeout = 60_000;
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1/chat/completions`, close: () => server.close() };
+}
+
+const CHAT = JSON.stringify({ messages: [{ role: "user", content: "Merhaba" }] });
+
+/** Milliseconds to the first byte of the answer to a chat request, read to its end. */
+function firstByte(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const req = request(url, { method: "POST", agent: false, headers: { ...headers, "Content-Type": "application/json", "Content-Length": Buffer.byteLength(CHAT) } }, (res) => {
+      let first = -1;
+      res.on("data", () => {
+        if (first < 0) first = performance.now() - start;
+      });
+      res.on("end", () => (res.statusCode === 200 ? resolve(first) : reject(new Error(`chat ${res.statusCode}`))));
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end(CHAT);
+  });
+}
+
+function post(url: string, path: string, headers: Record<string, string>, body: string): Promise<{ status: number; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const req = request(`${url}${path}`, { method: "POST", agent: false, headers: { ...headers, "Content-Type": "application/json", "X-Quilsan": "1" } }, (res) => {
+      res.resume();
+      res.on("end", () => resolve({ status: res.statusCode!, ms: performance.now() - start }));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+let registrations = 0;
+
+/** Median milliseconds of a registration, each from an address of its own. */
+async function registrationMs(url: string, count: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    registrations += 1;
+    const n = registrations;
+    const body = JSON.stringify({ name: `Yeni ${n}`, email: `yeni${n}@ornek.com`, password: "ölçüm-şifresi-1" });
+    const r = await post(url, "/api/register", { "X-Forwarded-For": `10.77.${(n >> 8) & 255}.${n & 255}` }, body);
+    if (r.status !== 200) throw new Error(`register ${r.status}`);
+    times.push(r.ms);
+  }
+  return median(times);
+}
+
+/** First bytes of `count` relayed streams and as many straight from the upstream, taken in turn. */
+async function relayFirstByte(relayUrl: string, upstreamUrl: string, cookies: readonly string[], count: number) {
+  const relay: number[] = [];
+  const direct: number[] = [];
+  for (let i = 0; i < count; i++) {
+    direct.push(await firstByte(upstreamUrl, {}));
+    relay.push(await firstByte(`${relayUrl}/api/ai/chat`, { Cookie: cookies[i % cookies.length], "X-Quilsan": "1" }));
+  }
+  return { relay, direct };
+}
+
+/**
+ * Requests/s of the real /api/me, of the same bytes from a fixed route behind the same front, and
+ * of the bare server, rounds taken in turn, each ratio within its round.
+ */
+async function meAgainstBare(real: string, bare: string, rotation: string, pipelining: number, rounds: number) {
+  const ratios = { real: [] as number[], fixed: [] as number[] };
+  const sides = { real: [] as number[], fixed: [] as number[], bare: [] as number[], p99: [] as number[] };
+  for (let i = 0; i < rounds; i++) {
+    const b = await rpsEach(bare, "/api/me", ROUND_SECONDS, rotation, pipelining);
+    const r = await rpsEach(real, "/api/me", ROUND_SECONDS, rotation, pipelining);
+    const f = await rpsEach(real, "/api/bench-fixed", ROUND_SECONDS, rotation, pipelining);
+    sides.bare.push(b.rps);
+    sides.real.push(r.rps);
+    sides.fixed.push(f.rps);
+    sides.p99.push(r.p99);
+    ratios.real.push(r.rps / b.rps);
+    ratios.fixed.push(f.rps / b.rps);
+  }
+  return {
+    real: median(sides.real),
+    bare: median(sides.bare),
+    ratio: median(ratios.real),
+    low: Math.min(...ratios.real),
+    high: Math.max(...ratios.real),
+    p99: median(sides.p99),
+    fixed: median(sides.fixed),
+    fixedRatio: median(ratios.fixed),
+  };
+}
+
+/** /api/me with and without a background of 5 counted AI requests a second, rounds in turn. */
+async function meUnderChat(real: string, rotation: string, cookies: readonly string[]) {
+  const quiet: number[] = [];
+  const busy: number[] = [];
+  const busyP99: number[] = [];
+  let sent = 0;
+  for (let i = 0; i < ROUNDS; i++) {
+    quiet.push((await rpsEach(real, "/api/me", ROUND_SECONDS, rotation)).rps);
+    const streams: Array<Promise<number>> = [];
+    const timer = setInterval(() => {
+      sent += 1;
+      streams.push(firstByte(`${real}/api/ai/chat`, { Cookie: cookies[(sent * 7) % cookies.length], "X-Quilsan": "1" }));
+    }, 200);
+    const r = await rpsEach(real, "/api/me", ROUND_SECONDS, rotation);
+    clearInterval(timer);
+    await Promise.all(streams);
+    busy.push(r.rps);
+    busyP99.push(r.p99);
+  }
+  const ratios = busy.map((b, i) => b / quiet[i]);
+  return { quiet: median(quiet), busy: median(busy), ratio: median(ratios), low: Math.min(...ratios), high: Math.max(...ratios), busyP99: median(busyP99), aiRequests: sent };
+}
+
+async function level(n: number, root: string, upstream: Awaited<ReturnType<typeof startUpstream>>) {
+  const dir = join(root, `data-${n}`);
+  const downloads = join(root, "downloads");
+  mkdirSync(dir);
+  mkdirSync(downloads, { recursive: true });
+  prepareData(dir, n);
+  const real = await serveInChild(SERVERS, "real", { BENCH_DATA: dir, BENCH_DOWNLOADS: downloads, BENCH_UPSTREAM: upstream.url });
+  const { startMs, listenMs, idleRss, cookies } = real.info as { startMs: number; listenMs: number; idleRss: number; cookies: string[] };
+  const rotation = cookieRotation(root, cookies);
+  const answer = await recordAnswer(real.url, "/api/me", { Cookie: cookies[0] });
+  const bare = await serveInChild(SERVERS, "bare", { BENCH_ANSWER: JSON.stringify(answer) });
+  try {
+    report(`${n} accounts: start`, { createAppMs: startMs, toListeningMs: listenMs, idleRssMB: idleRss / MB }, n === 100_000 ? "under 1 s and 200 MB" : "context");
+    const me = await meAgainstBare(real.url, bare.url, rotation, 1, ROUNDS);
+    report(`${n} accounts: GET /api/me, ${cookies.length} cookies, no pipelining, requests/s`, { server: me.real, bare: me.bare, ratio: me.ratio, roundLow: me.low, roundHigh: me.high, p99ms: me.p99 }, "ratio >= 0.85");
+    const piped = await meAgainstBare(real.url, bare.url, rotation, 4, 3);
+    report(`  the same bytes from a fixed route behind the same front, no pipelining`, { front: me.fixed, bare: me.bare, ratio: me.fixedRatio }, "context: the front's share of the gap");
+    report(`${n} accounts: GET /api/me, pipelined by 4`, { server: piped.real, bare: piped.bare, ratio: piped.ratio }, "context");
+    const fb = await relayFirstByte(real.url, upstream.url, cookies, 200);
+    report(
+      `${n} accounts: relay first byte ms (200 streams each side)`,
+      { relayMedian: median(fb.relay), directMedian: median(fb.direct), addedMedian: median(fb.relay) - median(fb.direct), addedP99: percentile(fb.relay, 99) - percentile(fb.direct, 99) },
+      "added <= 2 ms median, <= 10 ms p99",
+    );
+    const registration = await registrationMs(real.url, 15);
+    if (n === 100_000) {
+      const chat = await meUnderChat(real.url, rotation, cookies);
+      report(`${n} accounts: GET /api/me under 5 counted AI requests/s`, { busy: chat.busy, quiet: chat.quiet, ratio: chat.ratio, roundLow: chat.low, roundHigh: chat.high, busyP99ms: chat.busyP99, aiRequests: chat.aiRequests }, "ratio >= 0.8");
+    }
+    return registration;
+  } finally {
+    await real.stop();
+    await bare.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), "qls-bench-scale-"));
+  const upstream = await startUpstream();
+  try {
+    const registration = new Map<number, number>();
+    for (const n of LEVELS) registration.set(n, await level(n, root, upstream));
+    const base = registration.get(1_000)!;
+    for (const n of LEVELS.slice(1)) {
+      report(`registration ms (median of 15), ${n} against 1000 accounts`, { atN: registration.get(n)!, at1000: base, ratio: registration.get(n)! / base }, "ratio <= 1.5");
+    }
+  } finally {
+    upstream.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,69 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { platformAiConfigured } from "./config.js";
+import type { AppContext } from "./context.js";
+import type { DownloadLink } from "./download-link.js";
+import { EncodedAnswers } from "./encoded-answers.js";
+import { json, jsonBytes } from "./http-io.js";
+import { publicUser, type PublicUser } from "./public-user.js";
+import { authed } from "./session.js";
+import type { StoredUser } from "./store.js";
+
+export const SIGN_IN_NEEDED = "Giriş gerekli.";
+
+export interface MeAnswer {
+  user: PublicUser;
+  config: {
+    announcement: string;
+    maintenance: boolean;
+    platformAI: boolean;
+    platformModel: string;
+    signup: boolean;
+    usedToday: number;
+    desktopDownload: string | null;
+  };
+}
+
+/** The signed-in answer of GET /api/me; reading the usage rolls a stale day over. */
+export function meAnswer(ctx: Pick<AppContext, "cfg" | "store">, user: StoredUser, desktopDownload: string | null): MeAnswer {
+  const { cfg, store } = ctx;
+  return {
+    user: publicUser(user),
+    config: {
+      announcement: cfg.announcement,
+      maintenance: cfg.maintenance,
+      platformAI: platformAiConfigured(cfg),
+      platformModel: cfg.aiModel,
+      signup: cfg.allowSignup,
+      usedToday: store.usageOf(user).count,
+      desktopDownload,
+    },
+  };
+}
+
+/**
+ * The /api/me route. Asked on every page load and sync, so its answer is kept encoded until the
+ * account, the live configuration, the day or the download link changes.
+ */
+export function meRoute(ctx: AppContext, download: DownloadLink) {
+  const kept = new EncodedAnswers<StoredUser>();
+
+  const answer = (res: ServerResponse, user: StoredUser, link: string | null) => {
+    const { store } = ctx;
+    const stamp = [store.revisionOf(user), ctx.configRevision(), store.today(), link];
+    jsonBytes(res, 200, kept.body(user, stamp, () => meAnswer(ctx, user, link)));
+  };
+
+  return (req: IncomingMessage, res: ServerResponse): void | Promise<void> => {
+    const { cfg } = ctx;
+    const user = authed(ctx, req);
+    if (!user) {
+      return json(res, 401, {
+        error: SIGN_IN_NEEDED,
+        config: { signup: cfg.allowSignup, announcement: cfg.announcement, maintenance: cfg.maintenance },
+      });
+    }
+    const link = download.current();
+    if (link instanceof Promise) return link.then((known) => answer(res, user, known));
+    answer(res, user, link);
+  };
+}

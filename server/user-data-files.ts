@@ -1,0 +1,152 @@
+import { open, readFile, stat, type FileHandle } from "node:fs/promises";
+import { join } from "node:path";
+import { decodeUtf8 } from "./utf8.js";
+import { isRecord } from "./records.js";
+import { SaveError } from "./save-error.js";
+import type { WrittenFile, Writer } from "./writer.js";
+
+/** One user's synced document. */
+export interface UserDataRecord {
+  data: unknown;
+  updated: number;
+}
+
+const EMPTY_RECORD: UserDataRecord = { data: null, updated: 0 };
+// A stored record is written as {"data":…,"updated":N}, so its version sits in the last bytes.
+const VERSION_TAIL = /,"updated":(\d{1,16})\}\s*$/;
+const TAIL_BYTES = 64;
+
+/** The last `bytes` bytes of a file as Latin-1 text; null when it cannot be read. */
+async function readTail(file: string, bytes: number): Promise<string | null> {
+  let handle: FileHandle;
+  try {
+    handle = await open(file, "r");
+  } catch {
+    return null;
+  }
+  try {
+    const { size } = await handle.stat();
+    const length = Math.min(size, bytes);
+    const { buffer } = await handle.read(Buffer.alloc(length), 0, length, size - length);
+    return buffer.toString("latin1");
+  } catch {
+    return null;
+  } finally {
+    await handle.close();
+  }
+}
+
+/** A record this process wrote or read whole: its version, and its file as the platform described it. */
+interface Known extends WrittenFile {
+  updated: number;
+}
+
+const sameFile = (a: WrittenFile, b: WrittenFile) => a.size === b.size && a.ino === b.ino && a.mtimeMs === b.mtimeMs;
+
+/**
+ * The users' synced documents, one file `u_<id>.json` each, written through the server's one
+ * writer. What a write already knows of its record (that it parses, its version) is kept with the
+ * file's size, inode and modification time, so a read of that same file is a read and a send.
+ */
+export class UserDataFiles {
+  private readonly known = new Map<string, Known>();
+
+  constructor(
+    private readonly dataDir: string,
+    private readonly writer: Writer,
+  ) {}
+
+  file(id: string): string {
+    return join(this.dataDir, `u_${id}.json`);
+  }
+
+  /** The file's bytes and parsed record; null when it is missing or does not parse to an object. */
+  private async load(id: string): Promise<{ raw: Buffer; record: UserDataRecord } | null> {
+    try {
+      const raw = await readFile(this.file(id));
+      const parsed: unknown = JSON.parse(decodeUtf8(raw));
+      if (isRecord(parsed)) return { raw, record: parsed as unknown as UserDataRecord };
+    } catch {
+      // missing or unreadable: the empty record
+    }
+    return null;
+  }
+
+  async read(id: string): Promise<UserDataRecord> {
+    return (await this.load(id))?.record ?? { ...EMPTY_RECORD };
+  }
+
+  /** The record as the bytes of its file with its version, or the empty record. */
+  async readJson(id: string): Promise<{ json: Buffer; updated: unknown }> {
+    const file = this.file(id);
+    let handle: FileHandle;
+    try {
+      handle = await open(file, "r");
+    } catch {
+      return this.emptyJson();
+    }
+    let raw: Buffer;
+    let seen: WrittenFile;
+    try {
+      seen = await handle.stat();
+      raw = await handle.readFile();
+    } catch {
+      return this.emptyJson();
+    } finally {
+      await handle.close();
+    }
+    const known = this.known.get(id);
+    if (known && sameFile(known, seen) && raw.length === seen.size) return { json: raw, updated: known.updated };
+    // a file this process did not write, or that changed under it: checked whole once
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(decodeUtf8(raw));
+    } catch {
+      return this.emptyJson();
+    }
+    if (!isRecord(parsed)) return this.emptyJson();
+    if (typeof parsed.updated === "number") this.known.set(id, { size: seen.size, ino: seen.ino, mtimeMs: seen.mtimeMs, updated: parsed.updated });
+    return { json: raw, updated: parsed.updated };
+  }
+
+  private emptyJson(): { json: Buffer; updated: number } {
+    return { json: Buffer.from(JSON.stringify(EMPTY_RECORD)), updated: EMPTY_RECORD.updated };
+  }
+
+  /**
+   * The stored record's `updated` read from the end of its file, so a version check does not parse
+   * a document of megabytes; other file shapes fall back to a full read. A file that does not parse
+   * may answer its tail's number here where `read` answers 0: callers that act on a newer version
+   * confirm it with `read`.
+   */
+  async version(id: string): Promise<unknown> {
+    const known = this.known.get(id);
+    if (known) {
+      const seen = await stat(this.file(id)).catch(() => null);
+      if (seen && sameFile(known, seen)) return known.updated;
+    }
+    const tail = await readTail(this.file(id), TAIL_BYTES);
+    if (tail === null) return EMPTY_RECORD.updated;
+    const m = VERSION_TAIL.exec(tail);
+    return m ? Number(m[1]) : (await this.read(id)).updated;
+  }
+
+  /**
+   * Writes the record whose JSON is `recordJson` and whose version is `updated`; resolves once it
+   * is on disk. A failed write rejects with the save error and keeps the previous file.
+   */
+  async write(id: string, recordJson: string | Buffer, updated: number): Promise<void> {
+    let written: WrittenFile;
+    try {
+      written = await this.writer.atomicWrite(this.file(id), recordJson);
+    } catch (err) {
+      throw new SaveError(err);
+    }
+    this.known.set(id, { ...written, updated });
+  }
+
+  async remove(id: string): Promise<void> {
+    this.known.delete(id);
+    await this.writer.remove(this.file(id));
+  }
+}
