@@ -46,3 +46,22 @@ it("a longer query still finds a chat whose text changed since the shorter one",
   expect(frame.host("chatCount").textContent).toBe("2 sohbet");
   view.destroy();
 });
+
+it("a redraw while a title is being edited keeps what was typed and its cursor", () => {
+  chats.set([chat("a", "Elma", "tatlı", NOW), chat("b", "Armut", "sulu", NOW - 1000)]);
+  currentChat.set(null);
+  const actions = createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now });
+  const view = createChatList(frame.host("sidebar"), { actions });
+  frame.host("chatList").querySelector<HTMLElement>('.chat-row[data-id="b"] [data-act=rename]')!.click();
+  const field = () => frame.host("chatList").querySelector<HTMLInputElement>("[data-ref=rename]")!;
+  field().value = "Armut reçeli";
+  field().setSelectionRange(5, 5);
+  // another chat's answer arrives while the title is edited
+  const [a, b] = chats.get();
+  chats.set([{ ...a, messages: [...a.messages, { role: "assistant", content: "yeni yanıt", ts: 3 }] }, b]);
+  expect([field().value, field().selectionStart, field().selectionEnd, document.activeElement === field()]).toEqual(["Armut reçeli", 5, 5, true]);
+  expect(chats.get()[1].title).toBe("Armut");
+  field().dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+  expect(chats.get()[1].title).toBe("Armut reçeli");
+  view.destroy();
+});

@@ -47,6 +47,7 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
   const count = ref(host, "chatCount");
   let query = "";
   let editingId: string | null = null;
+  let redrawing = false;
 
   // a search redraws on every keystroke: only the rows that can be seen are drawn at once, the
   // rest as the list scrolls towards them
@@ -87,13 +88,19 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
     }
     const editing = editingId === null ? -1 : rows.findIndex((r) => r.kind === "chat" && r.chat.id === editingId);
     drawn = Math.min(rows.length, Math.max(CHUNK, editing + 1));
+    // a redraw while a title is edited (an answer arriving, a sync) keeps what was typed
+    const typed = list.querySelector<HTMLInputElement>('[data-ref="rename"]');
+    const kept = typed?.closest<HTMLElement>(".chat-row")?.dataset.id === editingId && typed && { value: typed.value, start: typed.selectionStart, end: typed.selectionEnd };
+    redrawing = true;
     setHtml(list, rowsHtml(0, drawn));
+    redrawing = false;
     drawMore();
     const field = list.querySelector<HTMLInputElement>('[data-ref="rename"]');
-    if (field) {
-      field.focus();
-      field.select();
-    }
+    if (!field) return;
+    field.focus();
+    if (!kept) return field.select();
+    field.value = kept.value;
+    field.setSelectionRange(kept.start, kept.end);
   };
 
   /** Ends the renaming: Enter and leaving the field commit, Escape cancels. */
@@ -137,7 +144,8 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
     }
   });
   scope.listen(list, "focusout", (e) => {
-    if ((e.target as Element).matches('[data-ref="rename"]')) endRename(true);
+    // the field a redraw takes away is not left by the user
+    if (!redrawing && (e.target as Element).matches('[data-ref="rename"]')) endRename(true);
   });
   scope.listen(ref(host, "newChat"), "click", () => deps.actions.newChat());
   scope.listen(ref(host, "deleteAll"), "click", () => deps.actions.deleteAll());
