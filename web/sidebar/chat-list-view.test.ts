@@ -65,3 +65,17 @@ it("a redraw while a title is being edited keeps what was typed and its cursor",
   expect(chats.get()[1].title).toBe("Armut reçeli");
   view.destroy();
 });
+
+it.each(["Enter", "Escape"])("%s in the title field gives the focus back to that chat's row", (key) => {
+  chats.set([chat("a", "Elma", "tatlı", NOW), chat("b", "Armut", "sulu", NOW - 1000)]);
+  currentChat.set(null);
+  const actions = createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now });
+  const view = createChatList(frame.host("sidebar"), { actions });
+  const list = frame.host("chatList");
+  list.querySelector<HTMLElement>('.chat-row[data-id="b"] [data-act=rename]')!.click();
+  const field = list.querySelector<HTMLInputElement>("[data-ref=rename]")!;
+  field.value = "Armut reçeli";
+  field.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+  expect(document.activeElement).toBe(list.querySelector('.chat-row[data-id="b"] .chat-title'));
+  view.destroy();
+});

@@ -131,16 +131,24 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
       renderSidebar();
     }
   });
+  /** The keyboard's renaming ends on the chat's row, not on the page's body. */
+  const focusRow = (id: string | null): void => {
+    const row = [...list.querySelectorAll<HTMLElement>(".chat-row")].find((r) => r.dataset.id === id);
+    row?.querySelector<HTMLElement>(".chat-title")?.focus();
+  };
   scope.listen(list, "keydown", (e) => {
     if (!(e.target as Element).matches('[data-ref="rename"]')) return;
+    const id = editingId;
     if (e.key === "Enter") {
       e.preventDefault();
       endRename(true);
+      focusRow(id);
     } else if (e.key === "Escape") {
       // this Escape cancels the renaming and nothing else
       e.preventDefault();
       e.stopPropagation();
       endRename(false);
+      focusRow(id);
     }
   });
   scope.listen(list, "focusout", (e) => {
