@@ -79,3 +79,20 @@ it.each(["Enter", "Escape"])("%s in the title field gives the focus back to that
   expect(document.activeElement).toBe(list.querySelector('.chat-row[data-id="b"] .chat-title'));
   view.destroy();
 });
+
+it("a redraw leaves the keyboard focus on the same button of the same chat", () => {
+  chats.set([chat("a", "Elma", "tatlı", NOW), chat("b", "Armut", "sulu", NOW - 1000)]);
+  currentChat.set(null);
+  const actions = createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now });
+  const view = createChatList(frame.host("sidebar"), { actions });
+  const list = frame.host("chatList");
+  const pin = () => list.querySelector<HTMLElement>('.chat-row[data-id="b"] [data-act=pin]')!;
+  pin().focus();
+  pin().click();
+  expect([chats.get()[1].pinned, document.activeElement]).toEqual([true, pin()]);
+  // an answer saved into another chat redraws the list
+  const [a, b] = chats.get();
+  chats.set([{ ...a, updated: NOW + 1 }, b]);
+  expect(document.activeElement).toBe(pin());
+  view.destroy();
+});

@@ -91,12 +91,23 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
     // a redraw while a title is edited (an answer arriving, a sync) keeps what was typed
     const typed = list.querySelector<HTMLInputElement>('[data-ref="rename"]');
     const kept = typed?.closest<HTMLElement>(".chat-row")?.dataset.id === editingId && typed && { value: typed.value, start: typed.selectionStart, end: typed.selectionEnd };
+    // and the keyboard focus stays on the same chat: on the same button, else on its title
+    const active = document.activeElement instanceof HTMLElement && list.contains(document.activeElement) ? document.activeElement : null;
+    const focusId = active?.closest<HTMLElement>(".chat-row")?.dataset.id;
+    const focusAct = active?.dataset.act ?? "open";
     redrawing = true;
     setHtml(list, rowsHtml(0, drawn));
     redrawing = false;
     drawMore();
     const field = list.querySelector<HTMLInputElement>('[data-ref="rename"]');
-    if (!field) return;
+    if (!field) {
+      const row = [...list.querySelectorAll<HTMLElement>(".chat-row")].find((r) => r.dataset.id === focusId);
+      const btn = row?.querySelector<HTMLElement>(`[data-act="${focusAct}"]`);
+      btn?.focus();
+      // the row's buttons only show on a row that holds the focus
+      if (btn && document.activeElement !== btn) row?.querySelector<HTMLElement>('[data-act="open"]')?.focus();
+      return;
+    }
     field.focus();
     if (!kept) return field.select();
     field.value = kept.value;
@@ -131,24 +142,16 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
       renderSidebar();
     }
   });
-  /** The keyboard's renaming ends on the chat's row, not on the page's body. */
-  const focusRow = (id: string | null): void => {
-    const row = [...list.querySelectorAll<HTMLElement>(".chat-row")].find((r) => r.dataset.id === id);
-    row?.querySelector<HTMLElement>(".chat-title")?.focus();
-  };
   scope.listen(list, "keydown", (e) => {
     if (!(e.target as Element).matches('[data-ref="rename"]')) return;
-    const id = editingId;
     if (e.key === "Enter") {
       e.preventDefault();
       endRename(true);
-      focusRow(id);
     } else if (e.key === "Escape") {
       // this Escape cancels the renaming and nothing else
       e.preventDefault();
       e.stopPropagation();
       endRename(false);
-      focusRow(id);
     }
   });
   scope.listen(list, "focusout", (e) => {
