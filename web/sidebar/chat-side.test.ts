@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { pending } from "../composer/composer-state.js";
 import { createStore } from "../core/store.js";
-import { chats, currentChat } from "../core/stores.js";
+import { authPrompt, chats, currentChat } from "../core/stores.js";
 import { trackListeners } from "../test-helpers/seams.js";
 import { createFrame, type Frame } from "../ui/frame.js";
 import { createChatSide } from "./chat-side.js";
@@ -68,5 +68,24 @@ it("keyboard focus comes back after a chip is removed and after a choice in the 
   md.focus();
   md.click();
   expect([md.closest<HTMLElement>("[role=menu]")!.hidden, document.activeElement]).toEqual([true, exportBtn]);
+  side.destroy();
+});
+
+it("while the settings dialog or the sign-in screen covers the page, only Escape acts", () => {
+  const side = createChatSide(frame, { send: () => {}, stop: () => {}, streaming: createStore(false) });
+  const press = (key: string, extra: KeyboardEventInit = {}) => {
+    const e = new KeyboardEvent("keydown", { key, ctrlKey: true, bubbles: true, cancelable: true, ...extra });
+    document.activeElement!.dispatchEvent(e);
+    return e.defaultPrevented;
+  };
+  const search = frame.host("chatSearch");
+  side.openSettings();
+  const inDialog = document.activeElement;
+  expect([press("k"), press("o", { shiftKey: true }), document.activeElement, chats.get().length]).toEqual([false, false, inDialog, 1]);
+  expect(press("Escape", { ctrlKey: false })).toBe(true);
+  authPrompt.set({ message: "" });
+  expect([press("k"), document.activeElement === search]).toEqual([false, false]);
+  authPrompt.set(null);
+  expect([press("k"), document.activeElement === search]).toEqual([true, true]);
   side.destroy();
 });
