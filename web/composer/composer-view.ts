@@ -113,7 +113,7 @@ export function createComposer(host: HTMLElement, deps: ComposerDeps): ComposerV
 
   const slash = createSlashMenu(ref(slot, "slash"), input, runSlash);
   scope.add(slash.destroy);
-  scope.add(createPendingView(ref(slot, "pending"), pending).destroy);
+  scope.add(createPendingView(ref(slot, "pending"), pending, () => input.focus()).destroy);
   scope.add(createVoiceInput(ref(tools, "mic"), { getText: () => input.value, setText: showText, toast: notify }).destroy);
 
   const queueFiles = (files: readonly File[]): Promise<void> =>

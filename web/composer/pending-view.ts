@@ -15,8 +15,11 @@ function chip(a: Attachment, i: number): string {
   );
 }
 
-/** `renderPending`: one chip per pending attachment, each with its remove button. */
-export function createPendingView(host: HTMLElement, pending: Store<readonly Attachment[]>): View {
+/**
+ * `renderPending`: one chip per pending attachment, each with its remove button. `afterRemove`
+ * takes the focus that the removed button had.
+ */
+export function createPendingView(host: HTMLElement, pending: Store<readonly Attachment[]>, afterRemove: () => void): View {
   const scope = createScope();
   const renderPending = (): void => {
     const list = pending.get();
@@ -29,6 +32,7 @@ export function createPendingView(host: HTMLElement, pending: Store<readonly Att
     if (!btn) return;
     const at = Number(btn.dataset.remove);
     pending.set(pending.get().filter((_, i) => i !== at));
+    afterRemove();
   });
   renderPending();
   return { update: renderPending, destroy: () => scope.dispose() };

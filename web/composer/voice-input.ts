@@ -26,10 +26,8 @@ export interface VoiceDeps {
 /** The microphone button: dictation in Turkish into the text box. */
 export function createVoiceInput(button: HTMLElement, deps: VoiceDeps): View {
   let rec: Recognizer | null = null;
-  let listening = false;
 
   const mark = (on: boolean): void => {
-    listening = on;
     button.classList.toggle("listening", on);
     button.setAttribute("aria-pressed", String(on));
   };
@@ -40,17 +38,22 @@ export function createVoiceInput(button: HTMLElement, deps: VoiceDeps): View {
     r.interimResults = true;
     r.continuous = true;
     const base = dictationBase(deps.getText());
-    r.addEventListener("start", () => {
+    // a recogniser let go (destroy) may still report: its events no longer reach the box
+    const on = (type: string, fn: (ev: Event) => void): void =>
+      r.addEventListener(type, (ev) => {
+        if (rec === r) fn(ev);
+      });
+    on("start", () => {
       mark(true);
       deps.toast(LISTENING);
     });
-    r.addEventListener("result", (ev) => {
+    on("result", (ev) => {
       const results = (ev as SpeechRecognitionEvent).results;
       const heard: Heard[] = [];
       for (let i = 0; i < results.length; i++) heard.push({ isFinal: results[i].isFinal, transcript: results[i][0]?.transcript ?? "" });
       deps.setText(dictationText(base, heard));
     });
-    r.addEventListener("error", (ev) => {
+    on("error", (ev) => {
       const text = recognitionErrorText((ev as SpeechRecognitionErrorEvent).error);
       if (text) deps.toast(text);
     });
@@ -70,7 +73,8 @@ export function createVoiceInput(button: HTMLElement, deps: VoiceDeps): View {
   const click = (): void => {
     const Cls = recognizerClass();
     if (!Cls) return deps.toast(NO_RECOGNITION);
-    if (listening && rec) return rec.stop();
+    // also while it is still starting: one recogniser at a time
+    if (rec) return rec.stop();
     begin(Cls);
   };
 

@@ -166,6 +166,8 @@ export function createSettingsDialog(host: HTMLElement, deps: { fetch?: typeof f
   };
 
   const open = (): void => {
+    // a refused request while the dialog is open must not throw away what is being typed
+    if (!back.hidden) return;
     const s = settings.get();
     fillProviders(s.provider);
     f.provider.value = s.provider;
@@ -180,7 +182,7 @@ export function createSettingsDialog(host: HTMLElement, deps: { fetch?: typeof f
     f.memory.value = s.memory ?? "";
     fillModels(s.provider);
     back.hidden = false;
-    release ??= holdFocus(back.firstElementChild as HTMLElement, f.provider);
+    release = holdFocus(back.firstElementChild as HTMLElement, f.provider);
   };
 
   const save = (): void => {

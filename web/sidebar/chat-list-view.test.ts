@@ -46,3 +46,53 @@ it("a longer query still finds a chat whose text changed since the shorter one",
   expect(frame.host("chatCount").textContent).toBe("2 sohbet");
   view.destroy();
 });
+
+it("a redraw while a title is being edited keeps what was typed and its cursor", () => {
+  chats.set([chat("a", "Elma", "tatlı", NOW), chat("b", "Armut", "sulu", NOW - 1000)]);
+  currentChat.set(null);
+  const actions = createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now });
+  const view = createChatList(frame.host("sidebar"), { actions });
+  frame.host("chatList").querySelector<HTMLElement>('.chat-row[data-id="b"] [data-act=rename]')!.click();
+  const field = () => frame.host("chatList").querySelector<HTMLInputElement>("[data-ref=rename]")!;
+  field().value = "Armut reçeli";
+  field().setSelectionRange(5, 5);
+  // another chat's answer arrives while the title is edited
+  const [a, b] = chats.get();
+  chats.set([{ ...a, messages: [...a.messages, { role: "assistant", content: "yeni yanıt", ts: 3 }] }, b]);
+  expect([field().value, field().selectionStart, field().selectionEnd, document.activeElement === field()]).toEqual(["Armut reçeli", 5, 5, true]);
+  expect(chats.get()[1].title).toBe("Armut");
+  field().dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+  expect(chats.get()[1].title).toBe("Armut reçeli");
+  view.destroy();
+});
+
+it.each(["Enter", "Escape"])("%s in the title field gives the focus back to that chat's row", (key) => {
+  chats.set([chat("a", "Elma", "tatlı", NOW), chat("b", "Armut", "sulu", NOW - 1000)]);
+  currentChat.set(null);
+  const actions = createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now });
+  const view = createChatList(frame.host("sidebar"), { actions });
+  const list = frame.host("chatList");
+  list.querySelector<HTMLElement>('.chat-row[data-id="b"] [data-act=rename]')!.click();
+  const field = list.querySelector<HTMLInputElement>("[data-ref=rename]")!;
+  field.value = "Armut reçeli";
+  field.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+  expect(document.activeElement).toBe(list.querySelector('.chat-row[data-id="b"] .chat-title'));
+  view.destroy();
+});
+
+it("a redraw leaves the keyboard focus on the same button of the same chat", () => {
+  chats.set([chat("a", "Elma", "tatlı", NOW), chat("b", "Armut", "sulu", NOW - 1000)]);
+  currentChat.set(null);
+  const actions = createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now });
+  const view = createChatList(frame.host("sidebar"), { actions });
+  const list = frame.host("chatList");
+  const pin = () => list.querySelector<HTMLElement>('.chat-row[data-id="b"] [data-act=pin]')!;
+  pin().focus();
+  pin().click();
+  expect([chats.get()[1].pinned, document.activeElement]).toEqual([true, pin()]);
+  // an answer saved into another chat redraws the list
+  const [a, b] = chats.get();
+  chats.set([{ ...a, updated: NOW + 1 }, b]);
+  expect(document.activeElement).toBe(pin());
+  view.destroy();
+});

@@ -47,6 +47,7 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
   const count = ref(host, "chatCount");
   let query = "";
   let editingId: string | null = null;
+  let redrawing = false;
 
   // a search redraws on every keystroke: only the rows that can be seen are drawn at once, the
   // rest as the list scrolls towards them
@@ -87,13 +88,30 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
     }
     const editing = editingId === null ? -1 : rows.findIndex((r) => r.kind === "chat" && r.chat.id === editingId);
     drawn = Math.min(rows.length, Math.max(CHUNK, editing + 1));
+    // a redraw while a title is edited (an answer arriving, a sync) keeps what was typed
+    const typed = list.querySelector<HTMLInputElement>('[data-ref="rename"]');
+    const kept = typed?.closest<HTMLElement>(".chat-row")?.dataset.id === editingId && typed && { value: typed.value, start: typed.selectionStart, end: typed.selectionEnd };
+    // and the keyboard focus stays on the same chat: on the same button, else on its title
+    const active = document.activeElement instanceof HTMLElement && list.contains(document.activeElement) ? document.activeElement : null;
+    const focusId = active?.closest<HTMLElement>(".chat-row")?.dataset.id;
+    const focusAct = active?.dataset.act ?? "open";
+    redrawing = true;
     setHtml(list, rowsHtml(0, drawn));
+    redrawing = false;
     drawMore();
     const field = list.querySelector<HTMLInputElement>('[data-ref="rename"]');
-    if (field) {
-      field.focus();
-      field.select();
+    if (!field) {
+      const row = [...list.querySelectorAll<HTMLElement>(".chat-row")].find((r) => r.dataset.id === focusId);
+      const btn = row?.querySelector<HTMLElement>(`[data-act="${focusAct}"]`);
+      btn?.focus();
+      // the row's buttons only show on a row that holds the focus
+      if (btn && document.activeElement !== btn) row?.querySelector<HTMLElement>('[data-act="open"]')?.focus();
+      return;
     }
+    field.focus();
+    if (!kept) return field.select();
+    field.value = kept.value;
+    field.setSelectionRange(kept.start, kept.end);
   };
 
   /** Ends the renaming: Enter and leaving the field commit, Escape cancels. */
@@ -137,7 +155,8 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
     }
   });
   scope.listen(list, "focusout", (e) => {
-    if ((e.target as Element).matches('[data-ref="rename"]')) endRename(true);
+    // the field a redraw takes away is not left by the user
+    if (!redrawing && (e.target as Element).matches('[data-ref="rename"]')) endRename(true);
   });
   scope.listen(ref(host, "newChat"), "click", () => deps.actions.newChat());
   scope.listen(ref(host, "deleteAll"), "click", () => deps.actions.deleteAll());

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { pending } from "../composer/composer-state.js";
 import { createStore } from "../core/store.js";
-import { chats, currentChat } from "../core/stores.js";
+import { authPrompt, chats, currentChat } from "../core/stores.js";
 import { trackListeners } from "../test-helpers/seams.js";
 import { createFrame, type Frame } from "../ui/frame.js";
 import { createChatSide } from "./chat-side.js";
@@ -51,4 +52,40 @@ it("the chat side leaves no listener, element or subscription behind after destr
   chats.set([]);
   expect(shown().list).toBe(list);
   expect(sent).toEqual([]);
+});
+
+it("keyboard focus comes back after a chip is removed and after a choice in the export menu", () => {
+  const side = createChatSide(frame, { send: () => {}, stop: () => {}, streaming: createStore(false) });
+  pending.set([{ name: "not.txt", size: 10, content: "merhaba", ext: "txt" }]);
+  const remove = frame.host("composerSlot").querySelector<HTMLElement>("[data-remove]")!;
+  remove.focus();
+  remove.click();
+  expect([pending.get().length, document.activeElement]).toEqual([0, frame.host("composerSlot").querySelector("[data-ref=input]")]);
+
+  const exportBtn = frame.host("exportSlot").querySelector<HTMLElement>("[data-ref=exportBtn]")!;
+  exportBtn.click();
+  const md = frame.host("exportSlot").querySelector<HTMLElement>("[data-fmt=md]")!;
+  md.focus();
+  md.click();
+  expect([md.closest<HTMLElement>("[role=menu]")!.hidden, document.activeElement]).toEqual([true, exportBtn]);
+  side.destroy();
+});
+
+it("while the settings dialog or the sign-in screen covers the page, only Escape acts", () => {
+  const side = createChatSide(frame, { send: () => {}, stop: () => {}, streaming: createStore(false) });
+  const press = (key: string, extra: KeyboardEventInit = {}) => {
+    const e = new KeyboardEvent("keydown", { key, ctrlKey: true, bubbles: true, cancelable: true, ...extra });
+    document.activeElement!.dispatchEvent(e);
+    return e.defaultPrevented;
+  };
+  const search = frame.host("chatSearch");
+  side.openSettings();
+  const inDialog = document.activeElement;
+  expect([press("k"), press("o", { shiftKey: true }), document.activeElement, chats.get().length]).toEqual([false, false, inDialog, 1]);
+  expect(press("Escape", { ctrlKey: false })).toBe(true);
+  authPrompt.set({ message: "" });
+  expect([press("k"), document.activeElement === search]).toEqual([false, false]);
+  authPrompt.set(null);
+  expect([press("k"), document.activeElement === search]).toEqual([true, true]);
+  side.destroy();
 });

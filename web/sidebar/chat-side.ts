@@ -1,6 +1,6 @@
 import { createScope, ref, type View } from "../core/dom.js";
 import type { Store } from "../core/store.js";
-import { sidebarOpen } from "../core/stores.js";
+import { authPrompt, sidebarOpen } from "../core/stores.js";
 import { createComposer } from "../composer/composer-view.js";
 import { createDropZone } from "../composer/drop-zone.js";
 import { createSpeaker } from "../composer/speak.js";
@@ -82,6 +82,7 @@ export function createChatSide(frame: Frame, deps: ChatSideDeps): ChatSide {
         settingsDlg.close();
         return open;
       },
+      covered: () => settingsDlg.isOpen() || authPrompt.get() !== null,
     }),
   );
   return {

@@ -73,6 +73,8 @@ export function createExportMenu(host: HTMLElement, deps: ExportDeps): View {
     const fmt = (e.target as Element).closest<HTMLElement>("[data-fmt]")?.dataset.fmt;
     if (!fmt) return;
     show(false);
+    // the chosen item is hidden now: the focus goes back to the button
+    btn.focus();
     if (fmt === "import") picker.click();
     else exportAs(fmt === "json" ? "json" : "md");
   });

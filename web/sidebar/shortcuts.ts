@@ -8,6 +8,8 @@ export interface ShortcutDeps {
   newChat(): void;
   /** Closes the settings dialog; answers whether it was open. */
   closeSettings(): boolean;
+  /** True while a dialog covers the page: the other shortcuts would act behind it. */
+  covered(): boolean;
 }
 
 /** The page's keyboard shortcuts, anywhere on the page; the browser's own action is suppressed. */
@@ -22,6 +24,7 @@ export function createShortcuts(deps: ShortcutDeps): View {
       if (deps.closeSettings()) e.preventDefault();
       return;
     }
+    if (deps.covered()) return;
     e.preventDefault();
     if (cut === "toggleSidebar") deps.toggleSidebar();
     else if (cut === "search") deps.search();

@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { settings } from "../core/stores.js";
+import { createSettingsDialog, type SettingsDialog } from "./settings-dialog.js";
+
+let host: HTMLElement;
+let dlg: SettingsDialog;
+beforeEach(() => {
+  localStorage.clear();
+  host = document.createElement("div");
+  document.body.append(host);
+  settings.set({ provider: "custom", url: "http://127.0.0.1:9/v1/chat/completions", key: "", model: "eski-model", temperature: 0.7, system: "", memory: "" });
+  dlg = createSettingsDialog(host);
+});
+afterEach(() => {
+  dlg.destroy();
+  host.remove();
+});
+
+it("a second opening while the dialog is open (a refused request) keeps what is being typed", () => {
+  dlg.open();
+  const key = document.querySelector<HTMLInputElement>("[data-ref=key]")!;
+  const model = document.querySelector<HTMLInputElement>("[data-ref=model]")!;
+  key.value = "sk-yazılıyor";
+  model.value = "yeni-model";
+  dlg.open();
+  expect([dlg.isOpen(), key.value, model.value]).toEqual([true, "sk-yazılıyor", "yeni-model"]);
+  dlg.close();
+  dlg.open();
+  expect([key.value, model.value]).toEqual(["", "eski-model"]);
+});
