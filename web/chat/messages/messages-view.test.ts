@@ -251,6 +251,20 @@ describe("streaming an answer", () => {
     expect(drawnIndexes()).toEqual([0]);
     expect(host.textContent).not.toContain("geç yanıt");
   });
+
+  it("an answer whose chat was left and opened again while it streamed shows up when it ends", () => {
+    const chat = showChat([user("soru")]);
+    const s = view.stream(1);
+    chats.set([...chats.get(), { id: "c2", title: "", messages: [user("başka")], created: 0, updated: 0 }]);
+    currentChat.set("c2");
+    currentChat.set("c1");
+    chat.messages.push(answer("geç yanıt"));
+    s.finish(chat.messages[1]);
+    expect(drawnIndexes()).toEqual([0, 1]);
+    expect(host.querySelector('.msg[data-index="1"] .msg-body')!.textContent).toContain("geç yanıt");
+    expect(actionsOf(1)).toEqual(["Kopyala", "Yeniden oluştur", "Devam et"]);
+    expect(host.querySelector('.msg[data-index="0"]')!.classList.contains("last")).toBe(false);
+  });
 });
 
 describe("lifecycle", () => {

@@ -168,6 +168,8 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
         body.classList.remove("streaming");
         if (!root.isConnected || !shownChat) {
           renderer.destroy();
+          // its chat was left and opened again while it streamed: the stored answer joins it now
+          if (cur()?.messages[index] === message && !elementAt(index)) append(index);
           return;
         }
         const o = { ...opts(shownChat, index), isLast: true };
