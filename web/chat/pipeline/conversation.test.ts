@@ -406,6 +406,25 @@ describe("web lookup", () => {
     expect(h.requests[0].messages[1].content).toBe("Soru");
   });
 
+  it("a second send while the lookup runs does nothing, so one answer runs", async () => {
+    const searches: Array<(v: unknown) => void> = [];
+    const h = harness({}, { web: (kind) => (kind === "search" ? new Promise((r) => searches.push(r)) : Promise.resolve({ text: "" })) });
+    const first = h.conv.send("bir");
+    await tick();
+    void h.conv.send("iki");
+    await tick();
+    for (const found of searches) found({ results: [] });
+    await tick();
+    await tick();
+    expect(h.chat().messages.map((m) => m.content)).toEqual(["bir"]);
+    expect(h.requests).toHaveLength(1);
+    h.requests[0].resolve({ text: "ok", arrived: true });
+    await first;
+    void h.conv.send("üç");
+    await tick();
+    expect(h.chat().messages.map((m) => m.content)).toEqual(["bir", "ok", "üç"]);
+  });
+
   it("a message with only images makes no lookup", async () => {
     let asked = 0;
     const h = harness({}, { images: ["data:x"], web: async () => (asked++, { results }) });
