@@ -151,6 +151,24 @@ describe("messages", () => {
     expect(notices.get()).toBe("Kopyalandı");
   });
 
+  it("copying where the page has no clipboard says it could not", async () => {
+    const { copy: _given, ...withoutCopy } = deps;
+    view.destroy();
+    notices.set("");
+    const clipboard = Object.getOwnPropertyDescriptor(navigator, "clipboard");
+    Object.defineProperty(navigator, "clipboard", { value: undefined, configurable: true });
+    try {
+      view = createMessagesView(host, withoutCopy);
+      showChat([user("soru")]);
+      host.querySelector<HTMLElement>('.msg[data-index="0"] [data-act="copy"]')!.click();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(notices.get()).toBe("Kopyalanamadı");
+    } finally {
+      if (clipboard) Object.defineProperty(navigator, "clipboard", clipboard);
+      else delete (navigator as { clipboard?: unknown }).clipboard;
+    }
+  });
+
   it("edits a user message in place and sends the trimmed text, or redraws on İptal", () => {
     showChat([user("ilk"), answer("y")]);
     host.querySelector<HTMLElement>('.msg[data-index="0"] [data-act="edit"]')!.click();
