@@ -406,23 +406,36 @@ describe("web lookup", () => {
     expect(h.requests[0].messages[1].content).toBe("Soru");
   });
 
-  it("a second send while the lookup runs does nothing, so one answer runs", async () => {
+  it.each([
+    { name: "a second send", act: (h: ReturnType<typeof harness>) => void h.conv.send("iki") },
+    { name: "regenerating the answer before", act: (h: ReturnType<typeof harness>) => void h.conv.regenerate(1) },
+    { name: "sending an edited message", act: (h: ReturnType<typeof harness>) => void h.conv.resendEdited(0, "düzeltilmiş") },
+  ])("$name while the lookup runs does nothing, so one answer runs", async ({ act }) => {
     const searches: Array<(v: unknown) => void> = [];
     const h = harness({}, { web: (kind) => (kind === "search" ? new Promise((r) => searches.push(r)) : Promise.resolve({ text: "" })) });
-    const first = h.conv.send("bir");
+    const sendAndAnswer = async (text: string, reply: string) => {
+      const sent = h.conv.send(text);
+      await tick();
+      searches.shift()!({ results: [] });
+      await tick();
+      await tick();
+      h.requests.at(-1)!.resolve({ text: reply, arrived: true });
+      await sent;
+    };
+    await sendAndAnswer("bir", "ok");
+    const first = h.conv.send("iki?");
     await tick();
-    void h.conv.send("iki");
+    act(h);
     await tick();
-    for (const found of searches) found({ results: [] });
+    for (const found of searches.splice(0)) found({ results: [] });
     await tick();
     await tick();
-    expect(h.chat().messages.map((m) => m.content)).toEqual(["bir"]);
-    expect(h.requests).toHaveLength(1);
-    h.requests[0].resolve({ text: "ok", arrived: true });
+    expect(h.chat().messages.map((m) => m.content)).toEqual(["bir", "ok", "iki?"]);
+    expect(h.requests).toHaveLength(2);
+    h.requests[1].resolve({ text: "ok 2", arrived: true });
     await first;
-    void h.conv.send("üç");
-    await tick();
-    expect(h.chat().messages.map((m) => m.content)).toEqual(["bir", "ok", "üç"]);
+    await sendAndAnswer("üç", "ok 3");
+    expect(h.chat().messages.map((m) => m.content)).toEqual(["bir", "ok", "iki?", "ok 2", "üç", "ok 3"]);
   });
 
   it("a message with only images makes no lookup", async () => {

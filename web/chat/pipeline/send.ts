@@ -73,5 +73,5 @@ export function createSender(deps: PipelineDeps, generate: (chat: Chat) => Promi
     await generate(chat);
   }
 
-  return { send, imageReply };
+  return { send, imageReply, lookingUp: (): boolean => looking };
 }
