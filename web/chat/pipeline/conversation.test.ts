@@ -321,6 +321,25 @@ describe("chats", () => {
     expect(h.view.at(-1)).toBe("finish yarım yanıt");
   });
 
+  it("an answer whose chat was left during its web lookup is not drawn into the chat shown, and joins its chat when shown again", async () => {
+    const searches: Array<(v: unknown) => void> = [];
+    const h = harness({}, { web: (kind) => (kind === "search" ? new Promise((r) => searches.push(r)) : Promise.resolve({ text: "" })) });
+    const done = h.conv.send("Soru");
+    await tick();
+    const asked = h.chat();
+    h.switchTo(null);
+    searches[0]({ results: [] });
+    await tick();
+    await tick();
+    h.requests[0].onText("yanıt");
+    h.switchTo(asked.id);
+    h.requests[0].resolve({ text: "yanıt", arrived: true });
+    await done;
+    expect(asked.messages[1]).toMatchObject({ role: "assistant", content: "yanıt" });
+    expect(h.view.filter((v) => /^(stream|push|status|finish)/.test(v))).toEqual([]);
+    expect(h.view.at(-1)).toBe("append 1");
+  });
+
   it("a chat emptied while its answer runs stays empty", async () => {
     const h = harness();
     const done = h.conv.send("Soru");
