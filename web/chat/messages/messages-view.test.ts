@@ -151,6 +151,24 @@ describe("messages", () => {
     expect(notices.get()).toBe("Kopyalandı");
   });
 
+  it("copying where the page has no clipboard says it could not", async () => {
+    const { copy: _given, ...withoutCopy } = deps;
+    view.destroy();
+    notices.set("");
+    const clipboard = Object.getOwnPropertyDescriptor(navigator, "clipboard");
+    Object.defineProperty(navigator, "clipboard", { value: undefined, configurable: true });
+    try {
+      view = createMessagesView(host, withoutCopy);
+      showChat([user("soru")]);
+      host.querySelector<HTMLElement>('.msg[data-index="0"] [data-act="copy"]')!.click();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(notices.get()).toBe("Kopyalanamadı");
+    } finally {
+      if (clipboard) Object.defineProperty(navigator, "clipboard", clipboard);
+      else delete (navigator as { clipboard?: unknown }).clipboard;
+    }
+  });
+
   it("edits a user message in place and sends the trimmed text, or redraws on İptal", () => {
     showChat([user("ilk"), answer("y")]);
     host.querySelector<HTMLElement>('.msg[data-index="0"] [data-act="edit"]')!.click();
@@ -250,6 +268,20 @@ describe("streaming an answer", () => {
     s.finish(chat.messages[1]);
     expect(drawnIndexes()).toEqual([0]);
     expect(host.textContent).not.toContain("geç yanıt");
+  });
+
+  it("an answer whose chat was left and opened again while it streamed shows up when it ends", () => {
+    const chat = showChat([user("soru")]);
+    const s = view.stream(1);
+    chats.set([...chats.get(), { id: "c2", title: "", messages: [user("başka")], created: 0, updated: 0 }]);
+    currentChat.set("c2");
+    currentChat.set("c1");
+    chat.messages.push(answer("geç yanıt"));
+    s.finish(chat.messages[1]);
+    expect(drawnIndexes()).toEqual([0, 1]);
+    expect(host.querySelector('.msg[data-index="1"] .msg-body')!.textContent).toContain("geç yanıt");
+    expect(actionsOf(1)).toEqual(["Kopyala", "Yeniden oluştur", "Devam et"]);
+    expect(host.querySelector('.msg[data-index="0"]')!.classList.contains("last")).toBe(false);
   });
 });
 

@@ -66,7 +66,8 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   const scope = createScope(deps.timers);
   const raf = deps.raf ?? ((cb: FrameRequestCallback) => requestAnimationFrame(cb));
   const caf = deps.caf ?? ((id: number) => cancelAnimationFrame(id));
-  const copy = deps.copy ?? ((text: string) => navigator.clipboard.writeText(text));
+  // without a clipboard (a page not served securely) the copy fails like a refused one
+  const copy = deps.copy ?? (async (text: string) => navigator.clipboard.writeText(text));
   const scroller = deps.scroller ?? host.parentElement ?? host;
   let shownChat: Chat | undefined;
   // renderers of answers still streaming, stopped with the view
@@ -168,6 +169,8 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
         body.classList.remove("streaming");
         if (!root.isConnected || !shownChat) {
           renderer.destroy();
+          // its chat was left and opened again while it streamed: the stored answer joins it now
+          if (cur()?.messages[index] === message && !elementAt(index)) append(index);
           return;
         }
         const o = { ...opts(shownChat, index), isLast: true };

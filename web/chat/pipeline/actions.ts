@@ -4,8 +4,14 @@ import type { PipelineDeps } from "./ports.js";
 import { chatTitle } from "./user-message.js";
 
 /** The message actions that rewind a chat and answer again. */
-export function createActions(deps: PipelineDeps, generate: (chat: Chat) => Promise<void>, imageReply: (chat: Chat, prompt: string) => void) {
-  const idle = (): Chat | undefined => (deps.streaming.get() ? undefined : deps.chats.current());
+export function createActions(
+  deps: PipelineDeps,
+  generate: (chat: Chat) => Promise<void>,
+  imageReply: (chat: Chat, prompt: string) => void,
+  lookingUp: () => boolean,
+) {
+  // a question still being looked up on the web is about to be answered: the chat is not idle
+  const idle = (): Chat | undefined => (deps.streaming.get() || lookingUp() ? undefined : deps.chats.current());
 
   /** Answers again from the question before `index`; a picture gets a new seed and no model is asked. */
   async function regenerate(index: number): Promise<void> {

@@ -321,6 +321,25 @@ describe("chats", () => {
     expect(h.view.at(-1)).toBe("finish yarım yanıt");
   });
 
+  it("an answer whose chat was left during its web lookup is not drawn into the chat shown, and joins its chat when shown again", async () => {
+    const searches: Array<(v: unknown) => void> = [];
+    const h = harness({}, { web: (kind) => (kind === "search" ? new Promise((r) => searches.push(r)) : Promise.resolve({ text: "" })) });
+    const done = h.conv.send("Soru");
+    await tick();
+    const asked = h.chat();
+    h.switchTo(null);
+    searches[0]({ results: [] });
+    await tick();
+    await tick();
+    h.requests[0].onText("yanıt");
+    h.switchTo(asked.id);
+    h.requests[0].resolve({ text: "yanıt", arrived: true });
+    await done;
+    expect(asked.messages[1]).toMatchObject({ role: "assistant", content: "yanıt" });
+    expect(h.view.filter((v) => /^(stream|push|status|finish)/.test(v))).toEqual([]);
+    expect(h.view.at(-1)).toBe("append 1");
+  });
+
   it("a chat emptied while its answer runs stays empty", async () => {
     const h = harness();
     const done = h.conv.send("Soru");
@@ -404,6 +423,38 @@ describe("web lookup", () => {
     await tick();
     expect(h.toasts).toEqual(["🌐 Web araması yapılamadı: Çok sık arama yapıyorsunuz."]);
     expect(h.requests[0].messages[1].content).toBe("Soru");
+  });
+
+  it.each([
+    { name: "a second send", act: (h: ReturnType<typeof harness>) => void h.conv.send("iki") },
+    { name: "regenerating the answer before", act: (h: ReturnType<typeof harness>) => void h.conv.regenerate(1) },
+    { name: "sending an edited message", act: (h: ReturnType<typeof harness>) => void h.conv.resendEdited(0, "düzeltilmiş") },
+  ])("$name while the lookup runs does nothing, so one answer runs", async ({ act }) => {
+    const searches: Array<(v: unknown) => void> = [];
+    const h = harness({}, { web: (kind) => (kind === "search" ? new Promise((r) => searches.push(r)) : Promise.resolve({ text: "" })) });
+    const sendAndAnswer = async (text: string, reply: string) => {
+      const sent = h.conv.send(text);
+      await tick();
+      searches.shift()!({ results: [] });
+      await tick();
+      await tick();
+      h.requests.at(-1)!.resolve({ text: reply, arrived: true });
+      await sent;
+    };
+    await sendAndAnswer("bir", "ok");
+    const first = h.conv.send("iki?");
+    await tick();
+    act(h);
+    await tick();
+    for (const found of searches.splice(0)) found({ results: [] });
+    await tick();
+    await tick();
+    expect(h.chat().messages.map((m) => m.content)).toEqual(["bir", "ok", "iki?"]);
+    expect(h.requests).toHaveLength(2);
+    h.requests[1].resolve({ text: "ok 2", arrived: true });
+    await first;
+    await sendAndAnswer("üç", "ok 3");
+    expect(h.chat().messages.map((m) => m.content)).toEqual(["bir", "ok", "iki?", "ok 2", "üç", "ok 3"]);
   });
 
   it("a message with only images makes no lookup", async () => {

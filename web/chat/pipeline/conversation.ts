@@ -6,8 +6,8 @@ import { CONTINUE_TEXT, createSender } from "./send.js";
 /** The chat's conversation: sending, answering, stopping and the message actions. */
 export function createConversation(deps: PipelineDeps) {
   const { generate, stopStream } = createGenerator(deps);
-  const { send, imageReply } = createSender(deps, generate);
-  const { regenerate, resendEdited } = createActions(deps, generate, imageReply);
+  const { send, imageReply, lookingUp } = createSender(deps, generate);
+  const { regenerate, resendEdited } = createActions(deps, generate, imageReply, lookingUp);
   return {
     send,
     stopStream,

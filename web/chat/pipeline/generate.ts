@@ -19,11 +19,11 @@ export function createGenerator(deps: PipelineDeps) {
     const started = deps.timers.now();
     const index = chat.messages.length;
     const shown = (): boolean => deps.chats.current() === chat;
-    const drawn = deps.messages.stream(index);
-    // nothing is drawn into another chat's messages
+    // nothing is drawn into another chat's messages (its chat may have been left during a web lookup)
+    const drawn = shown() ? deps.messages.stream(index) : null;
     const target = {
-      push: (t: string) => shown() && drawn.push(t),
-      status: (t: string) => shown() && drawn.status(t),
+      push: (t: string) => shown() && drawn?.push(t),
+      status: (t: string) => shown() && drawn?.status(t),
     };
     const ctl = new AbortController();
     controller = ctl;
@@ -75,7 +75,8 @@ export function createGenerator(deps: PipelineDeps) {
       chat.updated = deps.timers.now();
       deps.chats.save();
     }
-    drawn.finish(message);
+    if (drawn) drawn.finish(message);
+    else if (shown() && chat.messages[index] === message) deps.messages.append(index);
     deps.draft.end();
     controller = null;
     deps.streaming.set(false);

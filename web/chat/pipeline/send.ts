@@ -10,6 +10,9 @@ export const CONTINUE_TEXT = "Devam et; kaldığın yerden sürdür.";
 
 /** What the user sends, turned into a turn of the conversation. */
 export function createSender(deps: PipelineDeps, generate: (chat: Chat) => Promise<void>) {
+  // a question being looked up on the web is not streaming yet, but its answer is on the way
+  let looking = false;
+
   /** The picture answer: drawn by the image service when shown, so no model is asked. */
   function imageReply(chat: Chat, prompt: string): void {
     if (prompt === "") {
@@ -24,7 +27,7 @@ export function createSender(deps: PipelineDeps, generate: (chat: Chat) => Promi
   }
 
   async function send(given?: string): Promise<void> {
-    if (deps.streaming.get()) return;
+    if (deps.streaming.get() || looking) return;
     const text = (given ?? deps.composer.text()).trim();
     if (text === "" && !deps.composer.hasPending()) return;
     const settings = deps.settings.get();
@@ -59,9 +62,16 @@ export function createSender(deps: PipelineDeps, generate: (chat: Chat) => Promi
     deps.messages.append(chat.messages.length - 1);
 
     if (picture !== null) return imageReply(chat, picture);
-    if (deps.webOn() && text !== "" && images.length === 0 && deps.webCapable()) await attachWeb(deps, msg, chat);
+    if (deps.webOn() && text !== "" && images.length === 0 && deps.webCapable()) {
+      looking = true;
+      try {
+        await attachWeb(deps, msg, chat);
+      } finally {
+        looking = false;
+      }
+    }
     await generate(chat);
   }
 
-  return { send, imageReply };
+  return { send, imageReply, lookingUp: (): boolean => looking };
 }
