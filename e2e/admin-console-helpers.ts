@@ -167,6 +167,20 @@ export const noticeText = (page: Page) => page.textContent("[data-ref=notice]");
  * on timers of its own, so the page's clock runs for the length of the check and stands still
  * again afterwards (about a second later than before): keep checks of exact timings apart.
  */
+/**
+ * Stops the running page clock a moment from now. On a loaded machine the page's time can pass the
+ * chosen moment before the pause arrives, which Playwright refuses, so a later moment is tried.
+ */
+async function pauseSoon(page: Page): Promise<void> {
+  for (let ahead = 5; ; ahead *= 4) {
+    try {
+      return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+    } catch (err) {
+      if (ahead > 5000 || !/fast-forward to the past/i.test(String(err))) throw err;
+    }
+  }
+}
+
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE });
   await page.clock.resume();
@@ -178,7 +192,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       return result.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => JSON.stringify(n.target)) }));
     });
   } finally {
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await pauseSoon(page);
   }
   expect(found.filter((v) => v.impact === "serious" || v.impact === "critical"), screen).toEqual([]);
 }
