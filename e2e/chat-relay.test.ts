@@ -1,39 +1,28 @@
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { DONE, sseDelta, sseReasoning, startCompletions, type Completions } from "./chat-fakes.js";
+import { DONE, sseDelta, sseReasoning } from "./chat-fakes.js";
 import { answered, ask, expectAccessible, msg, sendButton, stored, streamingState } from "./chat-page.js";
 import { chatSession } from "./composer-fixture.js";
-import { useServerAndBrowser } from "./fixture.js";
+import { useRelayedServer } from "./relay-env.js";
 import { startServer } from "../server/test-helpers/server.js";
 import type { StreamApi } from "./stream-entry.js";
 
-let upstream: Completions;
-beforeAll(async () => {
-  upstream = await startCompletions();
-});
-afterAll(() => upstream.close());
-
-// the relay's upstream address is read when the server starts, so it is filled in through a getter
-const env = useServerAndBrowser({
-  get aiUrl() {
-    return upstream.url;
-  },
-  aiModel: "bulut-model",
-});
+const relay = useRelayedServer();
+const env = relay.env;
 
 describe("answers through the relay", () => {
   it("shows the reasoning open while it streams and folded once the answer goes on", async () => {
     const { context, page } = await chatSession(env.server, env.browser);
-    upstream.script({ kind: "stream", chunks: [sseReasoning("Önce soruyu "), sseReasoning("tartıyorum.")], hold: true });
+    relay.upstream.script({ kind: "stream", chunks: [sseReasoning("Önce soruyu "), sseReasoning("tartıyorum.")], hold: true });
     await ask(page, "Neden gökyüzü mavi?");
     const think = msg(page, 1).locator("details");
     await expect.poll(() => think.getAttribute("open")).not.toBeNull();
     expect(await think.textContent()).toContain("Önce soruyu tartıyorum.");
     expect(await streamingState(page)).toBe(true);
     await expectAccessible(page);
-    upstream.release(sseDelta("Işık saçılması yüzünden."), DONE);
+    relay.upstream.release(sseDelta("Işık saçılması yüzünden."), DONE);
     await answered(page);
     expect(await think.getAttribute("open")).toBeNull();
     expect(await msg(page, 1).textContent()).toContain("Işık saçılması yüzünden.");
@@ -41,7 +30,7 @@ describe("answers through the relay", () => {
     expect(chat.title).toBe("Neden gökyüzü mavi?");
     expect(chat.messages[1].content).toBe("<think>Önce soruyu tartıyorum.\n</think>\n\nIşık saçılması yüzünden.");
     // the relay forwards the chat with the page's own rules: no continuation header
-    const seen = upstream.seen.at(-1)!;
+    const seen = relay.upstream.seen.at(-1)!;
     expect(seen.body.messages!.map((m) => m.role)).toEqual(["system", "user"]);
     expect(seen.headers["x-qls-cont"]).toBeUndefined();
     await expectAccessible(page);
@@ -53,7 +42,7 @@ describe("answers through the relay", () => {
     { name: "after the first piece", chunks: [sseDelta("Yarım kalan ")], content: "Yarım kalan", shown: "Yarım kalan" },
   ])("a stop $name keeps what arrived as the answer", async ({ chunks, content, shown }) => {
     const { context, page } = await chatSession(env.server, env.browser);
-    upstream.script({ kind: "stream", chunks, hold: true });
+    relay.upstream.script({ kind: "stream", chunks, hold: true });
     await ask(page, "Uzun bir yanıt ver");
     await expect.poll(() => streamingState(page)).toBe(true);
     if (chunks.length) await expect.poll(() => msg(page, 1).textContent()).toContain("Yarım kalan");
@@ -64,7 +53,7 @@ describe("answers through the relay", () => {
     expect(String(m.content).trim()).toBe(content);
     expect(m.error).toBeUndefined();
     expect(m.stats).toMatchObject({ ms: expect.any(Number), tok: expect.any(Number) });
-    upstream.release();
+    relay.upstream.release();
     await context.close();
   });
 
@@ -86,21 +75,21 @@ describe("the relay's own limits", () => {
       chats: [{ id: "uzun", title: "Uzun", messages, created: 1, updated: 2 }],
       current: "uzun",
     });
-    const seen = upstream.seen.length;
+    const seen = relay.upstream.seen.length;
     await ask(page, "Bir tane daha");
     await answered(page, 201);
     expect(await msg(page, 201).locator(".msg-error").textContent()).toBe("API hatası (400): Geçersiz mesaj listesi.");
-    expect(upstream.seen.length).toBe(seen);
+    expect(relay.upstream.seen.length).toBe(seen);
     await context.close();
   });
 });
 
 describe("a relay at its daily ceiling", () => {
   it("shows the server's own text", async () => {
-    const capped = await startServer({ aiUrl: upstream.url, aiModel: "bulut-model", premiumSafety: 1 });
+    const capped = await startServer({ aiUrl: relay.upstream.url, aiModel: "bulut-model", premiumSafety: 1 });
     try {
       const { context, page } = await chatSession(capped, env.browser);
-      upstream.script({ kind: "stream", chunks: [sseDelta("Bir"), DONE] });
+      relay.upstream.script({ kind: "stream", chunks: [sseDelta("Bir"), DONE] });
       await ask(page, "İlk");
       await answered(page);
       await ask(page, "İkinci");
@@ -136,7 +125,7 @@ describe("the general client through the relay", () => {
     const { context, page } = await chatSession(env.server, env.browser);
     await withClient(page);
     await page.clock.install();
-    upstream.script({ kind: "stream", chunks: [sseDelta("0")], hold: true });
+    relay.upstream.script({ kind: "stream", chunks: [sseDelta("0")], hold: true });
     await page.evaluate((s) => {
       const w = window as unknown as { qlsStream: StreamApi; run: unknown };
       w.run = w.qlsStream.start(s, [{ role: "user", content: "Yavaş yaz" }]);
@@ -144,7 +133,7 @@ describe("the general client through the relay", () => {
     await expect.poll(async () => (await run(page)).text).toBe("0");
     for (const piece of ["1", "2", "3"]) {
       await page.clock.runFor(60_000);
-      upstream.push(sseDelta(piece));
+      relay.upstream.push(sseDelta(piece));
       await expect.poll(async () => (await run(page)).text).toMatch(new RegExp(`${piece}$`));
     }
     await page.clock.runFor(89_000);
@@ -155,14 +144,14 @@ describe("the general client through the relay", () => {
     );
     expect((await run(page)).text).toBe("0123");
     // the watchdog's abort reached the relay, which let go of its upstream request
-    upstream.release();
+    relay.upstream.release();
     await context.close();
   });
 
   it("marks a continuation for the relay once", async () => {
     const { context, page } = await chatSession(env.server, env.browser);
     await withClient(page);
-    upstream.script({ kind: "stream", chunks: [sseDelta("tamam"), DONE] });
+    relay.upstream.script({ kind: "stream", chunks: [sseDelta("tamam"), DONE] });
     const marks: Array<string | undefined> = [];
     page.on("request", (r) => {
       if (r.url().endsWith("/api/ai/chat")) marks.push(r.headers()["x-qls-cont"]);

@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { DONE, sseDelta, startCompletions, type Completions } from "./chat-fakes.js";
+import { DONE, sseDelta } from "./chat-fakes.js";
 import { ask, msg, streamingState } from "./chat-page.js";
 import { chatSession } from "./composer-fixture.js";
-import { useServerAndBrowser } from "./fixture.js";
+import { useRelayedServer } from "./relay-env.js";
 
-let upstream: Completions;
-beforeAll(async () => {
-  upstream = await startCompletions();
-});
-afterAll(() => upstream.close());
-
-const env = useServerAndBrowser({
-  get aiUrl() {
-    return upstream.url;
-  },
-  aiModel: "bulut-model",
-});
+const relay = useRelayedServer();
+const env = relay.env;
 
 // the frame's chat view is what scrolls the messages
 const area = (page: Page) => page.locator("[data-ref=chatView]");
@@ -27,7 +17,7 @@ describe("following a streaming answer", () => {
   it("stays where the reader scrolled more than 160 pixels up, and follows again once back at the bottom", async () => {
     const { context, page } = await chatSession(env.server, env.browser, { viewport: { width: 1100, height: 700 } });
     const lines = Array.from({ length: 400 }, (_, i) => sseDelta(`Satır ${i}: uzun yanıtın bir paragrafı.\n\n`));
-    upstream.script({ kind: "stream", chunks: [...lines, sseDelta("Son."), DONE], gapMs: 15 });
+    relay.upstream.script({ kind: "stream", chunks: [...lines, sseDelta("Son."), DONE], gapMs: 15 });
     await ask(page, "Uzun yaz");
     await expect.poll(() => area(page).evaluate((m) => m.scrollHeight - m.clientHeight), { timeout: 15_000 }).toBeGreaterThan(900);
     expect(await fromBottom(page)).toBeLessThan(160);
