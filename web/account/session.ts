@@ -53,7 +53,9 @@ export function startApp(): void {
   const id = currentChat.get();
   startSidebar();
   chats.set(list, "storage");
-  currentChat.set(list.some((c) => c.id === id) ? id : latestChatId(list), "storage");
+  // the views drew the current chat when they were made: only a changed choice redraws it
+  const next = list.some((c) => c.id === id) ? id : latestChatId(list);
+  if (next !== id) currentChat.set(next, "storage");
   toggles.set(toggles.get(), "storage");
   setReady();
 }

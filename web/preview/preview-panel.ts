@@ -22,7 +22,6 @@ export function createPreviewPanel(host: HTMLElement, deps: { timers: Timers }):
     "section",
     { class: "preview-panel", "aria-label": "Canlı Önizleme" },
     el("header", { class: "preview-head" }, el("h2", {}, "▶ Canlı Önizleme"), el("div", { class: "preview-btns" }, rerun, closeBtn)),
-    frame,
   );
   host.replaceChildren(panel);
   host.hidden = true;
@@ -41,6 +40,8 @@ export function createPreviewPanel(host: HTMLElement, deps: { timers: Timers }):
     if (pending !== null) scope.clearTimer(pending);
     pending = null;
     doc = buildPreviewDoc(code, kind);
+    // a frame in the page costs a browsing context: it joins the panel when first needed
+    if (!frame.isConnected) panel.append(frame);
     frame.srcdoc = doc;
     host.hidden = false;
     panel.classList.add("open");

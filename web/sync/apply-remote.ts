@@ -44,12 +44,15 @@ export function applyRemote(data: unknown, merge: boolean, version: number | nul
  * server answered 304): the current chat and project must exist in it, and the views follow.
  */
 export function settleCopy(): void {
+  // an unchanged choice is not set again: each setting redraws the chat and the list
   const id = currentChat.get();
   const list = chats.get();
-  currentChat.set(list.some((c) => c.id === id) ? id : latestChatId(list), "remote");
+  const next = list.some((c) => c.id === id) ? id : latestChatId(list);
+  if (next !== id) currentChat.set(next, "remote");
   const pid = currentProject.get();
   const plist = projects.get();
-  currentProject.set(plist.some((p) => p.id === pid) ? pid : (plist[0]?.id ?? null), "remote");
+  const nextProject = plist.some((p) => p.id === pid) ? pid : (plist[0]?.id ?? null);
+  if (nextProject !== pid) currentProject.set(nextProject, "remote");
 }
 
 /** The seven synced keys as the server's copy, so no push follows; answers whether every write succeeded. */
