@@ -75,6 +75,12 @@ export function createComposer(host: HTMLElement, deps: ComposerDeps): ComposerV
   let queue: Promise<void> = Promise.resolve();
 
   const autoGrow = (): void => {
+    // an empty box keeps its one-line height from the style sheet: nothing to measure
+    if (input.value === "") {
+      input.style.height = "";
+      input.style.overflowY = "";
+      return;
+    }
     input.style.height = "auto";
     input.style.height = `${Math.min(input.scrollHeight, MAX_BOX_PX)}px`;
     input.style.overflowY = input.scrollHeight > MAX_BOX_PX ? "auto" : "hidden";

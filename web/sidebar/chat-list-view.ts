@@ -48,6 +48,9 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
   let query = "";
   let editingId: string | null = null;
   let redrawing = false;
+  // what the list shows, so a redraw with the same input is skipped
+  let shown: { all: readonly Chat[]; current: string | null; query: string; editingId: string | null } | null = null;
+  let started = false;
 
   // a search redraws on every keystroke: only the rows that can be seen are drawn at once, the
   // rest as the list scrolls towards them
@@ -74,6 +77,11 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
 
   const renderSidebar = (): void => {
     const all = chats.get();
+    const current = currentChat.get();
+    if (shown && shown.all === all && shown.current === current && shown.query === query && shown.editingId === editingId) return;
+    const first = !started;
+    started = true;
+    shown = { all, current, query, editingId };
     count.textContent = countLabel(all.length);
     // the order changes only with the chats; a keystroke filters the ordered list, and a query
     // that extends the last one only the chats that matched it
@@ -98,7 +106,11 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
     redrawing = true;
     setHtml(list, rowsHtml(0, drawn));
     redrawing = false;
-    drawMore();
+    // the first draw measures in the first frame, with the page's own layout, not before it
+    if (first) {
+      const frame = requestAnimationFrame(drawMore);
+      scope.add(() => cancelAnimationFrame(frame));
+    } else drawMore();
     const field = list.querySelector<HTMLInputElement>('[data-ref="rename"]');
     if (!field) {
       const row = [...list.querySelectorAll<HTMLElement>(".chat-row")].find((r) => r.dataset.id === focusId);
@@ -161,9 +173,13 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
   scope.listen(ref(host, "newChat"), "click", () => deps.actions.newChat());
   scope.listen(ref(host, "deleteAll"), "click", () => deps.actions.deleteAll());
   scope.add(
-    chats.subscribe(() => {
+    chats.subscribe((all, origin) => {
+      // the start announces the stores as they stand: a list drawn from this very array is current,
+      // while an edit of a chat in place is announced as a local change
+      if (origin === "storage" && shown?.all === all) return;
       ordered = null;
       last = null;
+      shown = null;
       renderSidebar();
     }),
   );

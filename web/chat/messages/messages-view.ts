@@ -102,12 +102,12 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
       renderWelcome();
       return;
     }
-    // from the bottom up, until the view is full (by height where the area is laid out, else by text)
-    host.replaceChildren();
+    // the last messages that fill the view by their text, drawn and measured at once; where the
+    // area is laid out and they fall short of it, more from the bottom up
     const n = chat.messages.length;
-    const byText = firstDrawStart(chat.messages);
-    let start = n;
-    while (start > 0 && n - start < FIRST_DRAW_MAX && (scroller.clientHeight > 0 ? host.scrollHeight < scroller.clientHeight * 1.5 : start > byText)) {
+    let start = firstDrawStart(chat.messages);
+    host.replaceChildren(...chat.messages.slice(start).map((m, k) => msgEl(m, start + k, opts(chat, start + k))));
+    while (start > 0 && n - start < FIRST_DRAW_MAX && scroller.clientHeight > 0 && host.scrollHeight < scroller.clientHeight * 1.5) {
       start -= 1;
       host.prepend(msgEl(chat.messages[start], start, opts(chat, start)));
     }
