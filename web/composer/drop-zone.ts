@@ -54,5 +54,17 @@ export function createDropZone(area: HTMLElement, deps: DropDeps): View {
     const files = [...(e.dataTransfer?.files ?? [])];
     if (files.length > 0) deps.take(files);
   });
+  // files dropped beside the area (sidebar, top bar) would make the browser open them and leave
+  // the page, taking the typed draft with it: refuse them there instead
+  const beside = (e: Event): e is DragEvent =>
+    e instanceof DragEvent && carriesFiles(e) && !(e.target instanceof Node && area.contains(e.target));
+  scope.listen(window, "dragover", (e) => {
+    if (!beside(e)) return;
+    e.preventDefault();
+    if (e.dataTransfer) e.dataTransfer.dropEffect = "none";
+  });
+  scope.listen(window, "drop", (e) => {
+    if (beside(e)) e.preventDefault();
+  });
   return { destroy: () => scope.dispose() };
 }
