@@ -2,17 +2,9 @@ import { describe, expect, it } from "vitest";
 import { providerRow, QUICK_MODELS } from "../core/providers.js";
 import type { Settings } from "../core/types.js";
 import { formSettings, modelChips, modelSuggestions, providerFields, providerOptions, testAnswerText, testPlan, unreachableText } from "./settings-rules.js";
+import { testSettings } from "../test-helpers/settings.js";
 
-const settings = (over: Partial<Settings>): Settings => ({
-  provider: "groq",
-  url: "http://127.0.0.1:9/v1/chat/completions",
-  key: "",
-  model: "m",
-  temperature: 0.7,
-  system: "",
-  memory: "",
-  ...over,
-});
+const settings = (over: Partial<Settings> = {}): Settings => testSettings({ provider: "groq", ...over });
 
 describe("provider list", () => {
   it("offers only the relay while the server offers it", () => {

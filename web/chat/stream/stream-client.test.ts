@@ -3,21 +3,13 @@ import type { Settings } from "../../core/types.js";
 import type { ApiMessage } from "./request.js";
 import { CHAT, readAnswer, SILENCE_TEXT, streamChat, streamChatRaw, type StreamDeps } from "./stream-client.js";
 import { streamCont } from "./stream-cont.js";
+import { testSettings } from "../../test-helpers/settings.js";
 
 const enc = new TextEncoder();
 const MSGS: ApiMessage[] = [{ role: "user", content: "Merhaba" }];
 const piece = (content: string) => `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}\n\n`;
 
-const settings = (over: Partial<Settings> = {}): Settings => ({
-  provider: "custom",
-  url: "http://127.0.0.1:9/v1/chat/completions",
-  key: "",
-  model: "m",
-  temperature: 0.7,
-  system: "",
-  memory: "",
-  ...over,
-});
+const settings = testSettings;
 
 /** A body the test writes to piece by piece; reading it honours the request's signal. */
 function pushBody(signal: AbortSignal | undefined) {
