@@ -6,5 +6,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: "forks",
+    // a server hashing passwords with scrypt answers in more than a second on a loaded machine:
+    // polls wait for what a slow machine still does, and only a real fault runs them out
+    expect: { poll: { timeout: 10_000 } },
   },
 });
