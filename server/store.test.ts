@@ -1,4 +1,5 @@
 import { readFileSync, mkdirSync, writeFileSync } from "node:fs";
+import { open, type FileHandle } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { Store, type StoredUser as StoredUserT, type User } from "./store.js";
@@ -85,6 +86,34 @@ describe("writer", () => {
       await writer.atomicWrite(join(t.dir, "other.json"), "next");
       expect(readFileSync(join(t.dir, "other.json"), "utf8")).toBe("next");
     } finally {
+      t.remove();
+    }
+  });
+
+  it("refuses a gathered write that got only part of its pieces out, and keeps the old file", async () => {
+    const t = tempDir();
+    const probe = await open(join(t.dir, "probe"), "w");
+    const handleProto = Object.getPrototypeOf(probe) as FileHandle;
+    await probe.close();
+    const writev = handleProto.writev;
+    // as a disk that fills up after the first piece: the bytes that got out, no error
+    const short = vi.spyOn(handleProto, "writev").mockImplementationOnce(async function (this: FileHandle, pieces: readonly NodeJS.ArrayBufferView[]) {
+      const { bytesWritten } = await writev.call(this, pieces.slice(0, 1));
+      return { bytesWritten, buffers: pieces };
+    });
+    try {
+      const file = join(t.dir, "users.json");
+      const log = vi.fn();
+      const writer = createWriter(log);
+      await writer.atomicWrite(file, "old");
+      await expect(writer.atomicWrite(file, [Buffer.from("{\"a\":"), Buffer.from("1}")])).rejects.toThrow();
+      expect(short).toHaveBeenCalledTimes(1);
+      expect(readFileSync(file, "utf8")).toBe("old");
+      expect(log).toHaveBeenCalledTimes(1);
+      await writer.atomicWrite(file, [Buffer.from("{\"a\":"), Buffer.from("2}")]);
+      expect(readFileSync(file, "utf8")).toBe('{"a":2}');
+    } finally {
+      short.mockRestore();
       t.remove();
     }
   });

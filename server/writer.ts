@@ -43,7 +43,14 @@ export function createWriter(log: (line: string) => void = (line) => console.err
         try {
           // pieces go out in one gathered write, so no joined copy of a large store is ever made
           if (typeof content === "string" || Buffer.isBuffer(content)) await handle.writeFile(content, "utf8");
-          else await handle.writev(content as Buffer[]);
+          else {
+            // a gathered write that fails part way (a full disk, say) answers the bytes it got
+            // out rather than an error; a short file must not be renamed over the good one
+            const pieces = content as Buffer[];
+            const { bytesWritten } = await handle.writev(pieces);
+            const expected = pieces.reduce((sum, piece) => sum + piece.length, 0);
+            if (bytesWritten !== expected) throw new Error(`${tmp}: ${bytesWritten}/${expected} bayt yazıldı`);
+          }
           // rename keeps the inode and the modification time, so this describes the renamed file
           const { size, ino, mtimeMs } = await handle.stat();
           written = { size, ino, mtimeMs };
