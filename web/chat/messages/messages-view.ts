@@ -11,7 +11,7 @@ import { el } from "./el.js";
 import { editBox, editedText, fitEditBox } from "./edit-box.js";
 import { createFiller, defaultIdle } from "./fill-above.js";
 import { FIRST_DRAW_MAX, firstDrawStart } from "./fill-rules.js";
-import { actionRow, msgEl } from "./msg-el.js";
+import { actionRow, msgEl, msgShell } from "./msg-el.js";
 import { welcomeClick, welcomeEl } from "./welcome.js";
 
 export interface MessageActions {
@@ -137,15 +137,9 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   function stream(index: number): StreamHandle {
     const chat = cur();
     if (chat) unmarkLast(chat, index - 1);
-    // the shape of an answer's element (msgEl), its actions joining it when the answer ends
+    // an answer's element, its actions joining it when the answer ends
     const body = el("div", { class: "msg-body md streaming" }, dots());
-    const main = el("div", { class: "msg-main" }, el("div", { class: "msg-name" }, "Quilsan"), body);
-    const root = el(
-      "div",
-      { class: "msg msg-assistant last", "data-role": "assistant", "data-index": String(index) },
-      el("img", { class: "msg-avatar", src: "/logo.svg", alt: "" }),
-      main,
-    );
+    const { root, main } = msgShell("assistant", index, true, body);
     host.append(root);
     scrollBottom(true);
     let arrived = false;

@@ -55,10 +55,21 @@ export function actionRow(m: Message, opts: MsgElOptions): HTMLElement {
   return row;
 }
 
-/** One message of the chat, tagged with its role and index. */
+/** The element around a message's content, tagged with its role and index; an answer has the avatar and the name. */
+export function msgShell(role: Message["role"], index: number, isLast: boolean, ...content: Node[]): { root: HTMLElement; main: HTMLElement } {
+  const main = el("div", { class: "msg-main" }, role === "assistant" ? el("div", { class: "msg-name" }, "Quilsan") : null, ...content);
+  const root = el(
+    "div",
+    { class: `msg msg-${role}${isLast ? " last" : ""}`, "data-role": role, "data-index": String(index) },
+    role === "assistant" ? el("img", { class: "msg-avatar", src: "/logo.svg", alt: "" }) : null,
+    main,
+  );
+  return { root, main };
+}
+
+/** One message of the chat. */
 export function msgEl(m: Message, index: number, opts: MsgElOptions): HTMLElement {
-  const main = el("div", { class: "msg-main" });
-  if (m.role === "assistant") main.append(el("div", { class: "msg-name" }, "Quilsan"));
+  const { root, main } = msgShell(m.role, index, opts.isLast);
   if (m.files?.length) {
     main.append(
       el("div", { class: "msg-files" }, ...m.files.map((f) => el("span", { class: "msg-chip", title: f.name }, el("span", { "aria-hidden": "true" }, "📄"), f.name))),
@@ -71,11 +82,5 @@ export function msgEl(m: Message, index: number, opts: MsgElOptions): HTMLElemen
   }
   if (m.sources?.length) main.append(sourceRow(m.sources));
   main.append(contentOf(m, opts), actionRow(m, opts));
-  const root = el(
-    "div",
-    { class: `msg msg-${m.role}${opts.isLast ? " last" : ""}`, "data-role": m.role, "data-index": String(index) },
-    m.role === "assistant" ? el("img", { class: "msg-avatar", src: "/logo.svg", alt: "" }) : null,
-    main,
-  );
   return root;
 }

@@ -13,7 +13,6 @@ export interface AnswerDraft {
   saved: number;
 }
 
-export const DRAFT_KEY = "qls_draft";
 export const DRAFT_EVERY_MS = 1000;
 
 export interface DraftDeps {
