@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useServerAndBrowser } from "./fixture.js";
 import { account, authError, openPage, register, signIn, storage, type Account } from "./page-helpers.js";
+import { axeFindings } from "./render-harness.js";
 
 const EXPIRED = "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.";
 const MAINTENANCE = "🛠 Bakım çalışması yapılıyor. Şu an yeni soru gönderilemeyebilir.";
@@ -30,6 +31,18 @@ async function twoDevices(a: Account) {
 }
 
 describe("account dialog", () => {
+  it("the sign-in screen, on both tabs, and the account dialog have no serious or critical axe finding", async () => {
+    const { context, page } = await openPage(env.browser, `${env.server.url}/`);
+    await page.waitForSelector("#authOverlay", { state: "visible" });
+    expect(await axeFindings(page)).toEqual([]);
+    await page.click("#tabRegister");
+    expect(await axeFindings(page)).toEqual([]);
+    await register(page, account("axe"));
+    await openAccount(page);
+    expect(await axeFindings(page)).toEqual([]);
+    await context.close();
+  });
+
   it("changing the password keeps this device signed in and signs the other out", async () => {
     const a = account("sifre");
     const { one, two, close } = await twoDevices(a);

@@ -1,5 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { ServerConfig } from "../server/config.js";
@@ -8,6 +7,7 @@ import { fakeClock } from "../server/test-helpers/clock.js";
 import { startServer, type TestServer } from "../server/test-helpers/server.js";
 import type { User } from "../server/store.js";
 import { launchBrowser } from "./browser.js";
+import { axeFindings } from "./render-harness.js";
 
 /** Server and page share this moment; the page's clock stands still until a test moves it. */
 export const NOW = Date.UTC(2026, 0, 15, 12);
@@ -15,8 +15,6 @@ export const MIN = 60_000;
 export const DAY = 86_400_000;
 
 export const ADMIN: Account = { name: "Yönetici", email: "yonetici@ornek.test", password: "yonetici-parola-1" };
-
-const AXE = fileURLToPath(new URL("../node_modules/axe-core/axe.min.js", import.meta.url));
 
 export interface AdminEnv {
   server: TestServer;
@@ -163,11 +161,6 @@ export const focusOutline = (page: Page) =>
 export const noticeText = (page: Page) => page.textContent("[data-ref=notice]");
 
 /**
- * Runs axe-core on the page as it stands and fails on any serious or critical finding. axe waits
- * on timers of its own, so the page's clock runs for the length of the check and stands still
- * again afterwards (about a second later than before): keep checks of exact timings apart.
- */
-/**
  * Stops the running page clock a moment from now. On a loaded machine the page's time can pass the
  * chosen moment before the pause arrives, which Playwright refuses, so a later moment is tried.
  */
@@ -181,18 +174,18 @@ async function pauseSoon(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Runs axe-core on the page as it stands and fails on any serious or critical finding. axe waits
+ * on timers of its own, so the page's clock runs for the length of the check and stands still
+ * again afterwards (about a second later than before): keep checks of exact timings apart.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE });
   await page.clock.resume();
   let found;
   try {
-    found = await page.evaluate(async () => {
-      const w = window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown }> }> }> } };
-      const result = await w.axe.run(document, { resultTypes: ["violations"] });
-      return result.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => JSON.stringify(n.target)) }));
-    });
+    found = await axeFindings(page);
   } finally {
     await pauseSoon(page);
   }
-  expect(found.filter((v) => v.impact === "serious" || v.impact === "critical"), screen).toEqual([]);
+  expect(found, screen).toEqual([]);
 }

@@ -20,7 +20,7 @@ import { createPersonaMenu } from "./chat/persona-menu.js";
 import { streaming } from "./chat/streaming.js";
 import { createSwitches } from "./chat/switches.js";
 import { realTimers } from "./core/clock.js";
-import type { View } from "./core/dom.js";
+import { listen, type View } from "./core/dom.js";
 import { loadState } from "./core/startup.js";
 import { session } from "./core/stores.js";
 import { createPreviewPanel } from "./preview/preview-panel.js";
@@ -67,11 +67,11 @@ const account = mount(createAccountDialog(document.body, { ask: prompt.ask, open
 mount(createUserChip(frame.host("userChip"), { open: () => void account.open() }));
 mount(createAnnounce(document.body));
 mount({ destroy: watchOwner(() => session.get()?.id ?? null) });
-const onVisible = () => {
-  if (document.visibilityState === "visible") void refreshMe();
-};
-document.addEventListener("visibilitychange", onVisible);
-mount({ destroy: () => document.removeEventListener("visibilitychange", onVisible) });
+mount({
+  destroy: listen(document, "visibilitychange", () => {
+    if (document.visibilityState === "visible") void refreshMe();
+  }),
+});
 
 /** Undoes everything the page mounted (tests and a future in-page restart). */
 export function unmountPage(): void {

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { notices } from "../core/notice.js";
+import { STORAGE_REFUSED } from "../core/storage.js";
 import { settings } from "../core/stores.js";
 import { createSettingsDialog, type SettingsDialog } from "./settings-dialog.js";
+import { SAVED } from "./settings-rules.js";
 
 let host: HTMLElement;
 let dlg: SettingsDialog;
@@ -28,4 +31,24 @@ it("a second opening while the dialog is open (a refused request) keeps what is 
   dlg.close();
   dlg.open();
   expect([key.value, model.value]).toEqual(["", "eski-model"]);
+});
+
+it("saving says so only when the browser stored the settings", () => {
+  const said: string[] = [];
+  const off = notices.subscribe((text) => said.push(text));
+  const click = () => document.querySelector<HTMLElement>("[data-ref=save]")!.click();
+  dlg.open();
+  click();
+  const setItem = vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+    throw new Error("QuotaExceededError");
+  });
+  try {
+    dlg.open();
+    document.querySelector<HTMLInputElement>("[data-ref=model]")!.value = "yeni-model";
+    click();
+  } finally {
+    setItem.mockRestore();
+    off();
+  }
+  expect(said).toEqual([SAVED, STORAGE_REFUSED]);
 });

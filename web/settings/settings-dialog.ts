@@ -188,12 +188,13 @@ export function createSettingsDialog(host: HTMLElement, deps: { fetch?: typeof f
   const save = (): void => {
     const typed = readForm();
     const next = platformSettings(typed, serverConfig.get()) ?? typed;
-    settingsRepo.save(next);
+    const stored = settingsRepo.save(next);
     settings.set(next);
     close();
     // the welcome screen's note depends on the key: showing the empty chat again redraws it
     if (!(cur()?.messages.length)) currentChat.set(currentChat.get());
-    notify(SAVED);
+    // a refused write has already said so; "saved" would cover that notice
+    if (stored) notify(SAVED);
   };
 
   const test = async (): Promise<void> => {

@@ -2,15 +2,15 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { chats, currentChat } from "../core/stores.js";
 import type { Chat } from "../core/types.js";
-import { createFrame, type Frame } from "../ui/frame.js";
+import type { Frame } from "../ui/frame.js";
+import { freshFrame } from "../test-helpers/frame.js";
 import { createChatActions } from "./chat-actions.js";
 import { createChatList } from "./chat-list-view.js";
 
 let frame: Frame;
 beforeEach(() => {
   localStorage.clear();
-  document.body.innerHTML = `<div id="app"></div>`;
-  frame = createFrame(document.getElementById("app")!);
+  frame = freshFrame();
 });
 afterEach(() => frame.destroy());
 

@@ -4,15 +4,15 @@ import { pending } from "../composer/composer-state.js";
 import { createStore } from "../core/store.js";
 import { authPrompt, chats, currentChat } from "../core/stores.js";
 import { trackListeners } from "../test-helpers/seams.js";
-import { createFrame, type Frame } from "../ui/frame.js";
+import { freshFrame } from "../test-helpers/frame.js";
+import type { Frame } from "../ui/frame.js";
 import { createChatSide } from "./chat-side.js";
 
 let listeners: ReturnType<typeof trackListeners>;
 let frame: Frame;
 beforeEach(() => {
   localStorage.clear();
-  document.body.innerHTML = `<div id="app"></div>`;
-  frame = createFrame(document.getElementById("app")!);
+  frame = freshFrame();
   chats.set([{ id: "a", title: "Elma", messages: [], created: 1, updated: 1 }]);
   currentChat.set("a");
   listeners = trackListeners();

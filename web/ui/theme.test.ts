@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { download } from "./download.js";
-import { createFrame, type Frame } from "./frame.js";
+import type { Frame } from "./frame.js";
+import { freshFrame } from "../test-helpers/frame.js";
 import { createThemeButton } from "./theme.js";
 
 let frame: Frame;
 beforeEach(() => {
   localStorage.clear();
-  document.body.innerHTML = `<div id="app"></div>`;
-  frame = createFrame(document.getElementById("app")!);
+  frame = freshFrame();
 });
 const mountTheme = () => {
   const view = createThemeButton(frame.host("themeBtn"));
