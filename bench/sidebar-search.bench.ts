@@ -101,7 +101,7 @@ async function main(): Promise<void> {
     const p95 = { search: percentile(ours, 95), plainFilter: percentile(base, 95) };
     report(
       `sidebar search per keystroke over ${CHATS} chats of ${MESSAGES} messages, redraw and layout included, ms (p95 of ${ours.length})`,
-      { ...p95, ratio: p95.search / p95.plainFilter, medianSearch: median(ours), medianPlain: median(base) },
+      { ...p95, ratio: p95.search / p95.plainFilter, medianSearch: median(ours), medianPlain: median(base), medianRatio: median(ours) / median(base) },
       "ratio <= 1",
     );
   } finally {
