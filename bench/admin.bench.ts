@@ -26,12 +26,15 @@ function get(port: number, path: string, cookie: string): Promise<{ ms: number; 
 const data = mkdtempSync(join(tmpdir(), "qls-bench-admin-"));
 const { server, ctx } = createApp({ dataDir: data, secret: "bench" });
 const now = Date.now();
-for (let i = 0; i < ACCOUNTS; i++) {
-  void ctx.store.addUser({
-    id: i.toString(16).padStart(24, "0"), name: `Üye ${i}`, email: `uye${i}@ornek.com.tr`, salt: "0".repeat(32), hash: "0".repeat(128),
-    created: now - (ACCOUNTS - i) * 1000, isAdmin: i === 0, lastSeen: i % 3 === 0 ? now - i : undefined,
-  });
-}
+// on disk before any timing, so no save of the accounts runs beside the measured requests
+await Promise.all(
+  Array.from({ length: ACCOUNTS }, (_, i) =>
+    ctx.store.addUser({
+      id: i.toString(16).padStart(24, "0"), name: `Üye ${i}`, email: `uye${i}@ornek.com.tr`, salt: "0".repeat(32), hash: "0".repeat(128),
+      created: now - (ACCOUNTS - i) * 1000, isAdmin: i === 0, lastSeen: i % 3 === 0 ? now - i : undefined,
+    }),
+  ),
+);
 const cookie = `qls_sid=${makeToken(ctx, ctx.store.byId("0".repeat(24))!)}`;
 await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
 const { port } = server.address() as AddressInfo;

@@ -31,6 +31,8 @@ const server = await startPostgres();
 const pools = [0, 1].map(() => openPool(server.url, { max: IN_FLIGHT / 2, log: () => {} }));
 try {
   await migrate(pools[0]);
+  // opens every pooled connection, so the first timed round does not pay for it
+  await rate(pools, (pool) => pool.query("SELECT 1"));
   const ids = Array.from({ length: USERS }, (_, i) => i.toString(16).padStart(24, "0"));
   for (const id of ids) {
     await insertUser(pools[0], { id, name: `Üye ${id}`, email: `${id}@ornek.com`, salt: "0".repeat(32), hash: "0".repeat(128), created: 1, isAdmin: false });

@@ -10,9 +10,12 @@ process.on("disconnect", () => process.exit(0));
 // the held streams all come from one loopback address, past the per-address connection cap
 const { server, ctx } = createApp({ dataDir: process.env.BENCH_DATA!, secret: "bench", aiUrl: process.env.BENCH_UPSTREAM!, aiModel: "m", maxConnPerAddress: 1000 });
 const cookies: string[] = [];
+const saved: Array<Promise<void>> = [];
 for (let i = 0; i < Number(process.env.BENCH_USERS ?? 1); i++) {
   const user = { id: i.toString(16).padStart(24, "0"), name: `b${i}`, email: `b${i}@x.io`, salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
-  void ctx.store.addUser(user);
+  saved.push(ctx.store.addUser(user));
   cookies.push(`qls_sid=${makeToken(ctx, user)}`);
 }
+// on disk before the port is handed back, so no save runs beside the measured streams
+await Promise.all(saved);
 server.listen(0, "127.0.0.1", () => process.send!({ port: (server.address() as AddressInfo).port, cookies }));

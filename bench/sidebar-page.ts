@@ -38,9 +38,3 @@ export async function openChatPage(chats: unknown[]): Promise<ChatPage> {
     throw err;
   }
 }
-
-/** The value below which `q` (0..1) of the values lie. */
-export function quantile(values: number[], q: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-}

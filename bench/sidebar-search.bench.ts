@@ -1,8 +1,8 @@
 // Sidebar search in Chromium over 1,000 chats of 20 messages: one keystroke's filter and redraw of
 // the list (layout included) beside a plain filter of the same texts that lower-cases them on every
 // keystroke and draws nothing.
-import { openChatPage, quantile } from "./sidebar-page.js";
-import { report } from "./report.js";
+import { openChatPage } from "./sidebar-page.js";
+import { median, percentile, report } from "./report.js";
 
 const CHATS = 1000;
 const MESSAGES = 20;
@@ -98,10 +98,10 @@ async function main(): Promise<void> {
         await page.evaluate("window.__type('')");
       }
     }
-    const p95 = { search: quantile(ours, 0.95), plainFilter: quantile(base, 0.95) };
+    const p95 = { search: percentile(ours, 95), plainFilter: percentile(base, 95) };
     report(
       `sidebar search per keystroke over ${CHATS} chats of ${MESSAGES} messages, redraw and layout included, ms (p95 of ${ours.length})`,
-      { ...p95, ratio: p95.search / p95.plainFilter, medianSearch: quantile(ours, 0.5), medianPlain: quantile(base, 0.5) },
+      { ...p95, ratio: p95.search / p95.plainFilter, medianSearch: median(ours), medianPlain: median(base), medianRatio: median(ours) / median(base) },
       "ratio <= 1",
     );
   } finally {

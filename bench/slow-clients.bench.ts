@@ -10,17 +10,12 @@ import { newAccount, registerAccount } from "../server/test-helpers/api.js";
 import { openRaw } from "../server/test-helpers/raw-socket.js";
 import { holdSlowBodies, rssOf } from "../server/test-helpers/slow-bodies.js";
 import { serveInChild } from "./load.js";
-import { median, report } from "./report.js";
+import { median, percentile, report } from "./report.js";
 
 const SERVERS = fileURLToPath(new URL("./http-front-servers.js", import.meta.url));
 const MB = 1024 * 1024;
 const ROUNDS = 3;
 const PER_ADDRESS_CAP = 256;
-
-function quantile(values: number[], q: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-}
 
 /** Latencies (ms) of `count` GET /healthz one after another over one kept-alive connection. */
 async function healthzLatencies(url: string, count: number): Promise<number[]> {
@@ -72,11 +67,11 @@ async function slowBodies(root: string): Promise<void> {
     const loadedRss: number[] = [];
     let held = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      idle.push(quantile(await healthzLatencies(server.url, 2000), 0.99));
+      idle.push(percentile(await healthzLatencies(server.url, 2000), 99));
       const load = await holdSlowBodies(port, cookie, 300, 30);
       held = load.held();
       loadedRss.push(rssOf(pid).now);
-      loaded.push(quantile(await healthzLatencies(server.url, 2000), 0.99));
+      loaded.push(percentile(await healthzLatencies(server.url, 2000), 99));
       load.stop();
       await new Promise((r) => setTimeout(r, 500));
     }
@@ -109,7 +104,7 @@ async function overTheCap(root: string): Promise<void> {
     held.forEach((c) => c.socket.destroy());
     report(
       "connection over the per-address cap answered 503 (ms)",
-      { refusedMedian: median(refused), refusedP99: quantile(refused, 0.99), acceptedMedian: median(accepted), acceptedP99: quantile(accepted, 0.99), ratio: median(refused) / median(accepted) },
+      { refusedMedian: median(refused), refusedP99: percentile(refused, 99), acceptedMedian: median(accepted), acceptedP99: percentile(accepted, 99), ratio: median(refused) / median(accepted) },
       "ratio <= 1",
     );
   } finally {
