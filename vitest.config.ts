@@ -1,13 +1,59 @@
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
+
+// Test files that are about the JSON files of DATA_DIR themselves: their layout, writes, crashes and
+// the child process started on them. They run once, on the files.
+const JSON_FILES_ONLY = [
+  "server/app.test.ts",
+  "server/store.test.ts",
+  "server/save-failure.test.ts",
+  "server/accounts-crash.test.ts",
+  "server/writer-crash.test.ts",
+  "server/client-floods.test.ts",
+];
+
+// Several instances on one database, and the database going away: PostgreSQL only.
+const POSTGRES_ONLY = ["server/instances.test.ts", "server/db-outage.test.ts"];
+
+// Test files that start no server, so nothing in them depends on where records are kept.
+const WITHOUT_SERVER = [
+  "server/config.test.ts",
+  "server/password.test.ts",
+  "server/request-limits.test.ts",
+  "server/request-target.test.ts",
+  "server/utf8.test.ts",
+  "e2e/render-blocks.test.ts",
+  "e2e/render-security.test.ts",
+];
 
 export default defineConfig({
   test: {
-    include: ["server/**/*.test.ts", "shared/**/*.test.ts", "desktop/**/*.test.ts", "web/**/*.test.ts", "e2e/**/*.test.ts"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: "forks",
     // a server hashing passwords with scrypt answers in more than a second on a loaded machine:
     // polls wait for what a slow machine still does, and only a real fault runs them out
     expect: { poll: { timeout: 10_000 } },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "json",
+          include: ["server/**/*.test.ts", "shared/**/*.test.ts", "desktop/**/*.test.ts", "web/**/*.test.ts", "e2e/**/*.test.ts"],
+          exclude: [...configDefaults.exclude, ...POSTGRES_ONLY],
+        },
+      },
+      {
+        // the server's HTTP tests and the browser tests again, every server on a database of its
+        // own in one PostgreSQL started for the run
+        extends: true,
+        test: {
+          name: "postgres",
+          include: ["server/*.test.ts", "e2e/*.test.ts"],
+          exclude: [...configDefaults.exclude, ...JSON_FILES_ONLY, ...WITHOUT_SERVER],
+          globalSetup: ["server/test-helpers/postgres-project.ts"],
+          setupFiles: ["server/test-helpers/postgres-project-setup.ts"],
+        },
+      },
+    ],
   },
 });

@@ -101,8 +101,13 @@ async function waitReady(url: string, child: ChildProcess, output: () => string)
   }
 }
 
+export interface PostgresOptions {
+  /** Connections the server accepts at once; a run of many test files at once needs more. */
+  maxConnections?: number;
+}
+
 /** Initialises a cluster in a new temporary folder and starts it. */
-export async function startPostgres(): Promise<PostgresServer> {
+export async function startPostgres(options: PostgresOptions = {}): Promise<PostgresServer> {
   const bin = binDir();
   const owner = runAs();
   const dir = mkdtempSync(join(tmpdir(), "qls-pg-"));
@@ -120,7 +125,7 @@ export async function startPostgres(): Promise<PostgresServer> {
   async function start(): Promise<void> {
     // durability settings are off: a test cluster is thrown away, and the tests are faster for it
     const args = ["-D", data, "-p", String(port), "-k", dir, "-c", "listen_addresses=127.0.0.1", "-c", "fsync=off",
-      "-c", "synchronous_commit=off", "-c", "full_page_writes=off", "-c", "max_connections=200", "-c", "shared_buffers=16MB"];
+      "-c", "synchronous_commit=off", "-c", "full_page_writes=off", "-c", `max_connections=${options.maxConnections ?? 200}`, "-c", "shared_buffers=16MB"];
     const proc = spawn(join(bin, "postgres"), args, { ...as, stdio: ["ignore", "pipe", "pipe"] });
     let out = "";
     proc.stdout!.on("data", (d: Buffer) => (out += d.toString()));

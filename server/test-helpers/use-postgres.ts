@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll } from "vitest";
 import { migrate } from "../pg/migrate.js";
 import { openPool } from "../pg/pool.js";
 import { startPostgres, type PostgresServer } from "./postgres.js";
+import { createDatabase } from "./test-database.js";
 
 export interface PostgresForTests {
   server(): PostgresServer;
@@ -17,7 +18,6 @@ export interface PostgresForTests {
 /** One PostgreSQL server for the tests of one file, each test on databases of its own. */
 export function usePostgres(): PostgresForTests {
   let server: PostgresServer | null = null;
-  let made = 0;
   const pools: pg.Pool[] = [];
 
   beforeAll(async () => {
@@ -32,19 +32,7 @@ export function usePostgres(): PostgresForTests {
 
   const self: PostgresForTests = {
     server: () => server!,
-    async freshDatabase() {
-      const name = `qls_test_${++made}`;
-      const admin = new pg.Client({ connectionString: server!.url });
-      await admin.connect();
-      try {
-        await admin.query(`CREATE DATABASE ${admin.escapeIdentifier(name)}`);
-      } finally {
-        await admin.end();
-      }
-      const url = new URL(server!.url);
-      url.pathname = `/${name}`;
-      return url.toString();
-    },
+    freshDatabase: () => createDatabase(server!.url),
     async migratedDatabase() {
       const url = await self.freshDatabase();
       await migrate(self.pool(url));

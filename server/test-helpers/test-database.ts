@@ -1,0 +1,37 @@
+// Databases for the servers the tests start. In the `postgres` test project one PostgreSQL runs
+// for the whole run (postgres-project.ts starts it, postgres-project-setup.ts names it here);
+// every server gets a database of its own in it, unless a test hands two servers one database to
+// play two instances of one deployment.
+import { randomBytes } from "node:crypto";
+import pg from "pg";
+
+let shared: string | undefined;
+
+/** Makes the servers of this test file keep their records in the PostgreSQL at `adminUrl`. */
+export function useSharedPostgres(adminUrl: string): void {
+  shared = adminUrl;
+}
+
+/** The run's PostgreSQL (its `postgres` database), when this test file runs in the `postgres` project. */
+export const sharedPostgres = (): string | undefined => shared;
+
+/** Whether the servers of this test file keep their records in PostgreSQL rather than in DATA_DIR. */
+export const onPostgres = (): boolean => shared !== undefined;
+
+/**
+ * Creates an empty database on the server at `adminUrl` (any database of it) and answers its
+ * address. Names are random, so test files running at once never meet.
+ */
+export async function createDatabase(adminUrl: string): Promise<string> {
+  const name = `qls_${randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${admin.escapeIdentifier(name)}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
