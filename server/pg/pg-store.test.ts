@@ -102,6 +102,16 @@ describe("PostgreSQL account store", () => {
       expect(await store.stats("")).toEqual({});
     });
 
+    it("does not keep a request counted when counting it in the statistics fails", async () => {
+      const [{ store, db }] = await instances(1);
+      const u = account(1);
+      await store.addUser(u);
+      await db.pool.query("ALTER TABLE day_stats RENAME TO day_stats_away");
+      expect(await failure(store.takeRequest(u, false, 10))).toMatchObject({ message: expect.stringMatching(/day_stats/) });
+      await db.pool.query("ALTER TABLE day_stats_away RENAME TO day_stats");
+      expect((await store.byId(u.id))?.usage).toEqual({ day: TODAY, count: 0, cont: 0 });
+    });
+
     it("answers each change of an account with the account as it now stands, and nothing once it is removed", async () => {
       const [{ store, db }] = await instances(1);
       const bare: User = account(1);
