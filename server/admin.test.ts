@@ -50,7 +50,8 @@ describe("admin API", () => {
 
   it.each(ROUTES)("%s %s answers 403 to members and strangers", async (method, path) => {
     for (const cookie of [member, undefined]) {
-      const r = await api(s.url, method, path, { cookie, body: {} });
+      // a GET carries no body: without a length, bytes after its headers would be a broken next request
+      const r = await api(s.url, method, path, { cookie, body: method === "GET" ? undefined : {} });
       expect([r.status, r.json()]).toEqual([403, { error: "Yetkiniz yok." }]);
     }
   });
