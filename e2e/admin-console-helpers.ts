@@ -71,7 +71,15 @@ export async function seedMember(server: TestServer, m: { name: string; email: s
     lastSeen: m.lastSeen,
   };
   if (m.usedToday) user.usage = { day: store.today(), count: m.usedToday, cont: 0 };
-  await store.addUser(user);
+  // its sign-up is counted on a day before the console's 14 days, as the administrator's is
+  const clock = serverClock(server);
+  const now = clock.now();
+  clock.set(now - 20 * DAY);
+  try {
+    await store.addUser(user);
+  } finally {
+    clock.set(now);
+  }
   return user;
 }
 
