@@ -126,8 +126,9 @@ describe("PUT /api/data when another server writes in between", () => {
       };
       return replacing(files, { userData });
     }, clock);
-    const cookie = await registerAccount(s.url, newAccount());
-    const put = (body: object) => api(s.url, "PUT", "/api/data", { cookie, body });
+    const { url } = s;
+    const cookie = await registerAccount(url, newAccount());
+    const put = (body: object) => api(url, "PUT", "/api/data", { cookie, body });
     const base = (await put({ data: { n: 1 } })).json() as { updated: number };
     const cases: Array<[string, object, number, number, unknown]> = [
       ["based on the version it read", { data: { n: 2 }, base: base.updated }, 1000, 409, { data: { from: "öteki" }, updated: base.updated + 1000 }],
@@ -139,6 +140,6 @@ describe("PUT /api/data when another server writes in between", () => {
       const res = await put(body);
       expect([res.status, res.json()], what).toEqual([status, answer]);
     }
-    expect((await api(s.url, "GET", "/api/data", { cookie })).json()).toEqual({ data: { n: 4 }, updated: base.updated + 3001 });
+    expect((await api(url, "GET", "/api/data", { cookie })).json()).toEqual({ data: { n: 4 }, updated: base.updated + 3001 });
   });
 });
