@@ -14,7 +14,10 @@ function start(): void {
     console.log(`Veri klasörü: ${cfg.dataDir}`);
     const ai = platformAiConfigured(cfg) ? cfg.aiModel : "yok (kullanıcılar kendi anahtarını/ücretsiz servisi kullanır)";
     console.log(`Kayıt: ${cfg.allowSignup ? "açık" : "kapalı"} | Platform AI: ${ai}`);
-    for (const warning of startWarnings(cfg, ctx.store)) console.log(warning);
+    startWarnings(cfg, ctx.store).then(
+      (warnings) => warnings.forEach((warning) => console.log(warning)),
+      (err: unknown) => console.error(err),
+    );
   });
 }
 
