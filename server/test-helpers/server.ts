@@ -4,14 +4,34 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { createApp, type App, type AppDeps } from "../app.js";
+import { systemClock } from "../clock.js";
 import type { ServerConfig } from "../config.js";
+import { openDatabase } from "../pg/database.js";
+import { createDatabase, sharedPostgres } from "./test-database.js";
 
 export interface TestServer {
   app: App;
   url: string;
   port: number;
   dataDir: string;
+  /** The PostgreSQL database holding its records; undefined when they are JSON files in `dataDir`. */
+  databaseUrl: string | undefined;
   close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /**
+   * Keeps the records in this PostgreSQL database: another server's `databaseUrl` makes the two
+   * instances of one deployment. By default a server of the `postgres` test project gets a new
+   * database of the run's PostgreSQL, and any other server keeps JSON files.
+   */
+  databaseUrl?: string;
+}
+
+async function databaseFor(options: StartOptions): Promise<string | undefined> {
+  if (options.databaseUrl) return options.databaseUrl;
+  const shared = sharedPostgres();
+  return shared ? createDatabase(shared) : undefined;
 }
 
 /** A temporary data directory, removed by the returned function. */
@@ -24,11 +44,15 @@ export function tempDir(prefix = "qls-test-"): { dir: string; remove(): void } {
  * Starts a real server on 127.0.0.1 and a free port, with its own data directory unless one is given.
  * Environment variables of the test process are not read: pass configuration as overrides.
  */
-export async function startServer(overrides: Partial<ServerConfig> = {}, deps: AppDeps = {}): Promise<TestServer> {
+export async function startServer(overrides: Partial<ServerConfig> = {}, deps: AppDeps = {}, options: StartOptions = {}): Promise<TestServer> {
+  const databaseUrl = await databaseFor(options);
+  const database = databaseUrl
+    ? await openDatabase(databaseUrl, { configuredSecret: overrides.secret ?? "", clock: deps.clock ?? systemClock })
+    : undefined;
   const own = overrides.dataDir ? null : tempDir();
   const app = createApp(
     { secret: "", aiUrl: "", aiModel: "", adminEmail: "", ...overrides, dataDir: overrides.dataDir ?? own!.dir },
-    deps,
+    { ...deps, database },
   );
   await new Promise<void>((resolve) => app.server.listen(0, "127.0.0.1", resolve));
   const port = (app.server.address() as AddressInfo).port;
@@ -37,6 +61,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}, deps: A
     port,
     url: `http://127.0.0.1:${port}`,
     dataDir: app.cfg.dataDir,
+    databaseUrl,
     close: async () => {
       app.server.closeAllConnections();
       await new Promise<void>((resolve) => app.server.close(() => resolve()));
