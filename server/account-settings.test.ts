@@ -1,9 +1,7 @@
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { api, newAccount, registerAccount, type Account } from "./test-helpers/api.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
-import type { StoreData, User } from "./store.js";
+import type { StoredUser } from "./store.js";
 
 const signedOut = { error: "Giriş gerekli.", config: { signup: true, announcement: "", maintenance: false } };
 
@@ -14,8 +12,13 @@ describe("account settings", () => {
   });
   afterAll(() => s.close());
 
-  const stored = (email: string): User | undefined =>
-    (JSON.parse(readFileSync(join(s.dataDir, "users.json"), "utf8")) as StoreData).users.find((u) => u.email === email);
+  /** The account as stored now: a copy, so a later change cannot reach a record read earlier. */
+  const stored = async (email: string): Promise<StoredUser | undefined> => structuredClone(await s.app.ctx.store.byEmail(email));
+  /** What a password change or sign-out everywhere replaces. */
+  const credentials = async (email: string) => {
+    const user = await stored(email);
+    return user && { salt: user.salt, hash: user.hash, tokenVersion: user.tokenVersion ?? 0 };
+  };
   const me = (cookie: string) => api(s.url, "GET", "/api/me", { cookie });
   const login = async (a: Account, password = a.password) =>
     (await api(s.url, "POST", "/api/login", { body: { login: a.email, password }, headers: { "X-Forwarded-For": a.email } })).session;
@@ -45,14 +48,14 @@ describe("account settings", () => {
     const res = await api(s.url, "POST", "/api/logout-all", { cookie: a });
     expect([res.status, res.json(), res.session]).toEqual([200, { ok: true }, "qls_sid="]);
     for (const cookie of [a, b]) expect((await me(cookie)).json()).toEqual(signedOut);
-    expect(stored(account.email)!.tokenVersion).toBe(1);
+    expect((await stored(account.email))!.tokenVersion).toBe(1);
     expect((await me((await login(account))!)).status).toBe(200);
   });
 
   describe("POST /api/account/password", () => {
     it("keeps this device signed in and signs the others out", async () => {
       const { account, a, b } = await twoDevices();
-      const oldSalt = stored(account.email)!.salt;
+      const oldSalt = (await stored(account.email))!.salt;
       const res = await api(s.url, "POST", "/api/account/password", {
         cookie: a,
         body: { oldPassword: account.password, newPassword: "yeni-şifre-9" },
@@ -61,8 +64,8 @@ describe("account settings", () => {
       expect(res.setCookie).toMatch(/; Max-Age=2592000$/);
       expect((await me(res.session!)).status).toBe(200);
       for (const cookie of [a, b]) expect((await me(cookie)).status).toBe(401);
-      expect(stored(account.email)).toMatchObject({ tokenVersion: 1 });
-      expect(stored(account.email)!.salt).not.toBe(oldSalt);
+      expect(await stored(account.email)).toMatchObject({ tokenVersion: 1 });
+      expect((await stored(account.email))!.salt).not.toBe(oldSalt);
       expect(await login(account)).toBeUndefined();
       expect(await login(account, "yeni-şifre-9")).toBeDefined();
     });
@@ -75,10 +78,10 @@ describe("account settings", () => {
       ["a new password of 201", (a) => ({ oldPassword: a.password, newPassword: "p".repeat(201) }), 400, "Yeni şifre en az 8 karakter olmalı."],
     ])("refuses %s and changes nothing", async (_what, body, status, error) => {
       const { account, a } = await twoDevices();
-      const before = stored(account.email);
+      const before = await credentials(account.email);
       const res = await api(s.url, "POST", "/api/account/password", { cookie: a, body: body(account) });
       expect([res.status, res.json(), res.setCookie]).toEqual([status, { error }, undefined]);
-      expect(stored(account.email)).toEqual(before);
+      expect(await credentials(account.email)).toEqual(before);
       expect((await me(a)).status).toBe(200);
     });
 
@@ -105,20 +108,21 @@ describe("account settings", () => {
         const res = await api(s.url, "POST", "/api/account/delete", { cookie: a, body });
         expect([res.status, res.json()]).toEqual([401, { error: "Şifre hatalı." }]);
       }
-      expect(stored(account.email)).toBeDefined();
+      expect(await stored(account.email)).toBeDefined();
       expect((await me(a)).status).toBe(200);
     });
 
-    it("removes the account and its data file; the name and e-mail become free", async () => {
+    it("removes the account and its synced document; the name and e-mail become free", async () => {
       const { account, a, b } = await twoDevices();
-      const { id } = stored(account.email)!;
+      const { id } = (await stored(account.email))!;
+      const { userData } = s.app.ctx.store;
       expect((await api(s.url, "PUT", "/api/data", { cookie: a, body: { data: { gizli: "eski veri" } } })).status).toBe(200);
-      expect(existsSync(join(s.dataDir, `u_${id}.json`))).toBe(true);
+      expect(await userData.version(id)).toBeGreaterThan(0);
 
       const res = await api(s.url, "POST", "/api/account/delete", { cookie: a, body: { password: account.password } });
       expect([res.status, res.json(), res.session]).toEqual([200, { ok: true }, "qls_sid="]);
-      expect(stored(account.email)).toBeUndefined();
-      expect(existsSync(join(s.dataDir, `u_${id}.json`))).toBe(false);
+      expect(await stored(account.email)).toBeUndefined();
+      expect(await userData.version(id)).toBe(0);
       for (const cookie of [a, b]) expect((await me(cookie)).json()).toEqual(signedOut);
       expect(await login(account)).toBeUndefined();
 
@@ -126,14 +130,14 @@ describe("account settings", () => {
       expect((await api(s.url, "GET", "/api/data", { cookie: again })).json()).toEqual({ data: null, updated: 0 });
     });
 
-    it("lets an administrator delete their own account, with no data file", async () => {
+    it("lets an administrator delete their own account, with no synced document", async () => {
       const boss = newAccount("patron");
       const admin = await startServer({ adminEmail: boss.email });
       try {
         const cookie = await registerAccount(admin.url, boss);
         const res = await api(admin.url, "POST", "/api/account/delete", { cookie, body: { password: boss.password } });
         expect(res.status).toBe(200);
-        expect(admin.app.db().users).toEqual([]);
+        expect(await admin.app.ctx.store.userCount()).toBe(0);
       } finally {
         await admin.close();
       }

@@ -1,16 +1,17 @@
 import { scryptSync } from "node:crypto";
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { meAnswer } from "./me.js";
 import { api, newAccount, registerAccount, type Account } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, tempDir, type TestServer } from "./test-helpers/server.js";
-import type { StoreData } from "./store.js";
 import { fileStore } from "./test-helpers/file-store.js";
+import { onPostgres } from "./test-helpers/test-database.js";
 import type { Taken } from "./account-store.js";
 
-const usersOnDisk = (s: TestServer) => (JSON.parse(readFileSync(join(s.dataDir, "users.json"), "utf8")) as StoreData).users;
+/** Every account the server's store holds. */
+const storedUsers = (s: TestServer) => s.app.ctx.store.search("", false, Number.MAX_SAFE_INTEGER);
 
 let ipCounter = 0;
 /** A fresh client address, so each test stays clear of the other tests' rate limits. */
@@ -36,12 +37,12 @@ describe("POST /api/register", () => {
     expect(Object.keys(user)).toEqual(["id", "name", "email", "admin", "created"]);
     expect(user).toMatchObject({ name: account.name, email: account.email, admin: false, created: clock.now() });
     expect(user.id).toMatch(/^[0-9a-f]{24}$/);
-    const stored = usersOnDisk(s).find((u) => u.id === user.id)!;
+    const stored = (await s.app.ctx.store.byId(user.id as string))!;
     expect(stored).toMatchObject({ name: account.name, email: account.email, tokenVersion: 0, isAdmin: false, created: clock.now() });
     expect(stored.salt).toMatch(/^[0-9a-f]{32}$/);
     // the salt's hex text itself is the scrypt salt
     expect(stored.hash).toBe(scryptSync(account.password, stored.salt, 64, { N: 16384, r: 8, p: 1 }).toString("hex"));
-    expect(JSON.parse(readFileSync(join(s.dataDir, "users.json"), "utf8")).stats["2026-07-01"].signups).toBeGreaterThan(0);
+    expect((await s.app.ctx.store.stats("2026-07-01"))["2026-07-01"].signups).toBeGreaterThan(0);
     const me = await api(s.url, "GET", "/api/me", { cookie: res.session });
     expect((me.json() as { user: unknown }).user).toEqual(user);
   });
@@ -107,7 +108,7 @@ describe("POST /api/register", () => {
       const res = await register(body);
       expect([res.status, res.json()]).toEqual([409, answer]);
     }
-    expect(usersOnDisk(s).filter((u) => u.email === first.email)).toHaveLength(1);
+    expect((await storedUsers(s)).filter((u) => u.email === first.email)).toHaveLength(1);
   });
 
   it("refuses every registration while signup is closed", async () => {
@@ -140,7 +141,7 @@ describe("concurrent registrations", () => {
     expect(answers.map((r) => r.status).sort()).toEqual([200, 409]);
     expect(answers.find((r) => r.status === 409)!.json()).toEqual({ error });
     const lowerName = a.name.toLowerCase();
-    expect(usersOnDisk(s).filter((u) => u.email === a.email || u.name.toLowerCase() === lowerName)).toHaveLength(1);
+    expect((await storedUsers(s)).filter((u) => u.email === a.email || u.name.toLowerCase() === lowerName)).toHaveLength(1);
   });
 
   it("lands 100 distinct registrations sent at once", async () => {
@@ -149,7 +150,7 @@ describe("concurrent registrations", () => {
       accounts.map((body) => api(s.url, "POST", "/api/register", { body, headers: freshIp() })),
     );
     expect(answers.map((r) => r.status)).toEqual(Array(100).fill(200));
-    const stored = usersOnDisk(s);
+    const stored = await storedUsers(s);
     for (const a of accounts) expect(stored.filter((u) => u.email === a.email && u.name === a.name)).toHaveLength(1);
     expect(new Set(stored.map((u) => u.id)).size).toBe(stored.length);
   });
@@ -235,12 +236,13 @@ describe("GET /api/me and POST /api/logout", () => {
   const downloads = tempDir();
   let s: TestServer;
   let cookie: string;
+  const account = newAccount();
   beforeAll(async () => {
     s = await startServer(
       { announcement: "Bakım 22.00'de", maintenance: true, aiUrl: "http://127.0.0.1:9/v1", aiModel: "model-x" },
       { clock, downloadsDir: join(downloads.dir, "indir") },
     );
-    cookie = await registerAccount(s.url, newAccount());
+    cookie = await registerAccount(s.url, account);
   });
   afterAll(async () => {
     await s.close();
@@ -274,14 +276,25 @@ describe("GET /api/me and POST /api/logout", () => {
     expect(Object.keys((res.json() as { config: object }).config)).toEqual(["signup", "announcement", "maintenance"]);
   });
 
-  it("counts today's usage and rolls a stale day over", async () => {
-    const store = fileStore(s.app);
-    const user = store.users()[0];
-    store.setUsage(user, 4, 2, false);
+  it("counts today's requests, continuations not, and answers 0 once the day has rolled over", async () => {
+    const { store } = s.app.ctx;
+    const user = (await store.byEmail(account.email))!;
+    for (const continuation of [false, false, false, false, true, true]) await store.takeRequest(user, continuation, 3000);
     expect((await config()).usedToday).toBe(4);
     clock.advance(60_000);
     expect((await config()).usedToday).toBe(0);
-    expect(user.usage).toEqual({ day: "2026-07-02", count: 0, cont: 0 });
+  });
+
+  // a database keeps the row of the earlier day; the file store writes the new day into the record
+  it.skipIf(onPostgres())("rolls the file store's record of a stale day over when answering", async () => {
+    const store = fileStore(s.app);
+    const other = newAccount();
+    const own = await registerAccount(s.url, other);
+    const user = store.byEmail(other.email)!;
+    store.takeRequest(user, false, 3000);
+    clock.advance(86_400_000);
+    expect(((await api(s.url, "GET", "/api/me", { cookie: own })).json() as { config: { usedToday: number } }).config.usedToday).toBe(0);
+    expect(user.usage).toEqual({ day: store.today(), count: 0, cont: 0 });
   });
 
   it("offers the download file under its percent-encoded name, following the directory", async () => {
@@ -304,21 +317,24 @@ describe("GET /api/me and POST /api/logout", () => {
     const dayClock = fakeClock(Date.UTC(2026, 6, 1, 23, 59, 30));
     const t = await startServer({ aiUrl: "http://127.0.0.1:9/v1", aiModel: "model-x", maintenance: true }, { clock: dayClock });
     try {
-      const own = await registerAccount(t.url, newAccount());
+      const owner = newAccount();
+      const own = await registerAccount(t.url, owner);
       const { ctx } = t.app;
-      const store = fileStore(t.app);
-      const user = store.users()[0];
+      const { store } = ctx;
+      const user = async () => (await store.byEmail(owner.email))!;
       let taken: Taken | null = null;
       type Me = { user: Record<string, unknown>; config: Record<string, unknown> };
       const changes: Array<[string, () => unknown, (body: Me) => unknown, unknown]> = [
-        ["promotion", () => store.promote(user), (b) => b.user.admin, true],
-        ["a counted request", () => store.takeRequest(user, false, 3000), (b) => b.config.usedToday, 1],
-        ["a continuation", () => store.takeRequest(user, true, 3000), (b) => b.config.usedToday, 1],
-        ["usage set", () => store.setUsage(user, 5, 0, false), (b) => b.config.usedToday, 5],
-        ["a counted request to give back", () => (taken = store.takeRequest(user, false, 3000)), (b) => b.config.usedToday, 6],
-        ["a refund", () => store.giveBack(user, taken!), (b) => b.config.usedToday, 5],
+        ["promotion", async () => store.promote(await user()), (b) => b.user.admin, true],
+        ["a counted request", async () => store.takeRequest(await user(), false, 3000), (b) => b.config.usedToday, 1],
+        ["a continuation", async () => store.takeRequest(await user(), true, 3000), (b) => b.config.usedToday, 1],
+        ["four counted requests in a row", async () => {
+          for (let i = 0; i < 4; i++) await store.takeRequest(await user(), false, 3000);
+        }, (b) => b.config.usedToday, 5],
+        ["a counted request to give back", async () => (taken = await store.takeRequest(await user(), false, 3000)), (b) => b.config.usedToday, 6],
+        ["a refund", async () => store.giveBack(await user(), taken!), (b) => b.config.usedToday, 5],
         ["the day rolling over", () => dayClock.advance(40_000), (b) => b.config.usedToday, 0],
-        ["a sign-in stamp", () => store.seen(user, dayClock.now() + 61_000), (b) => b.user.name, user.name],
+        ["a sign-in stamp", async () => store.seen(await user(), dayClock.now() + 61_000), (b) => b.user.name, owner.name],
         ["announcement", () => store.changeSettings({ announcement: "Yeni duyuru" }), (b) => b.config.announcement, "Yeni duyuru"],
         ["maintenance", () => store.changeSettings({ maintenance: false }), (b) => b.config.maintenance, false],
         ["registration", () => store.changeSettings({ allowSignup: false }), (b) => b.config.signup, false],
@@ -331,7 +347,7 @@ describe("GET /api/me and POST /api/logout", () => {
         await api(t.url, "GET", "/api/me", { cookie: own }); // the kept answer is now current
         await change();
         const kept = await api(t.url, "GET", "/api/me", { cookie: own });
-        expect(kept.text, what).toBe(JSON.stringify(meAnswer(ctx, user, null)));
+        expect(kept.text, what).toBe(JSON.stringify(meAnswer(ctx, await user(), null)));
         expect(read(kept.json() as Me), what).toEqual(expected);
       }
     } finally {

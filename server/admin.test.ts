@@ -1,13 +1,11 @@
-import { existsSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApp } from "./app.js";
 import { adminRow } from "./admin-rows.js";
 import { newestFirst } from "./newest-first.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { api, newAccount, registerAccount } from "./test-helpers/api.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
 import type { User } from "./store.js";
-import { fileStore } from "./test-helpers/file-store.js";
+import { onPostgres } from "./test-helpers/test-database.js";
 
 const ROUTES: Array<[string, string]> = [
   ["GET", "/api/admin/stats"],
@@ -96,14 +94,14 @@ describe("admin API", () => {
     }
   });
 
-  it("deletes a member with the data file and sessions, but never an administrator", async () => {
+  it("deletes a member with the synced document and sessions, but never an administrator", async () => {
     const cookie = await registerAccount(s.url, newAccount("silinecek"));
     await api(s.url, "PUT", "/api/data", { cookie, body: { data: { chats: [] } } });
     const me = (await api(s.url, "GET", "/api/me", { cookie })).json() as { user: { id: string } };
-    const file = fileStore(s.app).userData.file(me.user.id);
-    expect(existsSync(file)).toBe(true);
+    const { userData } = s.app.ctx.store;
+    expect(await userData.version(me.user.id)).toBeGreaterThan(0);
     expect((await api(s.url, "POST", "/api/admin/delete", { cookie: admin, body: { id: me.user.id } })).json()).toEqual({ ok: true });
-    expect(existsSync(file)).toBe(false);
+    expect(await userData.version(me.user.id)).toBe(0);
     expect((await api(s.url, "GET", "/api/me", { cookie })).status).toBe(401);
 
     const adminId = ((await api(s.url, "GET", "/api/me", { cookie: admin })).json() as { user: { id: string } }).user.id;
@@ -162,8 +160,12 @@ describe("admin API", () => {
 
     it("keeps a saved maintenance over a restart, whatever the overrides say", async () => {
       expect((await post({ maintenance: true, allowSignup: false })).status).toBe(200);
-      const again = createApp({ dataDir: s.dataDir, secret: "", allowSignup: true, maintenance: false });
-      expect(again.cfg).toMatchObject({ maintenance: true, allowSignup: false });
+      const again = await startServer({ dataDir: s.dataDir, secret: "", allowSignup: true, maintenance: false }, {}, { databaseUrl: s.databaseUrl });
+      try {
+        expect(again.app.cfg).toMatchObject({ maintenance: true, allowSignup: false });
+      } finally {
+        await again.close();
+      }
       await post({ maintenance: false, allowSignup: true });
     });
   });
@@ -183,9 +185,15 @@ describe("admin API", () => {
     }
   });
 
-  it("rolls a stale usage record over when building a row", () => {
+  it("shows 0 used today in the row of a usage record of an earlier day", () => {
     const user = mk("old", 1, { usage: { day: "2020-01-01", count: 9, cont: 3 } });
     expect(adminRow(s.app.ctx.store, user).usedToday).toBe(0);
+  });
+
+  // a database keeps the earlier day's row; the file store writes the new day into its record
+  it.skipIf(onPostgres())("rolls the file store's stale usage record over when building a row", () => {
+    const user = mk("old", 1, { usage: { day: "2020-01-01", count: 9, cont: 3 } });
+    adminRow(s.app.ctx.store, user);
     expect(user.usage).toEqual({ day: "2026-04-10", count: 0, cont: 0 });
   });
 });

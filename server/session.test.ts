@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { api, newAccount, registerAccount } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, tempDir, type TestServer } from "./test-helpers/server.js";
+import { onPostgres } from "./test-helpers/test-database.js";
 import type { StoreData } from "./store.js";
 
 const SECRET = "geheim-".repeat(6);
@@ -27,7 +28,7 @@ describe("session token and cookie parsing", () => {
     s = await startServer({ secret: SECRET }, { clock });
     const cookie = await registerAccount(s.url, newAccount());
     token = decodeURIComponent(cookie.slice("qls_sid=".length));
-    id = s.app.db().users[0].id;
+    id = ((await api(s.url, "GET", "/api/me", { cookie })).json() as { user: { id: string } }).user.id;
   });
   afterAll(() => s.close());
 
@@ -124,29 +125,37 @@ describe("authenticated requests", () => {
   const dirs = tempDir();
   afterAll(() => dirs.remove());
   const usersOnDisk = (s: TestServer) => (JSON.parse(readFileSync(join(s.dataDir, "users.json"), "utf8")) as StoreData).users;
+  const isAdmin = async (s: TestServer, cookie: string) => ((await api(s.url, "GET", "/api/me", { cookie })).json() as { user: { admin: boolean } }).user.admin;
 
-  it("promotes the account of ADMIN_EMAIL on its next request and saves it", async () => {
+  it("promotes the account of ADMIN_EMAIL on its next request and keeps it over a restart", async () => {
     const dataDir = dirs.dir;
     const before = await startServer({ dataDir }, { clock });
     const boss = newAccount("patron");
+    const other = newAccount();
     const bossCookie = await registerAccount(before.url, { ...boss, email: boss.email.toUpperCase() });
-    const otherCookie = await registerAccount(before.url, newAccount());
+    const otherCookie = await registerAccount(before.url, other);
     await before.close();
 
-    const s = await startServer({ dataDir, adminEmail: boss.email }, { clock });
+    const restart = (adminEmail: string) => startServer({ dataDir, adminEmail }, { clock }, { databaseUrl: before.databaseUrl });
+    const s = await restart(boss.email);
     try {
-      const other = await api(s.url, "GET", "/api/me", { cookie: otherCookie });
-      expect((other.json() as { user: { admin: boolean } }).user.admin).toBe(false);
-      expect(usersOnDisk(s).map((u) => u.isAdmin)).toEqual([false, false]);
-      const res = await api(s.url, "GET", "/api/me", { cookie: bossCookie });
-      expect((res.json() as { user: { admin: boolean } }).user.admin).toBe(true);
-      // the promotion's save is not awaited by the request
-      await expect.poll(() => usersOnDisk(s).map((u) => u.isAdmin)).toEqual([true, false]);
+      expect(await isAdmin(s, otherCookie)).toBe(false);
+      const stored = async () => Promise.all([boss, other].map(async (a) => (await s.app.ctx.store.byEmail(a.email))!.isAdmin));
+      expect(await stored()).toEqual([false, false]);
+      expect(await isAdmin(s, bossCookie)).toBe(true);
+      expect(await stored()).toEqual([true, false]);
       const fresh = newAccount();
       const reg = await api(s.url, "POST", "/api/register", { body: { ...fresh, email: boss.email.replace("@", "2@") } });
       expect((reg.json() as { user: { admin: boolean } }).user.admin).toBe(false);
     } finally {
       await s.close();
+    }
+    // kept without ADMIN_EMAIL naming it any more
+    const after = await restart("");
+    try {
+      expect([await isAdmin(after, bossCookie), await isAdmin(after, otherCookie)]).toEqual([true, false]);
+    } finally {
+      await after.close();
     }
   });
 
@@ -156,7 +165,7 @@ describe("authenticated requests", () => {
     try {
       const reg = await api(s.url, "POST", "/api/register", { body: { ...boss, email: ` ${boss.email.toUpperCase()} ` } });
       expect(reg.json()).toMatchObject({ user: { email: boss.email, admin: true } });
-      expect(usersOnDisk(s)[0].isAdmin).toBe(true);
+      expect((await s.app.ctx.store.byEmail(boss.email))!.isAdmin).toBe(true);
     } finally {
       await s.close();
     }
@@ -167,9 +176,9 @@ describe("authenticated requests", () => {
     const a = await startServer({ dataDir, secret: "a".repeat(40) }, { clock });
     try {
       const cookie = await registerAccount(a.url, newAccount());
-      const b = await startServer({ dataDir, secret: "b".repeat(40) }, { clock });
+      const b = await startServer({ dataDir, secret: "b".repeat(40) }, { clock }, { databaseUrl: a.databaseUrl });
       try {
-        expect(b.app.db().users).toHaveLength(1);
+        expect(await b.app.ctx.store.userCount()).toBe(1);
         for (const [s, status] of [[a, 200], [b, 401], [a, 200], [b, 401]] as const) {
           expect((await api(s.url, "GET", "/api/me", { cookie })).status).toBe(status);
         }
@@ -181,23 +190,40 @@ describe("authenticated requests", () => {
     }
   });
 
-  it("stamps lastSeen in memory at most once a minute and never saves it by itself", async () => {
+  it("stamps the time of an authenticated request at most once a minute", async () => {
+    const s = await startServer({}, { clock });
+    try {
+      const account = newAccount();
+      const cookie = await registerAccount(s.url, account);
+      // the stamp is not awaited by the request
+      const lastSeen = async () => (await s.app.ctx.store.byEmail(account.email))!.lastSeen;
+      expect(await lastSeen()).toBeUndefined();
+      const t0 = clock.now();
+      await api(s.url, "GET", "/api/me", { cookie });
+      await expect.poll(lastSeen).toBe(t0);
+      clock.advance(60_000);
+      await api(s.url, "GET", "/api/data", { cookie });
+      expect(await lastSeen()).toBe(t0);
+      clock.advance(1);
+      await api(s.url, "GET", "/api/me", { cookie });
+      await expect.poll(lastSeen).toBe(t0 + 60_001);
+    } finally {
+      await s.close();
+    }
+  });
+
+  // a database stores each stamp; the file store keeps it in memory until something else is saved
+  it.skipIf(onPostgres())("never saves users.json for a stamp alone", async () => {
     const s = await startServer({}, { clock });
     try {
       const cookie = await registerAccount(s.url, newAccount());
-      const user = s.app.db().users[0];
       const file = join(s.dataDir, "users.json");
       const savedAt = statSync(file).mtimeMs;
-      expect(user.lastSeen).toBeUndefined();
-      const t0 = clock.now();
-      await api(s.url, "GET", "/api/me", { cookie });
-      expect(user.lastSeen).toBe(t0);
-      clock.advance(60_000);
-      await api(s.url, "GET", "/api/data", { cookie });
-      expect(user.lastSeen).toBe(t0);
-      clock.advance(1);
-      await api(s.url, "GET", "/api/me", { cookie });
-      expect(user.lastSeen).toBe(t0 + 60_001);
+      for (const step of [0, 60_001]) {
+        clock.advance(step);
+        await api(s.url, "GET", "/api/me", { cookie });
+      }
+      expect(s.app.db().users[0].lastSeen).toBe(clock.now());
       expect(statSync(file).mtimeMs).toBe(savedAt);
       expect(usersOnDisk(s)[0].lastSeen).toBeUndefined();
     } finally {
