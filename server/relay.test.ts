@@ -6,7 +6,6 @@ import { rawRequest, startServer, type TestServer } from "./test-helpers/server.
 import { makeToken } from "./session.js";
 import type { User } from "./store.js";
 import { messagesFault, temperatureOf } from "./relay.js";
-import { fileStore } from "./test-helpers/file-store.js";
 
 type Upstream = Awaited<ReturnType<typeof startFakeUpstream>>;
 const hi = [{ role: "user", content: "Merhaba" }];
@@ -51,6 +50,8 @@ describe("POST /api/ai/chat", () => {
     await s.app.ctx.store.addUser(user);
     return { user, cookie: `qls_sid=${makeToken(s.app.ctx, user)}` };
   }
+  /** The account's usage record as the store holds it now. */
+  const usageOf = async (user: User) => (await s.app.ctx.store.byId(user.id))?.usage;
 
   const chat = (cookie: string, body: unknown = { messages: hi }, headers: Record<string, string> = {}) =>
     rawRequest(s.url, "POST", "/api/ai/chat", { headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Type": "application/json", ...headers }, body: JSON.stringify(body) });
@@ -104,7 +105,7 @@ describe("POST /api/ai/chat", () => {
     const r = await chat(cookie ?? acc.cookie, body);
     expect([r.status, r.json()]).toEqual([status, { error }]);
     expect(up.seen).toHaveLength(0);
-    expect(acc.user.usage?.count ?? 0).toBe(0);
+    expect((await usageOf(acc.user))?.count ?? 0).toBe(0);
   });
 
   it("refuses during maintenance except for administrators", async () => {
@@ -132,7 +133,7 @@ describe("POST /api/ai/chat", () => {
     for (let i = 0; i < 60; i++) expect((await chat(cookie)).status).toBe(200);
     const r = await chat(cookie);
     expect([r.status, r.json()]).toEqual([429, { error: "Dakikada çok fazla istek." }]);
-    expect(user.usage?.count).toBe(60);
+    expect((await usageOf(user))?.count).toBe(60);
     clock.advance(60_001);
     expect((await chat(cookie)).status).toBe(200);
   });
@@ -142,20 +143,20 @@ describe("POST /api/ai/chat", () => {
     const cont = { "X-Qls-Cont": "1" };
     const first = await chat(cookie, { messages: hi }, cont);
     expect(first.headers["x-qls-used"]).toBe("1");
-    expect(user.usage).toMatchObject({ count: 1, cont: 0 });
+    expect(await usageOf(user)).toMatchObject({ count: 1, cont: 0 });
     for (let i = 0; i < 20; i++) {
       const r = await chat(cookie, { messages: hi }, cont);
       expect([r.status, r.headers["x-qls-used"]]).toEqual([200, "1"]);
     }
     const over = await chat(cookie, { messages: hi }, cont);
     expect([over.status, over.json()]).toEqual([429, { error: "Güvenlik için günlük teknik sınıra ulaştınız. Yarın devam edebilirsiniz.", code: "safety" }]);
-    expect(user.usage).toMatchObject({ count: 1, cont: 20 });
+    expect(await usageOf(user)).toMatchObject({ count: 1, cont: 20 });
   });
 
   it("stops at the daily ceiling and starts again the next UTC day", async () => {
     s.app.cfg.premiumSafety = 50;
     const { user, cookie } = await account();
-    fileStore(s.app).setUsage(user, 49, 0, false);
+    for (let i = 0; i < 49; i++) await s.app.ctx.store.takeRequest(user, false, 50);
     expect((await chat(cookie)).headers["x-qls-used"]).toBe("50");
     const r = await chat(cookie);
     expect(r.status).toBe(429);
@@ -172,7 +173,7 @@ describe("POST /api/ai/chat", () => {
     expect(r.status).toBe(502);
     expect(r.json()).toEqual({ error: `Yapay zekâ servisi hata verdi (500). ${`{"error":"${"z".repeat(400)}`.slice(0, 300)}` });
     expect(r.headers["x-qls-used"]).toBe("2"); // the count before the refund
-    expect(user.usage?.count).toBe(1);
+    expect((await usageOf(user))?.count).toBe(1);
   });
 
   it("refunds when the upstream cannot be reached", async () => {
@@ -182,8 +183,9 @@ describe("POST /api/ai/chat", () => {
       const { user, cookie } = await account();
       const r = await chat(cookie);
       expect([r.status, r.json()]).toEqual([502, { error: "Yapay zekâ servisine ulaşılamadı." }]);
-      expect(user.usage?.count).toBe(0);
-      const stats = s.app.db().stats[s.app.ctx.store.today()];
+      expect((await usageOf(user))?.count).toBe(0);
+      const today = s.app.ctx.store.today();
+      const stats = (await s.app.ctx.store.stats(today))[today];
       expect(stats.req).toBeGreaterThan(0); // statistics keep refunded requests
     } finally {
       s.app.cfg.aiUrl = url;
@@ -200,7 +202,7 @@ describe("POST /api/ai/chat", () => {
     await expect.poll(() => up.seen.length).toBe(1);
     req.destroy();
     await up.seen[0].whenDropped;
-    await expect.poll(() => user.usage?.count).toBe(0);
+    await expect.poll(async () => (await usageOf(user))?.count).toBe(0);
   });
 
   it("aborts the upstream when the client leaves mid-stream, without a refund", async () => {
@@ -215,7 +217,7 @@ describe("POST /api/ai/chat", () => {
     req.end(body);
     await expect.poll(() => up.seen.length).toBe(1);
     await up.seen[0].whenDropped;
-    expect(user.usage?.count).toBe(1);
+    expect((await usageOf(user))?.count).toBe(1);
   });
 
   it("cuts the client's connection, without the final chunk and without a refund, when the upstream breaks off mid-stream", async () => {
@@ -234,6 +236,6 @@ describe("POST /api/ai/chat", () => {
     });
     // what came before the break is delivered, but the answer does not end like a whole one
     expect(got).toEqual({ status: 200, text: sseDelta("Mer") + sseDelta("haba"), complete: false });
-    expect(user.usage?.count).toBe(1);
+    expect((await usageOf(user))?.count).toBe(1);
   });
 });

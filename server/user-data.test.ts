@@ -1,19 +1,19 @@
 import { isUtf8 } from "node:buffer";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { api, newAccount, registerAccount, type Account } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
-import { fileStore } from "./test-helpers/file-store.js";
+import { onPostgres } from "./test-helpers/test-database.js";
 
 describe("GET and PUT /api/data", () => {
   const clock = fakeClock(Date.UTC(2026, 8, 1, 12));
   let s: TestServer;
   let account: Account;
   let cookie: string;
-  let file: string;
+  let id: string;
   beforeAll(async () => {
     s = await startServer({ trustProxy: true }, { clock });
   });
@@ -21,8 +21,12 @@ describe("GET and PUT /api/data", () => {
   beforeEach(async () => {
     account = newAccount();
     cookie = await registerAccount(s.url, account, { "X-Forwarded-For": account.email });
-    file = join(s.dataDir, `u_${fileStore(s.app).byEmail(account.email)!.id}.json`);
+    id = (await s.app.ctx.store.byEmail(account.email))!.id;
   });
+  /** The record's JSON exactly as the store keeps it. */
+  const stored = async () => (await s.app.ctx.store.userData.readJson(id)).json;
+  /** The data file of the account, written by another program in the tests of the file store alone. */
+  const file = () => join(s.dataDir, `u_${id}.json`);
 
   const get = () => api(s.url, "GET", "/api/data", { cookie });
   const put = (body: unknown, raw?: string | Buffer) => api(s.url, "PUT", "/api/data", { cookie, body, raw });
@@ -44,7 +48,7 @@ describe("GET and PUT /api/data", () => {
     const data = { chats: [{ id: "a1", title: "Merhaba dünya", messages: [{ role: "user", content: "Şu kodu düzelt" }] }] };
     const updated = await store(data);
     expect(updated).toBe(clock.now());
-    expect(readFileSync(file, "utf8")).toBe(JSON.stringify({ data, updated }));
+    expect((await stored()).toString()).toBe(JSON.stringify({ data, updated }));
     const res = await get();
     expect(res.json()).toEqual({ data, updated });
     expect(Number(res.headers["content-length"])).toBe(res.body.length);
@@ -136,16 +140,16 @@ describe("GET and PUT /api/data", () => {
     const res = await put(undefined, body(v));
     expect([res.status, res.json()]).toEqual([200, { updated: clock.now() }]);
     expect((await get()).json()).toEqual({ data, updated: clock.now() });
-    const onDisk = readFileSync(file);
-    expect(isUtf8(onDisk)).toBe(true);
-    expect(Object.keys(JSON.parse(onDisk.toString()) as object)).toEqual(["data", "updated"]);
+    const kept = await stored();
+    expect(isUtf8(kept)).toBe(true);
+    expect(Object.keys(JSON.parse(kept.toString()) as object)).toEqual(["data", "updated"]);
   });
 
   it("stores a record of exactly 5,767,168 characters and refuses one more", async () => {
     // {"data":{"s":"…"},"updated":<13 digits>} is 41 characters around the text
     const fits = { s: "x".repeat(5_767_168 - 41) };
     const v = await store(fits);
-    expect(readFileSync(file, "utf8").length).toBe(5_767_168);
+    expect((await stored()).toString().length).toBe(5_767_168);
     clock.advance(1);
     const res = await put({ data: { s: `${fits.s}x` } });
     expect([res.status, res.json()]).toEqual([413, { error: "Veri çok büyük (en fazla ~5 MB)." }]);
@@ -181,7 +185,7 @@ describe("GET and PUT /api/data", () => {
     clock.advance(10); // the clock passes the stored version again for the tests after this one
   });
 
-  it("answers a record it wrote without parsing it again, and notices a file changed under it", async () => {
+  it("answers a record it wrote without parsing it again", async () => {
     const big = { notes: Array.from({ length: 2000 }, (_, i) => `not ${i} ğüşıöç`) };
     const updated = await store(big);
     const parse = vi.spyOn(JSON, "parse");
@@ -193,27 +197,31 @@ describe("GET and PUT /api/data", () => {
     } finally {
       parse.mockRestore();
     }
-    // another program writes the file in place: the next GET and version check see its record
-    writeFileSync(file, JSON.stringify({ data: { dışarıdan: true }, updated: updated + 7 }));
+  });
+
+  // a database has no file another program could write
+  it.skipIf(onPostgres())("notices a data file another program wrote in place", async () => {
+    const updated = await store({ notes: ["bir"] });
+    writeFileSync(file(), JSON.stringify({ data: { dışarıdan: true }, updated: updated + 7 }));
     const res = await get();
     expect([res.json(), res.headers.etag]).toEqual([{ data: { dışarıdan: true }, updated: updated + 7 }, `"${updated + 7}"`]);
     expect((await put({ data: {}, base: updated })).status).toBe(409);
   });
 
-  it("reads the version of a record written in another field order", async () => {
-    writeFileSync(file, JSON.stringify({ updated: 5000, data: { inner: { updated: 1 } } }, null, 2));
+  it.skipIf(onPostgres())("reads the version of a data file written in another field order", async () => {
+    writeFileSync(file(), JSON.stringify({ updated: 5000, data: { inner: { updated: 1 } } }, null, 2));
     expect((await put({ data: {}, base: 4999 })).status).toBe(409);
     expect((await put({ data: { yeni: 1 }, base: 5000 })).status).toBe(200);
   });
 
-  it("treats a file that does not parse as the empty record", async () => {
-    writeFileSync(file, '{"data":{"a":[1,2,"updated":99}');
+  it.skipIf(onPostgres())("treats a data file that does not parse as the empty record", async () => {
+    writeFileSync(file(), '{"data":{"a":[1,2,"updated":99}');
     expect((await get()).json()).toEqual({ data: null, updated: 0 });
     expect((await put({ data: { b: 1 }, base: 0 })).status).toBe(200);
     expect((await get()).json()).toEqual({ data: { b: 1 }, updated: clock.now() });
   });
 
-  it("leaves no file behind when the account is deleted while a PUT is still arriving", async () => {
+  it("leaves no document behind when the account is deleted while a PUT is still arriving", async () => {
     const body = JSON.stringify({ data: { geç: "gelen" } });
     const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
       const req = request(
@@ -235,6 +243,6 @@ describe("GET and PUT /api/data", () => {
     });
     const res = await answer;
     expect([res.status, JSON.parse(res.text)]).toEqual([401, { error: "Giriş gerekli." }]);
-    expect(existsSync(file)).toBe(false);
+    expect(await s.app.ctx.store.userData.version(id)).toBe(0);
   });
 });
