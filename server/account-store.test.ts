@@ -97,7 +97,8 @@ describe("GET /api/me on a store that keeps no revisions", () => {
     const account = newAccount();
     const cookie = await registerAccount(s.url, account);
     const name = async () => ((await api(s!.url, "GET", "/api/me", { cookie })).json() as { user: { name: string } }).user.name;
-    expect(await name()).toBe(account.name);
+    // the first answer rolls the usage record over, so the second is the one a keeping store would keep
+    expect([await name(), await name()]).toEqual([account.name, account.name]);
     // a change the store did not count, as a record fetched afresh from a database would bring
     (s.files.byEmail(account.email) as User).name = "Yeni Ad";
     expect(await name()).toBe("Yeni Ad");
