@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { AccountStore, OpenDatabase, UserDataStore } from "./account-store.js";
 import { DB_UNAVAILABLE } from "./pg/unavailable.js";
-import { Store } from "./store.js";
+import { Store, type User } from "./store.js";
 import { api, newAccount, registerAccount } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, tempDir, type TestServer } from "./test-helpers/server.js";
@@ -85,6 +85,23 @@ describe("routes on a store whose every operation answers later", () => {
 
     expect((await api(s.url, "POST", "/api/logout-all", { cookie })).status).toBe(200);
     expect((await api(s.url, "GET", "/api/me", { cookie })).status).toBe(401);
+  });
+});
+
+describe("GET /api/me on a store that keeps no revisions", () => {
+  let s: (TestServer & { files: Store }) | undefined;
+  afterEach(() => s?.close());
+
+  it("builds its answer from the record as it stands on every call", async () => {
+    s = await serverOn((files) => replacing(files, { revisionOf: () => undefined }));
+    const account = newAccount();
+    const cookie = await registerAccount(s.url, account);
+    const name = async () => ((await api(s!.url, "GET", "/api/me", { cookie })).json() as { user: { name: string } }).user.name;
+    // the first answer rolls the usage record over, so the second is the one a keeping store would keep
+    expect([await name(), await name()]).toEqual([account.name, account.name]);
+    // a change the store did not count, as a record fetched afresh from a database would bring
+    (s.files.byEmail(account.email) as User).name = "Yeni Ad";
+    expect(await name()).toBe("Yeni Ad");
   });
 });
 

@@ -61,8 +61,9 @@ export interface StoreSeams {
 }
 
 /**
- * The account store of one server over the files of its data directory: the live users.json content plus indexes by id, e-mail and lower-cased
- * name, so no request scans the user list. Everything that changes an account, a statistic or a
+ * The account store of one server over the files of its data directory: the live users.json
+ * content plus indexes by id, e-mail and lower-cased name, so no request scans the user list;
+ * limiter counters and the lock-reset code live in memory. Everything that changes an account, a statistic or a
  * setting is one of these operations; the ones a request answers for resolve once their state is
  * on disk, and a failed write takes them back and rejects with the save error.
  */
