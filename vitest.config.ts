@@ -1,8 +1,10 @@
 import { configDefaults, defineConfig } from "vitest/config";
 
 // Test files that are about the JSON files of DATA_DIR themselves: their layout, writes, crashes and
-// the child process started on them. They run once, on the files.
+// the child process started on them; and the routes on a stand-in store built over those files.
+// They run once, on the files.
 const JSON_FILES_ONLY = [
+  "server/account-store.test.ts",
   "server/app.test.ts",
   "server/store.test.ts",
   "server/save-failure.test.ts",

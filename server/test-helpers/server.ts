@@ -45,10 +45,11 @@ export function tempDir(prefix = "qls-test-"): { dir: string; remove(): void } {
  * Environment variables of the test process are not read: pass configuration as overrides.
  */
 export async function startServer(overrides: Partial<ServerConfig> = {}, deps: AppDeps = {}, options: StartOptions = {}): Promise<TestServer> {
-  const databaseUrl = await databaseFor(options);
+  // a test that brings a store of its own keeps it
+  const databaseUrl = deps.database ? undefined : await databaseFor(options);
   const database = databaseUrl
     ? await openDatabase(databaseUrl, { configuredSecret: overrides.secret ?? "", clock: deps.clock ?? systemClock })
-    : undefined;
+    : deps.database;
   const own = overrides.dataDir ? null : tempDir();
   const app = createApp(
     { secret: "", aiUrl: "", aiModel: "", adminEmail: "", ...overrides, dataDir: overrides.dataDir ?? own!.dir },
