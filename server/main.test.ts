@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { api, newAccount, registerAccount } from "./test-helpers/api.js";
 import { spawnSource } from "./test-helpers/source-entry.js";
 import { startServer, tempDir } from "./test-helpers/server.js";
+import { createDatabase, onPostgres, sharedPostgres } from "./test-helpers/test-database.js";
 
 const startMain = (env: Record<string, string>) =>
   spawnSource("server/main.ts", { env: { PATH: process.env.PATH ?? "", ...env }, stdio: ["ignore", "pipe", "pipe"] });
@@ -55,17 +56,39 @@ async function startLines(env: Record<string, string>): Promise<{ port: number; 
   }
 }
 
+/**
+ * Where a start on `dir` keeps its records: the JSON files of the folder, or in the `postgres` test
+ * project a new database of the run's PostgreSQL (DATABASE_URL); with the start line naming it.
+ */
+async function recordsIn(dir: string): Promise<{ env: Record<string, string>; databaseUrl?: string; line: string }> {
+  const admin = sharedPostgres();
+  if (!admin) return { env: { DATA_DIR: dir }, line: `Veri klasörü: ${dir}` };
+  const databaseUrl = await createDatabase(admin);
+  return { env: { DATA_DIR: dir, DATABASE_URL: databaseUrl }, databaseUrl, line: "Veritabanı: PostgreSQL" };
+}
+
 describe("standalone start", () => {
   it("prints the four start lines", async () => {
     const t = tempDir();
     try {
-      const { port, lines } = await startLines({ DATA_DIR: t.dir, FREE_FALLBACK: "0" });
+      const records = await recordsIn(t.dir);
+      const { port, lines } = await startLines({ ...records.env, FREE_FALLBACK: "0" });
       expect(lines).toEqual([
         `Quilsan Chat sunucusu çalışıyor: http://localhost:${port}`,
-        `Veri klasörü: ${t.dir}`,
+        records.line,
         "Kayıt: açık | Platform AI: yok (kullanıcılar kendi anahtarını/ücretsiz servisi kullanır)",
         "UYARI: İnternete açacaksanız HTTPS kullanın ve COOKIE_SECURE=1 (veya TRUST_PROXY=1) ayarlayın.",
       ]);
+    } finally {
+      t.remove();
+    }
+  });
+
+  // with a database the secret is the database's, and no file is written
+  it.skipIf(onPostgres())("writes the secret key into DATA_DIR at start, and no users.json", async () => {
+    const t = tempDir();
+    try {
+      await startLines({ DATA_DIR: t.dir, FREE_FALLBACK: "0" });
       expect(existsSync(join(t.dir, "secret.key"))).toBe(true);
       expect(existsSync(join(t.dir, "users.json"))).toBe(false);
     } finally {
@@ -79,11 +102,12 @@ describe("standalone start", () => {
   ])("leaves out the warning with %o, and shows the host and model as set", async (flags) => {
     const t = tempDir();
     try {
-      const env = { HOST: "127.0.0.1", DATA_DIR: t.dir, ALLOW_SIGNUP: "0", AI_URL: "http://127.0.0.1:9/v1", AI_MODEL: "m1", ...flags };
+      const records = await recordsIn(t.dir);
+      const env = { HOST: "127.0.0.1", ...records.env, ALLOW_SIGNUP: "0", AI_URL: "http://127.0.0.1:9/v1", AI_MODEL: "m1", ...flags };
       const { port, lines } = await startLines(env);
       expect(lines).toEqual([
         `Quilsan Chat sunucusu çalışıyor: http://127.0.0.1:${port}`,
-        `Veri klasörü: ${t.dir}`,
+        records.line,
         "Kayıt: kapalı | Platform AI: m1",
       ]);
     } finally {
@@ -94,7 +118,7 @@ describe("standalone start", () => {
   it("warns about an SMTP_SECURE value that names no mode", async () => {
     const t = tempDir();
     try {
-      const env = { HOST: "127.0.0.1", DATA_DIR: t.dir, FREE_FALLBACK: "0", COOKIE_SECURE: "1", SMTP_HOST: "127.0.0.1", SMTP_PORT: "587", SMTP_SECURE: "tls" };
+      const env = { HOST: "127.0.0.1", ...(await recordsIn(t.dir)).env, FREE_FALLBACK: "0", COOKIE_SECURE: "1", SMTP_HOST: "127.0.0.1", SMTP_PORT: "587", SMTP_SECURE: "tls" };
       const { lines } = await startLines(env);
       expect(lines.slice(3)).toEqual([
         'UYARI: SMTP_SECURE değeri "tls" tanınmıyor (ssl, starttls veya none olmalı); port 587 için starttls kullanılıyor.',
@@ -107,11 +131,12 @@ describe("standalone start", () => {
   it("warns while the account of ADMIN_EMAIL does not exist, and no longer once it is registered", async () => {
     const t = tempDir();
     try {
-      const env = { HOST: "127.0.0.1", DATA_DIR: t.dir, FREE_FALLBACK: "0", COOKIE_SECURE: "1", ADMIN_EMAIL: " Yonetici@Ornek.com.tr " };
+      const records = await recordsIn(t.dir);
+      const env = { HOST: "127.0.0.1", ...records.env, FREE_FALLBACK: "0", COOKIE_SECURE: "1", ADMIN_EMAIL: " Yonetici@Ornek.com.tr " };
       expect((await startLines(env)).lines.slice(3)).toEqual([
         "UYARI: ADMIN_EMAIL (yonetici@ornek.com.tr) ile kayıtlı hesap yok; bu adresle yapılan ilk kayıt yönetici olur. Sunucuyu dışarıya açmadan önce bu hesabı kaydedin.",
       ]);
-      const s = await startServer({ dataDir: t.dir });
+      const s = await startServer({ dataDir: t.dir }, {}, { databaseUrl: records.databaseUrl });
       try {
         await registerAccount(s.url, { ...newAccount("yonetici"), email: "yonetici@ornek.com.tr" });
       } finally {
@@ -129,7 +154,7 @@ describe("standalone start", () => {
     await new Promise((r) => blocker.once("listening", r));
     try {
       const { port } = blocker.address() as { port: number };
-      const child = await startMain({ PORT: String(port), HOST: "127.0.0.1", DATA_DIR: t.dir });
+      const child = await startMain({ PORT: String(port), HOST: "127.0.0.1", ...(await recordsIn(t.dir)).env });
       let err = "";
       child.stderr!.setEncoding("utf8").on("data", (d: string) => (err += d));
       const code = await new Promise((r) => child.once("exit", r));

@@ -15,6 +15,8 @@ async function start(): Promise<void> {
   const env = loadConfig();
   const database = await openConfigured(env.databaseUrl, env.secret);
   const { server, cfg, ctx } = createApp(null, { database });
+  // gathered before listening, so every start line is out by the time the first request is answered
+  const warnings = await startWarnings(cfg, ctx.store);
   server.on("error", (err) => {
     console.error(err);
     process.exit(1);
@@ -25,10 +27,7 @@ async function start(): Promise<void> {
     console.log(database ? "Veritabanı: PostgreSQL" : `Veri klasörü: ${cfg.dataDir}`);
     const ai = platformAiConfigured(cfg) ? cfg.aiModel : "yok (kullanıcılar kendi anahtarını/ücretsiz servisi kullanır)";
     console.log(`Kayıt: ${cfg.allowSignup ? "açık" : "kapalı"} | Platform AI: ${ai}`);
-    startWarnings(cfg, ctx.store).then(
-      (warnings) => warnings.forEach((warning) => console.log(warning)),
-      (err: unknown) => console.error(err),
-    );
+    warnings.forEach((warning) => console.log(warning));
   });
 }
 
