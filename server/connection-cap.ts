@@ -9,7 +9,7 @@ export const TOO_MANY_CONNECTIONS = "Bu adresten çok fazla bağlantı açık. B
 // A refused client gets this long to read the answer before its socket is destroyed; closing at
 // once with its request unread would reset the connection and could lose the answer. Past
 // MAX_LINGERING such sockets, a flood is closed at once rather than holding one socket each.
-const LINGER_MS = 1000;
+export const LINGER_MS = 1000;
 export const MAX_LINGERING = 256;
 
 /**

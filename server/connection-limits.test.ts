@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MAX_LINGERING, TOO_MANY_CONNECTIONS } from "./connection-cap.js";
+import { LINGER_MS, MAX_LINGERING, TOO_MANY_CONNECTIONS } from "./connection-cap.js";
 import { makeToken } from "./session.js";
 import type { User } from "./store.js";
 import { fakeClock } from "./test-helpers/clock.js";
@@ -118,7 +118,12 @@ describe("open connections per client address", () => {
 
   it("drops refused sockets whose clients never close when their short linger ends, and a flood of them at once", async () => {
     const lingers: Array<() => void> = [];
-    const clock = { ...fakeClock(), setTimeout: (fn: () => void) => (lingers.push(fn), setTimeout(() => {}, 0)) };
+    // the lingers are held for the test to end; other timers of the server (a database store's
+    // settings watch) run as they would
+    const clock = {
+      ...fakeClock(),
+      setTimeout: (fn: () => void, ms: number) => (ms === LINGER_MS ? (lingers.push(fn), setTimeout(() => {}, 0)) : setTimeout(fn, ms)),
+    };
     const s = await startServer({ maxConnPerAddress: max }, { clock });
     const open = () => new Promise<number>((r) => s.app.server.getConnections((_e, n) => r(n)));
     try {

@@ -62,6 +62,6 @@ describe("the relay read by the official OpenAI client", () => {
     })();
     await expect(reading).rejects.toThrow(/terminated/);
     expect(received).toEqual(["Yarım ", "kalan"]);
-    expect(user.usage?.count).toBe(1);
+    expect((await s.app.ctx.store.byId(user.id))?.usage?.count).toBe(1);
   });
 });
