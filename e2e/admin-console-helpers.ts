@@ -8,7 +8,6 @@ import { startServer, type TestServer } from "../server/test-helpers/server.js";
 import type { User } from "../server/store.js";
 import { launchBrowser } from "./browser.js";
 import { axeFindings } from "./render-harness.js";
-import { fileStore } from "../server/test-helpers/file-store.js";
 
 /** Server and page share this moment; the page's clock stands still until a test moves it. */
 export const NOW = Date.UTC(2026, 0, 15, 12);
@@ -56,21 +55,26 @@ export function useAdminEnv(overrides: Partial<ServerConfig> = {}): AdminEnv {
 
 const serverClock = (server: TestServer) => server.app.ctx.clock as ReturnType<typeof fakeClock>;
 
-/** Puts an account straight into the store, as if it had registered long ago. It cannot sign in. */
+/** A stored account that cannot sign in. */
+const storedAccount = (m: { name: string; email: string; created: number; lastSeen?: number; admin?: boolean }): User => ({
+  id: randomBytes(12).toString("hex"),
+  name: m.name,
+  email: m.email,
+  salt: "0".repeat(32),
+  hash: "",
+  created: m.created,
+  tokenVersion: 0,
+  isAdmin: m.admin === true,
+  lastSeen: m.lastSeen,
+});
+
+/**
+ * Puts an account straight into the store, as if it had registered long ago. It cannot sign in.
+ * Its questions of today are counted as the relay counts them, in today's statistics too.
+ */
 export async function seedMember(server: TestServer, m: { name: string; email: string; created: number; lastSeen?: number; usedToday?: number; admin?: boolean }): Promise<User> {
-  const store = fileStore(server.app);
-  const user: User = {
-    id: randomBytes(12).toString("hex"),
-    name: m.name,
-    email: m.email,
-    salt: "0".repeat(32),
-    hash: "",
-    created: m.created,
-    tokenVersion: 0,
-    isAdmin: m.admin === true,
-    lastSeen: m.lastSeen,
-  };
-  if (m.usedToday) user.usage = { day: store.today(), count: m.usedToday, cont: 0 };
+  const { store } = server.app.ctx;
+  const user = storedAccount(m);
   // its sign-up is counted on a day before the console's 14 days, as the administrator's is
   const clock = serverClock(server);
   const now = clock.now();
@@ -80,19 +84,32 @@ export async function seedMember(server: TestServer, m: { name: string; email: s
   } finally {
     clock.set(now);
   }
+  for (let i = 0; i < (m.usedToday ?? 0); i++) await store.takeRequest(user, false, server.app.cfg.premiumSafety);
   return user;
 }
 
-/** Counts each day's requests and sign-ups into the statistics through the store, as they happened on that day. */
-export function seedStats(server: TestServer, days: Readonly<Record<string, { req: number; signups: number }>>): void {
+/**
+ * Counts each day's requests and sign-ups into the statistics through the store, as they happened
+ * on that day: requests of the administrator given back again, sign-ups of accounts removed again,
+ * so that only the statistics show them.
+ */
+export async function seedStats(server: TestServer, days: Readonly<Record<string, { req: number; signups: number }>>): Promise<void> {
+  const { store } = server.app.ctx;
+  const admin = (await store.firstAdmin())!;
   const clock = serverClock(server);
-  for (const [day, counts] of Object.entries(days)) {
-    clock.set(Date.parse(`${day}T12:00:00Z`));
-    const store = fileStore(server.app);
-    for (let i = 0; i < counts.req; i++) store.bump("req");
-    for (let i = 0; i < counts.signups; i++) store.bump("signups");
+  try {
+    for (const [day, counts] of Object.entries(days)) {
+      clock.set(Date.parse(`${day}T12:00:00Z`));
+      for (let i = 0; i < counts.req; i++) await store.giveBack(admin, (await store.takeRequest(admin, false, server.app.cfg.premiumSafety))!);
+      for (let i = 0; i < counts.signups; i++) {
+        const passing = storedAccount({ name: `Geçici ${day} ${i}`, email: `gecici-${day}-${i}@ornek.test`, created: clock.now() });
+        await store.addUser(passing);
+        await store.removeUser(passing);
+      }
+    }
+  } finally {
+    clock.set(NOW);
   }
-  clock.set(NOW);
 }
 
 /**

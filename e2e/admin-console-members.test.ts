@@ -3,7 +3,6 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { User } from "../server/store.js";
 import { ADMIN, MIN, expectAccessible, focusOutline, noticeText, openConsole, requestsTo, seedMember, useAdminEnv } from "./admin-console-helpers.js";
-import { fileStore } from "../server/test-helpers/file-store.js";
 
 const env = useAdminEnv();
 const FIXTURE = readFileSync(new URL("./fixtures/admin-members.csv", import.meta.url));
@@ -77,7 +76,7 @@ describe("member drawer", () => {
 
   it("offers no deletion in the administrator's drawer", async () => {
     const { context, page } = await open();
-    const admin = fileStore(env.server.app).byEmail(ADMIN.email)!;
+    const admin = (await env.server.app.ctx.store.byEmail(ADMIN.email))!;
     await page.click(rowButton(admin.id));
     await page.waitForSelector("[data-ref=drawer]", { state: "visible" });
     expect(await page.textContent("[data-ref=drawer] .adm-badge")).toBe("YÖNETİCİ");
@@ -135,13 +134,13 @@ describe("deleting a member", () => {
       await page.clock.runFor(2600);
     }
     expect(deletes).toEqual([]);
-    expect(env.server.app.ctx.store.byId(victim.id)).toBeDefined();
+    expect(await env.server.app.ctx.store.byId(victim.id)).toBeDefined();
 
     void answerPrompt(page, "  SILINECEK@Ornek.TEST  ");
     await page.click("[data-ref=delete]");
     await expect.poll(() => noticeText(page)).toBe("Hesap silindi");
     expect(await drawerShown(page)).toBe(false);
-    expect(env.server.app.ctx.store.byId(victim.id)).toBeUndefined();
+    expect(await env.server.app.ctx.store.byId(victim.id)).toBeUndefined();
     await page.waitForSelector(`[data-ref=rows] tr[data-id="${victim.id}"]`, { state: "detached" });
     // its row went with the quiet reload, so the focus waits in the search field
     expect(await focusedRef(page)).toBe("search");

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { expectAccessible, focusOutline, noticeText, openConsole, requestsTo, seedMember, seedStats, useAdminEnv } from "./admin-console-helpers.js";
-import { fileStore } from "../server/test-helpers/file-store.js";
 
 const env = useAdminEnv({ aiUrl: "http://127.0.0.1:9/v1", aiModel: "deneme-model", smtpHost: "127.0.0.1" });
 
@@ -10,7 +9,7 @@ const REQ = [0, 4, 0, 8, 2, 0, 0, 16, 1, 0, 3, 0, 5, 20];
 const SIGNUPS = [1, 0, 0, 0, 2, 0, 0, 0, 0, 1, 0, 0, 0, 2];
 
 beforeAll(async () => {
-  seedStats(env.server, Object.fromEntries(REQ.map((req, i) => [`2026-01-${String(2 + i).padStart(2, "0")}`, { req, signups: SIGNUPS[i] }])));
+  await seedStats(env.server, Object.fromEntries(REQ.map((req, i) => [`2026-01-${String(2 + i).padStart(2, "0")}`, { req, signups: SIGNUPS[i] }])));
   await seedMember(env.server, { name: "Ayşe Işık", email: "ayse@ornek.test", created: Date.UTC(2026, 0, 3, 9), lastSeen: Date.UTC(2026, 0, 15, 11, 55) });
   await seedMember(env.server, { name: "Mehmet Öztürk", email: "mehmet@ornek.test", created: Date.UTC(2026, 0, 5, 9), lastSeen: Date.UTC(2026, 0, 13, 12) });
   await seedMember(env.server, { name: "Zeynep Çelik", email: "zeynep@ornek.test", created: Date.UTC(2026, 0, 7, 9) });
@@ -82,8 +81,9 @@ describe("member search", () => {
   });
 
   it("shows each member's row: name and e-mail, badge, today's count, time since and date", async () => {
-    const store = fileStore(env.server.app);
-    store.setUsage(store.byEmail("mehmet@ornek.test")!, 7, 0, false);
+    const { store } = env.server.app.ctx;
+    const mehmet = (await store.byEmail("mehmet@ornek.test"))!;
+    for (let i = 0; i < 7; i++) await store.takeRequest(mehmet, false, env.server.app.cfg.premiumSafety);
     const { context, page } = await open();
     const cells = await page.$$eval("[data-ref=rows] tr[data-id]", (trs) => trs.map((tr) => [...tr.querySelectorAll("td")].map((td) => td.textContent)));
     expect(cells).toEqual([
