@@ -153,8 +153,12 @@ describe("two instances on one database", () => {
     clock.advance(1);
     const second = await put(B, first.updated, { n: 2 });
     expect(second.status).toBe(200);
-    for (const s of both()) expect((await put(s, first.updated, { n: "eski" })).status).toBe(409);
-    for (const s of both()) expect(await read(s)).toEqual({ data: { n: 2 }, updated: (second.json() as { updated: number }).updated });
+    const current = { data: { n: 2 }, updated: (second.json() as { updated: number }).updated };
+    for (const s of both()) {
+      const stale = await put(s, first.updated, { n: "eski" });
+      expect([stale.status, stale.json()]).toEqual([409, current]);
+    }
+    for (const s of both()) expect(await read(s)).toEqual(current);
 
     for (let round = 0; round < 5; round++) {
       const { updated: base } = await read(A);
@@ -162,7 +166,11 @@ describe("two instances on one database", () => {
       const answers = await Promise.all([put(A, base, { from: "A", round }), put(B, base, { from: "B", round })]);
       expect(answers.map((r) => r.status).sort()).toEqual([200, 409]);
       const winner = answers[0].status === 200 ? "A" : "B";
-      for (const s of both()) expect((await read(s)).data).toEqual({ from: winner, round });
+      const stored = await read(A);
+      expect(stored.data).toEqual({ from: winner, round });
+      // the other is answered the winner's record, as both instances now hold it
+      expect(answers.find((r) => r.status === 409)!.json()).toEqual(stored);
+      expect(await read(B)).toEqual(stored);
     }
   });
 
