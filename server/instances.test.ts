@@ -219,10 +219,13 @@ describe("two instances on one database", () => {
   });
 
   it("puts an administrator's settings change on one instance in force on the other within a second", async () => {
-    const text = `Bakım duyurusu ${clock.now()}`;
-    expect((await api(A.url, "POST", "/api/admin/settings", { cookie: admin, body: { announcement: text } })).status).toBe(200);
-    await expect
-      .poll(async () => ((await meOn(B)).json() as { config: { announcement: string } }).config.announcement, { timeout: 1000, interval: 25 })
-      .toBe(text);
+    // a few changes in a row, so a change that arrives late only now and then shows too
+    for (let round = 0; round < 3; round++) {
+      const text = `Bakım duyurusu ${round}`;
+      expect((await api(A.url, "POST", "/api/admin/settings", { cookie: admin, body: { announcement: text } })).status).toBe(200);
+      await expect
+        .poll(async () => ((await meOn(B)).json() as { config: { announcement: string } }).config.announcement, { timeout: 1000, interval: 25 })
+        .toBe(text);
+    }
   });
 });
