@@ -75,10 +75,11 @@ describe("the live preview", () => {
     expect(await frame.getAttribute("title")).toBe("Canlı önizleme");
     const log = previewFrame(page).locator("#__log");
     await expect.poll(() => log.textContent()).toMatch(/\|/);
-    // the first line is the script's own (the test's start-up script also runs in frames and fails there)
-    const line = (await log.textContent())!.split("\n")[0];
-    expect(line).toBe("ls:SecurityError|ck:SecurityError|pd:SecurityError|pl:SecurityError");
-    expect(line).not.toContain(cookie);
+    // the script's own line; the test's start-up script also runs in frames and fails there, and on
+    // a loaded machine its error can be logged first
+    const logged = (await log.textContent())!;
+    expect(logged.split("\n").find((l) => l.includes("|"))).toBe("ls:SecurityError|ck:SecurityError|pd:SecurityError|pl:SecurityError");
+    expect(logged).not.toContain(cookie);
     expect(await axeFindings(page, ".preview-panel")).toEqual([]);
 
     // run again: the frame empties and the kept document runs afresh 40 ms later
@@ -88,7 +89,7 @@ describe("the live preview", () => {
     expect(await frame.getAttribute("srcdoc")).toBe("");
     await page.clock.runFor(40);
     expect(await frame.getAttribute("srcdoc")).toContain("__log");
-    await expect.poll(() => log.textContent()).toMatch(/^ls:SecurityError/);
+    await expect.poll(() => log.textContent()).toMatch(/^ls:SecurityError/m);
 
     await page.click("[data-ref=preview] [data-act=close]");
     await page.clock.runFor(260);
