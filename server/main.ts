@@ -7,8 +7,8 @@ import { startWarnings } from "./start-warnings.js";
 /** The database of DATABASE_URL, opened; its code is loaded only when one is configured. */
 async function openConfigured(url: string, secret: string): Promise<OpenDatabase | undefined> {
   if (!url) return undefined;
-  const { openDatabase } = await import("./pg/database.js");
-  return openDatabase(url, { configuredSecret: secret, clock: systemClock });
+  const { openDatabaseWhenReachable } = await import("./pg/database.js");
+  return openDatabaseWhenReachable(url, { configuredSecret: secret, clock: systemClock });
 }
 
 async function start(): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { fakeClock } from "../test-helpers/clock.js";
 import { usePostgres } from "../test-helpers/use-postgres.js";
-import { openDatabase, type Database } from "./database.js";
+import { openDatabase, openDatabaseWhenReachable, type Database } from "./database.js";
 import { readSecret } from "./session-secret.js";
 import { changeSettings } from "./settings.js";
 
@@ -32,6 +32,34 @@ describe("openDatabase", () => {
     const db = await open(url, "kısa");
     expect(db.secret).toBe("kısa");
     expect(await readSecret(db.pool)).toBeNull();
+  });
+
+  it("waits at start for a database that is not up yet and opens it once it is, saying so once", async () => {
+    const url = await pg.freshDatabase();
+    await pg.server().stop();
+    const lines: string[] = [];
+    let waits = 0;
+    const db = await openDatabaseWhenReachable(url, {
+      configuredSecret: "s",
+      clock: fakeClock(),
+      log: (line) => lines.push(line),
+      wait: async () => {
+        if (++waits === 3) await pg.server().restart();
+      },
+    });
+    opened.push(db);
+    expect(waits).toBe(3);
+    expect(lines.filter((l) => l.startsWith("Veritabanına ulaşılamıyor"))).toHaveLength(1);
+    expect(db.secret).toBe("s");
+  });
+
+  it("ends the start at once on a failure that waiting does not mend", async () => {
+    const url = new URL(await pg.freshDatabase());
+    url.pathname = "/no_such_database";
+    let waits = 0;
+    const opening = openDatabaseWhenReachable(url.toString(), { configuredSecret: "", clock: fakeClock(), log: () => {}, wait: async () => void waits++ });
+    await expect(opening).rejects.toThrow(/^Veritabanı açılamadı: .*no_such_database/);
+    expect(waits).toBe(0);
   });
 
   it("fails the start when the database does not exist", async () => {

@@ -2,10 +2,12 @@
 import type pg from "pg";
 import type { AccountStore } from "../account-store.js";
 import type { Clock } from "../clock.js";
+import { errorMessage } from "../records.js";
 import { migrate } from "./migrate.js";
 import { PgStore, type PgStoreOptions } from "./pg-store.js";
 import { openPool } from "./pool.js";
 import { sharedSecret } from "./session-secret.js";
+import { isUnavailable } from "./unavailable.js";
 import { readSettings, type StoredSettings } from "./settings.js";
 
 export interface Database {
@@ -52,5 +54,31 @@ export async function openDatabase(url: string, options: DatabaseOptions): Promi
   } catch (err) {
     await pool.end();
     throw err;
+  }
+}
+
+/** How long a start waits between attempts to reach the database. */
+export const START_RETRY_MS = 2000;
+
+/**
+ * `openDatabase` for a starting instance: while the database cannot be reached (it may be
+ * starting beside the server) it says so once and tries again; any other failure (a wrong
+ * address, password or database name) ends the start with its reason.
+ */
+export async function openDatabaseWhenReachable(
+  url: string,
+  options: DatabaseOptions & { wait?: (ms: number) => Promise<void> },
+): Promise<Database> {
+  const { wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)), log = (line: string) => console.error(line) } = options;
+  let told = false;
+  for (;;) {
+    try {
+      return await openDatabase(url, options);
+    } catch (err) {
+      if (!isUnavailable(err)) throw new Error(`Veritabanı açılamadı: ${errorMessage(err)}`, { cause: err });
+      if (!told) log(`Veritabanına ulaşılamıyor (${errorMessage(err)}); ulaşılana kadar ${START_RETRY_MS / 1000} saniyede bir yeniden deneniyor.`);
+      told = true;
+      await wait(START_RETRY_MS);
+    }
   }
 }
