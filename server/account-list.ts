@@ -32,7 +32,7 @@ export interface Place {
 class Index {
   private readonly map = new Map<string, User | User[]>();
 
-  constructor(private readonly ordinal: (u: User) => number) {}
+  constructor(private readonly before: (a: User, b: User) => number) {}
 
   first(key: string): User | undefined {
     const found = this.map.get(key);
@@ -43,7 +43,7 @@ class Index {
     const found = this.map.get(key);
     if (found === undefined) return void this.map.set(key, user);
     // a removal taken back may put an account before others with its key
-    const list = [...(Array.isArray(found) ? found : [found]), user].sort((a, b) => this.ordinal(a) - this.ordinal(b));
+    const list = [...(Array.isArray(found) ? found : [found]), user].sort(this.before);
     this.map.set(key, list);
   }
 
@@ -67,12 +67,11 @@ export class AccountList {
   // accounts changed since their block was last joined, and the blocks to join again
   private readonly changedSince = new WeakSet<object>();
   private readonly stale = new Set<Block>();
-  // registration order of every account ever listed, kept across a removal that is taken back
-  private readonly ordinals = new WeakMap<User, number>();
-  private nextOrdinal = 0;
-  private readonly ids = new Index((u) => this.ordinals.get(u)!);
-  private readonly emails = new Index((u) => this.ordinals.get(u)!);
-  private readonly names = new Index((u) => this.ordinals.get(u)!);
+  // accounts that share a key are kept in list order, which is registration order: a removal taken
+  // back puts the account where it stood
+  private readonly ids = new Index((a, b) => this.listOrder(a, b));
+  private readonly emails = new Index((a, b) => this.listOrder(a, b));
+  private readonly names = new Index((a, b) => this.listOrder(a, b));
   private size = 0;
   private flat: User[] | null = null;
 
@@ -127,7 +126,6 @@ export class AccountList {
     if (!isRecord(item)) return;
     const user = item as unknown as User;
     this.blockOf.set(user, place.block);
-    if (!this.ordinals.has(user)) this.ordinals.set(user, this.nextOrdinal++);
     this.size += 1;
     this.flat = null;
     this.indexAll(user, true);
@@ -145,6 +143,14 @@ export class AccountList {
     this.flat = null;
     this.indexAll(user, false);
     return { block, at };
+  }
+
+  /** Compares two listed accounts by where they stand; only accounts that share a key are compared. */
+  private listOrder(a: User, b: User): number {
+    const blockA = this.blockOf.get(a)!;
+    const blockB = this.blockOf.get(b)!;
+    if (blockA !== blockB) return this.blocks.indexOf(blockA) - this.blocks.indexOf(blockB);
+    return blockA.items.indexOf(a) - blockA.items.indexOf(b);
   }
 
   private indexAll(user: User, add: boolean): void {

@@ -96,3 +96,28 @@ it("a redraw leaves the keyboard focus on the same button of the same chat", () 
   expect(document.activeElement).toBe(pin());
   view.destroy();
 });
+
+it("choosing another chat moves the current mark without drawing the rows again", () => {
+  chats.set([chat("a", "Elma", "tatlı", NOW), chat("b", "Armut", "sulu", NOW - 1000), chat("c", "Ayva", "ekşi", NOW - 2000)]);
+  currentChat.set("a");
+  const actions = createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now });
+  const view = createChatList(frame.host("sidebar"), { actions });
+  const list = frame.host("chatList");
+  const rows = [...list.querySelectorAll<HTMLElement>(".chat-row")];
+  const marks = () =>
+    [...list.querySelectorAll<HTMLElement>(".chat-row")].map((r) => [r.dataset.id, r.classList.contains("current"), r.querySelector(".chat-title")!.getAttribute("aria-current")]);
+  expect(marks()).toEqual([["a", true, "true"], ["b", false, null], ["c", false, null]]);
+  for (const [next, want] of [
+    ["b", [["a", false, null], ["b", true, "true"], ["c", false, null]]],
+    [null, [["a", false, null], ["b", false, null], ["c", false, null]]],
+    ["c", [["a", false, null], ["b", false, null], ["c", true, "true"]]],
+  ] as const) {
+    currentChat.set(next);
+    expect(marks()).toEqual(want);
+  }
+  expect([...list.querySelectorAll(".chat-row")].every((r, i) => r === rows[i])).toBe(true);
+  // a changed list is drawn afresh with the mark where it now stands
+  chats.set([...chats.get()]);
+  expect(marks()[2]).toEqual(["c", true, "true"]);
+  view.destroy();
+});

@@ -75,10 +75,25 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
   };
   scope.listen(list, "scroll", drawMore);
 
+  /** Another chat became the current one in an unchanged list: only two rows change. */
+  const markCurrent = (current: string | null): void => {
+    for (const row of list.querySelectorAll<HTMLElement>(".chat-row")) {
+      const on = row.dataset.id === current;
+      row.classList.toggle("current", on);
+      const open = row.querySelector('[data-act="open"]');
+      if (on) open?.setAttribute("aria-current", "true");
+      else open?.removeAttribute("aria-current");
+    }
+  };
+
   const renderSidebar = (): void => {
     const all = chats.get();
     const current = currentChat.get();
-    if (shown && shown.all === all && shown.current === current && shown.query === query && shown.editingId === editingId) return;
+    if (shown && shown.all === all && shown.query === query && shown.editingId === editingId) {
+      if (shown.current !== current) markCurrent(current);
+      shown.current = current;
+      return;
+    }
     const first = !started;
     started = true;
     shown = { all, current, query, editingId };

@@ -21,6 +21,8 @@ function instance(): Purifier | null {
   if (purifier !== undefined) return purifier;
   const p = typeof window === "undefined" ? null : DOMPurify(window);
   purifier = p?.isSupported ? p : null;
+  // set once: a config passed with each call is parsed again for every block
+  purifier?.setConfig(CONFIG);
   // every link of an answer opens in a new context that cannot reach the page
   purifier?.addHook("afterSanitizeAttributes", (node) => {
     const name = node.nodeName.toLowerCase();
@@ -41,5 +43,5 @@ export function sanitizerReady(): boolean {
 export function sanitize(html: string): string {
   const p = instance();
   if (!p) throw new Error("sanitiser missing");
-  return p.sanitize(html, CONFIG) as string;
+  return p.sanitize(html) as string;
 }
