@@ -3,7 +3,7 @@
 // the relay adds to a stream, and registration time; at 100,000 accounts also /api/me while
 // users chat at 5 counted AI requests a second.
 import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, request, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -36,6 +36,29 @@ function prepareData(dir: string, n: number): void {
     ...(i % 2 ? { lastSeen: now - i, usage: { day, count: i % 7, cont: 0 } } : {}),
   }));
   writeFileSync(join(dir, "users.json"), JSON.stringify({ users, stats: {}, settings: {} }));
+}
+
+// V8 gives back the memory a start's parse grew its young generation to only once the process has
+// been quiet for a while (its memory reducer): a server left idle is read over a minute as well.
+const SETTLE_READINGS_S = [15, 30, 45, 60];
+
+/** The resident memory of a process as the kernel counts it, in bytes. */
+function residentBytes(pid: number): number {
+  const line = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+  if (!line) throw new Error(`no VmRSS for process ${pid}`);
+  return Number(line[1]) * 1024;
+}
+
+/** Resident memory of a server that receives nothing, read at each of SETTLE_READINGS_S. */
+async function settledRss(pid: number): Promise<Record<string, number>> {
+  const readings: Record<string, number> = {};
+  let waited = 0;
+  for (const at of SETTLE_READINGS_S) {
+    await new Promise((resolve) => setTimeout(resolve, (at - waited) * 1000));
+    waited = at;
+    readings[`after${at}sMB`] = residentBytes(pid) / MB;
+  }
+  return readings;
 }
 
 /** An upstream that answers every chat with three stream events, the first after 5 ms. */
@@ -180,6 +203,7 @@ async function level(n: number, root: string, upstream: Awaited<ReturnType<typeo
   const bare = await serveInChild(SERVERS, "bare", { BENCH_ANSWER: JSON.stringify(answer) });
   try {
     report(`${n} accounts: start`, { createAppMs: startMs, toListeningMs: listenMs, idleRssMB: idleRss / MB }, n === 100_000 ? "under 1 s and 200 MB" : "context");
+    if (n === 100_000) report(`${n} accounts: resident memory of the idle server (one request since its start)`, await settledRss(real.child.pid!), "under 200 MB");
     const me = await meAgainstBare(real.url, bare.url, rotation, 1, ROUNDS);
     report(`${n} accounts: GET /api/me, ${cookies.length} cookies, no pipelining, requests/s`, { server: me.real, bare: me.bare, ratio: me.ratio, roundLow: me.low, roundHigh: me.high, p99ms: me.p99 }, "ratio >= 0.85");
     const piped = await meAgainstBare(real.url, bare.url, rotation, 4, 3);
