@@ -15,7 +15,7 @@ import { cookieRotation, rpsEach } from "./load.js";
 import { importedDatabase } from "./pg-seed.js";
 import { registerOnce } from "./registration.js";
 import { relayFirstByte, startUpstream } from "./relay-first-byte.js";
-import { median, percentile, report } from "./report.js";
+import { median, medianInterval, percentile, report } from "./report.js";
 import { cpuShares, startServer, type ServerProcess } from "./server-process.js";
 import { signIns } from "./sign-ins.js";
 import { documentRequests, syncDocument } from "./sync-document.js";
@@ -25,8 +25,8 @@ const FEW_ACCOUNTS = 1_000;
 const COOKIES = 1_000;
 const SECRET = "pg-scale-bench";
 const LOGIN = { login: "olcum@ornek.com", password: "ölçüm-şifresi-1" };
-const ME_ROUNDS = 15;
-const ME_SECONDS = 2;
+const ME_ROUNDS = 20;
+const ME_SECONDS = 1.5;
 
 /** Session cookies of `count` accounts spread evenly over the whole list, valid on every server of the run. */
 function cookiesOf(users: readonly User[], count: number): string[] {
@@ -54,14 +54,15 @@ async function me(db: ServerProcess, json: ServerProcess, rotation: string, cook
     sides.dbP99.push(d.p99);
   }
   const ratios = sides.db.map((d, i) => d / sides.json[i]);
+  const ci = medianInterval(ratios);
   report(
     `GET /api/me, ${ACCOUNTS} accounts, ${COOKIES} cookies, no pipelining, requests/s (${ME_ROUNDS} rounds of ${ME_SECONDS} s)`,
     {
       postgres: median(sides.db),
       json: median(sides.json),
       ratio: median(ratios),
-      ratioP25: percentile(ratios, 25),
-      ratioP75: percentile(ratios, 75),
+      ratioCi95Low: ci.low,
+      ratioCi95High: ci.high,
       ...range(ratios),
       p99ms: median(sides.dbP99),
       jsonP99ms: median(sides.jsonP99),

@@ -34,7 +34,7 @@ export function documentRequests(url: string, cookie: string, text: string) {
     async put(): Promise<number> {
       const body = Buffer.from(`{"data":${text},"base":${base}}`);
       const res = await call(url, "PUT", "/api/data", { ...headers, "Content-Length": String(body.length) }, body);
-      if (res.status !== 200) throw new Error(`PUT ${res.status}: ${res.body.toString()}`);
+      if (res.status !== 200) throw new Error(`PUT ${res.status}: ${res.body.subarray(0, 200).toString()}`);
       base = (JSON.parse(res.body.toString()) as { updated: number }).updated;
       return res.ms;
     },
