@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { usePostgres } from "../test-helpers/use-postgres.js";
 import { testAccount } from "../test-helpers/test-account.js";
-import { giveBack, putUsage, takeRequest, usageOn, type Taken } from "./daily-usage.js";
+import type { Taken } from "../account-store.js";
+import { giveBack, putUsage, takeRequest, usageOn } from "./daily-usage.js";
 import { insertUser } from "./users.js";
 
 const DAY = "2026-03-04";

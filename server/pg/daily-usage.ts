@@ -1,13 +1,6 @@
+import type { Taken } from "../account-store.js";
 import type { UsageRecord } from "../store.js";
 import type { Db } from "./pool.js";
-
-/** What one allowed request took: a counted request or a continuation, and the day's counts after it. */
-export interface Taken {
-  kind: "count" | "cont";
-  day: string;
-  count: number;
-  cont: number;
-}
 
 // Counts of `day` in a row that may hold another day's: an older day counts as zero.
 const COUNT = "CASE WHEN day = $2 THEN count ELSE 0 END";

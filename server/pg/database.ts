@@ -1,7 +1,9 @@
 // The PostgreSQL side of the server's start, loaded by a dynamic import only when DATABASE_URL is set.
 import type pg from "pg";
+import type { AccountStore } from "../account-store.js";
 import type { Clock } from "../clock.js";
 import { migrate } from "./migrate.js";
+import { PgStore, type PgStoreOptions } from "./pg-store.js";
 import { openPool } from "./pool.js";
 import { sharedSecret } from "./session-secret.js";
 import { readSettings, type StoredSettings } from "./settings.js";
@@ -12,6 +14,12 @@ export interface Database {
   secret: string;
   /** The administrator's stored settings at start, to lay over the configuration. */
   settings: StoredSettings;
+  /**
+   * The store on this pool, starting from the settings read at open (`onSettings` is told them at
+   * once); closing it ends the pool.
+   */
+  store(options: PgStoreOptions): AccountStore;
+  /** Ends the pool; closing the store as well does no harm. */
   close(): Promise<void>;
 }
 
@@ -32,7 +40,15 @@ export async function openDatabase(url: string, options: DatabaseOptions): Promi
     await migrate(pool);
     const secret = options.configuredSecret !== "" ? options.configuredSecret : await sharedSecret(pool, options.clock.randomBytes(48).toString("hex"));
     const settings = await readSettings(pool);
-    return { pool, secret, settings, close: () => pool.end() };
+    let ended: Promise<void> | null = null;
+    const end = () => (ended ??= pool.end());
+    return {
+      pool,
+      secret,
+      settings,
+      store: (storeOptions) => new PgStore(pool, end, settings, { ...storeOptions, log: storeOptions.log ?? options.log }),
+      close: end,
+    };
   } catch (err) {
     await pool.end();
     throw err;

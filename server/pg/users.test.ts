@@ -65,11 +65,15 @@ describe("users table", () => {
     const bare = account(1);
     delete bare.tokenVersion;
     await insertUser(a, bare);
-    expect(await endSessions(a, bare.id)).toBe(1);
-    expect((await userById(b, bare.id))?.tokenVersion).toBe(1);
-    expect(await setPassword(b, bare.id, "c".repeat(32), "d".repeat(128))).toBe(2);
-    expect(await userById(a, bare.id)).toMatchObject({ salt: "c".repeat(32), hash: "d".repeat(128), tokenVersion: 2 });
-    expect(await endSessions(a, "f".repeat(24))).toBeNull();
+    await takeRequest(a, bare.id, "2026-01-01", false, 10, 20);
+    const ended = await endSessions(a, bare.id);
+    expect(ended).toStrictEqual({ ...bare, tokenVersion: 1, usage: { day: "2026-01-01", count: 1, cont: 0 } });
+    expect(await userById(b, bare.id)).toStrictEqual(ended);
+    const changed = await setPassword(b, bare.id, "c".repeat(32), "d".repeat(128));
+    expect(changed).toMatchObject({ salt: "c".repeat(32), hash: "d".repeat(128), tokenVersion: 2 });
+    expect(await userById(a, bare.id)).toStrictEqual(changed);
+    expect(await endSessions(a, "f".repeat(24))).toBeUndefined();
+    expect(await setPassword(a, "f".repeat(24), "c".repeat(32), "d".repeat(128))).toBeUndefined();
   });
 
   it("stamps lastSeen at most once a minute and counts the accounts seen since a time", async () => {

@@ -23,10 +23,12 @@ interface UserRow {
   usage_cont: number | null;
 }
 
-const SELECT_USER = `
+// accounts of `source` (the table, or the rows a statement changed) with their usage
+const selectFrom = (source: string) => `
 SELECT u.id, u.name, u.email, u.salt, u.hash, u.created, u.token_version, u.is_admin, u.last_seen, u.extra,
        d.day AS usage_day, d.count AS usage_count, d.cont AS usage_cont
-FROM users u LEFT JOIN daily_usage d ON d.user_id = u.id`;
+FROM ${source} u LEFT JOIN daily_usage d ON d.user_id = u.id`;
+const SELECT_USER = selectFrom("users");
 
 /** The account as the file store holds it: absent fields stay absent, in the order registration writes them. */
 function toUser(r: UserRow): User {
@@ -88,27 +90,26 @@ export async function searchUsers(db: Db, lowerQuery: string, adminsOnly: boolea
 /**
  * Adds an account; answers which of e-mail and name was already taken, or null when it was added.
  * The unique indexes decide, so of two instances registering the same e-mail or name, one wins.
+ * A taken field is no error, so the caller's transaction goes on.
  */
 export async function insertUser(db: Db, user: User): Promise<"email" | "name" | null> {
   const extra: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(user)) if (!(USER_FIELDS as readonly string[]).includes(key)) extra[key] = value;
-  try {
-    await db.query(
-      `INSERT INTO users (id, name, name_key, email, salt, hash, created, token_version, is_admin, last_seen, extra)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
-      [user.id, user.name, nameKey(user.name), user.email, user.salt, user.hash, user.created, user.tokenVersion ?? null,
-        user.isAdmin, user.lastSeen ?? null, Object.keys(extra).length ? JSON.stringify(extra) : null],
-    );
-    return null;
-  } catch (err) {
-    const constraint = (err as { code?: string; constraint?: string }).code === "23505" ? (err as { constraint?: string }).constraint : undefined;
-    // the e-mail is reported first, as the registration's own check does
-    if (constraint === "users_email_key" || constraint === "users_name_key_key") {
-      if (await userByEmail(db, user.email)) return "email";
-      return "name";
-    }
-    throw err;
-  }
+  const { rowCount } = await db.query(
+    `INSERT INTO users (id, name, name_key, email, salt, hash, created, token_version, is_admin, last_seen, extra)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) ON CONFLICT DO NOTHING`,
+    [user.id, user.name, nameKey(user.name), user.email, user.salt, user.hash, user.created, user.tokenVersion ?? null,
+      user.isAdmin, user.lastSeen ?? null, Object.keys(extra).length ? JSON.stringify(extra) : null],
+  );
+  if (rowCount === 1) return null;
+  // the e-mail is reported first, as the registration's own check does
+  const { rows } = await db.query<{ email: boolean; name: boolean }>(
+    "SELECT EXISTS (SELECT 1 FROM users WHERE email = $1) AS email, EXISTS (SELECT 1 FROM users WHERE name_key = $2) AS name",
+    [user.email, nameKey(user.name)],
+  );
+  if (rows[0].email) return "email";
+  if (rows[0].name) return "name";
+  throw new Error(`account ${user.id} not added: its id is in use`);
 }
 
 /** Removes the account with its usage and its synced document; false when there was none. */
@@ -117,23 +118,18 @@ export async function removeUser(db: Db, id: string): Promise<boolean> {
   return rowCount === 1;
 }
 
-/** Raises the token version, ending every session; answers the new version, or null for a missing account. */
-export async function endSessions(db: Db, id: string): Promise<number | null> {
-  const { rows } = await db.query<{ v: number }>(
-    "UPDATE users SET token_version = COALESCE(token_version, 0) + 1 WHERE id = $1 RETURNING token_version AS v",
-    [id],
-  );
-  return rows.length ? rows[0].v : null;
+// Changes the account's row in one statement and answers it as it now stands; undefined for a missing account.
+async function changed(db: Db, set: string, params: unknown[]): Promise<User | undefined> {
+  const { rows } = await db.query<UserRow>(`WITH changed AS (UPDATE users SET ${set} WHERE id = $1 RETURNING *) ${selectFrom("changed")}`, params);
+  return rows.length ? toUser(rows[0]) : undefined;
 }
 
-/** A new salt and hash, raising the token version in the same statement. */
-export async function setPassword(db: Db, id: string, salt: string, hash: string): Promise<number | null> {
-  const { rows } = await db.query<{ v: number }>(
-    "UPDATE users SET salt = $2, hash = $3, token_version = COALESCE(token_version, 0) + 1 WHERE id = $1 RETURNING token_version AS v",
-    [id, salt, hash],
-  );
-  return rows.length ? rows[0].v : null;
-}
+/** Raises the token version, ending every session; the account as it now stands. */
+export const endSessions = (db: Db, id: string) => changed(db, "token_version = COALESCE(token_version, 0) + 1", [id]);
+
+/** A new salt and hash, raising the token version in the same statement; the account as it now stands. */
+export const setPassword = (db: Db, id: string, salt: string, hash: string) =>
+  changed(db, "salt = $2, hash = $3, token_version = COALESCE(token_version, 0) + 1", [id, salt, hash]);
 
 export async function promote(db: Db, id: string): Promise<void> {
   await db.query("UPDATE users SET is_admin = true WHERE id = $1 AND NOT is_admin", [id]);
