@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { createApp } from "../server/app.js";
 import { makeToken } from "../server/session.js";
 import { median, report } from "./report.js";
+import { fileStore } from "../server/test-helpers/file-store.js";
 
 const ACCOUNTS = 100_000;
 
@@ -24,18 +25,20 @@ function get(port: number, path: string, cookie: string): Promise<{ ms: number; 
 }
 
 const data = mkdtempSync(join(tmpdir(), "qls-bench-admin-"));
-const { server, ctx } = createApp({ dataDir: data, secret: "bench" });
+const app = createApp({ dataDir: data, secret: "bench" });
+const { server, ctx } = app;
+const store = fileStore(app);
 const now = Date.now();
 // on disk before any timing, so no save of the accounts runs beside the measured requests
 await Promise.all(
   Array.from({ length: ACCOUNTS }, (_, i) =>
-    ctx.store.addUser({
+    store.addUser({
       id: i.toString(16).padStart(24, "0"), name: `Üye ${i}`, email: `uye${i}@ornek.com.tr`, salt: "0".repeat(32), hash: "0".repeat(128),
       created: now - (ACCOUNTS - i) * 1000, isAdmin: i === 0, lastSeen: i % 3 === 0 ? now - i : undefined,
     }),
   ),
 );
-const cookie = `qls_sid=${makeToken(ctx, ctx.store.byId("0".repeat(24))!)}`;
+const cookie = `qls_sid=${makeToken(ctx, store.byId("0".repeat(24))!)}`;
 await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
 const { port } = server.address() as AddressInfo;
 

@@ -10,7 +10,7 @@ process.on("disconnect", () => process.exit(0));
 // the held streams all come from one loopback address, past the per-address connection cap
 const { server, ctx } = createApp({ dataDir: process.env.BENCH_DATA!, secret: "bench", aiUrl: process.env.BENCH_UPSTREAM!, aiModel: "m", maxConnPerAddress: 1000 });
 const cookies: string[] = [];
-const saved: Array<Promise<void>> = [];
+const saved: Array<Promise<unknown>> = [];
 for (let i = 0; i < Number(process.env.BENCH_USERS ?? 1); i++) {
   const user = { id: i.toString(16).padStart(24, "0"), name: `b${i}`, email: `b${i}@x.io`, salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
   saved.push(ctx.store.addUser(user));

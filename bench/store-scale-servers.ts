@@ -8,6 +8,7 @@ import { jsonBytes } from "../server/http-io.js";
 import { meAnswer } from "../server/me.js";
 import { makeToken } from "../server/session.js";
 import { replayer, type FixedAnswer } from "./fixed-answer.js";
+import { fileStore } from "../server/test-helpers/file-store.js";
 
 // A benchmark that dies must not leave its servers behind.
 process.on("disconnect", () => process.exit(0));
@@ -18,17 +19,19 @@ const IDLE_AFTER_MS = 3000;
 const mode = process.argv[2];
 if (mode === "real") {
   const started = performance.now();
-  const { server, ctx } = createApp(
+  const app = createApp(
     { dataDir: process.env.BENCH_DATA!, secret: "bench", trustProxy: true, aiUrl: process.env.BENCH_UPSTREAM ?? "", aiModel: "m" },
     { downloadsDir: process.env.BENCH_DOWNLOADS! },
   );
+  const { server, ctx } = app;
+  const store = fileStore(app);
   const startMs = performance.now() - started;
   // the first account's /api/me bytes from a route that does nothing else, behind the same front,
   // to tell the front's share of the gap to the bare server from the handler's
-  const first = ctx.store.users()[0];
+  const first = store.users()[0];
   const fixed = Buffer.from(JSON.stringify(meAnswer(ctx, first, null)));
   ctx.route("GET", "/api/bench-fixed", (_req, res) => jsonBytes(res, 200, fixed));
-  const cookies = ctx.store
+  const cookies = store
     .users()
     .slice(0, COOKIES)
     .map((u) => `qls_sid=${makeToken(ctx, u)}`);

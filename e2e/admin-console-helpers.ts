@@ -8,6 +8,7 @@ import { startServer, type TestServer } from "../server/test-helpers/server.js";
 import type { User } from "../server/store.js";
 import { launchBrowser } from "./browser.js";
 import { axeFindings } from "./render-harness.js";
+import { fileStore } from "../server/test-helpers/file-store.js";
 
 /** Server and page share this moment; the page's clock stands still until a test moves it. */
 export const NOW = Date.UTC(2026, 0, 15, 12);
@@ -57,7 +58,7 @@ const serverClock = (server: TestServer) => server.app.ctx.clock as ReturnType<t
 
 /** Puts an account straight into the store, as if it had registered long ago. It cannot sign in. */
 export async function seedMember(server: TestServer, m: { name: string; email: string; created: number; lastSeen?: number; usedToday?: number; admin?: boolean }): Promise<User> {
-  const store = server.app.ctx.store;
+  const store = fileStore(server.app);
   const user: User = {
     id: randomBytes(12).toString("hex"),
     name: m.name,
@@ -70,7 +71,15 @@ export async function seedMember(server: TestServer, m: { name: string; email: s
     lastSeen: m.lastSeen,
   };
   if (m.usedToday) user.usage = { day: store.today(), count: m.usedToday, cont: 0 };
-  await store.addUser(user);
+  // its sign-up is counted on a day before the console's 14 days, as the administrator's is
+  const clock = serverClock(server);
+  const now = clock.now();
+  clock.set(now - 20 * DAY);
+  try {
+    await store.addUser(user);
+  } finally {
+    clock.set(now);
+  }
   return user;
 }
 
@@ -79,8 +88,9 @@ export function seedStats(server: TestServer, days: Readonly<Record<string, { re
   const clock = serverClock(server);
   for (const [day, counts] of Object.entries(days)) {
     clock.set(Date.parse(`${day}T12:00:00Z`));
-    for (let i = 0; i < counts.req; i++) server.app.ctx.store.bump("req");
-    for (let i = 0; i < counts.signups; i++) server.app.ctx.store.bump("signups");
+    const store = fileStore(server.app);
+    for (let i = 0; i < counts.req; i++) store.bump("req");
+    for (let i = 0; i < counts.signups; i++) store.bump("signups");
   }
   clock.set(NOW);
 }

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { User } from "../server/store.js";
 import { ADMIN, MIN, expectAccessible, focusOutline, noticeText, openConsole, requestsTo, seedMember, useAdminEnv } from "./admin-console-helpers.js";
+import { fileStore } from "../server/test-helpers/file-store.js";
 
 const env = useAdminEnv();
 const FIXTURE = readFileSync(new URL("./fixtures/admin-members.csv", import.meta.url));
@@ -76,7 +77,7 @@ describe("member drawer", () => {
 
   it("offers no deletion in the administrator's drawer", async () => {
     const { context, page } = await open();
-    const admin = env.server.app.ctx.store.byEmail(ADMIN.email)!;
+    const admin = fileStore(env.server.app).byEmail(ADMIN.email)!;
     await page.click(rowButton(admin.id));
     await page.waitForSelector("[data-ref=drawer]", { state: "visible" });
     expect(await page.textContent("[data-ref=drawer] .adm-badge")).toBe("YÖNETİCİ");

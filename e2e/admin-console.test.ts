@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { expectAccessible, focusOutline, noticeText, openConsole, requestsTo, seedMember, seedStats, useAdminEnv } from "./admin-console-helpers.js";
+import { fileStore } from "../server/test-helpers/file-store.js";
 
 const env = useAdminEnv({ aiUrl: "http://127.0.0.1:9/v1", aiModel: "deneme-model", smtpHost: "127.0.0.1" });
 
@@ -81,7 +82,8 @@ describe("member search", () => {
   });
 
   it("shows each member's row: name and e-mail, badge, today's count, time since and date", async () => {
-    env.server.app.ctx.store.setUsage(env.server.app.ctx.store.byEmail("mehmet@ornek.test")!, 7, 0, false);
+    const store = fileStore(env.server.app);
+    store.setUsage(store.byEmail("mehmet@ornek.test")!, 7, 0, false);
     const { context, page } = await open();
     const cells = await page.$$eval("[data-ref=rows] tr[data-id]", (trs) => trs.map((tr) => [...tr.querySelectorAll("td")].map((td) => td.textContent)));
     expect(cells).toEqual([

@@ -35,7 +35,8 @@ describe("account settings", () => {
     ["GET", "/api/data"],
     ["PUT", "/api/data"],
   ])("%s %s needs a session", async (method, path) => {
-    const res = await api(s.url, method, path, { body: {}, cookie: "qls_sid=x.y" });
+    // a GET carries no body: without a length, bytes after its headers would be a broken next request
+    const res = await api(s.url, method, path, { body: method === "GET" ? undefined : {}, cookie: "qls_sid=x.y" });
     expect([res.status, res.json()]).toEqual([401, { error: "Giriş gerekli." }]);
   });
 

@@ -5,13 +5,13 @@ import { asText } from "./body-text.js";
 import type { AppContext } from "./context.js";
 import { fail, field, json, readJson } from "./http-io.js";
 import { checkPassword, hashPassword } from "./password.js";
-import { limited, QUARTER_HOUR } from "./rate-limit.js";
+import { QUARTER_HOUR } from "./rate-limit.js";
 import { authed, clearCookie, makeToken, SESSION_SECONDS, setCookie } from "./session.js";
 
 async function changePassword(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const user = authed(ctx, req);
+  const user = await authed(ctx, req);
   if (!user) return fail(res, 401, SIGN_IN_NEEDED);
-  if (limited(ctx, `pw:${user.id}`, 10, QUARTER_HOUR)) return fail(res, 429, "Çok fazla deneme.");
+  if (await ctx.store.limits.hit(`pw:${user.id}`, 10, QUARTER_HOUR)) return fail(res, 429, "Çok fazla deneme.");
   const body = await readJson(req);
   const oldPassword = asText(field(body, "oldPassword")).slice(0, PASSWORD_MAX);
   if (!(await checkPassword(oldPassword, user.salt, user.hash))) return fail(res, 401, "Mevcut şifre hatalı.");
@@ -22,14 +22,15 @@ async function changePassword(ctx: AppContext, req: IncomingMessage, res: Server
   const salt = ctx.clock.randomBytes(16).toString("hex");
   const hash = await hashPassword(newPassword, salt);
   // Salt, hash and version change in one step, after the last wait.
-  await ctx.store.setPassword(user, salt, hash);
+  const changed = await ctx.store.setPassword(user, salt, hash);
+  if (!changed) return fail(res, 401, SIGN_IN_NEEDED);
   // This device stays signed in; every other session of the account ends.
-  setCookie(ctx, req, res, makeToken(ctx, user), SESSION_SECONDS);
+  setCookie(ctx, req, res, makeToken(ctx, changed), SESSION_SECONDS);
   json(res, 200, { ok: true });
 }
 
 async function deleteAccount(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const user = authed(ctx, req);
+  const user = await authed(ctx, req);
   if (!user) return fail(res, 401, SIGN_IN_NEEDED);
   const body = await readJson(req);
   const password = asText(field(body, "password")).slice(0, PASSWORD_MAX);

@@ -1,3 +1,4 @@
+import type { Clock } from "./clock.js";
 import type { DayStats, StoredUser, User, UserDataRecord } from "./store.js";
 
 /** A value now, or once a database has answered. */
@@ -31,7 +32,7 @@ export interface UserDataStore {
    * so of two writers that read the same version exactly one wins; "gone" when the account no
    * longer exists. Resolves once the record is durable.
    */
-  write(id: string, recordJson: string, updated: number, previous: number): Promise<WriteOutcome>;
+  write(id: string, recordJson: string | Buffer, updated: number, previous: number): Promise<WriteOutcome>;
 }
 
 /** The one pending lock-reset code of the server (its hash), shared by every instance. */
@@ -119,4 +120,11 @@ export interface AccountStore {
   reachable(): Awaitable<boolean>;
   /** Finishes pending writes and lets go of connections. */
   close(): Promise<void>;
+}
+
+/** What the server's start needs of an opened database: the shared session secret and its store. */
+export interface OpenDatabase {
+  secret: string;
+  /** The store over the database; `onSettings` is told the stored settings at start and after every change. */
+  store(options: { clock: Clock; onSettings: (settings: Readonly<Record<string, unknown>>) => void; log?: (line: string) => void }): AccountStore;
 }

@@ -3,11 +3,12 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { meAnswer } from "./me.js";
-import { refund, useQuota } from "./usage.js";
 import { api, newAccount, registerAccount, type Account } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, tempDir, type TestServer } from "./test-helpers/server.js";
 import type { StoreData } from "./store.js";
+import { fileStore } from "./test-helpers/file-store.js";
+import type { Taken } from "./account-store.js";
 
 const usersOnDisk = (s: TestServer) => (JSON.parse(readFileSync(join(s.dataDir, "users.json"), "utf8")) as StoreData).users;
 
@@ -274,8 +275,9 @@ describe("GET /api/me and POST /api/logout", () => {
   });
 
   it("counts today's usage and rolls a stale day over", async () => {
-    const user = s.app.ctx.store.users()[0];
-    s.app.ctx.store.setUsage(user, 4, 2, false);
+    const store = fileStore(s.app);
+    const user = store.users()[0];
+    store.setUsage(user, 4, 2, false);
     expect((await config()).usedToday).toBe(4);
     clock.advance(60_000);
     expect((await config()).usedToday).toBe(0);
@@ -304,15 +306,17 @@ describe("GET /api/me and POST /api/logout", () => {
     try {
       const own = await registerAccount(t.url, newAccount());
       const { ctx } = t.app;
-      const store = ctx.store;
+      const store = fileStore(t.app);
       const user = store.users()[0];
+      let taken: Taken | null = null;
       type Me = { user: Record<string, unknown>; config: Record<string, unknown> };
       const changes: Array<[string, () => unknown, (body: Me) => unknown, unknown]> = [
         ["promotion", () => store.promote(user), (b) => b.user.admin, true],
-        ["a counted request", () => useQuota(store, user, false, 3000), (b) => b.config.usedToday, 1],
-        ["a continuation", () => useQuota(store, user, true, 3000), (b) => b.config.usedToday, 1],
+        ["a counted request", () => store.takeRequest(user, false, 3000), (b) => b.config.usedToday, 1],
+        ["a continuation", () => store.takeRequest(user, true, 3000), (b) => b.config.usedToday, 1],
         ["usage set", () => store.setUsage(user, 5, 0, false), (b) => b.config.usedToday, 5],
-        ["a refund", () => refund(store, user, false), (b) => b.config.usedToday, 4],
+        ["a counted request to give back", () => (taken = store.takeRequest(user, false, 3000)), (b) => b.config.usedToday, 6],
+        ["a refund", () => store.giveBack(user, taken!), (b) => b.config.usedToday, 5],
         ["the day rolling over", () => dayClock.advance(40_000), (b) => b.config.usedToday, 0],
         ["a sign-in stamp", () => store.seen(user, dayClock.now() + 61_000), (b) => b.user.name, user.name],
         ["announcement", () => store.changeSettings({ announcement: "Yeni duyuru" }), (b) => b.config.announcement, "Yeni duyuru"],

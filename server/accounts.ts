@@ -8,7 +8,8 @@ import { fail, field, json, readJson } from "./http-io.js";
 import { checkPassword, DUMMY_SALT, hashPassword } from "./password.js";
 import { EMAIL_MAX, validEmail } from "../shared/email-rule.js";
 import { publicUser } from "./public-user.js";
-import { HOUR, limited, QUARTER_HOUR } from "./rate-limit.js";
+import type { TakenField } from "./account-store.js";
+import { HOUR, QUARTER_HOUR } from "./rate-limit.js";
 import { authed, clearCookie, makeToken, SESSION_SECONDS, setCookie } from "./session.js";
 import type { StoredUser, User } from "./store.js";
 
@@ -18,10 +19,15 @@ export const PASSWORD_MAX = 200;
 
 const TOO_MANY_LOGINS = "Çok fazla başarısız deneme. 15 dakika sonra tekrar deneyin.";
 
-/** The conflict message when the e-mail or the name is already in use, else null. */
-function takenMessage(ctx: AppContext, email: string, name: string): string | null {
-  if (ctx.store.byEmail(email)) return "Bu e-posta ile zaten bir hesap var.";
-  if (ctx.store.byName(name.toLowerCase())) return "Bu ad başkası tarafından kullanılıyor. Lütfen farklı bir ad seçin.";
+const TAKEN: Readonly<Record<TakenField, string>> = {
+  email: "Bu e-posta ile zaten bir hesap var.",
+  name: "Bu ad başkası tarafından kullanılıyor. Lütfen farklı bir ad seçin.",
+};
+
+/** Which of the e-mail and the name is already in use, the e-mail first; else null. */
+async function takenField(ctx: AppContext, email: string, name: string): Promise<TakenField | null> {
+  if (await ctx.store.byEmail(email)) return "email";
+  if (await ctx.store.byName(name.toLowerCase())) return "name";
   return null;
 }
 
@@ -32,7 +38,7 @@ function signIn(ctx: AppContext, req: IncomingMessage, res: ServerResponse, user
 
 async function register(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (!ctx.cfg.allowSignup) return fail(res, 403, "Yeni kayıtlar kapalı.");
-  if (limited(ctx, `reg:${clientIp(ctx, req)}`, 10, HOUR)) {
+  if (await ctx.store.limits.hit(`reg:${clientIp(ctx, req)}`, 10, HOUR)) {
     return fail(res, 429, "Çok fazla deneme. Daha sonra tekrar deneyin.");
   }
   const body = await readJson(req);
@@ -43,15 +49,13 @@ async function register(ctx: AppContext, req: IncomingMessage, res: ServerRespon
   if (!validEmail(email)) return fail(res, 400, "Geçerli bir e-posta girin.");
   if (password.length < PASSWORD_MIN) return fail(res, 400, "Şifre en az 8 karakter olmalı.");
   if (password.length > PASSWORD_MAX) return fail(res, 400, "Şifre çok uzun.");
-  const taken = takenMessage(ctx, email, name);
-  if (taken) return fail(res, 409, taken);
+  // a name or e-mail already in use is refused before the costly hash
+  const taken = await takenField(ctx, email, name);
+  if (taken) return fail(res, 409, TAKEN[taken]);
 
   const id = ctx.clock.randomBytes(12).toString("hex");
   const salt = ctx.clock.randomBytes(16).toString("hex");
   const hash = await hashPassword(password, salt);
-  // Another registration may have taken the e-mail or name while the hash was computed.
-  const takenNow = takenMessage(ctx, email, name);
-  if (takenNow) return fail(res, 409, takenNow);
   const { adminEmail } = ctx.cfg;
   const user: User = {
     id,
@@ -63,8 +67,9 @@ async function register(ctx: AppContext, req: IncomingMessage, res: ServerRespon
     tokenVersion: 0,
     isAdmin: adminEmail !== "" && adminEmail === email,
   };
-  ctx.store.bump("signups");
-  await ctx.store.addUser(user);
+  // Another registration may have taken the e-mail or name while the hash was computed.
+  const takenNow = await ctx.store.addUser(user);
+  if (takenNow) return fail(res, 409, TAKEN[takenNow]);
   signIn(ctx, req, res, user);
 }
 
@@ -74,15 +79,18 @@ async function login(ctx: AppContext, req: IncomingMessage, res: ServerResponse)
   const loginText = given.toLowerCase().slice(0, EMAIL_MAX);
   const ip = clientIp(ctx, req);
   // The address limit comes first: an attempt it refuses adds no key per login text.
-  if (limited(ctx, `lgip:${ip}`, 60, QUARTER_HOUR) || limited(ctx, `lg:${ip}:${loginText}`, 10, QUARTER_HOUR)) {
+  const { limits } = ctx.store;
+  if ((await limits.hit(`lgip:${ip}`, 60, QUARTER_HOUR)) || (await limits.hit(`lg:${ip}:${loginText}`, 10, QUARTER_HOUR))) {
     return fail(res, 429, TOO_MANY_LOGINS);
   }
-  const user = ctx.store.byEmail(loginText) ?? ctx.store.byName(loginText);
+  const user = (await ctx.store.byEmail(loginText)) ?? (await ctx.store.byName(loginText));
   const password = asText(field(body, "password")).slice(0, PASSWORD_MAX);
-  const ok = await checkPassword(password, user?.salt ?? DUMMY_SALT, user?.hash ?? "");
-  // The account may have been deleted while the hash was computed.
-  if (!user || !ok || ctx.store.byId(user.id) !== user) return fail(res, 401, "E-posta veya şifre hatalı.");
-  signIn(ctx, req, res, user);
+  const checked = user?.hash ?? "";
+  const ok = await checkPassword(password, user?.salt ?? DUMMY_SALT, checked);
+  // The account may have been deleted, or its password changed, while the hash was computed.
+  const now = user && ok ? await ctx.store.byId(user.id) : undefined;
+  if (!now || now.hash !== checked) return fail(res, 401, "E-posta veya şifre hatalı.");
+  signIn(ctx, req, res, now);
 }
 
 function logout(ctx: AppContext, req: IncomingMessage, res: ServerResponse): void {
@@ -91,7 +99,7 @@ function logout(ctx: AppContext, req: IncomingMessage, res: ServerResponse): voi
 }
 
 async function logoutAll(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const user = authed(ctx, req);
+  const user = await authed(ctx, req);
   if (!user) return fail(res, 401, SIGN_IN_NEEDED);
   await ctx.store.endSessions(user);
   clearCookie(ctx, req, res);

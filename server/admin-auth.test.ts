@@ -4,6 +4,7 @@ import { api, registerAccount } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
 import type { Clock } from "./clock.js";
+import { fileStore } from "./test-helpers/file-store.js";
 
 const PASSWORD = "yonetici-sifre-1";
 
@@ -47,7 +48,8 @@ describe("admin sign-in and lock reset", () => {
     await registerAccount(s.url, { name: "Boss", email: "boss@ornek.com", password: PASSWORD });
     const second = await registerAccount(s.url, { name: "Second", email: "second@ornek.com", password: "ikinci-sifre-1" });
     const me = (await api(s.url, "GET", "/api/me", { cookie: second })).json() as { user: { id: string } };
-    s.app.ctx.store.promote(s.app.ctx.store.byId(me.user.id)!);
+    const store = fileStore(s.app);
+    store.promote(store.byId(me.user.id)!);
     const ok = await api(s.url, "POST", "/api/admin/login", { body: { password: PASSWORD } });
     expect(ok.status).toBe(200);
     expect(ok.json()).toMatchObject({ user: { name: "Boss", admin: true } });

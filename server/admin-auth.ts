@@ -9,19 +9,12 @@ import type { AppContext } from "./context.js";
 import { fail, field, json, readJson } from "./http-io.js";
 import { checkPassword, DUMMY_SALT } from "./password.js";
 import { publicUser } from "./public-user.js";
-import { HOUR, limited, QUARTER_HOUR } from "./rate-limit.js";
+import { HOUR, QUARTER_HOUR } from "./rate-limit.js";
 import { errorMessage } from "./records.js";
 import { makeToken, SESSION_SECONDS, setCookie } from "./session.js";
 
 /** Sends one plain-text mail with the server's mail settings; fails with a Turkish message. */
 export type SendMail = (cfg: ServerConfig, to: string, subject: string, text: string) => Promise<void>;
-
-/** The one pending lock-reset code of the server; the code itself is never kept. */
-interface ResetState {
-  hash: string;
-  exp: number;
-  tries: number;
-}
 
 const CODE_LIFE_MS = 600_000;
 const MAX_TRIES = 5;
@@ -51,13 +44,13 @@ export function maskAddress(address: string): string {
 
 export function adminAuthRoutes(ctx: AppContext, sendMail: SendMail): void {
   const { cfg, store } = ctx;
-  let reset: ResetState | null = null;
+  const { limits } = store;
 
   ctx.route("POST", "/api/admin/login", async (req: IncomingMessage, res: ServerResponse) => {
     const body = await readJson(req);
     const ip = clientIp(ctx, req);
-    if (limited(ctx, `al:${ip}`, 8, QUARTER_HOUR) || limited(ctx, "alg", 60, QUARTER_HOUR)) return fail(res, 429, TOO_MANY_SIGN_INS);
-    const admin = store.users().find((u) => u.isAdmin === true);
+    if ((await limits.hit(`al:${ip}`, 8, QUARTER_HOUR)) || (await limits.hit("alg", 60, QUARTER_HOUR))) return fail(res, 429, TOO_MANY_SIGN_INS);
+    const admin = await store.firstAdmin();
     const password = asText(field(body, "password")).slice(0, PASSWORD_MAX);
     // an unknown administrator costs the same hash as a known one
     const matches = await checkPassword(password, admin?.salt ?? DUMMY_SALT, admin?.hash ?? "");
@@ -68,7 +61,7 @@ export function adminAuthRoutes(ctx: AppContext, sendMail: SendMail): void {
 
   ctx.route("POST", "/api/admin/lock-reset", async (req: IncomingMessage, res: ServerResponse) => {
     const ip = clientIp(ctx, req);
-    if (limited(ctx, `lr:${ip}`, 3, QUARTER_HOUR) || limited(ctx, "lrg", 8, HOUR)) return fail(res, 429, TOO_MANY_RESETS);
+    if ((await limits.hit(`lr:${ip}`, 3, QUARTER_HOUR)) || (await limits.hit("lrg", 8, HOUR))) return fail(res, 429, TOO_MANY_RESETS);
     const code = drawCode(ctx.clock);
     if (!cfg.resetTo) return fail(res, 501, NOT_CONFIGURED);
     try {
@@ -83,19 +76,19 @@ export function adminAuthRoutes(ctx: AppContext, sendMail: SendMail): void {
       return fail(res, 501, message.startsWith("E-posta") ? message : `E-posta gönderilemedi: ${message}`);
     }
     // only a code that was really sent replaces the earlier one
-    reset = { hash: sha256(code), exp: ctx.clock.now() + CODE_LIFE_MS, tries: 0 };
+    await store.resetCodes.put(sha256(code), ctx.clock.now() + CODE_LIFE_MS);
     json(res, 200, { ok: true, to: maskAddress(cfg.resetTo) });
   });
 
   ctx.route("POST", "/api/admin/lock-verify", async (req: IncomingMessage, res: ServerResponse) => {
     const body = await readJson(req);
-    if (limited(ctx, `lv:${clientIp(ctx, req)}`, 10, QUARTER_HOUR)) return fail(res, 429, "Çok fazla deneme.");
-    const state = reset;
-    if (!state || state.exp < ctx.clock.now() || state.tries >= MAX_TRIES) return fail(res, 400, EXPIRED);
-    state.tries += 1;
+    if (await limits.hit(`lv:${clientIp(ctx, req)}`, 10, QUARTER_HOUR)) return fail(res, 429, "Çok fazla deneme.");
+    const pending = await store.resetCodes.spendTry(ctx.clock.now(), MAX_TRIES);
+    if (pending === null) return fail(res, 400, EXPIRED);
     const given = Buffer.from(sha256(asText(field(body, "code")).trim()));
-    if (!timingSafeEqual(given, Buffer.from(state.hash))) return fail(res, 400, "Kod hatalı.");
-    reset = null;
+    if (!timingSafeEqual(given, Buffer.from(pending))) return fail(res, 400, "Kod hatalı.");
+    // of two right answers at once only one spends the code
+    if (!(await store.resetCodes.use(pending))) return fail(res, 400, EXPIRED);
     json(res, 200, { ok: true });
   });
 }

@@ -1,11 +1,13 @@
 import { existsSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp } from "./app.js";
-import { adminRow, newestFirst } from "./admin-rows.js";
+import { adminRow } from "./admin-rows.js";
+import { newestFirst } from "./newest-first.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { api, newAccount, registerAccount } from "./test-helpers/api.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
 import type { User } from "./store.js";
+import { fileStore } from "./test-helpers/file-store.js";
 
 const ROUTES: Array<[string, string]> = [
   ["GET", "/api/admin/stats"],
@@ -48,7 +50,8 @@ describe("admin API", () => {
 
   it.each(ROUTES)("%s %s answers 403 to members and strangers", async (method, path) => {
     for (const cookie of [member, undefined]) {
-      const r = await api(s.url, method, path, { cookie, body: {} });
+      // a GET carries no body: without a length, bytes after its headers would be a broken next request
+      const r = await api(s.url, method, path, { cookie, body: method === "GET" ? undefined : {} });
       expect([r.status, r.json()]).toEqual([403, { error: "Yetkiniz yok." }]);
     }
   });
@@ -97,7 +100,7 @@ describe("admin API", () => {
     const cookie = await registerAccount(s.url, newAccount("silinecek"));
     await api(s.url, "PUT", "/api/data", { cookie, body: { data: { chats: [] } } });
     const me = (await api(s.url, "GET", "/api/me", { cookie })).json() as { user: { id: string } };
-    const file = s.app.ctx.store.userData.file(me.user.id);
+    const file = fileStore(s.app).userData.file(me.user.id);
     expect(existsSync(file)).toBe(true);
     expect((await api(s.url, "POST", "/api/admin/delete", { cookie: admin, body: { id: me.user.id } })).json()).toEqual({ ok: true });
     expect(existsSync(file)).toBe(false);
@@ -108,7 +111,7 @@ describe("admin API", () => {
     expect([refused.status, refused.json()]).toEqual([400, { error: "Yönetici hesabı silinemez." }]);
     const unknown = await api(s.url, "POST", "/api/admin/delete", { cookie: admin, body: { id: "nope" } });
     expect([unknown.status, unknown.json()]).toEqual([404, { error: "Kullanıcı bulunamadı." }]);
-    expect(s.app.ctx.store.byId(adminId)).toBeDefined();
+    expect(await s.app.ctx.store.byId(adminId)).toBeDefined();
   });
 
   describe("settings", () => {

@@ -5,7 +5,7 @@ import type { AppContext } from "./context.js";
 import type { RequestUrl } from "./request-target.js";
 import { asText } from "./body-text.js";
 import { fail, field, json, readJson } from "./http-io.js";
-import { adminRow, newestFirst } from "./admin-rows.js";
+import { adminRow } from "./admin-rows.js";
 import { authed } from "./session.js";
 import type { StoredUser } from "./store.js";
 
@@ -18,8 +18,8 @@ type AdminHandler = (req: IncomingMessage, res: ServerResponse, url: RequestUrl,
 
 /** Wraps a handler so that only a signed-in administrator reaches it. */
 export function adminOnly(ctx: AppContext, handler: AdminHandler) {
-  return (req: IncomingMessage, res: ServerResponse, url: RequestUrl) => {
-    const user = authed(ctx, req);
+  return async (req: IncomingMessage, res: ServerResponse, url: RequestUrl) => {
+    const user = await authed(ctx, req);
     if (!user || !user.isAdmin) return fail(res, 403, "Yetkiniz yok.");
     return handler(req, res, url, user);
   };
@@ -28,19 +28,18 @@ export function adminOnly(ctx: AppContext, handler: AdminHandler) {
 export function adminRoutes(ctx: AppContext): void {
   const { store, cfg } = ctx;
 
-  ctx.route("GET", "/api/admin/stats", adminOnly(ctx, (_req, res) => {
+  ctx.route("GET", "/api/admin/stats", adminOnly(ctx, async (_req, res) => {
     const now = ctx.clock.now();
-    const stats = store.stats();
+    const stats = await store.stats(dayOf(now - (SERIES_DAYS - 1) * DAY_MS));
     const today = stats[dayOf(now)];
-    let active24h = 0;
-    for (const u of store.users()) if (u.lastSeen !== undefined && now - u.lastSeen < DAY_MS) active24h++;
+    const active24h = await store.activeSince(now - DAY_MS);
     const series = [];
     for (let i = SERIES_DAYS - 1; i >= 0; i--) {
       const day = dayOf(now - i * DAY_MS);
       series.push({ day, req: stats[day]?.req ?? 0, signups: stats[day]?.signups ?? 0 });
     }
     json(res, 200, {
-      users: store.userCount,
+      users: await store.userCount(),
       newToday: today?.signups ?? 0,
       requestsToday: today?.req ?? 0,
       active24h,
@@ -49,24 +48,23 @@ export function adminRoutes(ctx: AppContext): void {
     });
   }));
 
-  ctx.route("GET", "/api/admin/users", adminOnly(ctx, (_req, res, url) => {
+  ctx.route("GET", "/api/admin/users", adminOnly(ctx, async (_req, res, url) => {
     const q = (url.searchParams.get("q") ?? "").trim().toLowerCase();
     const f = url.searchParams.get("f") ?? "all";
-    const passes = f === "all" ? () => true : f === "admin" ? (u: StoredUser) => u.isAdmin === true : () => false;
-    const keep = (u: StoredUser) => passes(u) && (q === "" || u.email.includes(q) || u.name.toLowerCase().includes(q));
-    const users = newestFirst(store.users(), keep, LIST_LIMIT).map((u) => adminRow(store, u));
-    json(res, 200, { users, total: store.userCount });
+    // a filter other than these two lists nobody
+    const found = f === "all" || f === "admin" ? await store.search(q, f === "admin", LIST_LIMIT) : [];
+    json(res, 200, { users: found.map((u) => adminRow(store, u)), total: await store.userCount() });
   }));
 
-  ctx.route("GET", "/api/admin/user", adminOnly(ctx, (_req, res, url) => {
-    const user = store.byId(url.searchParams.get("id") ?? "");
+  ctx.route("GET", "/api/admin/user", adminOnly(ctx, async (_req, res, url) => {
+    const user = await store.byId(url.searchParams.get("id") ?? "");
     if (!user) return fail(res, 404, NOT_FOUND);
     json(res, 200, { user: adminRow(store, user) });
   }));
 
   ctx.route("POST", "/api/admin/delete", adminOnly(ctx, async (req, res) => {
     const body = await readJson(req);
-    const user = store.byId(asText(field(body, "id")));
+    const user = await store.byId(asText(field(body, "id")));
     if (!user) return fail(res, 404, NOT_FOUND);
     if (user.isAdmin) return fail(res, 400, "Yönetici hesabı silinemez.");
     await store.removeUser(user);

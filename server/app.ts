@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import { accountSettingsRoutes } from "./account-settings.js";
+import type { AccountStore, OpenDatabase } from "./account-store.js";
 import { accountRoutes } from "./accounts.js";
 import { adminRoutes } from "./admin.js";
 import { adminAuthRoutes, type SendMail } from "./admin-auth.js";
@@ -15,7 +16,6 @@ import { countChanges } from "./config-revision.js";
 import type { AppContext } from "./context.js";
 import { createFront, healthz } from "./front.js";
 import { appDir, downloadsDir } from "./paths.js";
-import { RateLimits } from "./rate-limit.js";
 import { requestLimits } from "./request-limits.js";
 import { relayRoutes } from "./relay.js";
 import { createUpstream } from "./relay-upstream.js";
@@ -43,11 +43,14 @@ export interface AppDeps {
   sendMail?: SendMail;
   /** The file writer (tests pass one that fails). */
   writer?: Writer;
+  /** An opened database to keep everything in, instead of the JSON files of the data directory. */
+  database?: OpenDatabase;
 }
 
 export interface App {
   server: Server;
   cfg: ServerConfig;
+  /** The JSON store's content as it would be written; throws when a database holds it. */
   db(): Readonly<StoreData>;
   ctx: AppContext;
 }
@@ -68,9 +71,19 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   const cfg = loadConfig(overrides);
   const configRevision = countChanges(cfg);
   const clock = deps.clock ?? systemClock;
-  mkdirSync(cfg.dataDir, { recursive: true });
-  const secret = loadSecret(cfg.secret, cfg.dataDir, clock);
-  const store = new Store(cfg.dataDir, deps.writer ?? createWriter(), clock, { onSettings: settingsOverlay(cfg) });
+  const onSettings = settingsOverlay(cfg);
+  const { database } = deps;
+  let files: Store | null = null;
+  let secret: string;
+  let store: AccountStore;
+  if (database) {
+    secret = database.secret;
+    store = database.store({ clock, onSettings });
+  } else {
+    mkdirSync(cfg.dataDir, { recursive: true });
+    secret = loadSecret(cfg.secret, cfg.dataDir, clock);
+    store = files = new Store(cfg.dataDir, deps.writer ?? createWriter(), clock, { onSettings });
+  }
 
   const routes = new Routes();
   const downloads = deps.downloadsDir ?? downloadsDir;
@@ -81,14 +94,13 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
     store,
     clock,
     secret,
-    rateLimits: new RateLimits(),
     verifiedCookies: new VerifiedCookies(),
     downloadsDir: downloads,
     route: routes.route.bind(routes),
     onClose: (fn) => closers.push(fn),
   };
   ctx.onClose(() => void store.close());
-  ctx.route("GET", "/healthz", healthz);
+  ctx.route("GET", "/healthz", healthz(store));
   accountRoutes(ctx);
   accountSettingsRoutes(ctx);
   userDataRoutes(ctx);
@@ -108,5 +120,9 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   // Behind a trusted proxy every socket comes from the proxy: capping them would shut out all
   // clients at once, so limiting connections per client is left to the proxy.
   if (!cfg.trustProxy) capConnections(server, cfg.maxConnPerAddress, clock);
-  return { server, cfg, db: () => store.snapshot(), ctx };
+  const db = () => {
+    if (!files) throw new Error("db() yalnızca dosya deposunda");
+    return files.snapshot();
+  };
+  return { server, cfg, db, ctx };
 }

@@ -5,6 +5,8 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL's address; empty means the JSON files of dataDir. */
+  databaseUrl: string;
   allowSignup: boolean;
   announcement: string;
   maintenance: boolean;
@@ -67,6 +69,7 @@ export function loadConfig(overrides?: Partial<ServerConfig> | null, env: Env = 
     port: num(env, "PORT", 3000),
     host: text(env, "HOST") || "0.0.0.0",
     dataDir: resolve(text(env, "DATA_DIR") || defaultDataDir),
+    databaseUrl: text(env, "DATABASE_URL").trim(),
     allowSignup: text(env, "ALLOW_SIGNUP") !== "0",
     announcement: "",
     maintenance: false,

@@ -1,21 +1,18 @@
+import type { AccountStore } from "./account-store.js";
 import type { Clock } from "./clock.js";
 import type { ServerConfig } from "./config.js";
-import type { RateLimits } from "./rate-limit.js";
 import type { Handler } from "./router.js";
 import type { VerifiedCookies } from "./session.js";
-import type { Store } from "./store.js";
 
 /** What every route module receives: the live configuration, the store and the seams. */
 export interface AppContext {
   cfg: ServerConfig;
-  store: Store;
+  store: AccountStore;
   clock: Clock;
   /** A number that changes whenever a field of `cfg` changes. */
   configRevision(): number;
   /** The session signing secret, fixed for the life of the process. */
   secret: string;
-  /** Counters of the rate limiter; per app, so two servers in one process never share them. */
-  rateLimits: RateLimits;
   /** Session cookies already checked, so a page's repeated header costs no second HMAC. */
   verifiedCookies: VerifiedCookies;
   /** Where the desktop download is looked up. */

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { AccountStore } from "./account-store.js";
 import { lendBudget, type BodyShares } from "./body-budget.js";
 import { fail, headers, json, RequestError } from "./http-io.js";
+import { DB_UNAVAILABLE } from "./pg/unavailable.js";
 import { parseTarget } from "./request-target.js";
 import type { Routes } from "./router.js";
 
@@ -52,4 +54,10 @@ function answerError(req: IncomingMessage, res: ServerResponse, err: unknown): v
   else if (!res.writableEnded) res.destroy();
 }
 
-export const healthz = (_req: IncomingMessage, res: ServerResponse) => json(res, 200, { ok: true });
+/** GET /healthz: whether this server can serve requests, its store included. */
+export function healthz(store: Pick<AccountStore, "reachable">) {
+  return async (_req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (await store.reachable()) json(res, 200, { ok: true });
+    else json(res, 503, { ok: false, error: DB_UNAVAILABLE });
+  };
+}

@@ -34,28 +34,31 @@ export function meAnswer(ctx: Pick<AppContext, "cfg" | "store">, user: StoredUse
       platformAI: platformAiConfigured(cfg),
       platformModel: cfg.aiModel,
       signup: cfg.allowSignup,
-      usedToday: store.usageOf(user).count,
+      usedToday: store.usedToday(user),
       desktopDownload,
     },
   };
 }
 
 /**
- * The /api/me route. Asked on every page load and sync, so its answer is kept encoded until the
- * account, the live configuration, the day or the download link changes.
+ * The /api/me route. Asked on every page load and sync, so where the store keeps revisions of its
+ * records the answer is kept encoded until the account, the live configuration, the day or the
+ * download link changes; records fetched afresh for every request get their answer built afresh.
  */
 export function meRoute(ctx: AppContext, download: DownloadLink) {
   const kept = new EncodedAnswers<StoredUser>();
 
   const answer = (res: ServerResponse, user: StoredUser, link: string | null) => {
     const { store } = ctx;
-    const stamp = [store.revisionOf(user), ctx.configRevision(), store.today(), link];
+    const revision = store.revisionOf(user);
+    if (revision === undefined) return json(res, 200, meAnswer(ctx, user, link));
+    const stamp = [revision, ctx.configRevision(), store.today(), link];
     jsonBytes(res, 200, kept.body(user, stamp, () => meAnswer(ctx, user, link)));
   };
 
-  return (req: IncomingMessage, res: ServerResponse): void | Promise<void> => {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const { cfg } = ctx;
-    const user = authed(ctx, req);
+    const user = await authed(ctx, req);
     if (!user) {
       return json(res, 401, {
         error: SIGN_IN_NEEDED,
@@ -63,7 +66,6 @@ export function meRoute(ctx: AppContext, download: DownloadLink) {
       });
     }
     const link = download.current();
-    if (link instanceof Promise) return link.then((known) => answer(res, user, known));
-    answer(res, user, link);
+    answer(res, user, link instanceof Promise ? await link : link);
   };
 }

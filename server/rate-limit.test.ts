@@ -1,53 +1,58 @@
 import { connect } from "node:net";
 import { afterAll, describe, expect, it } from "vitest";
-import { limited, RateLimits } from "./rate-limit.js";
+import { RateLimits } from "./rate-limit.js";
 import { api } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
+import { fileStore } from "./test-helpers/file-store.js";
 
-describe("limited", () => {
-  const setup = () => ({ rateLimits: new RateLimits(), clock: fakeClock() });
-  const size = (ctx: ReturnType<typeof setup>) => ctx.rateLimits.entries.size;
+describe("RateLimits", () => {
+  const setup = () => {
+    const clock = fakeClock();
+    const limits = new RateLimits(clock);
+    return { clock, limits, entries: limits.entries };
+  };
+  const size = (ctx: ReturnType<typeof setup>) => ctx.entries.size;
 
   it("lets max events through per window, counts refused ones and keeps the window fixed", () => {
     const ctx = setup();
     const start = ctx.clock.now();
-    const results = Array.from({ length: 12 }, () => limited(ctx, "k", 10, 1000));
+    const results = Array.from({ length: 12 }, () => ctx.limits.hit("k", 10, 1000));
     expect(results).toEqual([...Array(10).fill(false), true, true]);
     ctx.clock.set(start + 1000); // the window ends after its last millisecond
-    expect(limited(ctx, "k", 10, 1000)).toBe(true);
-    expect(ctx.rateLimits.entries.get("k")).toEqual({ n: 13, reset: start + 1000 });
+    expect(ctx.limits.hit("k", 10, 1000)).toBe(true);
+    expect(ctx.entries.get("k")).toEqual({ n: 13, reset: start + 1000 });
     ctx.clock.set(start + 1001);
-    expect(limited(ctx, "k", 10, 1000)).toBe(false);
-    expect(ctx.rateLimits.entries.get("k")).toEqual({ n: 1, reset: start + 2001 });
-    expect(limited(ctx, "other", 0, 1000)).toBe(true);
+    expect(ctx.limits.hit("k", 10, 1000)).toBe(false);
+    expect(ctx.entries.get("k")).toEqual({ n: 1, reset: start + 2001 });
+    expect(ctx.limits.hit("other", 0, 1000)).toBe(true);
   });
 
   it("drops only expired windows once the map holds more than 5000 keys", () => {
     const ctx = setup();
-    for (let i = 0; i < 3000; i++) limited(ctx, `old${i}`, 1, 1000);
+    for (let i = 0; i < 3000; i++) ctx.limits.hit(`old${i}`, 1, 1000);
     ctx.clock.advance(500);
-    limited(ctx, "live", 1, 1000);
+    ctx.limits.hit("live", 1, 1000);
     ctx.clock.advance(600);
-    for (let i = 0; i < 1999; i++) limited(ctx, `new${i}`, 1, 1000);
+    for (let i = 0; i < 1999; i++) ctx.limits.hit(`new${i}`, 1, 1000);
     expect(size(ctx)).toBe(5000);
-    limited(ctx, "new-last", 1, 1000);
+    ctx.limits.hit("new-last", 1, 1000);
     expect(size(ctx)).toBe(2001);
-    expect(ctx.rateLimits.entries.has("old0")).toBe(false);
-    expect(limited(ctx, "live", 1, 1000)).toBe(true); // its count survived the pruning
+    expect(ctx.entries.has("old0")).toBe(false);
+    expect(ctx.limits.hit("live", 1, 1000)).toBe(true); // its count survived the pruning
   });
 
   it("sweeps a map of live windows again only once it has doubled", () => {
     const ctx = setup();
-    for (let i = 0; i < 6000; i++) limited(ctx, `a${i}`, 1, 1000);
+    for (let i = 0; i < 6000; i++) ctx.limits.hit(`a${i}`, 1, 1000);
     expect(size(ctx)).toBe(6000); // all live: nothing to drop
     ctx.clock.advance(1001);
     // the sweep at 5001 found nothing to drop, so the next waits for more than 10,002 keys
-    for (let i = 0; i < 4002; i++) limited(ctx, `b${i}`, 1, 1000);
+    for (let i = 0; i < 4002; i++) ctx.limits.hit(`b${i}`, 1, 1000);
     expect(size(ctx)).toBe(10_002);
     // an expired window counts from zero even before a sweep reaches it
-    expect(limited(ctx, "a0", 1, 1000)).toBe(false);
-    limited(ctx, "b-last", 1, 1000);
+    expect(ctx.limits.hit("a0", 1, 1000)).toBe(false);
+    ctx.limits.hit("b-last", 1, 1000);
     expect(size(ctx)).toBe(4004);
   });
 
@@ -123,6 +128,6 @@ describe("rate limits of the account routes", () => {
     const statuses = await floodLogins(s.port, 100_000);
     expect(Object.fromEntries(statuses)).toEqual({ 401: 60, 429: 99_940 });
     // the address key and the keys of the 60 attempts it let through, nothing for the refused ones
-    expect(s.app.ctx.rateLimits.entries.size).toBe(61);
+    expect(fileStore(s.app).limits.entries.size).toBe(61);
   }, 60_000);
 });

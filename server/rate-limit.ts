@@ -1,3 +1,4 @@
+import type { Limits } from "./account-store.js";
 import type { Clock } from "./clock.js";
 
 export interface RateEntry {
@@ -14,38 +15,33 @@ export const HOUR = 3_600_000;
 // texts cannot grow the map forever.
 const PRUNE_ABOVE = 5000;
 
-/** The limiter's counters, one set per app. */
-export class RateLimits {
+/**
+ * The limiter's counters of one server, kept in memory. Every call counts, refused ones included;
+ * a window starts at the first event and does not move.
+ */
+export class RateLimits implements Limits {
   readonly entries = new Map<string, RateEntry>();
   /**
    * Size that triggers the next sweep. When a sweep leaves many live windows, the next one waits
    * until the map has doubled, so a large map is not scanned again on every call.
    */
-  pruneAbove = PRUNE_ABOVE;
-}
+  private pruneAbove = PRUNE_ABOVE;
 
-/**
- * Counts one event under `key` and tells whether it is over `max` in the current window.
- * Every call counts, refused ones included; a window starts at the first event and does not move.
- */
-export function limited(
-  ctx: { rateLimits: RateLimits; clock: Clock },
-  key: string,
-  max: number,
-  windowMs: number,
-): boolean {
-  const now = ctx.clock.now();
-  const limits = ctx.rateLimits;
-  const { entries } = limits;
-  let entry = entries.get(key);
-  if (!entry || entry.reset < now) {
-    entry = { n: 0, reset: now + windowMs };
-    entries.set(key, entry);
+  constructor(private readonly clock: Clock) {}
+
+  hit(key: string, max: number, windowMs: number): boolean {
+    const now = this.clock.now();
+    const { entries } = this;
+    let entry = entries.get(key);
+    if (!entry || entry.reset < now) {
+      entry = { n: 0, reset: now + windowMs };
+      entries.set(key, entry);
+    }
+    entry.n += 1;
+    if (entries.size > this.pruneAbove) {
+      for (const [k, e] of entries) if (e.reset < now) entries.delete(k);
+      this.pruneAbove = Math.max(PRUNE_ABOVE, 2 * entries.size);
+    }
+    return entry.n > max;
   }
-  entry.n += 1;
-  if (entries.size > limits.pruneAbove) {
-    for (const [k, e] of entries) if (e.reset < now) entries.delete(k);
-    limits.pruneAbove = Math.max(PRUNE_ABOVE, 2 * entries.size);
-  }
-  return entry.n > max;
 }

@@ -6,6 +6,7 @@ import { rawRequest, startServer, type TestServer } from "./test-helpers/server.
 import { makeToken } from "./session.js";
 import type { User } from "./store.js";
 import { messagesFault, temperatureOf } from "./relay.js";
+import { fileStore } from "./test-helpers/file-store.js";
 
 type Upstream = Awaited<ReturnType<typeof startFakeUpstream>>;
 const hi = [{ role: "user", content: "Merhaba" }];
@@ -154,7 +155,7 @@ describe("POST /api/ai/chat", () => {
   it("stops at the daily ceiling and starts again the next UTC day", async () => {
     s.app.cfg.premiumSafety = 50;
     const { user, cookie } = await account();
-    s.app.ctx.store.setUsage(user, 49, 0, false);
+    fileStore(s.app).setUsage(user, 49, 0, false);
     expect((await chat(cookie)).headers["x-qls-used"]).toBe("50");
     const r = await chat(cookie);
     expect(r.status).toBe(429);

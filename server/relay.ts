@@ -2,11 +2,10 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { platformAiConfigured } from "./config.js";
 import type { AppContext } from "./context.js";
 import { fail, field, json, readJson } from "./http-io.js";
-import { limited, MINUTE } from "./rate-limit.js";
+import { MINUTE } from "./rate-limit.js";
 import { isRecord } from "./records.js";
 import type { Upstream } from "./relay-upstream.js";
 import { authed } from "./session.js";
-import { refund, useQuota } from "./usage.js";
 
 export const AI_BODY_LIMIT = 1_677_721;
 const MAX_MESSAGES = 200;
@@ -43,7 +42,7 @@ function bodyText(res: IncomingMessage): Promise<string> {
 
 export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
   ctx.route("POST", "/api/ai/chat", async (req: IncomingMessage, res: ServerResponse) => {
-    const user = authed(ctx, req);
+    const user = await authed(ctx, req);
     if (!user) return fail(res, 401, "Giriş gerekli.");
     const { cfg, store } = ctx;
     if (cfg.maintenance && !user.isAdmin) return fail(res, 503, cfg.maintenanceMsg || DEFAULT_MAINTENANCE);
@@ -52,13 +51,14 @@ export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
     const messages = field(body, "messages");
     const fault = messagesFault(messages);
     if (fault) return fail(res, 400, fault);
-    if (limited(ctx, `ai:${user.id}`, 60, MINUTE)) return fail(res, 429, "Dakikada çok fazla istek.");
+    if (await store.limits.hit(`ai:${user.id}`, 60, MINUTE)) return fail(res, 429, "Dakikada çok fazla istek.");
     const continuation = req.headers["x-qls-cont"] === "1";
-    if (!useQuota(store, user, continuation, cfg.premiumSafety)) {
+    const taken = await store.takeRequest(user, continuation, cfg.premiumSafety);
+    if (!taken) {
       return json(res, 429, { error: "Güvenlik için günlük teknik sınıra ulaştınız. Yarın devam edebilirsiniz.", code: "safety" });
     }
     res.setHeader("x-qls-left", "unlimited");
-    res.setHeader("x-qls-used", String(store.usageOf(user).count));
+    res.setHeader("x-qls-used", String(taken.count));
 
     const upstreamBody = JSON.stringify({ model: cfg.aiModel, messages, temperature: temperatureOf(field(body, "temperature")), stream: true });
     const abort = new AbortController();
@@ -70,12 +70,12 @@ export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
     try {
       answer = await upstream.post(cfg.aiUrl, cfg.aiKey, upstreamBody, abort.signal);
     } catch {
-      refund(store, user, continuation);
+      await store.giveBack(user, taken);
       return fail(res, 502, "Yapay zekâ servisine ulaşılamadı.");
     }
     const status = answer.statusCode ?? 0;
     if (status < 200 || status > 299) {
-      refund(store, user, continuation);
+      await store.giveBack(user, taken);
       const text = (await bodyText(answer)).slice(0, 300);
       return fail(res, 502, `Yapay zekâ servisi hata verdi (${status}). ${text}`);
     }

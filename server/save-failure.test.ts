@@ -6,6 +6,7 @@ import { api, newAccount, registerAccount, type Account } from "./test-helpers/a
 import { startServer, type TestServer } from "./test-helpers/server.js";
 import { useTempDirs } from "./test-helpers/temp-dirs.js";
 import { createWriter, type Writer } from "./writer.js";
+import { fileStore } from "./test-helpers/file-store.js";
 
 /** The real writer, except that writes to files matching `failing` reject as a full disk would. */
 function flakyWriter(): Writer & { failing: RegExp | null } {
@@ -157,7 +158,7 @@ describe("a write that fails", () => {
     expect(accounts.map((a) => s.app.ctx.store.byEmail(a.email))).toEqual([undefined, undefined, undefined]);
     writer.failing = null;
     for (const a of accounts) await registerAccount(s.url, a);
-    expect(s.app.ctx.store.users().map((u) => u.email)).toEqual(accounts.map((a) => a.email));
+    expect(fileStore(s.app).users().map((u) => u.email)).toEqual(accounts.map((a) => a.email));
   });
 
   it("fails a registration for real when the temporary name is taken by a folder, then recovers", async () => {
@@ -176,6 +177,6 @@ describe("a write that fails", () => {
     await s.close();
     servers = [];
     const again = await start(dataDir);
-    expect(again.app.ctx.store.users().map((u) => u.email)).toEqual([first.email, blocked.email]);
+    expect(fileStore(again.app).users().map((u) => u.email)).toEqual([first.email, blocked.email]);
   });
 });

@@ -131,14 +131,15 @@ export function cookieValue(header: string | undefined, name: string): string | 
 }
 
 /** The signed-in user of the request, or null. */
-export function authed(ctx: SessionCtx, req: IncomingMessage): StoredUser | null {
+export async function authed(ctx: SessionCtx, req: IncomingMessage): Promise<StoredUser | null> {
   const now = ctx.clock.now();
   const token = sessionToken(ctx, req.headers.cookie, now);
-  if (!token) return null;
-  const user = typeof token.u === "string" ? ctx.store.byId(token.u) : undefined;
+  if (!token || typeof token.u !== "string") return null;
+  let user = await ctx.store.byId(token.u);
   if (!user || (user.tokenVersion ?? 0) !== token.v) return null;
   const { adminEmail } = ctx.cfg;
-  if (adminEmail && user.email === adminEmail && !user.isAdmin) ctx.store.promote(user);
-  if (user.lastSeen === undefined || now - user.lastSeen > SEEN_EVERY_MS) ctx.store.seen(user, now);
+  if (adminEmail && user.email === adminEmail && !user.isAdmin) user = await ctx.store.promote(user);
+  // nobody waits on the stamp, and its failure costs the request nothing
+  if (user.lastSeen === undefined || now - user.lastSeen > SEEN_EVERY_MS) void Promise.resolve(ctx.store.seen(user, now)).catch(() => {});
   return user;
 }

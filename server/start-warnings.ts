@@ -1,9 +1,9 @@
 import type { ServerConfig } from "./config.js";
 import { smtpSecureWarning } from "./mail/send-mail.js";
-import type { Store } from "./store.js";
+import type { AccountStore } from "./account-store.js";
 
 /** What the standalone start warns the operator about, one line each. */
-export function startWarnings(cfg: ServerConfig, store: Pick<Store, "byEmail">): string[] {
+export async function startWarnings(cfg: ServerConfig, store: Pick<AccountStore, "byEmail">): Promise<string[]> {
   const warnings: string[] = [];
   if (!cfg.cookieSecure && !cfg.trustProxy) {
     warnings.push("UYARI: İnternete açacaksanız HTTPS kullanın ve COOKIE_SECURE=1 (veya TRUST_PROXY=1) ayarlayın.");
@@ -11,7 +11,7 @@ export function startWarnings(cfg: ServerConfig, store: Pick<Store, "byEmail">):
   const smtp = smtpSecureWarning(cfg);
   if (smtp) warnings.push(smtp);
   // Whoever registers this address first becomes the administrator.
-  if (cfg.adminEmail && !store.byEmail(cfg.adminEmail)) {
+  if (cfg.adminEmail && !(await store.byEmail(cfg.adminEmail))) {
     warnings.push(
       `UYARI: ADMIN_EMAIL (${cfg.adminEmail}) ile kayıtlı hesap yok; bu adresle yapılan ilk kayıt yönetici olur. Sunucuyu dışarıya açmadan önce bu hesabı kaydedin.`,
     );

@@ -1,9 +1,14 @@
 import { join } from "node:path";
+import type { AccountStore, Taken, TakenField } from "./account-store.js";
 import { dayOf, type Clock } from "./clock.js";
 import { AccountList } from "./account-list.js";
+import { newestFirst } from "./newest-first.js";
+import { RateLimits } from "./rate-limit.js";
+import { MemoryResetCodes } from "./reset-codes.js";
 import { CoalescedSaves } from "./store-saves.js";
 import { readUsersFile, usersFileContent } from "./users-file.js";
 import { UserDataFiles } from "./user-data-files.js";
+import { requestKind } from "./usage.js";
 import type { Writer } from "./writer.js";
 
 export type { UserDataRecord } from "./user-data-files.js";
@@ -56,12 +61,13 @@ export interface StoreSeams {
 }
 
 /**
- * The account store: the live users.json content plus indexes by id, e-mail and lower-cased
- * name, so no request scans the user list. Everything that changes an account, a statistic or a
+ * The account store of one server over the files of its data directory: the live users.json
+ * content plus indexes by id, e-mail and lower-cased name, so no request scans the user list;
+ * limiter counters and the lock-reset code live in memory. Everything that changes an account, a statistic or a
  * setting is one of these operations; the ones a request answers for resolve once their state is
  * on disk, and a failed write takes them back and rejects with the save error.
  */
-export class Store {
+export class Store implements AccountStore {
   // users.json's top level in its order; the user list itself lives in `list`
   private readonly data: StoreData;
   private readonly list: AccountList;
@@ -72,6 +78,8 @@ export class Store {
   private readonly revisions = new WeakMap<StoredUser, number>();
   private usageSave: NodeJS.Timeout | null = null;
   readonly userData: UserDataFiles;
+  readonly limits: RateLimits;
+  readonly resetCodes = new MemoryResetCodes();
 
   constructor(
     readonly dataDir: string,
@@ -88,7 +96,8 @@ export class Store {
     };
     setImmediate(warm);
     this.saves = new CoalescedSaves(() => this.writer.atomicWrite(this.usersFile, usersFileContent(this.data, this.list.chunks())));
-    this.userData = new UserDataFiles(dataDir, writer);
+    this.userData = new UserDataFiles(dataDir, writer, (id) => this.list.byId(id) !== undefined);
+    this.limits = new RateLimits(clock);
     this.onSettings = seams.onSettings ?? (() => {});
     this.onSettings(this.data.settings);
   }
@@ -107,7 +116,7 @@ export class Store {
     return this.list.all();
   }
 
-  get userCount(): number {
+  userCount(): number {
     return this.list.count;
   }
 
@@ -122,6 +131,22 @@ export class Store {
   /** The first account whose lower-cased name equals the given lower-cased text. */
   byName(lowerName: string): StoredUser | undefined {
     return this.list.byName(lowerName);
+  }
+
+  firstAdmin(): StoredUser | undefined {
+    return this.list.all().find((u) => u.isAdmin === true);
+  }
+
+  activeSince(since: number): number {
+    let active = 0;
+    for (const u of this.list.all()) if (u.lastSeen !== undefined && u.lastSeen > since) active++;
+    return active;
+  }
+
+  search(lowerQuery: string, adminsOnly: boolean, limit: number): StoredUser[] {
+    const keep = (u: StoredUser) =>
+      (!adminsOnly || u.isAdmin === true) && (lowerQuery === "" || u.email.includes(lowerQuery) || u.name.toLowerCase().includes(lowerQuery));
+    return newestFirst(this.list.all(), keep, limit);
   }
 
   /** The store's own record of an account it handed out. */
@@ -150,11 +175,15 @@ export class Store {
     this.revisions.set(user, this.revisionOf(user) + 1);
   }
 
-  /** Adds a new account; resolves once it is on disk. */
-  addUser(user: User): Promise<void> {
+  /** Adds a new account unless its e-mail or name is taken; resolves once it is on disk. */
+  async addUser(user: User): Promise<TakenField | null> {
+    if (this.list.byEmail(user.email)) return "email";
+    if (this.list.byName(user.name.toLowerCase())) return "name";
+    this.bump("signups");
     this.list.add(user);
     this.saves.changed(() => this.list.remove(user));
-    return this.saves.save();
+    await this.saves.save();
+    return null;
   }
 
   /** Removes an account and then its data file; resolves once both are gone from disk. */
@@ -167,21 +196,24 @@ export class Store {
   }
 
   /** Ends every session of the account (sign out everywhere). */
-  endSessions(user: StoredUser): Promise<void> {
+  async endSessions(user: StoredUser): Promise<StoredUser | undefined> {
     this.change(user, { tokenVersion: (user.tokenVersion ?? 0) + 1 }, true);
-    return this.saves.save();
+    await this.saves.save();
+    return this.list.byId(user.id);
   }
 
   /** A new password, which also ends every earlier session. */
-  setPassword(user: StoredUser, salt: string, hash: string): Promise<void> {
+  async setPassword(user: StoredUser, salt: string, hash: string): Promise<StoredUser | undefined> {
     this.change(user, { salt, hash, tokenVersion: (user.tokenVersion ?? 0) + 1 }, true);
-    return this.saves.save();
+    await this.saves.save();
+    return this.list.byId(user.id);
   }
 
-  /** Grants administrator rights; nobody waits on the save. */
-  promote(user: StoredUser): void {
+  /** Grants administrator rights to the record itself; nobody waits on the save. */
+  promote(user: StoredUser): StoredUser {
     this.change(user, { isAdmin: true }, true);
     this.saveLater();
+    return user;
   }
 
   /** Stamps the time of an authenticated request; reaches disk with the next save. */
@@ -200,17 +232,42 @@ export class Store {
   }
 
   /** The user's usage of the current UTC day; a record of an earlier day is replaced by a fresh one. */
-  usageOf(user: StoredUser): Readonly<UsageRecord> {
+  private usageOf(user: StoredUser): Readonly<UsageRecord> {
     const day = this.today();
     if (!user.usage || user.usage.day !== day) this.change(user, { usage: { day, count: 0, cont: 0 } }, false);
     return user.usage!;
   }
 
+  /** Reading the usage rolls a record of an earlier day over to today. */
+  usedToday(user: StoredUser): number {
+    return this.usageOf(user).count;
+  }
+
   /**
-   * Sets today's usage counts. Counting is best effort: `save` starts a save nobody waits on within
-   * a second, so users chatting at several requests a second cost one write of a large store a
-   * second rather than one per request; a count that fails to reach disk stays counted in memory.
+   * Counts in one step with no wait, so parallel requests of one user never pass the ceiling
+   * together. Counting is best effort: a counted request starts a save nobody waits on within a
+   * second, so users chatting at several requests a second cost one write of a large store a
+   * second rather than one per request; continuations reach disk with the next save, and a count
+   * that fails to reach disk stays counted in memory.
    */
+  takeRequest(user: StoredUser, continuation: boolean, ceiling: number): Taken | null {
+    const { day, count, cont } = this.usageOf(user);
+    const kind = requestKind(count, cont, continuation, ceiling);
+    if (kind === null) return null;
+    this.bump("req");
+    const taken: Taken = kind === "cont" ? { kind, day, count, cont: cont + 1 } : { kind, day, count: count + 1, cont };
+    this.setUsage(user, taken.count, taken.cont, kind === "count");
+    return taken;
+  }
+
+  giveBack(user: StoredUser, taken: Taken): void {
+    const { day, count, cont } = this.usageOf(user);
+    if (day !== taken.day) return;
+    if (taken.kind === "cont") this.setUsage(user, count, Math.max(0, cont - 1), true);
+    else this.setUsage(user, Math.max(0, count - 1), cont, true);
+  }
+
+  /** Sets today's usage counts; `save` starts a save within a second that nobody waits on. */
   setUsage(user: StoredUser, count: number, cont: number, save: boolean): void {
     this.change(user, { usage: { day: this.today(), count, cont } }, false);
     if (save) this.usageSave ??= this.clock.setTimeout(() => this.saveUsageNow(), USAGE_SAVE_MS).unref();
@@ -240,8 +297,12 @@ export class Store {
     for (let i = 0; i < days.length - STATS_DAYS; i++) delete stats[days[i]];
   }
 
-  stats(): Readonly<Record<string, Readonly<DayStats>>> {
-    return this.data.stats;
+  stats(fromDay: string): Readonly<Record<string, Readonly<DayStats>>> {
+    const stats = this.data.stats;
+    if (fromDay === "") return stats;
+    const from: Record<string, DayStats> = {};
+    for (const day of Object.keys(stats)) if (day >= fromDay) from[day] = stats[day];
+    return from;
   }
 
   settings(): Readonly<Record<string, unknown>> {
@@ -262,6 +323,10 @@ export class Store {
     });
     this.onSettings(settings);
     return this.saves.save();
+  }
+
+  reachable(): boolean {
+    return true;
   }
 
   /** Writes the whole store; resolves after a write of a state at least as new as the call. */

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { decodeUtf8 } from "./utf8.js";
 import { isRecord } from "./records.js";
 import { SaveError } from "./save-error.js";
+import type { UserDataStore, WriteOutcome } from "./account-store.js";
 import type { WrittenFile, Writer } from "./writer.js";
 
 /** One user's synced document. */
@@ -48,12 +49,14 @@ const sameFile = (a: WrittenFile, b: WrittenFile) => a.size === b.size && a.ino 
  * writer. What a write already knows of its record (that it parses, its version) is kept with the
  * file's size, inode and modification time, so a read of that same file is a read and a send.
  */
-export class UserDataFiles {
+export class UserDataFiles implements UserDataStore {
   private readonly known = new Map<string, Known>();
 
   constructor(
     private readonly dataDir: string,
     private readonly writer: Writer,
+    /** Whether the account still exists, so a write after its deletion leaves no file behind. */
+    private readonly exists: (id: string) => boolean,
   ) {}
 
   file(id: string): string {
@@ -76,8 +79,8 @@ export class UserDataFiles {
     return (await this.load(id))?.record ?? { ...EMPTY_RECORD };
   }
 
-  /** The record as the bytes of its file with its version, or the empty record. */
-  async readJson(id: string): Promise<{ json: Buffer; updated: unknown }> {
+  /** The record as the bytes of its file with its version (0 when it has none), or the empty record. */
+  async readJson(id: string): Promise<{ json: Buffer; updated: number }> {
     const file = this.file(id);
     let handle: FileHandle;
     try {
@@ -105,7 +108,8 @@ export class UserDataFiles {
       return this.emptyJson();
     }
     if (!isRecord(parsed)) return this.emptyJson();
-    if (typeof parsed.updated === "number") this.known.set(id, { size: seen.size, ino: seen.ino, mtimeMs: seen.mtimeMs, updated: parsed.updated });
+    if (typeof parsed.updated !== "number") return { json: raw, updated: 0 };
+    this.known.set(id, { size: seen.size, ino: seen.ino, mtimeMs: seen.mtimeMs, updated: parsed.updated });
     return { json: raw, updated: parsed.updated };
   }
 
@@ -119,7 +123,7 @@ export class UserDataFiles {
    * may answer its tail's number here where `read` answers 0: callers that act on a newer version
    * confirm it with `read`.
    */
-  async version(id: string): Promise<unknown> {
+  async version(id: string): Promise<number> {
     const known = this.known.get(id);
     if (known) {
       const seen = await stat(this.file(id)).catch(() => null);
@@ -128,14 +132,21 @@ export class UserDataFiles {
     const tail = await readTail(this.file(id), TAIL_BYTES);
     if (tail === null) return EMPTY_RECORD.updated;
     const m = VERSION_TAIL.exec(tail);
-    return m ? Number(m[1]) : (await this.read(id)).updated;
+    if (m) return Number(m[1]);
+    const { updated } = await this.read(id);
+    return typeof updated === "number" ? updated : 0;
   }
 
   /**
-   * Writes the record whose JSON is `recordJson` and whose version is `updated`; resolves once it
-   * is on disk. A failed write rejects with the save error and keeps the previous file.
+   * Writes the record whose JSON is `recordJson` and whose version is `updated` while the stored
+   * version is still `previous`; resolves once it is on disk. A failed write rejects with the save
+   * error and keeps the previous file. Callers write one user's record one at a time, so nothing
+   * comes between the check and the write.
    */
-  async write(id: string, recordJson: string | Buffer, updated: number): Promise<void> {
+  async write(id: string, recordJson: string | Buffer, updated: number, previous: number): Promise<WriteOutcome> {
+    const stored = await this.version(id);
+    if (!this.exists(id)) return "gone";
+    if (stored !== previous) return "stale";
     let written: WrittenFile;
     try {
       written = await this.writer.atomicWrite(this.file(id), recordJson);
@@ -143,6 +154,7 @@ export class UserDataFiles {
       throw new SaveError(err);
     }
     this.known.set(id, { ...written, updated });
+    return "written";
   }
 
   async remove(id: string): Promise<void> {

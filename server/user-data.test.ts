@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { api, newAccount, registerAccount, type Account } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
+import { fileStore } from "./test-helpers/file-store.js";
 
 describe("GET and PUT /api/data", () => {
   const clock = fakeClock(Date.UTC(2026, 8, 1, 12));
@@ -20,7 +21,7 @@ describe("GET and PUT /api/data", () => {
   beforeEach(async () => {
     account = newAccount();
     cookie = await registerAccount(s.url, account, { "X-Forwarded-For": account.email });
-    file = join(s.dataDir, `u_${s.app.ctx.store.byEmail(account.email)!.id}.json`);
+    file = join(s.dataDir, `u_${fileStore(s.app).byEmail(account.email)!.id}.json`);
   });
 
   const get = () => api(s.url, "GET", "/api/data", { cookie });

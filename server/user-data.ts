@@ -31,7 +31,7 @@ function versionTag(header: string | undefined): number | null {
 }
 
 async function getData(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const user = authed(ctx, req);
+  const user = await authed(ctx, req);
   if (!user) return fail(res, 401, SIGN_IN_NEEDED);
   // A page that already holds the stored version names it and is told so, instead of receiving a
   // document of megabytes it has; the version is still read from disk on every call.
@@ -44,7 +44,7 @@ async function getData(ctx: AppContext, req: IncomingMessage, res: ServerRespons
   }
   // The file is answered as it stands: it was written as one record's JSON.
   const { json: body, updated } = await ctx.store.userData.readJson(user.id);
-  if (typeof updated === "number" && updated > 0) res.setHeader("etag", `"${updated}"`);
+  if (updated > 0) res.setHeader("etag", `"${updated}"`);
   res.statusCode = 200;
   res.setHeader("content-type", "application/json; charset=utf-8");
   res.setHeader("content-length", body.length);
@@ -52,31 +52,35 @@ async function getData(ctx: AppContext, req: IncomingMessage, res: ServerRespons
 }
 
 export function userDataRoutes(ctx: AppContext): void {
-  // Two PUTs of one user run from the version check to the write one at a time, so the later
-  // one sees the earlier one's version instead of silently overwriting it.
+  // Two PUTs of one user run from the version check to the write one at a time on this server,
+  // so the later one sees the earlier one's version instead of silently overwriting it. A writer
+  // elsewhere is caught by the write itself, which stores only over the version checked here.
   const inTurn = perKeyQueue();
+  const { userData } = ctx.store;
 
   async function putData(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const user = authed(ctx, req);
+    const user = await authed(ctx, req);
     if (!user) return fail(res, 401, SIGN_IN_NEEDED);
     const put = await readDataPut(req);
     const { base } = put;
     await inTurn(user.id, async () => {
-      const version = await ctx.store.userData.version(user.id);
-      const previous = typeof version === "number" ? version : 0;
-      if (typeof base === "number" && put.force !== true && previous > base) {
-        const stored = await ctx.store.userData.read(user.id);
-        if (stored.updated > base) return json(res, 409, stored);
+      for (;;) {
+        const previous = await userData.version(user.id);
+        if (typeof base === "number" && put.force !== true && previous > base) {
+          const stored = await userData.read(user.id);
+          if (stored.updated > base) return json(res, 409, stored);
+        }
+        // Versions only grow: a second store within the same millisecond must not repeat the
+        // version a device has already based its changes on.
+        const updated = Math.max(ctx.clock.now(), previous + 1);
+        const record = encodeRecord(put, updated);
+        if (record.chars > RECORD_MAX_CHARS) return fail(res, 413, "Veri çok büyük (en fazla ~5 MB).");
+        // an account deleted during the waits above gets no file
+        const outcome = await userData.write(user.id, record.json, updated, previous);
+        if (outcome === "gone") return fail(res, 401, SIGN_IN_NEEDED);
+        if (outcome === "written") return json(res, 200, { updated });
+        // another writer stored a version in between: decided again against that one
       }
-      // Versions only grow: a second store within the same millisecond must not repeat the
-      // version a device has already based its changes on.
-      const updated = Math.max(ctx.clock.now(), previous + 1);
-      const record = encodeRecord(put, updated);
-      if (record.chars > RECORD_MAX_CHARS) return fail(res, 413, "Veri çok büyük (en fazla ~5 MB).");
-      // A deletion of the account during the waits above must not leave a file behind.
-      if (ctx.store.byId(user.id) !== user) return fail(res, 401, SIGN_IN_NEEDED);
-      await ctx.store.userData.write(user.id, record.json, updated);
-      json(res, 200, { updated });
     });
   }
 

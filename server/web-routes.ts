@@ -3,7 +3,7 @@ import { fetchPage, webSearch, type SearchSettings } from "../shared/index.js";
 import type { AppContext } from "./context.js";
 import type { RequestUrl } from "./request-target.js";
 import { fail, json } from "./http-io.js";
-import { limited, MINUTE } from "./rate-limit.js";
+import { MINUTE } from "./rate-limit.js";
 import { errorMessage } from "./records.js";
 import { authed } from "./session.js";
 
@@ -11,9 +11,9 @@ import { authed } from "./session.js";
 export function webRoutes(ctx: AppContext, web: SearchSettings): void {
   const guarded = (key: string, refusal: string, work: (url: RequestUrl) => Promise<unknown>) =>
     async (req: IncomingMessage, res: ServerResponse, url: RequestUrl) => {
-      const user = authed(ctx, req);
+      const user = await authed(ctx, req);
       if (!user) return fail(res, 401, "Giriş gerekli.");
-      if (limited(ctx, `${key}:${user.id}`, 30, MINUTE)) return fail(res, 429, refusal);
+      if (await ctx.store.limits.hit(`${key}:${user.id}`, 30, MINUTE)) return fail(res, 429, refusal);
       let answer: unknown;
       try {
         answer = await work(url);
