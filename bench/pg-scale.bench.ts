@@ -16,7 +16,7 @@ import { importedDatabase } from "./pg-seed.js";
 import { registerOnce } from "./registration.js";
 import { relayFirstByte, startUpstream } from "./relay-first-byte.js";
 import { median, medianInterval, percentile, report } from "./report.js";
-import { cpuShares, startServer, type ServerProcess } from "./server-process.js";
+import { cpuMs, cpuShares, startServer, type ServerProcess } from "./server-process.js";
 import { signIns } from "./sign-ins.js";
 import { documentRequests, syncDocument } from "./sync-document.js";
 
@@ -28,11 +28,14 @@ const LOGIN = { login: "olcum@ornek.com", password: "ölçüm-şifresi-1" };
 const ME_ROUNDS = 20;
 const ME_SECONDS = 1.5;
 
-/** Session cookies of `count` accounts spread evenly over the whole list, valid on every server of the run. */
+/**
+ * Session cookies of `count` accounts spread evenly over the whole list, alternately with and
+ * without a day's usage as the file has them; valid on every server of the run.
+ */
 function cookiesOf(users: readonly User[], count: number): string[] {
   const ctx = { secret: SECRET, clock: systemClock } as Parameters<typeof makeToken>[0];
   const step = Math.floor(users.length / count);
-  return Array.from({ length: count }, (_, i) => `qls_sid=${makeToken(ctx, users[i * step])}`);
+  return Array.from({ length: count }, (_, i) => `qls_sid=${makeToken(ctx, users[i * step + (i % 2)])}`);
 }
 
 const range = (xs: number[]) => ({ roundLow: Math.min(...xs), roundHigh: Math.max(...xs) });
@@ -45,13 +48,24 @@ async function me(db: ServerProcess, json: ServerProcess, rotation: string, cook
   await rpsEach(db.url, "/api/me", 1, rotation);
   await rpsEach(json.url, "/api/me", 1, rotation);
   const sides = { db: [] as number[], json: [] as number[], dbP99: [] as number[], jsonP99: [] as number[] };
+  // the server's own CPU time per answer tells whether its event loop or the database is the limit
+  const cpu = { db: 0, json: 0, dbAnswers: 0, jsonAnswers: 0 };
+  const round = async (s: ServerProcess) => {
+    const before = cpuMs(s.pid);
+    const r = await rpsEach(s.url, "/api/me", ME_SECONDS, rotation);
+    return { ...r, cpuMs: cpuMs(s.pid) - before, answers: r.rps * ME_SECONDS };
+  };
   for (let i = 0; i < ME_ROUNDS; i++) {
-    const j = await rpsEach(json.url, "/api/me", ME_SECONDS, rotation);
-    const d = await rpsEach(db.url, "/api/me", ME_SECONDS, rotation);
+    const j = await round(json);
+    const d = await round(db);
     sides.json.push(j.rps);
     sides.db.push(d.rps);
     sides.jsonP99.push(j.p99);
     sides.dbP99.push(d.p99);
+    cpu.json += j.cpuMs;
+    cpu.db += d.cpuMs;
+    cpu.jsonAnswers += j.answers;
+    cpu.dbAnswers += d.answers;
   }
   const ratios = sides.db.map((d, i) => d / sides.json[i]);
   const ci = medianInterval(ratios);
@@ -66,6 +80,9 @@ async function me(db: ServerProcess, json: ServerProcess, rotation: string, cook
       ...range(ratios),
       p99ms: median(sides.dbP99),
       jsonP99ms: median(sides.jsonP99),
+      cpuUsEach: (cpu.db * 1000) / cpu.dbAnswers,
+      jsonCpuUsEach: (cpu.json * 1000) / cpu.jsonAnswers,
+      serverCpuShare: cpu.db / (ME_ROUNDS * ME_SECONDS * 1000),
       sameAnswer: String(a.body.equals(b.body)),
     },
     "ratio >= 0.5",

@@ -52,6 +52,12 @@ export async function startServer(env: Record<string, string>, cpus?: string): P
   };
 }
 
+/** CPU time a process has used so far, user and system, in milliseconds (Linux, 100 ticks a second). */
+export function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 /** The CPUs this process may run on (Linux's Cpus_allowed_list). */
 function allowedCpus(): number[] {
   const list = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync("/proc/self/status", "utf8"))?.[1] ?? "";
