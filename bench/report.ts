@@ -19,3 +19,22 @@ export function percentile(values: number[], p: number): number {
   const s = [...values].sort((x, y) => x - y);
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
 }
+
+/**
+ * The 95% confidence interval of the median of `values` from their order statistics (no
+ * assumption about their distribution): the k-th smallest and the k-th largest, k the largest
+ * count with P(Binomial(n, 1/2) < k) <= 0.025.
+ */
+export function medianInterval(values: number[]): { low: number; high: number } {
+  const s = [...values].sort((x, y) => x - y);
+  const n = s.length;
+  let k = 0;
+  let below = 0; // P(Binomial(n, 1/2) < k + 1)
+  let term = 0.5 ** n; // P(Binomial(n, 1/2) = k)
+  while (k < n && below + term <= 0.025) {
+    below += term;
+    term = (term * (n - k)) / (k + 1);
+    k += 1;
+  }
+  return k === 0 ? { low: -Infinity, high: Infinity } : { low: s[k - 1], high: s[n - k] };
+}

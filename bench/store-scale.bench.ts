@@ -2,16 +2,15 @@
 // /api/me over 1,000 distinct cookies against a bare server replaying its answer, the first byte
 // the relay adds to a stream, and registration time; at 100,000 accounts also /api/me while
 // users chat at 5 counted AI requests a second.
-import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, request, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { User } from "../server/store.js";
+import { writeAccounts } from "./account-data.js";
 import { recordAnswer } from "./fixed-answer.js";
 import { cookieRotation, rpsEach, serveInChild } from "./load.js";
+import { registrationMs } from "./registration.js";
+import { firstByte, relayFirstByte, startUpstream, type Upstream } from "./relay-first-byte.js";
 import { median, percentile, report } from "./report.js";
 
 const SERVERS = fileURLToPath(new URL("./store-scale-servers.js", import.meta.url));
@@ -19,24 +18,6 @@ const LEVELS = [1_000, 10_000, 100_000];
 const MB = 1024 * 1024;
 const ROUNDS = 13;
 const ROUND_SECONDS = 1.5;
-
-/** users.json of `n` accounts shaped like real ones: a day's usage and a sign-in time on most. */
-function prepareData(dir: string, n: number): void {
-  const now = Date.now();
-  const day = new Date(now).toISOString().slice(0, 10);
-  const users: User[] = Array.from({ length: n }, (_, i) => ({
-    id: randomBytes(12).toString("hex"),
-    name: `Üye ${i}`,
-    email: `uye${i}@ornek.com`,
-    salt: randomBytes(16).toString("hex"),
-    hash: randomBytes(64).toString("hex"),
-    created: now - (n - i) * 60_000,
-    tokenVersion: 0,
-    isAdmin: false,
-    ...(i % 2 ? { lastSeen: now - i, usage: { day, count: i % 7, cont: 0 } } : {}),
-  }));
-  writeFileSync(join(dir, "users.json"), JSON.stringify({ users, stats: {}, settings: {} }));
-}
 
 // V8 gives back the memory a start's parse grew its young generation to only once the process has
 // been quiet for a while (its memory reducer): a server left idle is read over a minute as well.
@@ -59,82 +40,6 @@ async function settledRss(pid: number): Promise<Record<string, number>> {
     readings[`after${at}sMB`] = residentBytes(pid) / MB;
   }
   return readings;
-}
-
-/** An upstream that answers every chat with three stream events, the first after 5 ms. */
-async function startUpstream() {
-  const server = createServer((req, res: ServerResponse) => {
-    req.resume();
-    req.on("end", () => {
-      setTimeout(() => {
-        res.writeHead(200, { "Content-Type": "text/event-stream" });
-        res.write('data: {"choices":[{"delta":{"content":"Mer"}}]}\n\n');
-        res.write('data: {"choices":[{"delta":{"content":"haba"}}]}\n\n');
-        res.end("data: [DONE]\n\n");
-      }, 5);
-    });
-  });
-  server.keepAliveTimeout = 60_000;
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1/chat/completions`, close: () => server.close() };
-}
-
-const CHAT = JSON.stringify({ messages: [{ role: "user", content: "Merhaba" }] });
-
-/** Milliseconds to the first byte of the answer to a chat request, read to its end. */
-function firstByte(url: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const start = performance.now();
-    const req = request(url, { method: "POST", agent: false, headers: { ...headers, "Content-Type": "application/json", "Content-Length": Buffer.byteLength(CHAT) } }, (res) => {
-      let first = -1;
-      res.on("data", () => {
-        if (first < 0) first = performance.now() - start;
-      });
-      res.on("end", () => (res.statusCode === 200 ? resolve(first) : reject(new Error(`chat ${res.statusCode}`))));
-      res.on("error", reject);
-    });
-    req.on("error", reject);
-    req.end(CHAT);
-  });
-}
-
-function post(url: string, path: string, headers: Record<string, string>, body: string): Promise<{ status: number; ms: number }> {
-  return new Promise((resolve, reject) => {
-    const start = performance.now();
-    const req = request(`${url}${path}`, { method: "POST", agent: false, headers: { ...headers, "Content-Type": "application/json", "X-Quilsan": "1" } }, (res) => {
-      res.resume();
-      res.on("end", () => resolve({ status: res.statusCode!, ms: performance.now() - start }));
-    });
-    req.on("error", reject);
-    req.end(body);
-  });
-}
-
-let registrations = 0;
-
-/** Median milliseconds of a registration, each from an address of its own. */
-async function registrationMs(url: string, count: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < count; i++) {
-    registrations += 1;
-    const n = registrations;
-    const body = JSON.stringify({ name: `Yeni ${n}`, email: `yeni${n}@ornek.com`, password: "ölçüm-şifresi-1" });
-    const r = await post(url, "/api/register", { "X-Forwarded-For": `10.77.${(n >> 8) & 255}.${n & 255}` }, body);
-    if (r.status !== 200) throw new Error(`register ${r.status}`);
-    times.push(r.ms);
-  }
-  return median(times);
-}
-
-/** First bytes of `count` relayed streams and as many straight from the upstream, taken in turn. */
-async function relayFirstByte(relayUrl: string, upstreamUrl: string, cookies: readonly string[], count: number) {
-  const relay: number[] = [];
-  const direct: number[] = [];
-  for (let i = 0; i < count; i++) {
-    direct.push(await firstByte(upstreamUrl, {}));
-    relay.push(await firstByte(`${relayUrl}/api/ai/chat`, { Cookie: cookies[i % cookies.length], "X-Quilsan": "1" }));
-  }
-  return { relay, direct };
 }
 
 /**
@@ -190,12 +95,12 @@ async function meUnderChat(real: string, rotation: string, cookies: readonly str
   return { quiet: median(quiet), busy: median(busy), ratio: median(ratios), low: Math.min(...ratios), high: Math.max(...ratios), busyP99: median(busyP99), aiRequests: sent };
 }
 
-async function level(n: number, root: string, upstream: Awaited<ReturnType<typeof startUpstream>>) {
+async function level(n: number, root: string, upstream: Upstream) {
   const dir = join(root, `data-${n}`);
   const downloads = join(root, "downloads");
   mkdirSync(dir);
   mkdirSync(downloads, { recursive: true });
-  prepareData(dir, n);
+  writeAccounts(dir, n);
   const real = await serveInChild(SERVERS, "real", { BENCH_DATA: dir, BENCH_DOWNLOADS: downloads, BENCH_UPSTREAM: upstream.url });
   const { startMs, listenMs, idleRss, cookies } = real.info as { startMs: number; listenMs: number; idleRss: number; cookies: string[] };
   const rotation = cookieRotation(root, cookies);

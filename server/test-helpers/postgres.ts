@@ -2,10 +2,10 @@
 // 127.0.0.1 and a free port, its socket in that folder. Used by the tests and the benchmarks.
 import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
 import { accessSync, chownSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
+import { freePort } from "./free-port.js";
 
 export interface PostgresServer {
   /** `postgres://` address of the cluster's `postgres` database. */
@@ -58,17 +58,6 @@ function runAs(): { uid: number; gid: number } | null {
   if (!line) throw new Error("running as root, but there is no postgres system user to run PostgreSQL as");
   const [, , uid, gid] = line.split(":");
   return { uid: Number(uid), gid: Number(gid) };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function run(file: string, args: string[], options: SpawnOptions): Promise<void> {
