@@ -2,7 +2,7 @@
 // /api/me over 1,000 distinct cookies against a bare server replaying its answer, the first byte
 // the relay adds to a stream, and registration time; at 100,000 accounts also /api/me while
 // users chat at 5 counted AI requests a second.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,6 +12,7 @@ import { cookieRotation, rpsEach, serveInChild } from "./load.js";
 import { registrationMs } from "./registration.js";
 import { firstByte, relayFirstByte, startUpstream, type Upstream } from "./relay-first-byte.js";
 import { median, percentile, report } from "./report.js";
+import { residentBytes } from "./server-process.js";
 
 const SERVERS = fileURLToPath(new URL("./store-scale-servers.js", import.meta.url));
 const LEVELS = [1_000, 10_000, 100_000];
@@ -22,13 +23,6 @@ const ROUND_SECONDS = 1.5;
 // V8 gives back the memory a start's parse grew its young generation to only once the process has
 // been quiet for a while (its memory reducer): a server left idle is read over a minute as well.
 const SETTLE_READINGS_S = [15, 30, 45, 60];
-
-/** The resident memory of a process as the kernel counts it, in bytes. */
-function residentBytes(pid: number): number {
-  const line = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
-  if (!line) throw new Error(`no VmRSS for process ${pid}`);
-  return Number(line[1]) * 1024;
-}
 
 /** Resident memory of a server that receives nothing, read at each of SETTLE_READINGS_S. */
 async function settledRss(pid: number): Promise<Record<string, number>> {
