@@ -70,7 +70,12 @@ export async function directSession(env: DirectEnv, settings: Record<string, unk
   // the image service is played by a loopback server
   await s.context.route(`${IMAGE_BASE}/**`, async (route) => {
     const u = new URL(route.request().url());
-    await route.fulfill({ response: await route.fetch({ url: `${env.images.url}${u.pathname}${u.search}` }) });
+    const response = await route.fetch({ url: `${env.images.url}${u.pathname}${u.search}` });
+    // a picture drawn anew drops the earlier request while it is answered; what the page shows is
+    // checked by the tests themselves
+    await route.fulfill({ response }).catch((err: unknown) => {
+      if (!String(err).includes("disposed")) throw err;
+    });
   });
   return s;
 }
