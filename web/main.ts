@@ -22,7 +22,7 @@ import { createSwitches } from "./chat/switches.js";
 import { realTimers } from "./core/clock.js";
 import { listen, type View } from "./core/dom.js";
 import { loadState } from "./core/startup.js";
-import { session } from "./core/stores.js";
+import { session, starting } from "./core/stores.js";
 import { createPreviewPanel } from "./preview/preview-panel.js";
 import { createChatSide } from "./sidebar/chat-side.js";
 import { startSync } from "./sync/sync.js";
@@ -35,6 +35,8 @@ import { createTopbar } from "./ui/topbar.js";
 
 // the server's answers travel while the page sets itself up; the decision still comes last
 const early = bootRequests();
+// the chats are drawn once the start has decided which copy and which chat the page shows
+starting.set(true);
 const app = document.getElementById("app") as HTMLElement;
 const frame = createFrame(app);
 // everything mounted, last first on the way out

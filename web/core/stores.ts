@@ -24,6 +24,12 @@ export const authPrompt = createStore<AuthPrompt | null>(null);
 export type SyncStatus = "ok" | "busy" | "error";
 /** The sync indicator's state; null before the first sign-in. */
 export const syncStatus = createStore<SyncStatus | null>(null);
+/**
+ * Whether the page is still making its start-up decision (it is not shown until then). The views
+ * that draw the chats hold their first draw until it ends, so a stored copy that the server's
+ * replaces, or a chat the start then leaves, is not drawn first.
+ */
+export const starting = createStore<boolean>(false);
 /** Whether the sidebar is shown. */
 export const sidebarOpen = createStore<boolean>(false);
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { chats, currentChat } from "../core/stores.js";
+import { chats, currentChat, starting } from "../core/stores.js";
 import type { Chat } from "../core/types.js";
 import type { Frame } from "../ui/frame.js";
 import { freshFrame } from "../test-helpers/frame.js";
@@ -28,6 +28,20 @@ const type = (text: string) => {
   box.value = text;
   box.dispatchEvent(new Event("input"));
 };
+
+it("while the page starts the list is not drawn; it is drawn from the chats the start settled", () => {
+  chats.set([chat("a", "Elma", "tatlı", NOW)]);
+  starting.set(true);
+  const actions = createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now });
+  const view = createChatList(frame.host("sidebar"), { actions });
+  chats.set([chat("b", "Armut", "sulu", NOW), chat("c", "Ayva", "ekşi", NOW - 1000)], "remote");
+  currentChat.set("b", "remote");
+  expect(titles()).toEqual([]);
+  starting.set(false);
+  expect(titles()).toEqual(["Armut", "Ayva"]);
+  expect(frame.host("chatList").querySelector(".current")?.getAttribute("data-id")).toBe("b");
+  view.destroy();
+});
 
 it("a longer query still finds a chat whose text changed since the shorter one", () => {
   chats.set([chat("a", "Elma", "tatlı", NOW), chat("b", "Armut", "sulu", NOW - 1000)]);

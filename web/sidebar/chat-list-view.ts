@@ -2,7 +2,7 @@ import { realTimers, type Timers } from "../core/clock.js";
 import { createScope, ref, type View } from "../core/dom.js";
 import { esc } from "../core/esc.js";
 import { appendHtml, setHtml } from "../core/markup.js";
-import { chats, currentChat } from "../core/stores.js";
+import { chats, currentChat, starting } from "../core/stores.js";
 import type { Chat } from "../core/types.js";
 import type { ChatActions } from "./chat-actions.js";
 import { countLabel, groupRows, matchChats, orderChats, type ListRow, NO_CHATS, NO_CHATS_HINT, NO_MATCH, renamedTitle, searchQuery, TITLE_MAX } from "./chat-list-rules.js";
@@ -87,6 +87,7 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
   };
 
   const renderSidebar = (): void => {
+    if (starting.get()) return;
     const all = chats.get();
     const current = currentChat.get();
     if (shown && shown.all === all && shown.query === query && shown.editingId === editingId) {
@@ -199,6 +200,7 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
     }),
   );
   scope.add(currentChat.subscribe(renderSidebar));
+  scope.add(starting.subscribe((on) => !on && renderSidebar()));
   renderSidebar();
   return {
     update: renderSidebar,

@@ -1,6 +1,10 @@
+import { starting } from "../core/stores.js";
+
 /** Shows the page once the start-up decision is made; the mark also times the start. */
 export function setReady(): void {
   if (document.body.classList.contains("ready")) return;
+  // the held views draw first, so the mark times a page that shows its chats
+  starting.set(false);
   document.body.classList.add("ready");
   performance.mark("qls-ready");
   // pictures wait until then, so they do not hold up the start-up requests

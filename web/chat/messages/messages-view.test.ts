@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { notices } from "../../core/notice.js";
-import { chats, currentChat, settings } from "../../core/stores.js";
+import { chats, currentChat, settings, starting } from "../../core/stores.js";
 import { streaming } from "../streaming.js";
 import { defaultSettings } from "../../core/settings.js";
 import type { Chat, Message } from "../../core/types.js";
@@ -68,6 +68,21 @@ beforeEach(() => {
   view = createMessagesView(host, deps);
 });
 afterEach(() => view.destroy());
+
+describe("while the page starts", () => {
+  it("draws nothing until the start ends, then the chat the start chose", () => {
+    view.destroy();
+    starting.set(true);
+    host.replaceChildren();
+    view = createMessagesView(host, deps);
+    showChat([user("eski")]);
+    chats.set([{ id: "c1", title: "t", messages: [user("sunucudan"), answer("yanıt")], created: 0, updated: 0 }], "remote");
+    expect(host.childElementCount).toBe(0);
+    starting.set(false);
+    expect(drawnIndexes()).toEqual([0, 1]);
+    expect(host.querySelector(".msg-body")!.textContent).toContain("sunucudan");
+  });
+});
 
 describe("welcome screen", () => {
   it("shows the cards, which send their prompts", () => {

@@ -1,7 +1,7 @@
 import { createScope, type View } from "../../core/dom.js";
 import type { Timers } from "../../core/clock.js";
 import { notify } from "../../core/notice.js";
-import { cur, currentChat, chats, settings } from "../../core/stores.js";
+import { cur, currentChat, chats, settings, starting } from "../../core/stores.js";
 import type { Chat, Message } from "../../core/types.js";
 import type { PreviewKind } from "../render/code-block-rules.js";
 import { streaming } from "../streaming.js";
@@ -95,6 +95,7 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
 
   /** Redraws the current chat, or the welcome screen when it has no messages. */
   function renderMessages(): void {
+    if (starting.get()) return;
     filler.cancel();
     const chat = cur();
     shownChat = chat;
@@ -257,6 +258,7 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
     if (scroller.scrollTop < scroller.clientHeight) filler.hurry();
   });
   scope.add(currentChat.subscribe(renderMessages));
+  scope.add(starting.subscribe((on) => !on && renderMessages()));
   // the welcome screen's note depends on the settings
   scope.add(settings.subscribe(() => host.querySelector(":scope > .welcome") && renderWelcome()));
   scope.add(chats.subscribe((_list, origin) => origin === "remote" && renderMessages()));
