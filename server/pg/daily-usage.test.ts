@@ -2,12 +2,15 @@ import { describe, expect, it } from "vitest";
 import { usePostgres } from "../test-helpers/use-postgres.js";
 import { testAccount } from "../test-helpers/test-account.js";
 import type { Taken } from "../account-store.js";
-import { giveBack, putUsage, takeRequest, usageOn } from "./daily-usage.js";
+import { giveBack, putUsage, takeRequest as takeCounted, usageOn } from "./daily-usage.js";
+import { statsFrom } from "./day-stats.js";
 import { insertUser } from "./users.js";
 
 const DAY = "2026-03-04";
 const NEXT = "2026-03-05";
 const FACTOR = 20;
+
+const takeRequest = async (...args: Parameters<typeof takeCounted>): Promise<Taken | null> => (await takeCounted(...args))?.taken ?? null;
 
 describe("daily usage", () => {
   const pg = usePostgres();
@@ -27,6 +30,20 @@ describe("daily usage", () => {
     expect(taken.filter(Boolean)).toHaveLength(50);
     expect(taken.filter(Boolean).map((t) => t!.count).sort((a, b) => a - b)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
     expect(await usageOn(instances[1], id, DAY)).toEqual({ count: 50, cont: 0 });
+    expect(await statsFrom(instances[0], DAY)).toEqual({ [DAY]: { req: 50, signups: 0 } });
+  });
+
+  it.each([
+    { ceiling: 1, counted: [1] },
+    { ceiling: 2, counted: [1, 2] },
+  ])("counts first-ever requests racing on two instances exactly, at a ceiling of $ceiling", async ({ ceiling, counted }) => {
+    const { instances, id } = await twoInstances();
+    const both = await Promise.all(instances.map((db) => takeCounted(db, id, DAY, false, ceiling, FACTOR)));
+    expect(both.filter(Boolean).map((c) => c!.taken.count).sort()).toEqual(counted);
+    // the day's statistics row is made once, by whichever request came first
+    expect(both.filter((c) => c?.newDay)).toHaveLength(1);
+    expect(await usageOn(instances[0], id, DAY)).toEqual({ count: counted.length, cont: 0 });
+    expect(await statsFrom(instances[1], DAY)).toEqual({ [DAY]: { req: counted.length, signups: 0 } });
   });
 
   it("allows continuations up to twenty per counted request, and the ceiling counts them too", async () => {

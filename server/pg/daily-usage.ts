@@ -1,43 +1,75 @@
 import type { Taken } from "../account-store.js";
 import type { UsageRecord } from "../store.js";
+import { countRequestsOf } from "./day-stats.js";
 import type { Db } from "./pool.js";
 
 // Counts of `day` in a row that may hold another day's: an older day counts as zero.
 const COUNT = "CASE WHEN day = $2 THEN count ELSE 0 END";
 const CONT = "CASE WHEN day = $2 THEN cont ELSE 0 END";
 
-// The counting statement: the row is locked by the inner select, so concurrent statements see
-// each other's counts, and the decision and the increment are one step.
+// The counting statement, with the day's statistic in the same step. The user's row is locked
+// by `cur`, so concurrent statements see each other's counts, and the decision and the increment
+// are one step. A user without a row gets one made with the request counted (`first`); of two
+// such first requests at once, one makes it and the other finds no row to count on.
 const TAKE = `
-UPDATE daily_usage u
-SET day = $2, count = s.count + (NOT s.as_cont)::int, cont = s.cont + s.as_cont::int
-FROM (SELECT user_id, count, cont, ($3::boolean AND count > 0) AS as_cont
-      FROM (SELECT user_id, ${COUNT} AS count, ${CONT} AS cont FROM daily_usage WHERE user_id = $1 FOR UPDATE) cur) s
-WHERE u.user_id = s.user_id
-  AND CASE WHEN s.as_cont THEN s.cont < s.count * $5 ELSE s.count + s.cont < $4 END
-RETURNING CASE WHEN s.as_cont THEN 'cont' ELSE 'count' END AS kind, u.day, u.count, u.cont`;
+WITH cur AS (
+  SELECT user_id, count, cont, ($3::boolean AND count > 0) AS as_cont
+  FROM (SELECT user_id, ${COUNT} AS count, ${CONT} AS cont FROM daily_usage WHERE user_id = $1 FOR UPDATE) locked),
+counted AS (
+  UPDATE daily_usage u
+  SET day = $2, count = s.count + (NOT s.as_cont)::int, cont = s.cont + s.as_cont::int
+  FROM cur s
+  WHERE u.user_id = s.user_id
+    AND CASE WHEN s.as_cont THEN s.cont < s.count * $5 ELSE s.count + s.cont < $4 END
+  RETURNING CASE WHEN s.as_cont THEN 'cont' ELSE 'count' END AS kind, u.day, u.count, u.cont),
+first AS (
+  INSERT INTO daily_usage (user_id, day, count, cont)
+  SELECT $1, $2, 1, 0 WHERE NOT EXISTS (SELECT FROM cur) AND 0 < $4
+  ON CONFLICT (user_id) DO NOTHING
+  RETURNING 'count' AS kind, day, count, cont),
+taken AS (SELECT * FROM counted UNION ALL SELECT * FROM first),
+${countRequestsOf("taken", "$2")}
+SELECT t.kind, t.day, t.count, t.cont, EXISTS (SELECT FROM cur) AS had_row, stat.added AS new_day
+FROM (SELECT) one LEFT JOIN taken t ON true LEFT JOIN stat ON true`;
+
+/** A request counted, and whether the day's statistics got a row for it. */
+export interface Counted {
+  taken: Taken;
+  newDay: boolean;
+}
+
+interface TakeRow {
+  kind: Taken["kind"] | null;
+  day: string;
+  count: number;
+  cont: number;
+  had_row: boolean;
+  new_day: boolean;
+}
 
 /**
- * Counts one relayed request of the user on `day`, or refuses it, in one statement on the locked
- * row, so requests on any number of instances never pass the ceiling together. A continuation
- * counts as such while the day has a counted request and the continuations stay below
- * `contFactor` times the counted ones; otherwise the request is counted and must stay below
- * `ceiling` together with the day's continuations. Answers null when refused or the account is gone.
+ * Counts one relayed request of the user on `day`, and in the day's statistics, or refuses it, in
+ * one statement on the locked row, so requests on any number of instances never pass the ceiling
+ * together. A continuation counts as such while the day has a counted request and the
+ * continuations stay below `contFactor` times the counted ones; otherwise the request is counted
+ * and must stay below `ceiling` together with the day's continuations. Answers null when refused
+ * or the account is gone.
  */
-export async function takeRequest(db: Db, userId: string, day: string, continuation: boolean, ceiling: number, contFactor: number): Promise<Taken | null> {
-  const params = [userId, day, continuation, ceiling, contFactor];
-  const first = await db.query<Taken>(TAKE, params);
-  if (first.rows.length) return first.rows[0];
-  // No row matched: refused, or the user had no row yet. The row is made (or found made by a
-  // concurrent first request) and the statement runs once more; a refusal is refused again.
-  try {
-    await db.query("INSERT INTO daily_usage (user_id, day, count, cont) VALUES ($1, $2, 0, 0) ON CONFLICT (user_id) DO NOTHING", [userId, day]);
-  } catch (err) {
-    if ((err as { code?: string }).code === "23503") return null; // no such account
-    throw err;
+export async function takeRequest(db: Db, userId: string, day: string, continuation: boolean, ceiling: number, contFactor: number): Promise<Counted | null> {
+  const values = [userId, day, continuation, ceiling, contFactor];
+  for (let attempt = 0; attempt < 2; attempt++) {
+    let row: TakeRow;
+    try {
+      row = (await db.query<TakeRow>({ name: "take-request", text: TAKE, values })).rows[0];
+    } catch (err) {
+      if ((err as { code?: string }).code === "23503") return null; // no such account
+      throw err;
+    }
+    if (row.kind !== null) return { taken: { kind: row.kind, day: row.day, count: row.count, cont: row.cont }, newDay: row.new_day };
+    if (row.had_row) return null;
+    // a concurrent first request made the row after this statement began: counted on that row once more
   }
-  const { rows } = await db.query<Taken>(TAKE, params);
-  return rows.length ? rows[0] : null;
+  return null;
 }
 
 /** Gives back exactly what `takeRequest` took, unless the day has ended since; the statistics keep it. */

@@ -11,11 +11,23 @@ const BUMP: Record<keyof DayStats, string> = {
             ON CONFLICT (day) DO UPDATE SET signups = COALESCE(day_stats.signups, 0) + 1 RETURNING (xmax = 0) AS added`,
 };
 
+/**
+ * The part of a statement that counts a request of the day `dayParam` for each row of `source`,
+ * as a WITH query named `stat` answering `added` when the day's row was made by it.
+ */
+export const countRequestsOf = (source: string, dayParam: string): string => `stat AS (
+  INSERT INTO day_stats (day, req, signups) SELECT ${dayParam}, 1, 0 FROM ${source}
+  ON CONFLICT (day) DO UPDATE SET req = COALESCE(day_stats.req, 0) + 1 RETURNING (xmax = 0) AS added)`;
+
+/** Drops the days beyond the 120 most recent; run when a day's row was made. */
+export async function dropOldDays(db: Db): Promise<void> {
+  await db.query("DELETE FROM day_stats WHERE day < (SELECT min(day) FROM (SELECT day FROM day_stats ORDER BY day DESC LIMIT $1) kept)", [STATS_DAYS]);
+}
+
 /** Counts one event of `day`; a day that is new drops the days beyond the 120 most recent. */
 export async function bump(db: Db, day: string, field: keyof DayStats): Promise<void> {
   const { rows } = await db.query<{ added: boolean }>(BUMP[field], [day]);
-  if (!rows[0].added) return;
-  await db.query("DELETE FROM day_stats WHERE day < (SELECT min(day) FROM (SELECT day FROM day_stats ORDER BY day DESC LIMIT $1) kept)", [STATS_DAYS]);
+  if (rows[0].added) await dropOldDays(db);
 }
 
 /** The statistics of the days from `fromDay` on (every day when it is ""), oldest first. */

@@ -106,10 +106,12 @@ describe("PostgreSQL account store", () => {
       const [{ store, db }] = await instances(1);
       const u = account(1);
       await store.addUser(u);
+      const stats = await store.stats("");
       await db.pool.query("ALTER TABLE day_stats RENAME TO day_stats_away");
       expect(await failure(store.takeRequest(u, false, 10))).toMatchObject({ message: expect.stringMatching(/day_stats/) });
       await db.pool.query("ALTER TABLE day_stats_away RENAME TO day_stats");
-      expect((await store.byId(u.id))?.usage).toEqual({ day: TODAY, count: 0, cont: 0 });
+      expect(store.usedToday((await store.byId(u.id))!)).toBe(0);
+      expect(await store.stats("")).toEqual(stats);
     });
 
     it("answers each change of an account with the account as it now stands, and nothing once it is removed", async () => {

@@ -5,7 +5,7 @@ import { errorMessage } from "../records.js";
 import type { DayStats, StoredUser, User, UserDataRecord } from "../store.js";
 import { CONT_FACTOR } from "../usage.js";
 import * as usage from "./daily-usage.js";
-import { bump, statsFrom } from "./day-stats.js";
+import { bump, dropOldDays, statsFrom } from "./day-stats.js";
 import { databaseReachable } from "./health.js";
 import { putCode, spendTry, useCode } from "./lock-reset.js";
 import { inTransaction } from "./pool.js";
@@ -173,17 +173,18 @@ export class PgStore implements AccountStore {
   }
 
   async takeRequest(user: StoredUser, continuation: boolean, ceiling: number): Promise<Taken | null> {
-    const day = this.today();
-    const taken = await this.run((db) => usage.takeRequest(db, user.id, day, continuation, ceiling, CONT_FACTOR));
-    if (!taken) return null;
-    try {
-      await this.run((db) => bump(db, day, "req"));
-    } catch (err) {
-      // the request fails, so it must not stay counted against the user
-      await this.giveBack(user, taken).catch(() => {});
-      throw err;
+    const counted = await this.run((db) => usage.takeRequest(db, user.id, this.today(), continuation, ceiling, CONT_FACTOR));
+    if (!counted) return null;
+    if (counted.newDay) {
+      try {
+        await this.run((db) => dropOldDays(db));
+      } catch (err) {
+        // the request fails, so it must not stay counted against the user
+        await this.giveBack(user, counted.taken).catch(() => {});
+        throw err;
+      }
     }
-    return taken;
+    return counted.taken;
   }
 
   async giveBack(user: StoredUser, taken: Taken): Promise<void> {

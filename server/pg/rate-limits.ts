@@ -5,14 +5,15 @@ import type { Db } from "./pool.js";
  * window starts at the first event and does not move; one that ended before `now` starts anew.
  */
 export async function countEvent(db: Db, key: string, now: number, windowMs: number): Promise<number> {
-  const { rows } = await db.query<{ n: number }>(
-    `INSERT INTO rate_limits AS r (key, n, reset) VALUES ($1, 1, $2::bigint + $3::bigint)
+  const { rows } = await db.query<{ n: number }>({
+    name: "count-event",
+    text: `INSERT INTO rate_limits AS r (key, n, reset) VALUES ($1, 1, $2::bigint + $3::bigint)
      ON CONFLICT (key) DO UPDATE SET
        n = CASE WHEN r.reset < $2 THEN 1 ELSE r.n + 1 END,
        reset = CASE WHEN r.reset < $2 THEN $2::bigint + $3::bigint ELSE r.reset END
      RETURNING n`,
-    [key, now, windowMs],
-  );
+    values: [key, now, windowMs],
+  });
   return rows[0].n;
 }
 

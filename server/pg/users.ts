@@ -40,15 +40,20 @@ function toUser(r: UserRow): User {
   return r.extra ? Object.assign(user, r.extra) : user;
 }
 
-async function one(db: Db, where: string, param: string): Promise<User | undefined> {
-  const { rows } = await db.query<UserRow>(`${SELECT_USER} WHERE ${where} = $1`, [param]);
+// Asked on nearly every request, so prepared once on each connection under a name of their own.
+const BY_ID = { name: "user-by-id", text: `${SELECT_USER} WHERE u.id = $1` };
+const BY_EMAIL = { name: "user-by-email", text: `${SELECT_USER} WHERE u.email = $1` };
+const BY_NAME = { name: "user-by-name", text: `${SELECT_USER} WHERE u.name_key = $1` };
+
+async function one(db: Db, statement: { name: string; text: string }, param: string): Promise<User | undefined> {
+  const { rows } = await db.query<UserRow>({ ...statement, values: [param] });
   return rows.length ? toUser(rows[0]) : undefined;
 }
 
-export const userById = (db: Db, id: string) => one(db, "u.id", id);
-export const userByEmail = (db: Db, email: string) => one(db, "u.email", email);
+export const userById = (db: Db, id: string) => one(db, BY_ID, id);
+export const userByEmail = (db: Db, email: string) => one(db, BY_EMAIL, email);
 /** The account whose lower-cased name is `lowerName`. */
-export const userByName = (db: Db, lowerName: string) => one(db, "u.name_key", lowerName);
+export const userByName = (db: Db, lowerName: string) => one(db, BY_NAME, lowerName);
 
 /** The first administrator in order of registration. */
 export async function firstAdmin(db: Db): Promise<User | undefined> {
