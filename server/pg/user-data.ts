@@ -32,7 +32,8 @@ export async function writeRecord(
       `INSERT INTO user_data (user_id, record, updated) VALUES ($1, $2::text, $3)
        ON CONFLICT (user_id) DO UPDATE SET record = EXCLUDED.record, updated = EXCLUDED.updated
        WHERE user_data.updated = $4::bigint`,
-      [userId, recordJson.toString(), updated, previous],
+      // a Buffer goes as its bytes, which the text parameter takes as they stand: no 5 MB string is made
+      [userId, recordJson, updated, previous],
     );
     return rowCount === 1 ? "written" : "stale";
   } catch (err) {
