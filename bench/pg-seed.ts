@@ -1,7 +1,7 @@
 // Databases for the benchmarks, filled the way an operator fills one: by importing a data directory.
-import pg from "pg";
 import { importDataDir } from "../server/pg/import.js";
 import { openPool } from "../server/pg/pool.js";
+import { createDatabase } from "../server/test-helpers/test-database.js";
 
 /**
  * Creates database `name` on the server at `serverUrl`, imports `dataDir` into it and answers its
@@ -9,21 +9,13 @@ import { openPool } from "../server/pg/pool.js";
  * has been running for a while.
  */
 export async function importedDatabase(serverUrl: string, name: string, dataDir: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${admin.escapeIdentifier(name)}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  const pool = openPool(url.toString(), { max: 1, log: () => {} });
+  const url = await createDatabase(serverUrl, name);
+  const pool = openPool(url, { max: 1, log: () => {} });
   try {
     await importDataDir(pool, dataDir);
     await pool.query("VACUUM ANALYZE");
   } finally {
     await pool.end();
   }
-  return url.toString();
+  return url;
 }

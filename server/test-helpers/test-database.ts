@@ -20,10 +20,9 @@ export const onPostgres = (): boolean => shared !== undefined;
 
 /**
  * Creates an empty database on the server at `adminUrl` (any database of it) and answers its
- * address. Names are random, so test files running at once never meet.
+ * address. Names are random unless given, so test files running at once never meet.
  */
-export async function createDatabase(adminUrl: string): Promise<string> {
-  const name = `qls_${randomBytes(6).toString("hex")}`;
+export async function createDatabase(adminUrl: string, name = `qls_${randomBytes(6).toString("hex")}`): Promise<string> {
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   try {
