@@ -1,4 +1,4 @@
-import { createScope, ref, type View } from "../core/dom.js";
+import { createScope, ref, type Scope, type View } from "../core/dom.js";
 import { esc } from "../core/esc.js";
 import { fromHtml, setHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
@@ -88,20 +88,33 @@ export interface SettingsDialog extends View {
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
+type DialogControls = Pick<SettingsDialog, "open" | "close" | "isOpen">;
+
 /** "Ayarlar (API)": the opener button in `host` and the dialog over the page. */
 export function createSettingsDialog(host: HTMLElement, deps: { fetch?: typeof fetch } = {}): SettingsDialog {
   const scope = createScope();
-  const doFetch = deps.fetch ?? ((input, init) => fetch(input, init));
   const opener = fromHtml<HTMLButtonElement>(
     `<button class="icon-btn" type="button" title="Ayarlar (API)" aria-label="Ayarlar (API)"><span aria-hidden="true">⚙</span></button>`,
   );
   host.append(opener);
+  scope.add(() => opener.remove());
+  // the dialog is built when it is first opened, not while the page starts
+  let dialog: DialogControls | null = null;
+  const open = (): void => (dialog ??= buildDialog(scope, deps.fetch ?? ((input, init) => fetch(input, init)))).open();
+  scope.listen(opener, "click", open);
+  return {
+    open,
+    close: () => dialog?.close(),
+    isOpen: () => dialog?.isOpen() ?? false,
+    destroy: () => scope.dispose(),
+  };
+}
+
+/** The dialog over the page, its markup and listeners on the opener's scope. */
+function buildDialog(scope: Scope, doFetch: typeof fetch): DialogControls {
   const back = fromHtml(MARKUP);
   document.body.append(back);
-  scope.add(() => {
-    opener.remove();
-    back.remove();
-  });
+  scope.add(() => back.remove());
   const f = {
     provider: ref<HTMLSelectElement>(back, "provider"),
     url: ref<HTMLInputElement>(back, "url"),
@@ -214,7 +227,6 @@ export function createSettingsDialog(host: HTMLElement, deps: { fetch?: typeof f
   };
   const ctl = scope.abortable();
 
-  scope.listen(opener, "click", open);
   scope.listen(ref(back, "close"), "click", close);
   scope.listen(back, "mousedown", (e) => {
     if (e.target === back) close();
@@ -245,5 +257,5 @@ export function createSettingsDialog(host: HTMLElement, deps: { fetch?: typeof f
   scope.listen(testBtn, "click", () => void test());
   scope.listen(ref(back, "save"), "click", save);
   scope.add(() => release?.());
-  return { open, close, isOpen: () => !back.hidden, destroy: () => scope.dispose() };
+  return { open, close, isOpen: () => !back.hidden };
 }

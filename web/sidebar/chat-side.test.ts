@@ -37,9 +37,11 @@ it("the chat side leaves no listener, element or subscription behind after destr
   const sent: Array<string | undefined> = [];
   const side = createChatSide(frame, { send: (t?: string) => sent.push(t), stop: () => {}, streaming: createStore(false) });
   const mounted = shown();
-  expect(mounted).toMatchObject({ count: "1 sohbet", send: 1, export: 1, dialog: 1 });
+  // the settings dialog is built on its first opening
+  expect(mounted).toMatchObject({ count: "1 sohbet", send: 1, export: 1, dialog: 0 });
   chats.set([...chats.get(), { id: "b", title: "Armut", messages: [], created: 2, updated: 2 }]);
   side.openSettings();
+  expect(shown().dialog).toBe(1);
   document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
   expect(document.querySelector<HTMLElement>("[data-ref=settingsDlg]")!.hidden).toBe(true);
   expect(shown().count).toBe("2 sohbet");
