@@ -90,4 +90,10 @@ CREATE TABLE session_secret (
 );
 `,
   },
+  {
+    version: 2,
+    // a synced document is JSON of up to ~6 MB, written whole and read whole: stored out of line
+    // without compression, so neither a PUT nor a GET spends its time compressing it
+    sql: "ALTER TABLE user_data ALTER COLUMN record SET STORAGE EXTERNAL;",
+  },
 ];
