@@ -1,24 +1,12 @@
-import type { CustomTypesConfig, QueryConfig } from "pg";
 import type { Db } from "./pool.js";
 
 /** The record of a user who never stored anything, as the file store answers it. */
 export const EMPTY_RECORD_JSON = '{"data":null,"updated":0}';
 
-// Columns of a binary-format result taken as their bytes: a text column's binary form is its
-// UTF-8 bytes, so a document of megabytes is answered without being decoded and encoded again.
-const AS_BYTES = { getTypeParser: () => (value: Buffer) => value } as unknown as CustomTypesConfig;
-
 /** The stored record's JSON exactly as written, and its version. */
 export async function readRecord(db: Db, userId: string): Promise<{ json: Buffer; updated: number }> {
-  // node-postgres asks for a binary result when the query says `binary`; its types leave it out
-  const query: QueryConfig & { binary: true } = {
-    text: "SELECT record, updated::text AS updated FROM user_data WHERE user_id = $1",
-    values: [userId],
-    binary: true,
-    types: AS_BYTES,
-  };
-  const { rows } = await db.query<{ record: Buffer; updated: Buffer }>(query);
-  return rows.length ? { json: rows[0].record, updated: Number(rows[0].updated.toString("latin1")) } : { json: Buffer.from(EMPTY_RECORD_JSON), updated: 0 };
+  const { rows } = await db.query<{ record: string; updated: number }>("SELECT record, updated FROM user_data WHERE user_id = $1", [userId]);
+  return rows.length ? { json: Buffer.from(rows[0].record), updated: rows[0].updated } : { json: Buffer.from(EMPTY_RECORD_JSON), updated: 0 };
 }
 
 /** The stored version alone, 0 when nothing is stored: a version check reads no document. */
