@@ -4,7 +4,7 @@ import { fromHtml, setHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
 import { platformSettings } from "../core/platform.js";
 import { settingsRepo } from "../core/repos.js";
-import { cur, currentChat, serverConfig, settings } from "../core/stores.js";
+import { serverConfig, settings } from "../core/stores.js";
 import { DEFAULT_SYSTEM } from "../core/system-prompt.js";
 import type { Settings } from "../core/types.js";
 import { holdFocus } from "./focus-hold.js";
@@ -204,8 +204,6 @@ function buildDialog(scope: Scope, doFetch: typeof fetch): DialogControls {
     const stored = settingsRepo.save(next);
     settings.set(next);
     close();
-    // the welcome screen's note depends on the key: showing the empty chat again redraws it
-    if (!(cur()?.messages.length)) currentChat.set(currentChat.get());
     // a refused write has already said so; "saved" would cover that notice
     if (stored) notify(SAVED);
   };
