@@ -13,6 +13,7 @@ import { authPrompt, chats, currentChat, serverConfig, session, settings, syncSt
 import { manualTimers, trackListeners, type ManualTimers } from "./test-helpers/seams.js";
 import { freshFrame } from "./test-helpers/frame.js";
 import type { Frame } from "./ui/frame.js";
+import { createSettingsDialog } from "./settings/settings-dialog.js";
 import { createPromptDialog } from "./ui/prompt-dialog.js";
 import { createSidebarToggle } from "./ui/sidebar-toggle.js";
 import { createThemeButton } from "./ui/theme.js";
@@ -116,6 +117,19 @@ const cases: Case[] = [
     mount: (_f, timers) => createAdminPanel(document.body, { timers }),
     act: () => document.getElementById("adminSearch")?.dispatchEvent(new Event("input")),
     shown: (_f, timers) => timers.live(),
+  },
+  {
+    // built on its first opening, so its listeners join the view after it was mounted
+    name: "settings dialog, opened twice",
+    mount: (f) => createSettingsDialog(f.host("settingsSlot")),
+    act: (f) => {
+      const opener = f.host("settingsSlot").querySelector("button");
+      if (!opener) return;
+      click(opener);
+      click(document.querySelector("[data-ref=settingsDlg] [data-ref=close]"));
+      click(opener);
+    },
+    shown: () => document.querySelector<HTMLElement>("[data-ref=settingsDlg]")?.hidden ?? null,
   },
   {
     name: "account dialog",

@@ -5,6 +5,7 @@ import { STORAGE_REFUSED } from "../core/storage.js";
 import { settings } from "../core/stores.js";
 import { createSettingsDialog, type SettingsDialog } from "./settings-dialog.js";
 import { SAVED } from "./settings-rules.js";
+import { trackListeners } from "../test-helpers/seams.js";
 
 let host: HTMLElement;
 let dlg: SettingsDialog;
@@ -51,4 +52,19 @@ it("saving says so only when the browser stored the settings", () => {
     off();
   }
   expect(said).toEqual([SAVED, STORAGE_REFUSED]);
+});
+
+it("destroyed without ever being opened, it leaves neither its opener nor a dialog nor a listener behind", () => {
+  dlg.destroy();
+  const listeners = trackListeners();
+  try {
+    const before = listeners.live();
+    const unopened = createSettingsDialog(host);
+    expect([host.querySelectorAll("button").length, document.querySelector("[data-ref=settingsDlg]")]).toEqual([1, null]);
+    unopened.destroy();
+    expect([listeners.live(), host.children.length, document.querySelector("[data-ref=settingsDlg]")]).toEqual([before, 0, null]);
+  } finally {
+    listeners.restore();
+  }
+  dlg = createSettingsDialog(host);
 });
