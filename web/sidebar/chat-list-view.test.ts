@@ -22,6 +22,10 @@ const chat = (id: string, title: string, answer: string, updated: number): Chat 
   updated,
   messages: [{ role: "assistant", content: answer, ts: 1 }],
 });
+const mountList = () =>
+  createChatList(frame.host("sidebar"), {
+    actions: createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now }),
+  });
 const titles = () => [...frame.host("chatList").querySelectorAll(".chat-title")].map((e) => e.textContent);
 const type = (text: string) => {
   const box = frame.host("chatSearch") as HTMLInputElement;
@@ -32,8 +36,7 @@ const type = (text: string) => {
 it("while the page starts the list is not drawn; it is drawn from the chats the start settled", () => {
   chats.set([chat("a", "Elma", "tatlı", NOW)]);
   starting.set(true);
-  const actions = createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now });
-  const view = createChatList(frame.host("sidebar"), { actions });
+  const view = mountList();
   chats.set([chat("b", "Armut", "sulu", NOW), chat("c", "Ayva", "ekşi", NOW - 1000)], "remote");
   currentChat.set("b", "remote");
   expect(titles()).toEqual([]);
@@ -46,8 +49,7 @@ it("while the page starts the list is not drawn; it is drawn from the chats the 
 it("a longer query still finds a chat whose text changed since the shorter one", () => {
   chats.set([chat("a", "Elma", "tatlı", NOW), chat("b", "Armut", "sulu", NOW - 1000)]);
   currentChat.set(null);
-  const actions = createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now });
-  const view = createChatList(frame.host("sidebar"), { actions });
+  const view = mountList();
   type("ar");
   expect(titles()).toEqual(["Armut"]);
   const [a, b] = chats.get();
@@ -64,8 +66,7 @@ it("a longer query still finds a chat whose text changed since the shorter one",
 it("a redraw while a title is being edited keeps what was typed and its cursor", () => {
   chats.set([chat("a", "Elma", "tatlı", NOW), chat("b", "Armut", "sulu", NOW - 1000)]);
   currentChat.set(null);
-  const actions = createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now });
-  const view = createChatList(frame.host("sidebar"), { actions });
+  const view = mountList();
   frame.host("chatList").querySelector<HTMLElement>('.chat-row[data-id="b"] [data-act=rename]')!.click();
   const field = () => frame.host("chatList").querySelector<HTMLInputElement>("[data-ref=rename]")!;
   field().value = "Armut reçeli";
@@ -83,8 +84,7 @@ it("a redraw while a title is being edited keeps what was typed and its cursor",
 it.each(["Enter", "Escape"])("%s in the title field gives the focus back to that chat's row", (key) => {
   chats.set([chat("a", "Elma", "tatlı", NOW), chat("b", "Armut", "sulu", NOW - 1000)]);
   currentChat.set(null);
-  const actions = createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now });
-  const view = createChatList(frame.host("sidebar"), { actions });
+  const view = mountList();
   const list = frame.host("chatList");
   list.querySelector<HTMLElement>('.chat-row[data-id="b"] [data-act=rename]')!.click();
   const field = list.querySelector<HTMLInputElement>("[data-ref=rename]")!;
@@ -97,8 +97,7 @@ it.each(["Enter", "Escape"])("%s in the title field gives the focus back to that
 it("a redraw leaves the keyboard focus on the same button of the same chat", () => {
   chats.set([chat("a", "Elma", "tatlı", NOW), chat("b", "Armut", "sulu", NOW - 1000)]);
   currentChat.set(null);
-  const actions = createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now });
-  const view = createChatList(frame.host("sidebar"), { actions });
+  const view = mountList();
   const list = frame.host("chatList");
   const pin = () => list.querySelector<HTMLElement>('.chat-row[data-id="b"] [data-act=pin]')!;
   pin().focus();
@@ -114,8 +113,7 @@ it("a redraw leaves the keyboard focus on the same button of the same chat", () 
 it("choosing another chat moves the current mark without drawing the rows again", () => {
   chats.set([chat("a", "Elma", "tatlı", NOW), chat("b", "Armut", "sulu", NOW - 1000), chat("c", "Ayva", "ekşi", NOW - 2000)]);
   currentChat.set("a");
-  const actions = createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now });
-  const view = createChatList(frame.host("sidebar"), { actions });
+  const view = mountList();
   const list = frame.host("chatList");
   const rows = [...list.querySelectorAll<HTMLElement>(".chat-row")];
   const marks = () =>
