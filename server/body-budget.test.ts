@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BodyBudget } from "./body-budget.js";
 import { BODY_TOO_LARGE, SERVER_BUSY } from "./http-io.js";
 import { makeToken } from "./session.js";
-import type { User } from "./store.js";
 import { bodyOf, openRaw, statusOf, waitFor, type RawSocket } from "./test-helpers/raw-socket.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
+import { testAccount } from "./test-helpers/test-account.js";
 
 describe("BodyBudget", () => {
   // steps as [take|give, address, bytes, expected result of a take], on a budget of 250 and 100 per address
@@ -29,7 +29,7 @@ describe("request bodies held against the budget", () => {
   let cookie: string;
   beforeAll(async () => {
     s = await startServer({ bodyMemory: 500_000, bodyMemoryPerAddress: perAddress, requestTimeout: 1000 });
-    const user: User = { id: "b".repeat(24), name: "Bütçe", email: "butce@x.io", salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
+    const user = testAccount(1);
     await s.app.ctx.store.addUser(user);
     cookie = `qls_sid=${makeToken(s.app.ctx, user)}`;
   });
