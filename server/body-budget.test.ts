@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BodyBudget } from "./body-budget.js";
 import { BODY_TOO_LARGE, SERVER_BUSY } from "./http-io.js";
 import { makeToken } from "./session.js";
-import { bodyOf, openRaw, statusOf, waitFor, type RawSocket } from "./test-helpers/raw-socket.js";
+import { bodyOf, headStatus, openRaw, statusOf, type RawSocket } from "./test-helpers/raw-socket.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
 import { testAccount } from "./test-helpers/test-account.js";
 
@@ -58,16 +58,14 @@ describe("request bodies held against the budget", () => {
 
     // another address still has its own share
     const other = await put("127.0.0.3", 100_000, doc(100_000));
-    expect(await waitFor(() => other.text().includes("\r\n\r\n"))).toBe(true);
-    expect(statusOf(other.text())).toBe(200);
+    expect(await headStatus(other)).toBe(200);
     other.socket.destroy();
 
     held.socket.destroy();
     await held.closedWithin(1000);
     await settled();
     const after = await put("127.0.0.2", 250_000, doc(250_000));
-    expect(await waitFor(() => after.text().includes("\r\n\r\n"))).toBe(true);
-    expect(statusOf(after.text())).toBe(200);
+    expect(await headStatus(after)).toBe(200);
     after.socket.destroy();
   });
 
@@ -98,8 +96,7 @@ describe("request bodies held against the budget", () => {
     expect(statusOf(stalled.text())).toBe(408);
     await settled();
     const after = await put("127.0.0.9", 250_000, doc(250_000));
-    expect(await waitFor(() => after.text().includes("\r\n\r\n"))).toBe(true);
-    expect(statusOf(after.text())).toBe(200);
+    expect(await headStatus(after)).toBe(200);
     after.socket.destroy();
   });
 

@@ -3,7 +3,7 @@ import { LINGER_MS, MAX_LINGERING, TOO_MANY_CONNECTIONS } from "./connection-cap
 import { makeToken } from "./session.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { sseDelta, startFakeUpstream } from "./test-helpers/fake-upstream.js";
-import { bodyOf, openRaw, statusOf, waitFor } from "./test-helpers/raw-socket.js";
+import { bodyOf, headStatus, openRaw, statusOf, waitFor } from "./test-helpers/raw-socket.js";
 import { rawRequest, startServer, type TestServer } from "./test-helpers/server.js";
 import { testAccount } from "./test-helpers/test-account.js";
 
@@ -108,8 +108,7 @@ describe("open connections per client address", () => {
       await sleep(50);
       const again = await openRaw(s.port, "127.0.0.2");
       again.socket.write(HEALTHZ);
-      expect(await waitFor(() => again.text().includes("\r\n\r\n"))).toBe(true);
-      expect(statusOf(again.text())).toBe(200);
+      expect(await headStatus(again)).toBe(200);
       for (const c of [...held, again]) c.socket.destroy();
     } finally {
       await s.close();
