@@ -3,21 +3,13 @@ import { createServer } from "node:net";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { api, newAccount, registerAccount } from "./test-helpers/api.js";
+import { freePort } from "./test-helpers/free-port.js";
 import { spawnSource } from "./test-helpers/source-entry.js";
 import { startServer, tempDir } from "./test-helpers/server.js";
 import { createDatabase, onPostgres, sharedPostgres } from "./test-helpers/test-database.js";
 
 const startMain = (env: Record<string, string>) =>
   spawnSource("server/main.ts", { env: { PATH: process.env.PATH ?? "", ...env }, stdio: ["ignore", "pipe", "pipe"] });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Starts the standalone server and answers every line it printed at start. Once it has answered
