@@ -5,13 +5,13 @@ import { asText } from "./body-text.js";
 import type { AppContext } from "./context.js";
 import { fail, field, json, readJson } from "./http-io.js";
 import { checkPassword, hashPassword } from "./password.js";
-import { QUARTER_HOUR } from "./rate-limit.js";
+import { QUARTER_HOUR, TOO_MANY_TRIES } from "./rate-limit.js";
 import { authed, clearCookie, makeToken, SESSION_SECONDS, setCookie } from "./session.js";
 
 async function changePassword(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const user = await authed(ctx, req);
   if (!user) return fail(res, 401, SIGN_IN_NEEDED);
-  if (await ctx.store.limits.hit(`pw:${user.id}`, 10, QUARTER_HOUR)) return fail(res, 429, "Çok fazla deneme.");
+  if (await ctx.store.limits.hit(`pw:${user.id}`, 10, QUARTER_HOUR)) return fail(res, 429, TOO_MANY_TRIES);
   const body = await readJson(req);
   const oldPassword = asText(field(body, "oldPassword")).slice(0, PASSWORD_MAX);
   if (!(await checkPassword(oldPassword, user.salt, user.hash))) return fail(res, 401, "Mevcut şifre hatalı.");

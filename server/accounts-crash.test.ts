@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { api, newAccount, registerAccount } from "./test-helpers/api.js";
 import { spawnServer, type ChildServer } from "./test-helpers/child-server.js";
 import { tempDir } from "./test-helpers/server.js";
+import { testAccount } from "./test-helpers/test-account.js";
 import type { StoreData, UserDataRecord } from "./store.js";
 
 interface Writer {
@@ -18,10 +19,7 @@ const SEEDED = 100_000;
 
 /** users.json of a server that already has SEEDED members, so every save is one of a large store. */
 function seededStore(): string {
-  const users = Array.from({ length: SEEDED }, (_, i) => ({
-    id: i.toString(16).padStart(24, "0"), name: `Üye ${i}`, email: `uye${i}@ornek.com`, salt: "0".repeat(32), hash: "0".repeat(128),
-    created: 1_767_000_000_000 + i, tokenVersion: 0, isAdmin: false,
-  }));
+  const users = Array.from({ length: SEEDED }, (_, i) => testAccount(i));
   return JSON.stringify({ users, stats: {}, settings: {} });
 }
 

@@ -9,7 +9,7 @@ import type { AppContext } from "./context.js";
 import { fail, field, json, readJson } from "./http-io.js";
 import { checkPassword, DUMMY_SALT } from "./password.js";
 import { publicUser } from "./public-user.js";
-import { HOUR, QUARTER_HOUR } from "./rate-limit.js";
+import { HOUR, QUARTER_HOUR, TOO_MANY_TRIES } from "./rate-limit.js";
 import { errorMessage } from "./records.js";
 import { makeToken, SESSION_SECONDS, setCookie } from "./session.js";
 
@@ -82,7 +82,7 @@ export function adminAuthRoutes(ctx: AppContext, sendMail: SendMail): void {
 
   ctx.route("POST", "/api/admin/lock-verify", async (req: IncomingMessage, res: ServerResponse) => {
     const body = await readJson(req);
-    if (await limits.hit(`lv:${clientIp(ctx, req)}`, 10, QUARTER_HOUR)) return fail(res, 429, "Çok fazla deneme.");
+    if (await limits.hit(`lv:${clientIp(ctx, req)}`, 10, QUARTER_HOUR)) return fail(res, 429, TOO_MANY_TRIES);
     const pending = await store.resetCodes.spendTry(ctx.clock.now(), MAX_TRIES);
     if (pending === null) return fail(res, 400, EXPIRED);
     const given = Buffer.from(sha256(asText(field(body, "code")).trim()));

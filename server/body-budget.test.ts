@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BodyBudget } from "./body-budget.js";
 import { BODY_TOO_LARGE, SERVER_BUSY } from "./http-io.js";
 import { makeToken } from "./session.js";
-import type { User } from "./store.js";
-import { bodyOf, openRaw, statusOf, waitFor, type RawSocket } from "./test-helpers/raw-socket.js";
+import { bodyOf, headStatus, openRaw, statusOf, type RawSocket } from "./test-helpers/raw-socket.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
+import { testAccount } from "./test-helpers/test-account.js";
 
 describe("BodyBudget", () => {
   // steps as [take|give, address, bytes, expected result of a take], on a budget of 250 and 100 per address
@@ -29,7 +29,7 @@ describe("request bodies held against the budget", () => {
   let cookie: string;
   beforeAll(async () => {
     s = await startServer({ bodyMemory: 500_000, bodyMemoryPerAddress: perAddress, requestTimeout: 1000 });
-    const user: User = { id: "b".repeat(24), name: "Bütçe", email: "butce@x.io", salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
+    const user = testAccount(1);
     await s.app.ctx.store.addUser(user);
     cookie = `qls_sid=${makeToken(s.app.ctx, user)}`;
   });
@@ -58,16 +58,14 @@ describe("request bodies held against the budget", () => {
 
     // another address still has its own share
     const other = await put("127.0.0.3", 100_000, doc(100_000));
-    expect(await waitFor(() => other.text().includes("\r\n\r\n"))).toBe(true);
-    expect(statusOf(other.text())).toBe(200);
+    expect(await headStatus(other)).toBe(200);
     other.socket.destroy();
 
     held.socket.destroy();
     await held.closedWithin(1000);
     await settled();
     const after = await put("127.0.0.2", 250_000, doc(250_000));
-    expect(await waitFor(() => after.text().includes("\r\n\r\n"))).toBe(true);
-    expect(statusOf(after.text())).toBe(200);
+    expect(await headStatus(after)).toBe(200);
     after.socket.destroy();
   });
 
@@ -98,8 +96,7 @@ describe("request bodies held against the budget", () => {
     expect(statusOf(stalled.text())).toBe(408);
     await settled();
     const after = await put("127.0.0.9", 250_000, doc(250_000));
-    expect(await waitFor(() => after.text().includes("\r\n\r\n"))).toBe(true);
-    expect(statusOf(after.text())).toBe(200);
+    expect(await headStatus(after)).toBe(200);
     after.socket.destroy();
   });
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LINGER_MS, MAX_LINGERING, TOO_MANY_CONNECTIONS } from "./connection-cap.js";
 import { makeToken } from "./session.js";
-import type { User } from "./store.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { sseDelta, startFakeUpstream } from "./test-helpers/fake-upstream.js";
-import { bodyOf, openRaw, statusOf, waitFor } from "./test-helpers/raw-socket.js";
+import { bodyOf, headStatus, openRaw, statusOf, waitFor } from "./test-helpers/raw-socket.js";
 import { rawRequest, startServer, type TestServer } from "./test-helpers/server.js";
+import { testAccount } from "./test-helpers/test-account.js";
 
 const HEALTHZ = "GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n";
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -62,7 +62,7 @@ describe("time limits on receiving a request", () => {
     const up = await startFakeUpstream();
     const relay = await startServer({ ...limits, aiUrl: up.url, aiModel: "m" });
     try {
-      const user: User = { id: "a".repeat(24), name: "Akış", email: "akis@x.io", salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
+      const user = testAccount(1);
       await relay.app.ctx.store.addUser(user);
       const pieces = Array.from({ length: 8 }, (_, i) => sseDelta(`parça${i}`, i));
       up.set({ kind: "stream", chunks: [...pieces, "data: [DONE]\n\n"], before: () => new Promise((r) => setTimeout(r, 200)) });
@@ -108,8 +108,7 @@ describe("open connections per client address", () => {
       await sleep(50);
       const again = await openRaw(s.port, "127.0.0.2");
       again.socket.write(HEALTHZ);
-      expect(await waitFor(() => again.text().includes("\r\n\r\n"))).toBe(true);
-      expect(statusOf(again.text())).toBe(200);
+      expect(await headStatus(again)).toBe(200);
       for (const c of [...held, again]) c.socket.destroy();
     } finally {
       await s.close();

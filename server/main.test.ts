@@ -3,21 +3,14 @@ import { createServer } from "node:net";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { api, newAccount, registerAccount } from "./test-helpers/api.js";
+import { freePort } from "./test-helpers/free-port.js";
 import { spawnSource } from "./test-helpers/source-entry.js";
-import { startServer, tempDir } from "./test-helpers/server.js";
+import { startServer } from "./test-helpers/server.js";
+import { useTempDirs } from "./test-helpers/temp-dirs.js";
 import { createDatabase, onPostgres, sharedPostgres } from "./test-helpers/test-database.js";
 
 const startMain = (env: Record<string, string>) =>
   spawnSource("server/main.ts", { env: { PATH: process.env.PATH ?? "", ...env }, stdio: ["ignore", "pipe", "pipe"] });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Starts the standalone server and answers every line it printed at start. Once it has answered
@@ -68,93 +61,75 @@ async function recordsIn(dir: string): Promise<{ env: Record<string, string>; da
 }
 
 describe("standalone start", () => {
+  const newDir = useTempDirs();
+
   it("prints the four start lines", async () => {
-    const t = tempDir();
-    try {
-      const records = await recordsIn(t.dir);
-      const { port, lines } = await startLines({ ...records.env, FREE_FALLBACK: "0" });
-      expect(lines).toEqual([
-        `Quilsan Chat sunucusu çalışıyor: http://localhost:${port}`,
-        records.line,
-        "Kayıt: açık | Platform AI: yok (kullanıcılar kendi anahtarını/ücretsiz servisi kullanır)",
-        "UYARI: İnternete açacaksanız HTTPS kullanın ve COOKIE_SECURE=1 (veya TRUST_PROXY=1) ayarlayın.",
-      ]);
-    } finally {
-      t.remove();
-    }
+    const dir = newDir();
+    const records = await recordsIn(dir);
+    const { port, lines } = await startLines({ ...records.env, FREE_FALLBACK: "0" });
+    expect(lines).toEqual([
+      `Quilsan Chat sunucusu çalışıyor: http://localhost:${port}`,
+      records.line,
+      "Kayıt: açık | Platform AI: yok (kullanıcılar kendi anahtarını/ücretsiz servisi kullanır)",
+      "UYARI: İnternete açacaksanız HTTPS kullanın ve COOKIE_SECURE=1 (veya TRUST_PROXY=1) ayarlayın.",
+    ]);
   });
 
   // with a database the secret is the database's, and no file is written
   it.skipIf(onPostgres())("writes the secret key into DATA_DIR at start, and no users.json", async () => {
-    const t = tempDir();
-    try {
-      await startLines({ DATA_DIR: t.dir, FREE_FALLBACK: "0" });
-      expect(existsSync(join(t.dir, "secret.key"))).toBe(true);
-      expect(existsSync(join(t.dir, "users.json"))).toBe(false);
-    } finally {
-      t.remove();
-    }
+    const dir = newDir();
+    await startLines({ DATA_DIR: dir, FREE_FALLBACK: "0" });
+    expect(existsSync(join(dir, "secret.key"))).toBe(true);
+    expect(existsSync(join(dir, "users.json"))).toBe(false);
   });
 
   it.each([
     [{ COOKIE_SECURE: "1" }],
     [{ TRUST_PROXY: "1" }],
   ])("leaves out the warning with %o, and shows the host and model as set", async (flags) => {
-    const t = tempDir();
-    try {
-      const records = await recordsIn(t.dir);
-      const env = { HOST: "127.0.0.1", ...records.env, ALLOW_SIGNUP: "0", AI_URL: "http://127.0.0.1:9/v1", AI_MODEL: "m1", ...flags };
-      const { port, lines } = await startLines(env);
-      expect(lines).toEqual([
-        `Quilsan Chat sunucusu çalışıyor: http://127.0.0.1:${port}`,
-        records.line,
-        "Kayıt: kapalı | Platform AI: m1",
-      ]);
-    } finally {
-      t.remove();
-    }
+    const dir = newDir();
+    const records = await recordsIn(dir);
+    const env = { HOST: "127.0.0.1", ...records.env, ALLOW_SIGNUP: "0", AI_URL: "http://127.0.0.1:9/v1", AI_MODEL: "m1", ...flags };
+    const { port, lines } = await startLines(env);
+    expect(lines).toEqual([
+      `Quilsan Chat sunucusu çalışıyor: http://127.0.0.1:${port}`,
+      records.line,
+      "Kayıt: kapalı | Platform AI: m1",
+    ]);
   });
 
   it("warns about an SMTP_SECURE value that names no mode", async () => {
-    const t = tempDir();
-    try {
-      const env = { HOST: "127.0.0.1", ...(await recordsIn(t.dir)).env, FREE_FALLBACK: "0", COOKIE_SECURE: "1", SMTP_HOST: "127.0.0.1", SMTP_PORT: "587", SMTP_SECURE: "tls" };
-      const { lines } = await startLines(env);
-      expect(lines.slice(3)).toEqual([
-        'UYARI: SMTP_SECURE değeri "tls" tanınmıyor (ssl, starttls veya none olmalı); port 587 için starttls kullanılıyor.',
-      ]);
-    } finally {
-      t.remove();
-    }
+    const dir = newDir();
+    const env = { HOST: "127.0.0.1", ...(await recordsIn(dir)).env, FREE_FALLBACK: "0", COOKIE_SECURE: "1", SMTP_HOST: "127.0.0.1", SMTP_PORT: "587", SMTP_SECURE: "tls" };
+    const { lines } = await startLines(env);
+    expect(lines.slice(3)).toEqual([
+      'UYARI: SMTP_SECURE değeri "tls" tanınmıyor (ssl, starttls veya none olmalı); port 587 için starttls kullanılıyor.',
+    ]);
   });
 
   it("warns while the account of ADMIN_EMAIL does not exist, and no longer once it is registered", async () => {
-    const t = tempDir();
+    const dir = newDir();
+    const records = await recordsIn(dir);
+    const env = { HOST: "127.0.0.1", ...records.env, FREE_FALLBACK: "0", COOKIE_SECURE: "1", ADMIN_EMAIL: " Yonetici@Ornek.com.tr " };
+    expect((await startLines(env)).lines.slice(3)).toEqual([
+      "UYARI: ADMIN_EMAIL (yonetici@ornek.com.tr) ile kayıtlı hesap yok; bu adresle yapılan ilk kayıt yönetici olur. Sunucuyu dışarıya açmadan önce bu hesabı kaydedin.",
+    ]);
+    const s = await startServer({ dataDir: dir }, {}, { databaseUrl: records.databaseUrl });
     try {
-      const records = await recordsIn(t.dir);
-      const env = { HOST: "127.0.0.1", ...records.env, FREE_FALLBACK: "0", COOKIE_SECURE: "1", ADMIN_EMAIL: " Yonetici@Ornek.com.tr " };
-      expect((await startLines(env)).lines.slice(3)).toEqual([
-        "UYARI: ADMIN_EMAIL (yonetici@ornek.com.tr) ile kayıtlı hesap yok; bu adresle yapılan ilk kayıt yönetici olur. Sunucuyu dışarıya açmadan önce bu hesabı kaydedin.",
-      ]);
-      const s = await startServer({ dataDir: t.dir }, {}, { databaseUrl: records.databaseUrl });
-      try {
-        await registerAccount(s.url, { ...newAccount("yonetici"), email: "yonetici@ornek.com.tr" });
-      } finally {
-        await s.close();
-      }
-      expect((await startLines(env)).lines.slice(3)).toEqual([]);
+      await registerAccount(s.url, { ...newAccount("yonetici"), email: "yonetici@ornek.com.tr" });
     } finally {
-      t.remove();
+      await s.close();
     }
+    expect((await startLines(env)).lines.slice(3)).toEqual([]);
   });
 
   it("ends with the error when the port is taken", async () => {
-    const t = tempDir();
+    const dir = newDir();
     const blocker = createServer().listen(0, "127.0.0.1");
     await new Promise((r) => blocker.once("listening", r));
     try {
       const { port } = blocker.address() as { port: number };
-      const child = await startMain({ PORT: String(port), HOST: "127.0.0.1", ...(await recordsIn(t.dir)).env });
+      const child = await startMain({ PORT: String(port), HOST: "127.0.0.1", ...(await recordsIn(dir)).env });
       let err = "";
       child.stderr!.setEncoding("utf8").on("data", (d: string) => (err += d));
       const code = await new Promise((r) => child.once("exit", r));
@@ -162,7 +137,6 @@ describe("standalone start", () => {
       expect(err).toContain("EADDRINUSE");
     } finally {
       blocker.close();
-      t.remove();
     }
   });
 });

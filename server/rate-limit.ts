@@ -11,6 +11,9 @@ export const MINUTE = 60_000;
 export const QUARTER_HOUR = 900_000;
 export const HOUR = 3_600_000;
 
+/** The refusal of a check (a password, a code) tried too often. */
+export const TOO_MANY_TRIES = "Çok fazla deneme.";
+
 // Past this many keys, expired windows are dropped so that a stream of new addresses or login
 // texts cannot grow the map forever.
 const PRUNE_ABOVE = 5000;

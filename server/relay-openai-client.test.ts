@@ -4,6 +4,7 @@ import { makeToken } from "./session.js";
 import type { User } from "./store.js";
 import { sseDelta, startFakeUpstream } from "./test-helpers/fake-upstream.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
+import { testAccount } from "./test-helpers/test-account.js";
 
 describe("the relay read by the official OpenAI client", () => {
   let up: Awaited<ReturnType<typeof startFakeUpstream>>;
@@ -21,7 +22,7 @@ describe("the relay read by the official OpenAI client", () => {
   /** A client of the relay signed in as a fresh user. */
   async function client(): Promise<{ client: OpenAI; user: User }> {
     n += 1;
-    const user: User = { id: n.toString(16).padStart(24, "c"), name: `İstemci${n}`, email: `c${n}@x.io`, salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
+    const user = testAccount(n);
     await s.app.ctx.store.addUser(user);
     const openai = new OpenAI({
       apiKey: "unused",

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fakeClock } from "./test-helpers/clock.js";
 import { sseDelta, startFakeUpstream } from "./test-helpers/fake-upstream.js";
 import { rawRequest, startServer, type TestServer } from "./test-helpers/server.js";
+import { testAccount } from "./test-helpers/test-account.js";
 import { makeToken } from "./session.js";
 import type { User } from "./store.js";
 import { messagesFault, temperatureOf } from "./relay.js";
@@ -46,7 +47,7 @@ describe("POST /api/ai/chat", () => {
   /** A fresh account with its session cookie. */
   async function account(isAdmin = false): Promise<{ user: User; cookie: string }> {
     n += 1;
-    const user: User = { id: n.toString(16).padStart(24, "0"), name: `U${n}`, email: `u${n}@x.io`, salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin };
+    const user = testAccount(n, { isAdmin });
     await s.app.ctx.store.addUser(user);
     return { user, cookie: `qls_sid=${makeToken(s.app.ctx, user)}` };
   }

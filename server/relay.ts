@@ -3,6 +3,7 @@ import { platformAiConfigured } from "./config.js";
 import type { AppContext } from "./context.js";
 import { fail, field, json, readJson } from "./http-io.js";
 import { MINUTE } from "./rate-limit.js";
+import { SIGN_IN_NEEDED } from "./me.js";
 import { isRecord } from "./records.js";
 import type { Upstream } from "./relay-upstream.js";
 import { authed } from "./session.js";
@@ -43,7 +44,7 @@ function bodyText(res: IncomingMessage): Promise<string> {
 export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
   ctx.route("POST", "/api/ai/chat", async (req: IncomingMessage, res: ServerResponse) => {
     const user = await authed(ctx, req);
-    if (!user) return fail(res, 401, "Giriş gerekli.");
+    if (!user) return fail(res, 401, SIGN_IN_NEEDED);
     const { cfg, store } = ctx;
     if (cfg.maintenance && !user.isAdmin) return fail(res, 503, cfg.maintenanceMsg || DEFAULT_MAINTENANCE);
     if (!platformAiConfigured(cfg)) return fail(res, 503, "Platform yapay zekâsı yapılandırılmamış.");

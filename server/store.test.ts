@@ -5,7 +5,6 @@ import { describe, expect, it, vi } from "vitest";
 import { Store, type StoredUser as StoredUserT, type User } from "./store.js";
 import { createWriter } from "./writer.js";
 import { fakeClock } from "./test-helpers/clock.js";
-import { tempDir } from "./test-helpers/server.js";
 import { useTempDirs } from "./test-helpers/temp-dirs.js";
 
 const user = (id: string, name: string, email: string): User => ({
@@ -187,28 +186,26 @@ describe("synced documents", () => {
 });
 
 describe("writer", () => {
+  const dataDir = useTempDirs();
+
   it("logs one line for a failed write, rejects it, keeps the old file, and goes on with the next job", async () => {
-    const t = tempDir();
-    try {
-      const file = join(t.dir, "users.json");
-      const log = vi.fn();
-      const writer = createWriter(log);
-      await writer.atomicWrite(file, "old");
-      mkdirSync(`${file}.tmp`); // the temporary name is taken by a directory: the write fails
-      await expect(writer.atomicWrite(file, "new")).rejects.toThrow();
-      expect(readFileSync(file, "utf8")).toBe("old");
-      expect(log).toHaveBeenCalledTimes(1);
-      expect(log.mock.calls[0][0]).toMatch(/^Yazma hatası: /);
-      await writer.atomicWrite(join(t.dir, "other.json"), "next");
-      expect(readFileSync(join(t.dir, "other.json"), "utf8")).toBe("next");
-    } finally {
-      t.remove();
-    }
+    const dir = dataDir();
+    const file = join(dir, "users.json");
+    const log = vi.fn();
+    const writer = createWriter(log);
+    await writer.atomicWrite(file, "old");
+    mkdirSync(`${file}.tmp`); // the temporary name is taken by a directory: the write fails
+    await expect(writer.atomicWrite(file, "new")).rejects.toThrow();
+    expect(readFileSync(file, "utf8")).toBe("old");
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toMatch(/^Yazma hatası: /);
+    await writer.atomicWrite(join(dir, "other.json"), "next");
+    expect(readFileSync(join(dir, "other.json"), "utf8")).toBe("next");
   });
 
   it("refuses a gathered write that got only part of its pieces out, and keeps the old file", async () => {
-    const t = tempDir();
-    const probe = await open(join(t.dir, "probe"), "w");
+    const dir = dataDir();
+    const probe = await open(join(dir, "probe"), "w");
     const handleProto = Object.getPrototypeOf(probe) as FileHandle;
     await probe.close();
     const writev = handleProto.writev;
@@ -218,7 +215,7 @@ describe("writer", () => {
       return { bytesWritten, buffers: pieces };
     });
     try {
-      const file = join(t.dir, "users.json");
+      const file = join(dir, "users.json");
       const log = vi.fn();
       const writer = createWriter(log);
       await writer.atomicWrite(file, "old");
@@ -230,25 +227,20 @@ describe("writer", () => {
       expect(readFileSync(file, "utf8")).toBe('{"a":2}');
     } finally {
       short.mockRestore();
-      t.remove();
     }
   });
 
   it("runs jobs strictly in call order across files", async () => {
-    const t = tempDir();
-    try {
-      const writer = createWriter();
-      const order: string[] = [];
-      const jobs = Array.from({ length: 20 }, (_, i) =>
-        writer.atomicWrite(join(t.dir, `f${i % 3}.json`), String(i)).then(() => order.push(String(i))),
-      );
-      const removal = writer.remove(join(t.dir, "f0.json")).then(() => order.push("rm"));
-      await Promise.all([...jobs, removal]);
-      expect(order).toEqual([...Array.from({ length: 20 }, (_, i) => String(i)), "rm"]);
-      expect(readFileSync(join(t.dir, "f1.json"), "utf8")).toBe("19");
-    } finally {
-      t.remove();
-    }
+    const dir = dataDir();
+    const writer = createWriter();
+    const order: string[] = [];
+    const jobs = Array.from({ length: 20 }, (_, i) =>
+      writer.atomicWrite(join(dir, `f${i % 3}.json`), String(i)).then(() => order.push(String(i))),
+    );
+    const removal = writer.remove(join(dir, "f0.json")).then(() => order.push("rm"));
+    await Promise.all([...jobs, removal]);
+    expect(order).toEqual([...Array.from({ length: 20 }, (_, i) => String(i)), "rm"]);
+    expect(readFileSync(join(dir, "f1.json"), "utf8")).toBe("19");
   });
 });
 

@@ -17,8 +17,8 @@ const EMPTY_RECORD: UserDataRecord = { data: null, updated: 0 };
 const VERSION_TAIL = /,"updated":(\d{1,16})\}\s*$/;
 const TAIL_BYTES = 64;
 
-/** The last `bytes` bytes of a file as Latin-1 text; null when it cannot be read. */
-async function readTail(file: string, bytes: number): Promise<string | null> {
+/** What `read` answers from the opened file; null when the file cannot be opened or read. */
+async function fromOpenFile<T>(file: string, read: (handle: FileHandle) => Promise<T>): Promise<T | null> {
   let handle: FileHandle;
   try {
     handle = await open(file, "r");
@@ -26,15 +26,22 @@ async function readTail(file: string, bytes: number): Promise<string | null> {
     return null;
   }
   try {
-    const { size } = await handle.stat();
-    const length = Math.min(size, bytes);
-    const { buffer } = await handle.read(Buffer.alloc(length), 0, length, size - length);
-    return buffer.toString("latin1");
+    return await read(handle);
   } catch {
     return null;
   } finally {
     await handle.close();
   }
+}
+
+/** The last `bytes` bytes of a file as Latin-1 text; null when it cannot be read. */
+function readTail(file: string, bytes: number): Promise<string | null> {
+  return fromOpenFile(file, async (handle) => {
+    const { size } = await handle.stat();
+    const length = Math.min(size, bytes);
+    const { buffer } = await handle.read(Buffer.alloc(length), 0, length, size - length);
+    return buffer.toString("latin1");
+  });
 }
 
 /** A record this process wrote or read whole: its version, and its file as the platform described it. */
@@ -81,23 +88,9 @@ export class UserDataFiles implements UserDataStore {
 
   /** The record as the bytes of its file with its version (0 when it has none), or the empty record. */
   async readJson(id: string): Promise<{ json: Buffer; updated: number }> {
-    const file = this.file(id);
-    let handle: FileHandle;
-    try {
-      handle = await open(file, "r");
-    } catch {
-      return this.emptyJson();
-    }
-    let raw: Buffer;
-    let seen: WrittenFile;
-    try {
-      seen = await handle.stat();
-      raw = await handle.readFile();
-    } catch {
-      return this.emptyJson();
-    } finally {
-      await handle.close();
-    }
+    const opened = await fromOpenFile(this.file(id), async (handle) => ({ seen: await handle.stat(), raw: await handle.readFile() }));
+    if (!opened) return this.emptyJson();
+    const { seen, raw } = opened;
     const known = this.known.get(id);
     if (known && sameFile(known, seen) && raw.length === seen.size) return { json: raw, updated: known.updated };
     // a file this process did not write, or that changed under it: checked whole once

@@ -3,6 +3,7 @@ import { fetchPage, webSearch, type SearchSettings } from "../shared/index.js";
 import type { AppContext } from "./context.js";
 import type { RequestUrl } from "./request-target.js";
 import { fail, json } from "./http-io.js";
+import { SIGN_IN_NEEDED } from "./me.js";
 import { MINUTE } from "./rate-limit.js";
 import { errorMessage } from "./records.js";
 import { authed } from "./session.js";
@@ -12,7 +13,7 @@ export function webRoutes(ctx: AppContext, web: SearchSettings): void {
   const guarded = (key: string, refusal: string, work: (url: RequestUrl) => Promise<unknown>) =>
     async (req: IncomingMessage, res: ServerResponse, url: RequestUrl) => {
       const user = await authed(ctx, req);
-      if (!user) return fail(res, 401, "Giriş gerekli.");
+      if (!user) return fail(res, 401, SIGN_IN_NEEDED);
       if (await ctx.store.limits.hit(`${key}:${user.id}`, 30, MINUTE)) return fail(res, 429, refusal);
       let answer: unknown;
       try {

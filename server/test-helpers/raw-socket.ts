@@ -61,3 +61,8 @@ export async function waitFor(done: () => boolean, ms = 3000): Promise<boolean> 
   while (!done() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
   return done();
 }
+
+/** The status code of the first answer once its head has arrived whole, within `ms`; 0 when it has not. */
+export async function headStatus(c: RawSocket, ms = 3000): Promise<number> {
+  return (await waitFor(() => c.text().includes("\r\n\r\n"), ms)) ? statusOf(c.text()) : 0;
+}
