@@ -45,6 +45,9 @@ const CASES: Array<{ name: string; files: RegExp; act(w: World): ReturnType<type
       // the name and the e-mail are free again
       expect(w.s.app.ctx.store.byEmail("yeni@ornek.com.tr")).toBeUndefined();
       expect(w.s.app.ctx.store.byName("yeni")).toBeUndefined();
+      // the day counts the two registrations that were saved, not the one that failed
+      const today = w.s.app.ctx.store.today();
+      expect((await w.s.app.ctx.store.stats(today))[today]?.signups).toBe(2);
     },
   },
   {

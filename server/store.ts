@@ -179,9 +179,14 @@ export class Store implements AccountStore {
   async addUser(user: User): Promise<TakenField | null> {
     if (this.list.byEmail(user.email)) return "email";
     if (this.list.byName(user.name.toLowerCase())) return "name";
+    const day = this.today();
     this.bump("signups");
     this.list.add(user);
-    this.saves.changed(() => this.list.remove(user));
+    this.saves.changed(() => {
+      this.list.remove(user);
+      const counted = this.data.stats[day];
+      if (counted) counted.signups -= 1;
+    });
     await this.saves.save();
     return null;
   }
