@@ -9,7 +9,7 @@ import { systemClock } from "../server/clock.js";
 import { makeToken } from "../server/session.js";
 import type { User } from "../server/store.js";
 import { startPostgres } from "../server/test-helpers/postgres.js";
-import { writeAccounts } from "./account-data.js";
+import { spreadAccounts, writeAccounts } from "./account-data.js";
 import { call } from "./http-call.js";
 import { cookieRotation, rpsEach } from "./load.js";
 import { importedDatabase } from "./pg-seed.js";
@@ -34,8 +34,7 @@ const ME_SECONDS = 1.5;
  */
 function cookiesOf(users: readonly User[], count: number): string[] {
   const ctx = { secret: SECRET, clock: systemClock } as Parameters<typeof makeToken>[0];
-  const step = Math.floor(users.length / count);
-  return Array.from({ length: count }, (_, i) => `qls_sid=${makeToken(ctx, users[i * step + (i % 2)])}`);
+  return spreadAccounts(users, count).map((u) => `qls_sid=${makeToken(ctx, u)}`);
 }
 
 const range = (xs: number[]) => ({ roundLow: Math.min(...xs), roundHigh: Math.max(...xs) });
