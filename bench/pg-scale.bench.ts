@@ -123,6 +123,10 @@ async function relay(db: ServerProcess, json: ServerProcess, upstreamUrl: string
 
 /** Registrations on the two databases in turn. */
 async function registration(many: ServerProcess, few: ServerProcess): Promise<void> {
+  // the server of few accounts has just started: one registration on each opens its pool and
+  // starts its hashing workers, so neither side's figures carry that start and the other's not
+  await registerOnce(few.url);
+  await registerOnce(many.url);
   const times = { many: [] as number[], few: [] as number[] };
   for (let i = 0; i < 20; i++) {
     times.few.push(await registerOnce(few.url));
