@@ -35,3 +35,14 @@ export function writeAccounts(dir: string, n: number, login?: Login): User[] {
   writeFileSync(join(dir, "users.json"), JSON.stringify({ users, stats: {}, settings: {} }));
   return users;
 }
+
+/**
+ * `count` of the accounts spread evenly over the whole list, alternately with and without a day's
+ * usage as `writeAccounts` writes them, so a load over them reaches every part of the store.
+ */
+export function spreadAccounts<T>(users: readonly T[], count: number): T[] {
+  const n = Math.min(count, users.length);
+  const step = Math.floor(users.length / n);
+  // an odd step alternates by itself; an even one is moved by one on every other account
+  return Array.from({ length: n }, (_, i) => users[i * step + (step % 2 === 0 ? i % 2 : 0)]);
+}

@@ -9,7 +9,7 @@ import { systemClock } from "../server/clock.js";
 import { makeToken } from "../server/session.js";
 import type { User } from "../server/store.js";
 import { startPostgres } from "../server/test-helpers/postgres.js";
-import { writeAccounts } from "./account-data.js";
+import { spreadAccounts, writeAccounts } from "./account-data.js";
 import { call } from "./http-call.js";
 import { cookieRotation, rpsEach } from "./load.js";
 import { importedDatabase } from "./pg-seed.js";
@@ -34,8 +34,7 @@ const ME_SECONDS = 1.5;
  */
 function cookiesOf(users: readonly User[], count: number): string[] {
   const ctx = { secret: SECRET, clock: systemClock } as Parameters<typeof makeToken>[0];
-  const step = Math.floor(users.length / count);
-  return Array.from({ length: count }, (_, i) => `qls_sid=${makeToken(ctx, users[i * step + (i % 2)])}`);
+  return spreadAccounts(users, count).map((u) => `qls_sid=${makeToken(ctx, u)}`);
 }
 
 const range = (xs: number[]) => ({ roundLow: Math.min(...xs), roundHigh: Math.max(...xs) });
@@ -124,6 +123,10 @@ async function relay(db: ServerProcess, json: ServerProcess, upstreamUrl: string
 
 /** Registrations on the two databases in turn. */
 async function registration(many: ServerProcess, few: ServerProcess): Promise<void> {
+  // the server of few accounts has just started: one registration on each opens its pool and
+  // starts its hashing workers, so neither side's figures carry that start and the other's not
+  await registerOnce(few.url);
+  await registerOnce(many.url);
   const times = { many: [] as number[], few: [] as number[] };
   for (let i = 0; i < 20; i++) {
     times.few.push(await registerOnce(few.url));

@@ -38,7 +38,8 @@ export function firstByte(url: string, headers: Record<string, string>): Promise
       res.on("data", () => {
         if (first < 0) first = performance.now() - start;
       });
-      res.on("end", () => (res.statusCode === 200 ? resolve(first) : reject(new Error(`chat ${res.statusCode}`))));
+      // an answer without a byte of stream is a failed chat, not a first byte
+      res.on("end", () => (res.statusCode === 200 && first >= 0 ? resolve(first) : reject(new Error(`chat ${res.statusCode}, ${first < 0 ? "empty" : "answered"}`))));
       res.on("error", reject);
     });
     req.on("error", reject);

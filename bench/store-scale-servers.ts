@@ -1,12 +1,13 @@
 // Child-process servers for the store-scale benchmark: the real server over a prepared data
 // directory, which reports how long it took to start, its resident memory once idle and session
-// cookies of its first accounts; and a bare node:http server replaying one recorded answer.
+// cookies of accounts spread over its whole list; and a bare node:http server replaying one recorded answer.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createApp } from "../server/app.js";
 import { jsonBytes } from "../server/http-io.js";
 import { meAnswer } from "../server/me.js";
 import { makeToken } from "../server/session.js";
+import { spreadAccounts } from "./account-data.js";
 import { replayer, type FixedAnswer } from "./fixed-answer.js";
 import { fileStore } from "../server/test-helpers/file-store.js";
 
@@ -31,10 +32,7 @@ if (mode === "real") {
   const first = store.users()[0];
   const fixed = Buffer.from(JSON.stringify(meAnswer(ctx, first, null)));
   ctx.route("GET", "/api/bench-fixed", (_req, res) => jsonBytes(res, 200, fixed));
-  const cookies = store
-    .users()
-    .slice(0, COOKIES)
-    .map((u) => `qls_sid=${makeToken(ctx, u)}`);
+  const cookies = spreadAccounts(store.users(), COOKIES).map((u) => `qls_sid=${makeToken(ctx, u)}`);
   const listening = performance.now();
   server.listen(0, "127.0.0.1", () => {
     const listenMs = performance.now() - listening + startMs;

@@ -3,21 +3,21 @@ import type { Db } from "./pool.js";
 
 const STATS_DAYS = 120;
 
-// one statement per field; a new day starts with both fields at 0
+// counts one event in `field` for each row `rows` selects; a new day starts with both fields at 0
+const countIn = (field: keyof DayStats, rows: string): string => `
+  INSERT INTO day_stats (day, req, signups) ${rows}
+  ON CONFLICT (day) DO UPDATE SET ${field} = COALESCE(day_stats.${field}, 0) + 1 RETURNING (xmax = 0) AS added`;
+
 const BUMP: Record<keyof DayStats, string> = {
-  req: `INSERT INTO day_stats (day, req, signups) VALUES ($1, 1, 0)
-        ON CONFLICT (day) DO UPDATE SET req = COALESCE(day_stats.req, 0) + 1 RETURNING (xmax = 0) AS added`,
-  signups: `INSERT INTO day_stats (day, req, signups) VALUES ($1, 0, 1)
-            ON CONFLICT (day) DO UPDATE SET signups = COALESCE(day_stats.signups, 0) + 1 RETURNING (xmax = 0) AS added`,
+  req: countIn("req", "VALUES ($1, 1, 0)"),
+  signups: countIn("signups", "VALUES ($1, 0, 1)"),
 };
 
 /**
  * The part of a statement that counts a request of the day `dayParam` for each row of `source`,
  * as a WITH query named `stat` answering `added` when the day's row was made by it.
  */
-export const countRequestsOf = (source: string, dayParam: string): string => `stat AS (
-  INSERT INTO day_stats (day, req, signups) SELECT ${dayParam}, 1, 0 FROM ${source}
-  ON CONFLICT (day) DO UPDATE SET req = COALESCE(day_stats.req, 0) + 1 RETURNING (xmax = 0) AS added)`;
+export const countRequestsOf = (source: string, dayParam: string): string => `stat AS (${countIn("req", `SELECT ${dayParam}, 1, 0 FROM ${source}`)})`;
 
 /** Drops the days beyond the 120 most recent; run when a day's row was made. */
 export async function dropOldDays(db: Db): Promise<void> {
