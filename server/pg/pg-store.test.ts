@@ -337,6 +337,11 @@ describe("PostgreSQL account store", () => {
       expect(b.settings.at(-1)).toStrictEqual(changed);
       expect(b.store.settings()).toStrictEqual(changed);
       expect(a.store.settings()).toStrictEqual(changed); // a poll of the old settings did not undo it
+      // polls that bring back a revision already in force tell nobody again, so a value an
+      // embedder set on the live configuration meanwhile is not overwritten
+      await new Promise((r) => setTimeout(r, 600));
+      expect(a.settings).toStrictEqual([{}, { allowSignup: false }, changed]);
+      expect(b.settings).toStrictEqual([{ allowSignup: false }, changed]);
     });
   });
 

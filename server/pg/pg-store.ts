@@ -205,9 +205,13 @@ export class PgStore implements AccountStore {
     this.apply({ revision, values: { ...this.current.values, ...values } });
   }
 
-  /** Takes settings unless they are older than the ones in force, as a poll begun before a change here is. */
+  /**
+   * Takes settings newer than the ones in force. A poll begun before a change here is older; one
+   * that brings back the revision already applied (the start's, or this instance's own change)
+   * holds nothing new and is not laid over the configuration again.
+   */
   private apply(settings: StoredSettings): void {
-    if (settings.revision < this.current.revision) return;
+    if (settings.revision <= this.current.revision) return;
     this.current = settings;
     this.options.onSettings(settings.values);
   }
