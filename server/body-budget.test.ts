@@ -55,6 +55,7 @@ describe("request bodies held against the budget", () => {
     await settled();
     const over = await put("127.0.0.2", 100_000);
     expect(await answered(over)).toEqual({ status: 503, body: { error: SERVER_BUSY } });
+    expect(over.text()).toMatch(/\r\nretry-after: 5\r\n/i);
 
     // another address still has its own share
     const other = await put("127.0.0.3", 100_000, doc(100_000));

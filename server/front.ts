@@ -46,6 +46,7 @@ function answerError(req: IncomingMessage, res: ServerResponse, err: unknown): v
       res.setHeader("connection", "close");
       res.once("finish", () => req.socket.destroySoon());
     }
+    if (err.retryAfter !== undefined) res.setHeader("retry-after", String(err.retryAfter));
     return fail(res, err.status, err.message);
   }
   const code = (err as { code?: unknown } | null)?.code;

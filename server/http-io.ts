@@ -9,6 +9,8 @@ export class RequestError extends Error {
     message: string,
     /** The body was left unread, so the connection cannot carry another request. */
     readonly bodyUnread = false,
+    /** Seconds the client is asked to wait before trying again (the Retry-After header). */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -16,6 +18,12 @@ export class RequestError extends Error {
 
 export const BODY_TOO_LARGE = "İstek çok büyük.";
 export const SERVER_BUSY = "Sunucu şu anda yoğun. Biraz sonra tekrar deneyin.";
+const BUSY_RETRY_AFTER_S = 5;
+
+/** The 503 answer of a server with more work on hand than it takes on: the client comes back later. */
+export function serverBusy(bodyUnread = false): RequestError {
+  return new RequestError(503, SERVER_BUSY, bodyUnread, BUSY_RETRY_AFTER_S);
+}
 
 export const JSON_LIMIT = 204_800;
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -77,7 +85,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const lease = leaseOf(req);
   // the refusal once `bytes` are in (or declared), null while the body may go on
   const refusalAt = (bytes: number): RequestError | null =>
-    bytes > limit ? new RequestError(413, BODY_TOO_LARGE, true) : lease && !lease.hold(bytes) ? new RequestError(503, SERVER_BUSY, true) : null;
+    bytes > limit ? new RequestError(413, BODY_TOO_LARGE, true) : lease && !lease.hold(bytes) ? serverBusy(true) : null;
   const early = refusalAt(Number(req.headers["content-length"] ?? 0));
   if (early) {
     req.pause();

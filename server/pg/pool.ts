@@ -1,4 +1,5 @@
 import pg from "pg";
+import { LoadAwarePool } from "./load-aware-pool.js";
 
 /** A pool or one client of it: what the table modules run their statements on. */
 export type Db = pg.Pool | pg.PoolClient;
@@ -17,15 +18,21 @@ export interface PoolOptions {
   max?: number;
 }
 
+// Requests let wait per connection: a few hundred milliseconds of short statements. Past them a
+// flood is turned away at once rather than queued for the whole connection timeout.
+const WAITING_PER_CONNECTION = 100;
+
 /**
  * A pool for one instance. A request never waits long for a connection: when the database is
  * away the pool answers an error soon, which the routes turn into 503; connections made later
- * reach the database again once it is back, without a restart.
+ * reach the database again once it is back, without a restart. A request that waits because the
+ * instance is overloaded gets a busy error instead (see LoadAwarePool).
  */
 export function openPool(url: string, options: PoolOptions = {}): pg.Pool {
-  const pool = new pg.Pool({
+  const max = options.max ?? 10;
+  const pool = new LoadAwarePool({
     connectionString: url,
-    max: options.max ?? 10,
+    max,
     connectionTimeoutMillis: 5000,
     // a database behind a broken network answers nothing: a statement gives up instead of hanging
     query_timeout: 15_000,
@@ -33,7 +40,7 @@ export function openPool(url: string, options: PoolOptions = {}): pg.Pool {
     idleTimeoutMillis: 30_000,
     application_name: "quilsan",
     types,
-  });
+  }, max * WAITING_PER_CONNECTION);
   const log = options.log ?? ((line) => console.error(line));
   // an idle connection that breaks must not end the process; the pool drops it
   pool.on("error", (err) => log(`Veritabanı bağlantısı koptu: ${err.message}`));

@@ -1,13 +1,80 @@
 import { describe, expect, it } from "vitest";
-import { RequestError } from "../http-io.js";
+import { RequestError, SERVER_BUSY } from "../http-io.js";
 import { usePostgres } from "../test-helpers/use-postgres.js";
 import { databaseReachable } from "./health.js";
+import { LoadAwarePool } from "./load-aware-pool.js";
 import { inTransaction, openPool } from "./pool.js";
-import { DB_UNAVAILABLE, isUnavailable, unavailableAs503 } from "./unavailable.js";
+import { DB_UNAVAILABLE, isUnavailable, PoolBusyError, unavailableAs503 } from "./unavailable.js";
+
+const coded = (message: string, code: string) => Object.assign(new Error(message), { code });
+const UNREACHABLE = { status: 503, message: DB_UNAVAILABLE, retryAfter: undefined };
+const BUSY = { status: 503, message: SERVER_BUSY, retryAfter: 5 };
+
+describe("unavailableAs503", () => {
+  it.each([
+    ["a refused connection", coded("connect ECONNREFUSED 127.0.0.1:5432", "ECONNREFUSED"), UNREACHABLE],
+    ["a server shutting down", coded("terminating connection due to administrator command", "57P01"), UNREACHABLE],
+    ["a connect that never finished", new Error("Connection terminated due to connection timeout"), UNREACHABLE],
+    ["a wait for a connection with no answer meanwhile", new Error("timeout exceeded when trying to connect"), UNREACHABLE],
+    ["a wait for a connection behind answered requests", new PoolBusyError(), BUSY],
+  ])("answers %s with its 503", (_, err, answer) => {
+    const mapped = unavailableAs503(err);
+    expect(mapped).toBeInstanceOf(RequestError);
+    expect(mapped).toMatchObject(answer);
+    expect(isUnavailable(err)).toBe(answer === UNREACHABLE);
+  });
+
+  it.each([
+    ["a statement the server refused", coded('relation "x" does not exist', "42P01")],
+    ["a duplicate key", coded("duplicate key value violates unique constraint", "23505")],
+    ["a value that is no error", "ECONNREFUSED"],
+  ])("leaves %s as it is", (_, err) => {
+    expect(unavailableAs503(err)).toBe(err);
+  });
+});
+
+// one PostgreSQL for the file, each test on databases of its own
+const pg = usePostgres();
+
+describe("a request that waits too long for a connection", () => {
+  // one connection and a short wait, so a queue runs out quickly
+  const smallPool = async () => {
+    const pool = new LoadAwarePool({ connectionString: await pg.freshDatabase(), max: 1, connectionTimeoutMillis: 300 }, 1000);
+    await pool.query("SELECT 1");
+    return pool;
+  };
+  const outcome = (p: Promise<unknown>) => p.then(() => "served", (e: unknown) => unavailableAs503(e));
+
+  it("is answered busy while the database answers the requests ahead of it", async () => {
+    const pool = await smallPool();
+    try {
+      // 20 statements of 50 ms on one connection: the last ones wait past 300 ms while the first are answered
+      const outcomes = await Promise.all(Array.from({ length: 20 }, () => outcome(pool.query("SELECT pg_sleep(0.05)"))));
+      expect(outcomes.filter((o) => o === "served").length).toBeGreaterThan(2);
+      const refused = outcomes.filter((o) => o !== "served");
+      expect(refused.length).toBeGreaterThan(2);
+      for (const answer of refused) expect(answer).toMatchObject(BUSY);
+    } finally {
+      await pool.end();
+    }
+  });
+
+  it("is answered unreachable when nothing came back from the database while it waited", async () => {
+    const pool = await smallPool();
+    try {
+      // the one connection hangs in a statement, as behind a network that stopped answering
+      const stuck = pool.query("SELECT pg_sleep(1)");
+      const waited = await outcome(pool.query("SELECT 1"));
+      expect(waited).toMatchObject(UNREACHABLE);
+      await stuck;
+    } finally {
+      await pool.end();
+    }
+  });
+
+});
 
 describe("a database that goes away", () => {
-  const pg = usePostgres();
-
   it("fails statements with the 503 answer while it is stopped, and the same pool recovers when it returns", async () => {
     const url = await pg.freshDatabase();
     const logged: string[] = [];
