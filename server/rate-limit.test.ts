@@ -1,11 +1,11 @@
 import { connect } from "node:net";
+import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { RateLimits } from "./rate-limit.js";
 import { api } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
 import { fileStore } from "./test-helpers/file-store.js";
-import { onPostgres } from "./test-helpers/test-database.js";
 
 describe("RateLimits", () => {
   const setup = () => {
@@ -123,13 +123,31 @@ describe("rate limits of the account routes", () => {
     expect((await api(s.url, "POST", "/api/register", { body: {} })).status).toBe(400);
   });
 
-  // counts the entries of the in-memory limiter; a database keeps its counters in a table of its own
-  it.skipIf(onPostgres())("keeps the limiter bounded under a flood of distinct login texts from one address", async () => {
+  it("keeps the limiter bounded under a flood of distinct login texts from one address, and stays healthy", async () => {
     const s = await startServer();
     servers.push(s);
-    const statuses = await floodLogins(s.port, 100_000);
+    const flood = floodLogins(s.port, 100_000);
+    const health = await api(s.url, "GET", "/healthz");
+    const statuses = await flood;
+    expect(health.status).toBe(200);
     expect(Object.fromEntries(statuses)).toEqual({ 401: 60, 429: 99_940 });
     // the address key and the keys of the 60 attempts it let through, nothing for the refused ones
-    expect(fileStore(s.app).limits.entries.size).toBe(61);
+    // (the database counts the one attempt that found the address over its limit, and no other)
+    if (s.databaseUrl) expect(await limiterRows(s.databaseUrl)).toEqual({ keys: 61, addressCount: 61 });
+    else expect(fileStore(s.app).limits.entries.size).toBe(61);
   }, 60_000);
 });
+
+/** What the database's limiter table holds: its keys, and the count of the flood's address. */
+async function limiterRows(databaseUrl: string): Promise<{ keys: number; addressCount: number }> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ keys: string; address_count: string }>(
+      "SELECT count(*) AS keys, max(n) FILTER (WHERE key = 'lgip:127.0.0.1') AS address_count FROM rate_limits",
+    );
+    return { keys: Number(rows[0].keys), addressCount: Number(rows[0].address_count) };
+  } finally {
+    await client.end();
+  }
+}

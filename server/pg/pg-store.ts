@@ -7,9 +7,10 @@ import { CONT_FACTOR } from "../usage.js";
 import * as usage from "./daily-usage.js";
 import { bump, dropOldDays, statsFrom } from "./day-stats.js";
 import { databaseReachable } from "./health.js";
+import { LimitGate } from "./limit-gate.js";
 import { putCode, spendTry, useCode } from "./lock-reset.js";
 import { inTransaction } from "./pool.js";
-import { dropEnded, limitedEvent } from "./rate-limits.js";
+import { countEvent, dropEnded } from "./rate-limits.js";
 import { changeSettings, type StoredSettings } from "./settings.js";
 import { watchSettings } from "./settings-watch.js";
 import { readRecord, recordVersion, writeRecord } from "./user-data.js";
@@ -62,6 +63,7 @@ export class PgStore implements AccountStore {
   private readonly watch: { stop(): void };
   private readonly seenLog: FailureLog;
   private readonly dropLog: FailureLog;
+  private readonly limitGate: LimitGate;
   private nextDrop = 0;
   private dropping: Promise<void> = Promise.resolve();
   private closing: Promise<void> | null = null;
@@ -80,6 +82,7 @@ export class PgStore implements AccountStore {
     options.onSettings(initial.values);
     this.watch = watchSettings(pool, (settings) => this.apply(settings), { setTimeout: options.clock.setTimeout, log });
     this.userData = this.userDataStore();
+    this.limitGate = new LimitGate(options.clock, (key, windowMs, now) => this.run((db) => countEvent(db, key, now, windowMs)));
     this.limits = { hit: (key, max, windowMs) => this.hit(key, max, windowMs) };
     this.resetCodes = {
       put: (hash, exp) => this.run((db) => putCode(db, hash, exp)),
@@ -227,7 +230,7 @@ export class PgStore implements AccountStore {
 
   private async hit(key: string, max: number, windowMs: number): Promise<boolean> {
     const now = this.options.clock.now();
-    const limited = await this.run((db) => limitedEvent(db, key, max, windowMs, now));
+    const limited = await this.limitGate.hit(key, max, windowMs);
     if (now >= this.nextDrop) {
       this.nextDrop = now + DROP_ENDED_MS;
       this.dropping = this.dropEndedWindows(now);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { usePostgres } from "../test-helpers/use-postgres.js";
-import { countEvent, dropEnded, limitedEvent } from "./rate-limits.js";
+import { countEvent, dropEnded } from "./rate-limits.js";
 
 describe("rate limits", () => {
   const pg = usePostgres();
@@ -8,17 +8,18 @@ describe("rate limits", () => {
   it("counts one key across instances: of concurrent attempts exactly max pass", async () => {
     const url = await pg.migratedDatabase();
     const instances = [pg.pool(url), pg.pool(url)];
-    const refused = await Promise.all(Array.from({ length: 30 }, (_, n) => limitedEvent(instances[n % 2], "lg:1.2.3.4:ali", 10, 900_000, 1000)));
-    expect(refused.filter((r) => !r)).toHaveLength(10);
-    expect(await limitedEvent(instances[0], "lgip:1.2.3.4", 10, 900_000, 1000)).toBe(false); // another key
+    const counts = await Promise.all(Array.from({ length: 30 }, (_, n) => countEvent(instances[n % 2], "lg:1.2.3.4:ali", 1000, 900_000)));
+    expect(counts.map((w) => w.n).sort((a, b) => a - b)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(new Set(counts.map((w) => w.reset))).toEqual(new Set([901_000]));
+    expect(await countEvent(instances[0], "lgip:1.2.3.4", 1000, 900_000)).toEqual({ n: 1, reset: 901_000 }); // another key
   });
 
   it("keeps the window from its first event and starts anew after it ended", async () => {
     const db = pg.pool(await pg.migratedDatabase());
-    expect(await countEvent(db, "k", 1000, 60_000)).toBe(1);
-    expect(await countEvent(db, "k", 61_000, 60_000)).toBe(2); // reset 61000 is not earlier than now
-    expect(await countEvent(db, "k", 61_001, 60_000)).toBe(1);
-    expect(await countEvent(db, "k", 121_001, 60_000)).toBe(2);
+    expect(await countEvent(db, "k", 1000, 60_000)).toEqual({ n: 1, reset: 61_000 });
+    expect(await countEvent(db, "k", 61_000, 60_000)).toEqual({ n: 2, reset: 61_000 }); // reset 61000 is not earlier than now
+    expect(await countEvent(db, "k", 61_001, 60_000)).toEqual({ n: 1, reset: 121_001 });
+    expect(await countEvent(db, "k", 121_001, 60_000)).toEqual({ n: 2, reset: 121_001 });
   });
 
   it("drops only the windows that ended", async () => {
@@ -26,6 +27,6 @@ describe("rate limits", () => {
     await countEvent(db, "short", 0, 1000);
     await countEvent(db, "long", 0, 5000);
     expect(await dropEnded(db, 1001)).toBe(1);
-    expect(await countEvent(db, "long", 1001, 5000)).toBe(2);
+    expect((await countEvent(db, "long", 1001, 5000)).n).toBe(2);
   });
 });

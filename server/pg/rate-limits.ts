@@ -1,25 +1,21 @@
+import type { CountedWindow } from "./limit-gate.js";
 import type { Db } from "./pool.js";
 
 /**
- * Counts one event under `key`, shared by every instance, and answers the window's count: a
- * window starts at the first event and does not move; one that ended before `now` starts anew.
+ * Counts one event under `key`, shared by every instance, and answers the window's count and end:
+ * a window starts at the first event and does not move; one that ended before `now` starts anew.
  */
-export async function countEvent(db: Db, key: string, now: number, windowMs: number): Promise<number> {
-  const { rows } = await db.query<{ n: number }>({
+export async function countEvent(db: Db, key: string, now: number, windowMs: number): Promise<CountedWindow> {
+  const { rows } = await db.query<CountedWindow>({
     name: "count-event",
     text: `INSERT INTO rate_limits AS r (key, n, reset) VALUES ($1, 1, $2::bigint + $3::bigint)
      ON CONFLICT (key) DO UPDATE SET
        n = CASE WHEN r.reset < $2 THEN 1 ELSE r.n + 1 END,
        reset = CASE WHEN r.reset < $2 THEN $2::bigint + $3::bigint ELSE r.reset END
-     RETURNING n`,
+     RETURNING n, reset`,
     values: [key, now, windowMs],
   });
-  return rows[0].n;
-}
-
-/** Counts one event and tells whether it is over `max` in the current window. */
-export async function limitedEvent(db: Db, key: string, max: number, windowMs: number, now: number): Promise<boolean> {
-  return (await countEvent(db, key, now, windowMs)) > max;
+  return rows[0];
 }
 
 /** Drops the windows that ended before `now`; answers how many. */
