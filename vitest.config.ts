@@ -10,7 +10,6 @@ const JSON_FILES_ONLY = [
   "server/save-failure.test.ts",
   "server/accounts-crash.test.ts",
   "server/writer-crash.test.ts",
-  "server/client-floods.test.ts",
 ];
 
 // Several instances on one database, and the database going away: PostgreSQL only.

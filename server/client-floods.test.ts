@@ -4,16 +4,21 @@ import { spawnServer, type ChildServer } from "./test-helpers/child-server.js";
 import { openRaw, statusOf, waitFor, type RawSocket } from "./test-helpers/raw-socket.js";
 import { tempDir } from "./test-helpers/server.js";
 import { holdSlowBodies, rssOf } from "./test-helpers/slow-bodies.js";
+import { createDatabase, sharedPostgres } from "./test-helpers/test-database.js";
 
 const MB = 1024 * 1024;
 
 // The real server in its own process with its default limits, against floods from other loopback
-// addresses while 127.0.0.1 plays an ordinary client.
+// addresses while 127.0.0.1 plays an ordinary client; in the `postgres` project on a database of
+// its own.
 describe("floods from other clients", () => {
   let data: ReturnType<typeof tempDir>;
   let server: ChildServer | undefined;
-  beforeEach(() => {
+  let records: Record<string, string>;
+  beforeEach(async () => {
     data = tempDir();
+    const admin = sharedPostgres();
+    records = admin ? { DATA_DIR: data.dir, DATABASE_URL: await createDatabase(admin) } : { DATA_DIR: data.dir };
   });
   afterEach(async () => {
     await server?.kill();
@@ -21,7 +26,7 @@ describe("floods from other clients", () => {
   });
 
   it("1,500 half-sent requests from one address on a host allowing 1,024 open files leave others answered", async () => {
-    server = await spawnServer({ DATA_DIR: data.dir, SECRET: "flood" }, { maxFiles: 1024 });
+    server = await spawnServer({ ...records, SECRET: "flood" }, { maxFiles: 1024 });
     const port = Number(new URL(server.url).port);
     const flood: RawSocket[] = [];
     for (let batch = 0; batch < 15; batch++) {
@@ -40,7 +45,7 @@ describe("floods from other clients", () => {
   });
 
   it("300 slow 6 MB data PUTs from 30 addresses keep the server under 300 MB while others are answered", async () => {
-    server = await spawnServer({ DATA_DIR: data.dir, SECRET: "slow-bodies" });
+    server = await spawnServer({ ...records, SECRET: "slow-bodies" });
     const account = newAccount("yavas");
     const cookie = await registerAccount(server.url, account);
     const load = await holdSlowBodies(Number(new URL(server.url).port), cookie, 300, 30);
