@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SERVER_BUSY } from "./http-io.js";
 import { api, newAccount, registerAccount } from "./test-helpers/api.js";
 import { spawnServer, type ChildServer } from "./test-helpers/child-server.js";
 import { openRaw, statusOf, waitFor, type RawSocket } from "./test-helpers/raw-socket.js";
+import { pipelined } from "./test-helpers/pipelined.js";
 import { tempDir } from "./test-helpers/server.js";
 import { holdSlowBodies, rssOf } from "./test-helpers/slow-bodies.js";
 import { createDatabase, sharedPostgres } from "./test-helpers/test-database.js";
@@ -62,5 +64,22 @@ describe("floods from other clients", () => {
     } finally {
       load.stop();
     }
+  });
+
+  it("50,000 pipelined requests of one signed-in client are answered or refused as busy, never as an unreachable store, while /healthz says 200", async () => {
+    server = await spawnServer({ ...records, SECRET: "busy" });
+    const cookie = await registerAccount(server.url, newAccount("yogun"));
+    const flood = pipelined(Number(new URL(server.url).port), 50_000, () => `GET /api/me HTTP/1.1\r\nHost: x\r\nCookie: ${cookie}\r\n\r\n`, "127.0.0.2");
+    const health = await api(server.url, "GET", "/healthz");
+    const { statuses, text } = await flood;
+    expect(health.status).toBe(200);
+    const busy = statuses.get(503) ?? 0;
+    expect(Object.fromEntries(statuses)).toEqual(busy ? { 200: 50_000 - busy, 503: busy } : { 200: 50_000 });
+    // every refusal is the busy answer, saying when to come back (the answers are read as latin1)
+    const busyBody = Buffer.from(JSON.stringify({ error: SERVER_BUSY })).toString("latin1");
+    expect(text.split(busyBody).length - 1).toBe(busy);
+    expect(text.split("\r\nretry-after: 5\r\n").length - 1).toBe(busy);
+    // a database's pool turns away what it could not serve soon instead of queueing all of it
+    if (records.DATABASE_URL) expect(busy).toBeGreaterThan(0);
   });
 });

@@ -1,4 +1,3 @@
-import { connect } from "node:net";
 import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { RateLimits } from "./rate-limit.js";
@@ -6,6 +5,7 @@ import { api } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
 import { fileStore } from "./test-helpers/file-store.js";
+import { pipelined } from "./test-helpers/pipelined.js";
 
 describe("RateLimits", () => {
   const setup = () => {
@@ -70,43 +70,10 @@ describe("RateLimits", () => {
   });
 });
 
-/**
- * Sends `count` sign-in attempts with distinct login texts down one kept-alive connection
- * (pipelined, so a large flood takes seconds) and answers how many of each status came back.
- */
-function floodLogins(port: number, count: number): Promise<Map<number, number>> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, "127.0.0.1");
-    const statuses = new Map<number, number>();
-    let seen = 0;
-    let carry = "";
-    socket.setEncoding("latin1");
-    socket.on("data", (chunk: string) => {
-      const text = carry + chunk;
-      for (const m of text.matchAll(/HTTP\/1\.1 (\d{3}) /g)) {
-        const status = Number(m[1]);
-        statuses.set(status, (statuses.get(status) ?? 0) + 1);
-        seen += 1;
-      }
-      // a status line (13 characters) cut at the chunk's end is read whole with the next chunk
-      carry = text.slice(-12);
-      if (seen === count) {
-        socket.destroy();
-        resolve(statuses);
-      }
-    });
-    socket.on("error", reject);
-    let i = 0;
-    const write = (): void => {
-      while (i < count) {
-        const body = JSON.stringify({ login: `flood${i}@ornek.com`, password: "x" });
-        i += 1;
-        const head = `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Quilsan: 1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
-        if (!socket.write(head + body)) return void socket.once("drain", write);
-      }
-    };
-    write();
-  });
+/** The i-th of a flood of sign-in attempts, each with a login text of its own. */
+function loginAttempt(i: number): string {
+  const body = JSON.stringify({ login: `flood${i}@ornek.com`, password: "x" });
+  return `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Quilsan: 1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
 }
 
 describe("rate limits of the account routes", () => {
@@ -126,9 +93,9 @@ describe("rate limits of the account routes", () => {
   it("keeps the limiter bounded under a flood of distinct login texts from one address, and stays healthy", async () => {
     const s = await startServer();
     servers.push(s);
-    const flood = floodLogins(s.port, 100_000);
+    const flood = pipelined(s.port, 100_000, loginAttempt);
     const health = await api(s.url, "GET", "/healthz");
-    const statuses = await flood;
+    const { statuses } = await flood;
     expect(health.status).toBe(200);
     expect(Object.fromEntries(statuses)).toEqual({ 401: 60, 429: 99_940 });
     // the address key and the keys of the 60 attempts it let through, nothing for the refused ones
