@@ -5,7 +5,7 @@ import type pg from "pg";
 import { takeRequest } from "../server/pg/daily-usage.js";
 import { migrate } from "../server/pg/migrate.js";
 import { openPool } from "../server/pg/pool.js";
-import { countEvent } from "../server/pg/rate-limits.js";
+import { countEvents } from "../server/pg/rate-limits.js";
 import { insertUser } from "../server/pg/users.js";
 import { startPostgres } from "../server/test-helpers/postgres.js";
 import { median, report } from "./report.js";
@@ -39,7 +39,7 @@ try {
   }
   const cases: Array<[string, (pool: pg.Pool, n: number) => Promise<unknown>]> = [
     ["count a relayed request", (pool, n) => takeRequest(pool, ids[n % USERS], "2026-01-01", n % 5 === 0, 1e9, 20)],
-    ["count a rate-limit event", (pool, n) => countEvent(pool, `lg:10.0.0.${n % USERS}:uye`, 1000, 900_000)],
+    ["count a rate-limit event", (pool, n) => countEvents(pool, `lg:10.0.0.${n % USERS}:uye`, 1000, 900_000)],
   ];
   for (const [label, statement] of cases) {
     const base: number[] = [];

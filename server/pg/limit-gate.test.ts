@@ -11,7 +11,7 @@ function sharedTable() {
   const rows = new Map<string, CountedWindow>();
   const seen = { statements: 0, inFlight: 0, mostInFlight: 0 };
   let failNext = false;
-  const count = async (key: string, windowMs: number, now: number): Promise<CountedWindow> => {
+  const count = async (key: string, windowMs: number, now: number, events: number): Promise<CountedWindow> => {
     seen.statements += 1;
     seen.inFlight += 1;
     seen.mostInFlight = Math.max(seen.mostInFlight, seen.inFlight);
@@ -22,7 +22,7 @@ function sharedTable() {
       throw new Error("Connection terminated unexpectedly");
     }
     const row = rows.get(key);
-    const next = !row || row.reset < now ? { n: 1, reset: now + windowMs } : { n: row.n + 1, reset: row.reset };
+    const next = !row || row.reset < now ? { n: events, reset: now + windowMs } : { n: row.n + events, reset: row.reset };
     rows.set(key, next);
     return { ...next };
   };
@@ -36,14 +36,16 @@ describe("LimitGate", () => {
     return { clock, table, gate: new LimitGate(clock, table.count) };
   };
 
-  it("lets max of a flood through and refuses the rest with no statement each, never more in flight than could pass", async () => {
+  it("lets the first max of a flood through in order and refuses the rest, with one statement in flight and a few in all", async () => {
     const { table, gate } = setup();
     const refused = await Promise.all(Array.from({ length: 5000 }, () => gate.hit("lgip:1.2.3.4", 60, 900_000)));
-    expect(refused.filter((r) => !r)).toHaveLength(60);
-    expect(table.seen.statements).toBe(61);
-    expect(table.seen.mostInFlight).toBe(61);
+    expect(refused).toEqual([...Array(60).fill(false), ...Array(4940).fill(true)]);
+    // the first event alone, then the next 60 together; the rest are known to be over
+    expect(table.seen).toMatchObject({ statements: 2, mostInFlight: 1 });
     // what the table says of the key, for every instance
     expect(table.rows.get("lgip:1.2.3.4")?.n).toBe(61);
+    // another key is counted on its own
+    expect(await gate.hit("lgip:1.2.3.5", 60, 900_000)).toBe(false);
   });
 
   it("keeps refusing to the window's last millisecond and asks the table again after it", async () => {

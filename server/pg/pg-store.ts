@@ -10,7 +10,7 @@ import { databaseReachable } from "./health.js";
 import { LimitGate } from "./limit-gate.js";
 import { putCode, spendTry, useCode } from "./lock-reset.js";
 import { inTransaction } from "./pool.js";
-import { countEvent, dropEnded } from "./rate-limits.js";
+import { countEvents, dropEnded } from "./rate-limits.js";
 import { changeSettings, type StoredSettings } from "./settings.js";
 import { watchSettings } from "./settings-watch.js";
 import { readRecord, recordVersion, writeRecord } from "./user-data.js";
@@ -82,7 +82,7 @@ export class PgStore implements AccountStore {
     options.onSettings(initial.values);
     this.watch = watchSettings(pool, (settings) => this.apply(settings), { setTimeout: options.clock.setTimeout, log });
     this.userData = this.userDataStore();
-    this.limitGate = new LimitGate(options.clock, (key, windowMs, now) => this.run((db) => countEvent(db, key, now, windowMs)));
+    this.limitGate = new LimitGate(options.clock, (key, windowMs, now, events) => this.run((db) => countEvents(db, key, now, windowMs, events)));
     this.limits = { hit: (key, max, windowMs) => this.hit(key, max, windowMs) };
     this.resetCodes = {
       put: (hash, exp) => this.run((db) => putCode(db, hash, exp)),
