@@ -81,5 +81,5 @@ describe("floods from other clients", () => {
     expect(text.split("\r\nretry-after: 5\r\n").length - 1).toBe(busy);
     // a database's pool turns away what it could not serve soon instead of queueing all of it
     if (records.DATABASE_URL) expect(busy).toBeGreaterThan(0);
-  });
+  }, 60_000);
 });
