@@ -45,6 +45,13 @@ export interface ResetCodes {
   use(hash: string): Awaitable<boolean>;
 }
 
+/** A limit of events under one key in a window, as `Limits.hit` takes it. */
+export interface EventLimit {
+  key: string;
+  max: number;
+  windowMs: number;
+}
+
 /** The limiter's counters. */
 export interface Limits {
   /** Counts one event under `key` and tells whether it is over `max` in the current window. */
@@ -97,6 +104,12 @@ export interface AccountStore {
    * counts it in the day's statistics.
    */
   takeRequest(user: StoredUser, continuation: boolean, ceiling: number): Awaitable<Taken | null>;
+  /**
+   * Counts an event of `limit` as `limits.hit` does and, when it stays within the limit, the
+   * request as `takeRequest` does, in one step: "limited" when the limiter refused it, null when
+   * the ceiling did.
+   */
+  admitRequest(user: StoredUser, limit: EventLimit, continuation: boolean, ceiling: number): Awaitable<Taken | null | "limited">;
   /** Gives back exactly what `takeRequest` took, unless its day has ended; statistics keep it. */
   giveBack(user: StoredUser, taken: Taken): Awaitable<void>;
 

@@ -52,9 +52,9 @@ export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
     const messages = field(body, "messages");
     const fault = messagesFault(messages);
     if (fault) return fail(res, 400, fault);
-    if (await store.limits.hit(`ai:${user.id}`, 60, MINUTE)) return fail(res, 429, "Dakikada çok fazla istek.");
     const continuation = req.headers["x-qls-cont"] === "1";
-    const taken = await store.takeRequest(user, continuation, cfg.premiumSafety);
+    const taken = await store.admitRequest(user, { key: `ai:${user.id}`, max: 60, windowMs: MINUTE }, continuation, cfg.premiumSafety);
+    if (taken === "limited") return fail(res, 429, "Dakikada çok fazla istek.");
     if (!taken) {
       return json(res, 429, { error: "Güvenlik için günlük teknik sınıra ulaştınız. Yarın devam edebilirsiniz.", code: "safety" });
     }

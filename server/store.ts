@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import type { AccountStore, Taken, TakenField } from "./account-store.js";
+import type { AccountStore, EventLimit, Taken, TakenField } from "./account-store.js";
 import { dayOf, type Clock } from "./clock.js";
 import { AccountList } from "./account-list.js";
 import { newestFirst } from "./newest-first.js";
@@ -263,6 +263,10 @@ export class Store implements AccountStore {
     const taken: Taken = kind === "cont" ? { kind, day, count, cont: cont + 1 } : { kind, day, count: count + 1, cont };
     this.setUsage(user, taken.count, taken.cont, kind === "count");
     return taken;
+  }
+
+  admitRequest(user: StoredUser, limit: EventLimit, continuation: boolean, ceiling: number): Taken | null | "limited" {
+    return this.limits.hit(limit.key, limit.max, limit.windowMs) ? "limited" : this.takeRequest(user, continuation, ceiling);
   }
 
   giveBack(user: StoredUser, taken: Taken): void {

@@ -1,5 +1,5 @@
 import type pg from "pg";
-import type { AccountStore, Limits, ResetCodes, Taken, TakenField, UserDataStore, WriteOutcome } from "../account-store.js";
+import type { AccountStore, EventLimit, Limits, ResetCodes, Taken, TakenField, UserDataStore, WriteOutcome } from "../account-store.js";
 import { dayOf, type Clock } from "../clock.js";
 import { errorMessage } from "../records.js";
 import type { DayStats, StoredUser, User, UserDataRecord } from "../store.js";
@@ -12,6 +12,7 @@ import { inTransaction } from "./pool.js";
 import { dropEnded, limitedEvent } from "./rate-limits.js";
 import { changeSettings, type StoredSettings } from "./settings.js";
 import { watchSettings } from "./settings-watch.js";
+import { admitRequest } from "./relay-admission.js";
 import { readRecord, recordVersion, writeRecord } from "./user-data.js";
 import * as users from "./users.js";
 import { unavailableAs503 } from "./unavailable.js";
@@ -173,7 +174,19 @@ export class PgStore implements AccountStore {
   }
 
   async takeRequest(user: StoredUser, continuation: boolean, ceiling: number): Promise<Taken | null> {
-    const counted = await this.run((db) => usage.takeRequest(db, user.id, this.today(), continuation, ceiling, CONT_FACTOR));
+    return this.settleCounted(user, await this.run((db) => usage.takeRequest(db, user.id, this.today(), continuation, ceiling, CONT_FACTOR)));
+  }
+
+  /** The limiter's event and the request's count in one statement. */
+  async admitRequest(user: StoredUser, limit: EventLimit, continuation: boolean, ceiling: number): Promise<Taken | null | "limited"> {
+    const now = this.options.clock.now();
+    const admitted = await this.run((db) => admitRequest(db, user.id, dayOf(now), continuation, ceiling, CONT_FACTOR, { ...limit, now }));
+    this.limiterEvent(now);
+    return admitted === "limited" ? admitted : this.settleCounted(user, admitted);
+  }
+
+  /** What a counted request took, once a new day's statistics row has had the oldest days dropped. */
+  private async settleCounted(user: StoredUser, counted: usage.Counted | null): Promise<Taken | null> {
     if (!counted) return null;
     if (counted.newDay) {
       try {
@@ -228,11 +241,15 @@ export class PgStore implements AccountStore {
   private async hit(key: string, max: number, windowMs: number): Promise<boolean> {
     const now = this.options.clock.now();
     const limited = await this.run((db) => limitedEvent(db, key, max, windowMs, now));
-    if (now >= this.nextDrop) {
-      this.nextDrop = now + DROP_ENDED_MS;
-      this.dropping = this.dropEndedWindows(now);
-    }
+    this.limiterEvent(now);
     return limited;
+  }
+
+  /** After a limiter event: the windows that ended are dropped once a minute. */
+  private limiterEvent(now: number): void {
+    if (now < this.nextDrop) return;
+    this.nextDrop = now + DROP_ENDED_MS;
+    this.dropping = this.dropEndedWindows(now);
   }
 
   private async dropEndedWindows(now: number): Promise<void> {

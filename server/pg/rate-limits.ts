@@ -1,19 +1,22 @@
 import type { Db } from "./pool.js";
 
 /**
- * Counts one event under `key`, shared by every instance, and answers the window's count: a
- * window starts at the first event and does not move; one that ended before `now` starts anew.
+ * The upsert that counts one event of key `key` at time `now` in a window of `windowMs` (SQL
+ * placeholders), answering the window's count as `n`: a window starts at the first event and
+ * does not move; one that ended before `now` starts anew.
  */
+export const countEventSql = (key: string, now: string, windowMs: string): string => `
+INSERT INTO rate_limits AS r (key, n, reset) VALUES (${key}, 1, ${now}::bigint + ${windowMs}::bigint)
+ON CONFLICT (key) DO UPDATE SET
+  n = CASE WHEN r.reset < ${now} THEN 1 ELSE r.n + 1 END,
+  reset = CASE WHEN r.reset < ${now} THEN ${now}::bigint + ${windowMs}::bigint ELSE r.reset END
+RETURNING n`;
+
+const COUNT_EVENT = countEventSql("$1", "$2", "$3");
+
+/** Counts one event under `key`, shared by every instance, and answers the window's count. */
 export async function countEvent(db: Db, key: string, now: number, windowMs: number): Promise<number> {
-  const { rows } = await db.query<{ n: number }>({
-    name: "count-event",
-    text: `INSERT INTO rate_limits AS r (key, n, reset) VALUES ($1, 1, $2::bigint + $3::bigint)
-     ON CONFLICT (key) DO UPDATE SET
-       n = CASE WHEN r.reset < $2 THEN 1 ELSE r.n + 1 END,
-       reset = CASE WHEN r.reset < $2 THEN $2::bigint + $3::bigint ELSE r.reset END
-     RETURNING n`,
-    values: [key, now, windowMs],
-  });
+  const { rows } = await db.query<{ n: number }>({ name: "count-event", text: COUNT_EVENT, values: [key, now, windowMs] });
   return rows[0].n;
 }
 
