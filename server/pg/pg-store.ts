@@ -15,6 +15,7 @@ import { watchSettings } from "./settings-watch.js";
 import { admitRequest } from "./relay-admission.js";
 import { readRecord, recordVersion, writeRecord } from "./user-data.js";
 import * as users from "./users.js";
+import { TurnBatch } from "./turn-batch.js";
 import { unavailableAs503 } from "./unavailable.js";
 
 /** How old a lastSeen stamp may get before an authenticated request stamps it anew. */
@@ -63,6 +64,7 @@ export class PgStore implements AccountStore {
   private readonly watch: { stop(): void };
   private readonly seenLog: FailureLog;
   private readonly dropLog: FailureLog;
+  private readonly byIds = new TurnBatch<string, StoredUser>((ids) => this.run((db) => users.usersByIds(db, ids)));
   private nextDrop = 0;
   private dropping: Promise<void> = Promise.resolve();
   private closing: Promise<void> | null = null;
@@ -98,8 +100,9 @@ export class PgStore implements AccountStore {
     }
   }
 
-  byId(id: string) {
-    return this.run((db) => users.userById(db, id));
+  /** Asked on every signed-in request: the lookups of one turn share one statement. */
+  byId(id: string): Promise<StoredUser | undefined> {
+    return this.byIds.get(id);
   }
 
   byEmail(email: string) {

@@ -41,7 +41,7 @@ function toUser(r: UserRow): User {
 }
 
 // Asked on nearly every request, so prepared once on each connection under a name of their own.
-const BY_ID = { name: "user-by-id", text: `${SELECT_USER} WHERE u.id = $1` };
+const BY_IDS = { name: "users-by-ids", text: `${SELECT_USER} WHERE u.id = ANY($1::text[])` };
 const BY_EMAIL = { name: "user-by-email", text: `${SELECT_USER} WHERE u.email = $1` };
 const BY_NAME = { name: "user-by-name", text: `${SELECT_USER} WHERE u.name_key = $1` };
 
@@ -50,7 +50,11 @@ async function one(db: Db, statement: { name: string; text: string }, param: str
   return rows.length ? toUser(rows[0]) : undefined;
 }
 
-export const userById = (db: Db, id: string) => one(db, BY_ID, id);
+/** The accounts of `ids` that exist, by id, in one statement. */
+export async function usersByIds(db: Db, ids: readonly string[]): Promise<Map<string, User>> {
+  const { rows } = await db.query<UserRow>({ ...BY_IDS, values: [ids] });
+  return new Map(rows.map((r) => [r.id, toUser(r)]));
+}
 export const userByEmail = (db: Db, email: string) => one(db, BY_EMAIL, email);
 /** The account whose lower-cased name is `lowerName`. */
 export const userByName = (db: Db, lowerName: string) => one(db, BY_NAME, lowerName);
