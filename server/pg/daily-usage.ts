@@ -12,8 +12,8 @@ const CONT = "CASE WHEN day = $2 THEN cont ELSE 0 END";
 // are one step. A user without a row gets one made with the request counted (`first`); of two
 // such first requests at once, one makes it and the other finds no row to count on. A statement
 // that does more first puts its WITH queries in `before` and counts only while `allowed` holds
-// of them, answering their figures in `columns`.
-export const takeSql = (before = "", allowed = "true", columns = ""): string => `
+// of them, answering more in `columns` from the rows `joined` adds.
+export const takeSql = (before = "", allowed = "true", columns = "", joined = ""): string => `
 WITH ${before}
 cur AS (
   SELECT user_id, count, cont, ($3::boolean AND count > 0) AS as_cont
@@ -33,7 +33,7 @@ first AS (
 taken AS (SELECT * FROM counted UNION ALL SELECT * FROM first),
 ${countRequestsOf("taken", "$2")}
 SELECT t.kind, t.day, t.count, t.cont, EXISTS (SELECT FROM cur) AS had_row, stat.added AS new_day${columns}
-FROM (SELECT) one LEFT JOIN taken t ON true LEFT JOIN stat ON true`;
+FROM (SELECT) one LEFT JOIN taken t ON true LEFT JOIN stat ON true${joined}`;
 
 const TAKE = takeSql();
 

@@ -1,5 +1,5 @@
 import type pg from "pg";
-import type { AccountStore, EventLimit, Limits, ResetCodes, Taken, TakenField, UserDataStore, WriteOutcome } from "../account-store.js";
+import type { AccountStore, Admission, Admitted, Limits, ResetCodes, Taken, TakenField, UserDataStore, WriteOutcome } from "../account-store.js";
 import { dayOf, type Clock } from "../clock.js";
 import { errorMessage } from "../records.js";
 import type { DayStats, StoredUser, User, UserDataRecord } from "../store.js";
@@ -180,12 +180,13 @@ export class PgStore implements AccountStore {
     return this.settleCounted(user, await this.run((db) => usage.takeRequest(db, user.id, this.today(), continuation, ceiling, CONT_FACTOR)));
   }
 
-  /** The limiter's event and the request's count in one statement. */
-  async admitRequest(user: StoredUser, limit: EventLimit, continuation: boolean, ceiling: number): Promise<Taken | null | "limited"> {
+  /** The session check, the limiter's event and the request's count in one statement. */
+  async admitRequest(admission: Admission): Promise<Admitted> {
     const now = this.options.clock.now();
-    const admitted = await this.run((db) => admitRequest(db, user.id, dayOf(now), continuation, ceiling, CONT_FACTOR, { ...limit, now }));
+    const { user, taken } = await this.run((db) => admitRequest(db, admission, dayOf(now), now, CONT_FACTOR));
+    if (taken === undefined) return { user };
     this.limiterEvent(now);
-    return admitted === "limited" ? admitted : this.settleCounted(user, admitted);
+    return { user, taken: taken === "limited" ? taken : await this.settleCounted(user!, taken) };
   }
 
   /** What a counted request took, once a new day's statistics row has had the oldest days dropped. */

@@ -3,10 +3,11 @@ import type { Db } from "./pool.js";
 /**
  * The upsert that counts one event of key `key` at time `now` in a window of `windowMs` (SQL
  * placeholders), answering the window's count as `n`: a window starts at the first event and
- * does not move; one that ended before `now` starts anew.
+ * does not move; one that ended before `now` starts anew. With `from`, a FROM and WHERE clause,
+ * the event counts only when it selects a row.
  */
-export const countEventSql = (key: string, now: string, windowMs: string): string => `
-INSERT INTO rate_limits AS r (key, n, reset) VALUES (${key}, 1, ${now}::bigint + ${windowMs}::bigint)
+export const countEventSql = (key: string, now: string, windowMs: string, from = ""): string => `
+INSERT INTO rate_limits AS r (key, n, reset) SELECT ${key}::text, 1, ${now}::bigint + ${windowMs}::bigint ${from}
 ON CONFLICT (key) DO UPDATE SET
   n = CASE WHEN r.reset < ${now} THEN 1 ELSE r.n + 1 END,
   reset = CASE WHEN r.reset < ${now} THEN ${now}::bigint + ${windowMs}::bigint ELSE r.reset END

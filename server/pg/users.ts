@@ -7,7 +7,8 @@ export const USER_FIELDS = ["id", "name", "email", "salt", "hash", "created", "t
 /** The key names are compared by: the name lower-cased exactly as the file store lower-cases it. */
 export const nameKey = (name: string): string => name.toLowerCase();
 
-interface UserRow {
+/** An account row with its usage, as the account statements answer it. */
+export interface UserRow {
   id: string;
   name: string;
   email: string;
@@ -24,14 +25,14 @@ interface UserRow {
 }
 
 // accounts of `source` (the table, or the rows a statement changed) with their usage
-const selectFrom = (source: string) => `
+export const selectFrom = (source: string) => `
 SELECT u.id, u.name, u.email, u.salt, u.hash, u.created, u.token_version, u.is_admin, u.last_seen, u.extra,
        d.day AS usage_day, d.count AS usage_count, d.cont AS usage_cont
 FROM ${source} u LEFT JOIN daily_usage d ON d.user_id = u.id`;
 const SELECT_USER = selectFrom("users");
 
 /** The account as the file store holds it: absent fields stay absent, in the order registration writes them. */
-function toUser(r: UserRow): User {
+export function toUser(r: UserRow): User {
   const user = { id: r.id, name: r.name, email: r.email, salt: r.salt, hash: r.hash, created: r.created } as User;
   if (r.token_version !== null) user.tokenVersion = r.token_version;
   user.isAdmin = r.is_admin;
