@@ -8,10 +8,10 @@ import { join } from "node:path";
 import { systemClock } from "../server/clock.js";
 import { makeToken } from "../server/session.js";
 import type { User } from "../server/store.js";
-import { startPostgres } from "../server/test-helpers/postgres.js";
 import { spreadAccounts, writeAccounts } from "./account-data.js";
 import { call } from "./http-call.js";
 import { cookieRotation, rpsEach } from "./load.js";
+import { startBenchPostgres } from "./pg-cluster.js";
 import { importedDatabase } from "./pg-seed.js";
 import { registerOnce } from "./registration.js";
 import { relayFirstByte, startUpstream } from "./relay-first-byte.js";
@@ -169,7 +169,8 @@ async function main(): Promise<void> {
   const dirs = { many: join(root, "many"), few: join(root, "few"), scratch: join(root, "scratch") };
   Object.values(dirs).forEach((d) => mkdirSync(d));
   const upstream = await startUpstream();
-  const postgres = await startPostgres();
+  const { postgres, settings } = await startBenchPostgres();
+  report("PostgreSQL of the run", { settings }, "context: PostgreSQL's own durability and memory settings");
   const servers: ServerProcess[] = [];
   try {
     const users = writeAccounts(dirs.many, ACCOUNTS, LOGIN);

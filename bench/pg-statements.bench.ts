@@ -7,7 +7,7 @@ import { migrate } from "../server/pg/migrate.js";
 import { openPool } from "../server/pg/pool.js";
 import { countEvents } from "../server/pg/rate-limits.js";
 import { insertUser } from "../server/pg/users.js";
-import { startPostgres } from "../server/test-helpers/postgres.js";
+import { startBenchPostgres } from "./pg-cluster.js";
 import { median, report } from "./report.js";
 
 const IN_FLIGHT = 32;
@@ -27,7 +27,8 @@ async function rate(pools: pg.Pool[], statement: (pool: pg.Pool, n: number) => P
   return PER_ROUND / ((performance.now() - start) / 1000);
 }
 
-const server = await startPostgres();
+const { postgres: server, settings } = await startBenchPostgres();
+report("PostgreSQL of the run", { settings }, "context: PostgreSQL's own durability and memory settings");
 const pools = [0, 1].map(() => openPool(server.url, { max: IN_FLIGHT / 2, log: () => {} }));
 try {
   await migrate(pools[0]);

@@ -45,6 +45,34 @@ export interface ResetCodes {
   use(hash: string): Awaitable<boolean>;
 }
 
+/** A limit of events under one key in a window, as `Limits.hit` takes it. */
+export interface EventLimit {
+  key: string;
+  max: number;
+  windowMs: number;
+}
+
+/** A relayed request to count: whose session, who may be counted, its limiter and its ceiling. */
+export interface Admission {
+  /** The session's account and the token version it was issued for. */
+  session: { id: string; tokenVersion: number };
+  /** Only administrators are counted, and the account of `adminEmail` (given its rights on sign-in). */
+  adminsOnly: boolean;
+  /** The administrator's e-mail, or "" when none is configured. */
+  adminEmail: string;
+  limit: EventLimit;
+  continuation: boolean;
+  ceiling: number;
+}
+
+/** What `admitRequest` found and did. */
+export interface Admitted {
+  /** The session's account as it stood when asked; undefined when it is gone or the session was ended. */
+  user: StoredUser | undefined;
+  /** Absent when nothing was counted (no account, or not one of the administrators asked for). */
+  taken?: Taken | null | "limited";
+}
+
 /** The limiter's counters. */
 export interface Limits {
   /** Counts one event under `key` and tells whether it is over `max` in the current window. */
@@ -97,6 +125,13 @@ export interface AccountStore {
    * counts it in the day's statistics.
    */
   takeRequest(user: StoredUser, continuation: boolean, ceiling: number): Awaitable<Taken | null>;
+  /**
+   * Reads the session's account and, while the session is valid and the account may be counted,
+   * counts an event of the limit as `limits.hit` does and, when that stays within the limit, the
+   * request as `takeRequest` does, all in one step: `taken` is "limited" when the limiter refused
+   * the request, null when the ceiling did.
+   */
+  admitRequest(admission: Admission): Awaitable<Admitted>;
   /** Gives back exactly what `takeRequest` took, unless its day has ended; statistics keep it. */
   giveBack(user: StoredUser, taken: Taken): Awaitable<void>;
 

@@ -109,6 +109,44 @@ describe("POST /api/ai/chat", () => {
     expect((await usageOf(acc.user))?.count ?? 0).toBe(0);
   });
 
+  const MAINTENANCE = "Bakım çalışması yapılıyor. Kısa süre sonra tekrar deneyin.";
+  const UNCONFIGURED = "Platform yapay zekâsı yapılandırılmamış.";
+  it.each([
+    { what: "an ended session with a broken body in maintenance", ended: true, maintenance: true, body: "{", status: 401, error: "Giriş gerekli." },
+    { what: "maintenance before a broken body", maintenance: true, body: "{", status: 503, error: MAINTENANCE },
+    { what: "maintenance before a missing configuration", maintenance: true, unconfigured: true, body: "{}", status: 503, error: MAINTENANCE },
+    { what: "a missing configuration before a broken body", unconfigured: true, body: "{", status: 503, error: UNCONFIGURED },
+    { what: "a broken body", body: "{", status: 400, error: "Geçersiz JSON." },
+    { what: "an ended session with a good body", ended: true, body: JSON.stringify({ messages: hi }), status: 401, error: "Giriş gerekli." },
+  ])("answers $what with the first refusal in order, counting nothing", async ({ ended, maintenance, unconfigured, body, status, error }) => {
+    const { user, cookie } = await account();
+    if (ended) await s.app.ctx.store.endSessions((await s.app.ctx.store.byId(user.id))!);
+    s.app.cfg.maintenance = maintenance === true;
+    const model = s.app.cfg.aiModel;
+    if (unconfigured) s.app.cfg.aiModel = "";
+    try {
+      const r = await rawRequest(s.url, "POST", "/api/ai/chat", { headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Type": "application/json" }, body });
+      expect([r.status, r.json()]).toEqual([status, { error }]);
+    } finally {
+      s.app.cfg.aiModel = model;
+    }
+    expect(up.seen).toHaveLength(0);
+    expect((await usageOf(user))?.count ?? 0).toBe(0);
+  });
+
+  it("lets the administrator's e-mail through maintenance, giving it its rights", async () => {
+    const { user, cookie } = await account();
+    s.app.cfg.maintenance = true;
+    s.app.cfg.adminEmail = user.email;
+    try {
+      const r = await chat(cookie);
+      expect([r.status, r.headers["x-qls-used"]]).toEqual([200, "1"]);
+      expect((await s.app.ctx.store.byId(user.id))?.isAdmin).toBe(true);
+    } finally {
+      s.app.cfg.adminEmail = "";
+    }
+  });
+
   it("refuses during maintenance except for administrators", async () => {
     s.app.cfg.maintenance = true;
     expect((await chat((await account()).cookie)).json()).toEqual({ error: "Bakım çalışması yapılıyor. Kısa süre sonra tekrar deneyin." });

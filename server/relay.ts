@@ -6,7 +6,7 @@ import { MINUTE } from "./rate-limit.js";
 import { SIGN_IN_NEEDED } from "./me.js";
 import { isRecord } from "./records.js";
 import type { Upstream } from "./relay-upstream.js";
-import { authed } from "./session.js";
+import { requestSession, sessionUser } from "./session.js";
 
 export const AI_BODY_LIMIT = 1_677_721;
 const MAX_MESSAGES = 200;
@@ -43,25 +43,44 @@ function bodyText(res: IncomingMessage): Promise<string> {
 
 export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
   ctx.route("POST", "/api/ai/chat", async (req: IncomingMessage, res: ServerResponse) => {
-    const user = await authed(ctx, req);
-    if (!user) return fail(res, 401, SIGN_IN_NEEDED);
+    const session = requestSession(ctx, req);
+    if (!session) return fail(res, 401, SIGN_IN_NEEDED);
     const { cfg, store } = ctx;
+    // The body is read before the account, so that a request that may be relayed has its account
+    // read, its limiter event and its count taken in one step; the answers keep their order.
+    const read = await readJson(req, AI_BODY_LIMIT).then(
+      (body) => ({ body, error: undefined }),
+      (error: unknown) => ({ body: undefined, error }),
+    );
+    const messages = field(read.body, "messages");
+    const fault = read.error === undefined ? messagesFault(messages) : null;
+    const relayable = read.error === undefined && fault === null && platformAiConfigured(cfg);
+    const continuation = req.headers["x-qls-cont"] === "1";
+    const admitted = relayable
+      ? await store.admitRequest({
+          session: { id: session.u, tokenVersion: session.v },
+          adminsOnly: cfg.maintenance,
+          adminEmail: cfg.adminEmail,
+          limit: { key: `ai:${session.u}`, max: 60, windowMs: MINUTE },
+          continuation,
+          ceiling: cfg.premiumSafety,
+        })
+      : { user: await store.byId(session.u), taken: undefined };
+    const user = await sessionUser(ctx, session, admitted.user);
+    if (!user) return fail(res, 401, SIGN_IN_NEEDED);
     if (cfg.maintenance && !user.isAdmin) return fail(res, 503, cfg.maintenanceMsg || DEFAULT_MAINTENANCE);
     if (!platformAiConfigured(cfg)) return fail(res, 503, "Platform yapay zekâsı yapılandırılmamış.");
-    const body = await readJson(req, AI_BODY_LIMIT);
-    const messages = field(body, "messages");
-    const fault = messagesFault(messages);
+    if (read.error !== undefined) throw read.error;
     if (fault) return fail(res, 400, fault);
-    if (await store.limits.hit(`ai:${user.id}`, 60, MINUTE)) return fail(res, 429, "Dakikada çok fazla istek.");
-    const continuation = req.headers["x-qls-cont"] === "1";
-    const taken = await store.takeRequest(user, continuation, cfg.premiumSafety);
+    const { taken } = admitted;
+    if (taken === "limited") return fail(res, 429, "Dakikada çok fazla istek.");
     if (!taken) {
       return json(res, 429, { error: "Güvenlik için günlük teknik sınıra ulaştınız. Yarın devam edebilirsiniz.", code: "safety" });
     }
     res.setHeader("x-qls-left", "unlimited");
     res.setHeader("x-qls-used", String(taken.count));
 
-    const upstreamBody = JSON.stringify({ model: cfg.aiModel, messages, temperature: temperatureOf(field(body, "temperature")), stream: true });
+    const upstreamBody = JSON.stringify({ model: cfg.aiModel, messages, temperature: temperatureOf(field(read.body, "temperature")), stream: true });
     const abort = new AbortController();
     // The client leaving at any moment frees the upstream connection at once.
     res.on("close", () => {

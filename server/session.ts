@@ -130,16 +130,29 @@ export function cookieValue(header: string | undefined, name: string): string | 
   }
 }
 
-/** The signed-in user of the request, or null. */
-export async function authed(ctx: SessionCtx, req: IncomingMessage): Promise<StoredUser | null> {
-  const now = ctx.clock.now();
-  const token = sessionToken(ctx, req.headers.cookie, now);
-  if (!token || typeof token.u !== "string") return null;
-  let user = await ctx.store.byId(token.u);
-  if (!user || (user.tokenVersion ?? 0) !== token.v) return null;
+/** The request's well-signed, unexpired session, before its account is read; null when there is none. */
+export function requestSession(ctx: SessionCtx, req: IncomingMessage): SessionToken | null {
+  const token = sessionToken(ctx, req.headers.cookie, ctx.clock.now());
+  return token && typeof token.u === "string" ? token : null;
+}
+
+/**
+ * The account of a session read from the store, or null when it is gone or the session was ended
+ * (its token version raised); the administrator's e-mail gets its rights, and the request is stamped.
+ */
+export async function sessionUser(ctx: SessionCtx, token: SessionToken, found: StoredUser | undefined): Promise<StoredUser | null> {
+  if (!found || (found.tokenVersion ?? 0) !== token.v) return null;
+  let user = found;
   const { adminEmail } = ctx.cfg;
   if (adminEmail && user.email === adminEmail && !user.isAdmin) user = await ctx.store.promote(user);
   // nobody waits on the stamp, and its failure costs the request nothing
+  const now = ctx.clock.now();
   if (user.lastSeen === undefined || now - user.lastSeen > SEEN_EVERY_MS) void Promise.resolve(ctx.store.seen(user, now)).catch(() => {});
   return user;
+}
+
+/** The signed-in user of the request, or null. */
+export async function authed(ctx: SessionCtx, req: IncomingMessage): Promise<StoredUser | null> {
+  const token = requestSession(ctx, req);
+  return token && sessionUser(ctx, token, await ctx.store.byId(token.u));
 }

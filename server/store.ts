@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import type { AccountStore, Taken, TakenField } from "./account-store.js";
+import type { AccountStore, Admission, Admitted, Taken, TakenField } from "./account-store.js";
 import { dayOf, type Clock } from "./clock.js";
 import { AccountList } from "./account-list.js";
 import { newestFirst } from "./newest-first.js";
@@ -263,6 +263,14 @@ export class Store implements AccountStore {
     const taken: Taken = kind === "cont" ? { kind, day, count, cont: cont + 1 } : { kind, day, count: count + 1, cont };
     this.setUsage(user, taken.count, taken.cont, kind === "count");
     return taken;
+  }
+
+  admitRequest(a: Admission): Admitted {
+    const user = this.list.byId(a.session.id);
+    if (!user || (user.tokenVersion ?? 0) !== a.session.tokenVersion) return { user: undefined };
+    if (a.adminsOnly && !user.isAdmin && !(a.adminEmail !== "" && user.email === a.adminEmail)) return { user };
+    const { key, max, windowMs } = a.limit;
+    return { user, taken: this.limits.hit(key, max, windowMs) ? "limited" : this.takeRequest(user, a.continuation, a.ceiling) };
   }
 
   giveBack(user: StoredUser, taken: Taken): void {

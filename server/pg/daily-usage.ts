@@ -10,11 +10,14 @@ const CONT = "CASE WHEN day = $2 THEN cont ELSE 0 END";
 // The counting statement, with the day's statistic in the same step. The user's row is locked
 // by `cur`, so concurrent statements see each other's counts, and the decision and the increment
 // are one step. A user without a row gets one made with the request counted (`first`); of two
-// such first requests at once, one makes it and the other finds no row to count on.
-const TAKE = `
-WITH cur AS (
+// such first requests at once, one makes it and the other finds no row to count on. A statement
+// that does more first puts its WITH queries in `before` and counts only while `allowed` holds
+// of them, answering more in `columns` from the rows `joined` adds.
+export const takeSql = (before = "", allowed = "true", columns = "", joined = ""): string => `
+WITH ${before}
+cur AS (
   SELECT user_id, count, cont, ($3::boolean AND count > 0) AS as_cont
-  FROM (SELECT user_id, ${COUNT} AS count, ${CONT} AS cont FROM daily_usage WHERE user_id = $1 FOR UPDATE) locked),
+  FROM (SELECT user_id, ${COUNT} AS count, ${CONT} AS cont FROM daily_usage WHERE user_id = $1 AND ${allowed} FOR UPDATE) locked),
 counted AS (
   UPDATE daily_usage u
   SET day = $2, count = s.count + (NOT s.as_cont)::int, cont = s.cont + s.as_cont::int
@@ -24,13 +27,15 @@ counted AS (
   RETURNING CASE WHEN s.as_cont THEN 'cont' ELSE 'count' END AS kind, u.day, u.count, u.cont),
 first AS (
   INSERT INTO daily_usage (user_id, day, count, cont)
-  SELECT $1, $2, 1, 0 WHERE NOT EXISTS (SELECT FROM cur) AND 0 < $4
+  SELECT $1, $2, 1, 0 WHERE NOT EXISTS (SELECT FROM cur) AND 0 < $4 AND ${allowed}
   ON CONFLICT (user_id) DO NOTHING
   RETURNING 'count' AS kind, day, count, cont),
 taken AS (SELECT * FROM counted UNION ALL SELECT * FROM first),
 ${countRequestsOf("taken", "$2")}
-SELECT t.kind, t.day, t.count, t.cont, EXISTS (SELECT FROM cur) AS had_row, stat.added AS new_day
-FROM (SELECT) one LEFT JOIN taken t ON true LEFT JOIN stat ON true`;
+SELECT t.kind, t.day, t.count, t.cont, EXISTS (SELECT FROM cur) AS had_row, stat.added AS new_day${columns}
+FROM (SELECT) one LEFT JOIN taken t ON true LEFT JOIN stat ON true${joined}`;
+
+const TAKE = takeSql();
 
 /** A request counted, and whether the day's statistics got a row for it. */
 export interface Counted {
@@ -38,13 +43,28 @@ export interface Counted {
   newDay: boolean;
 }
 
-interface TakeRow {
+/** What the counting statement answers. */
+export interface TakeRow {
   kind: Taken["kind"] | null;
   day: string;
   count: number;
   cont: number;
   had_row: boolean;
   new_day: boolean;
+}
+
+/** The counted request of a row, or null when nothing was counted. */
+export const countedOf = (row: TakeRow): Counted | null =>
+  row.kind === null ? null : { taken: { kind: row.kind, day: row.day, count: row.count, cont: row.cont }, newDay: row.new_day };
+
+/** The counting statement's row; null when the account is gone. */
+export async function takeRow<R extends TakeRow>(db: Db, statement: { name: string; text: string }, values: unknown[]): Promise<R | null> {
+  try {
+    return (await db.query<R>({ ...statement, values })).rows[0];
+  } catch (err) {
+    if ((err as { code?: string }).code === "23503") return null; // no such account
+    throw err;
+  }
 }
 
 /**
@@ -58,15 +78,9 @@ interface TakeRow {
 export async function takeRequest(db: Db, userId: string, day: string, continuation: boolean, ceiling: number, contFactor: number): Promise<Counted | null> {
   const values = [userId, day, continuation, ceiling, contFactor];
   for (let attempt = 0; attempt < 2; attempt++) {
-    let row: TakeRow;
-    try {
-      row = (await db.query<TakeRow>({ name: "take-request", text: TAKE, values })).rows[0];
-    } catch (err) {
-      if ((err as { code?: string }).code === "23503") return null; // no such account
-      throw err;
-    }
-    if (row.kind !== null) return { taken: { kind: row.kind, day: row.day, count: row.count, cont: row.cont }, newDay: row.new_day };
-    if (row.had_row) return null;
+    const row = await takeRow(db, { name: "take-request", text: TAKE }, values);
+    if (!row) return null;
+    if (row.kind !== null || row.had_row) return countedOf(row);
     // a concurrent first request made the row after this statement began: counted on that row once more
   }
   return null;

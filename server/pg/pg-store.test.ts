@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AccountStore, Awaitable, Taken } from "../account-store.js";
 import { RequestError } from "../http-io.js";
 import type { User } from "../store.js";
@@ -266,6 +266,32 @@ describe("PostgreSQL account store", () => {
       expect((await b.store.byId(u.id))?.tokenVersion).toBe(1);
       await b.store.setPassword(u, "c".repeat(32), "d".repeat(128));
       expect(await a.store.byId(u.id)).toMatchObject({ tokenVersion: 2, salt: "c".repeat(32) });
+    });
+
+    it("looks up the accounts of one turn in one statement, each its own, and never answers a later lookup from an earlier one", async () => {
+      const [a, b] = await instances(2);
+      const users = [account(1), account(2), account(3)];
+      for (const u of users) await a.store.addUser(u);
+      // b's account statements are counted, and the first one's answer is held until released
+      const query = b.db.pool.query.bind(b.db.pool) as (config: { name?: string }) => Promise<unknown>;
+      const lookups: unknown[] = [];
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      vi.spyOn(b.db.pool, "query").mockImplementation((async (config: { name?: string }) => {
+        const result = await query(config);
+        if (config.name === "users-by-ids" && lookups.push(config) === 1) await held;
+        return result;
+      }) as never);
+
+      const early = Promise.all([...users, users[0]].map((u) => b.store.byId(u.id)));
+      await new Promise((r) => setTimeout(r, 50)); // its statement has been answered, and is held
+      await a.store.endSessions(users[0]);
+      const late = await b.store.byId(users[0].id);
+      expect(late).toMatchObject({ id: users[0].id, tokenVersion: 1 });
+      release();
+      expect((await early).map((u) => [u?.id, u?.tokenVersion])).toEqual([...users, users[0]].map((u) => [u.id, 0]));
+      expect(lookups).toHaveLength(2);
+      expect(await Promise.all([b.store.byId(NO_ID), b.store.byId(users[1].id)])).toMatchObject([undefined, { id: users[1].id }]);
     });
 
     it.each([

@@ -1,5 +1,5 @@
 import type pg from "pg";
-import type { AccountStore, Limits, ResetCodes, Taken, TakenField, UserDataStore, WriteOutcome } from "../account-store.js";
+import type { AccountStore, Admission, Admitted, Limits, ResetCodes, Taken, TakenField, UserDataStore, WriteOutcome } from "../account-store.js";
 import { dayOf, type Clock } from "../clock.js";
 import { errorMessage } from "../records.js";
 import type { DayStats, StoredUser, User, UserDataRecord } from "../store.js";
@@ -13,8 +13,10 @@ import { inTransaction } from "./pool.js";
 import { countEvents, dropEnded } from "./rate-limits.js";
 import { changeSettings, type StoredSettings } from "./settings.js";
 import { watchSettings } from "./settings-watch.js";
+import { admitRequest } from "./relay-admission.js";
 import { readRecord, recordVersion, writeRecord } from "./user-data.js";
 import * as users from "./users.js";
+import { TurnBatch } from "./turn-batch.js";
 import { unavailableAs503 } from "./unavailable.js";
 
 /** How old a lastSeen stamp may get before an authenticated request stamps it anew. */
@@ -64,6 +66,7 @@ export class PgStore implements AccountStore {
   private readonly seenLog: FailureLog;
   private readonly dropLog: FailureLog;
   private readonly limitGate: LimitGate;
+  private readonly byIds = new TurnBatch<string, StoredUser>((ids) => this.run((db) => users.usersByIds(db, ids)));
   private nextDrop = 0;
   private dropping: Promise<void> = Promise.resolve();
   private closing: Promise<void> | null = null;
@@ -100,8 +103,9 @@ export class PgStore implements AccountStore {
     }
   }
 
-  byId(id: string) {
-    return this.run((db) => users.userById(db, id));
+  /** Asked on every signed-in request: the lookups of one turn share one statement. */
+  byId(id: string): Promise<StoredUser | undefined> {
+    return this.byIds.get(id);
   }
 
   byEmail(email: string) {
@@ -176,7 +180,20 @@ export class PgStore implements AccountStore {
   }
 
   async takeRequest(user: StoredUser, continuation: boolean, ceiling: number): Promise<Taken | null> {
-    const counted = await this.run((db) => usage.takeRequest(db, user.id, this.today(), continuation, ceiling, CONT_FACTOR));
+    return this.settleCounted(user, await this.run((db) => usage.takeRequest(db, user.id, this.today(), continuation, ceiling, CONT_FACTOR)));
+  }
+
+  /** The session check, the limiter's event and the request's count in one statement. */
+  async admitRequest(admission: Admission): Promise<Admitted> {
+    const now = this.options.clock.now();
+    const { user, taken } = await this.run((db) => admitRequest(db, admission, dayOf(now), now, CONT_FACTOR));
+    if (taken === undefined) return { user };
+    this.limiterEvent(now);
+    return { user, taken: taken === "limited" ? taken : await this.settleCounted(user!, taken) };
+  }
+
+  /** What a counted request took, once a new day's statistics row has had the oldest days dropped. */
+  private async settleCounted(user: StoredUser, counted: usage.Counted | null): Promise<Taken | null> {
     if (!counted) return null;
     if (counted.newDay) {
       try {
@@ -231,11 +248,15 @@ export class PgStore implements AccountStore {
   private async hit(key: string, max: number, windowMs: number): Promise<boolean> {
     const now = this.options.clock.now();
     const limited = await this.limitGate.hit(key, max, windowMs);
-    if (now >= this.nextDrop) {
-      this.nextDrop = now + DROP_ENDED_MS;
-      this.dropping = this.dropEndedWindows(now);
-    }
+    this.limiterEvent(now);
     return limited;
+  }
+
+  /** After a limiter event: the windows that ended are dropped once a minute. */
+  private limiterEvent(now: number): void {
+    if (now < this.nextDrop) return;
+    this.nextDrop = now + DROP_ENDED_MS;
+    this.dropping = this.dropEndedWindows(now);
   }
 
   private async dropEndedWindows(now: number): Promise<void> {

@@ -5,8 +5,10 @@ import { testAccount as account } from "../test-helpers/test-account.js";
 import { takeRequest } from "./daily-usage.js";
 import { writeRecord } from "./user-data.js";
 import {
-  endSessions, firstAdmin, insertUser, removeUser, searchUsers, seenSince, setPassword, stampSeen, userByEmail, userById, userByName, userCount,
+  endSessions, firstAdmin, insertUser, removeUser, searchUsers, seenSince, setPassword, stampSeen, userByEmail, userByName, userCount, usersByIds,
 } from "./users.js";
+
+const userById = async (db: Parameters<typeof usersByIds>[0], id: string) => (await usersByIds(db, [id])).get(id);
 
 describe("users table", () => {
   const pg = usePostgres();
@@ -17,9 +19,8 @@ describe("users table", () => {
     delete bare.tokenVersion;
     const full = account(2, { lastSeen: 5, isAdmin: true, ...({ theme: { dark: true }, note: "eski" } as object) });
     for (const u of [bare, full]) expect(await insertUser(db, u)).toBeNull();
-    expect(await userById(db, bare.id)).toStrictEqual(bare);
-    expect(await userById(db, full.id)).toStrictEqual(full);
-    expect(await userById(db, "f".repeat(24))).toBeUndefined();
+    // each id its own account, one asked twice once, one that does not exist left out
+    expect(await usersByIds(db, [full.id, "f".repeat(24), bare.id, full.id])).toStrictEqual(new Map([[full.id, full], [bare.id, bare]]));
   });
 
   it.each([

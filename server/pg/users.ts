@@ -7,7 +7,8 @@ export const USER_FIELDS = ["id", "name", "email", "salt", "hash", "created", "t
 /** The key names are compared by: the name lower-cased exactly as the file store lower-cases it. */
 export const nameKey = (name: string): string => name.toLowerCase();
 
-interface UserRow {
+/** An account row with its usage, as the account statements answer it. */
+export interface UserRow {
   id: string;
   name: string;
   email: string;
@@ -24,14 +25,14 @@ interface UserRow {
 }
 
 // accounts of `source` (the table, or the rows a statement changed) with their usage
-const selectFrom = (source: string) => `
+export const selectFrom = (source: string) => `
 SELECT u.id, u.name, u.email, u.salt, u.hash, u.created, u.token_version, u.is_admin, u.last_seen, u.extra,
        d.day AS usage_day, d.count AS usage_count, d.cont AS usage_cont
 FROM ${source} u LEFT JOIN daily_usage d ON d.user_id = u.id`;
 const SELECT_USER = selectFrom("users");
 
 /** The account as the file store holds it: absent fields stay absent, in the order registration writes them. */
-function toUser(r: UserRow): User {
+export function toUser(r: UserRow): User {
   const user = { id: r.id, name: r.name, email: r.email, salt: r.salt, hash: r.hash, created: r.created } as User;
   if (r.token_version !== null) user.tokenVersion = r.token_version;
   user.isAdmin = r.is_admin;
@@ -41,7 +42,7 @@ function toUser(r: UserRow): User {
 }
 
 // Asked on nearly every request, so prepared once on each connection under a name of their own.
-const BY_ID = { name: "user-by-id", text: `${SELECT_USER} WHERE u.id = $1` };
+const BY_IDS = { name: "users-by-ids", text: `${SELECT_USER} WHERE u.id = ANY($1::text[])` };
 const BY_EMAIL = { name: "user-by-email", text: `${SELECT_USER} WHERE u.email = $1` };
 const BY_NAME = { name: "user-by-name", text: `${SELECT_USER} WHERE u.name_key = $1` };
 
@@ -50,7 +51,11 @@ async function one(db: Db, statement: { name: string; text: string }, param: str
   return rows.length ? toUser(rows[0]) : undefined;
 }
 
-export const userById = (db: Db, id: string) => one(db, BY_ID, id);
+/** The accounts of `ids` that exist, by id, in one statement. */
+export async function usersByIds(db: Db, ids: readonly string[]): Promise<Map<string, User>> {
+  const { rows } = await db.query<UserRow>({ ...BY_IDS, values: [ids] });
+  return new Map(rows.map((r) => [r.id, toUser(r)]));
+}
 export const userByEmail = (db: Db, email: string) => one(db, BY_EMAIL, email);
 /** The account whose lower-cased name is `lowerName`. */
 export const userByName = (db: Db, lowerName: string) => one(db, BY_NAME, lowerName);

@@ -93,7 +93,16 @@ async function waitReady(url: string, child: ChildProcess, output: () => string)
 export interface PostgresOptions {
   /** Connections the server accepts at once; a run of many test files at once needs more. */
   maxConnections?: number;
+  /**
+   * PostgreSQL's own settings for durability and memory (commits flushed to disk, full page
+   * writes, its default shared buffers), as a production server runs, for figures that hold
+   * there; otherwise a throw-away cluster that skips them.
+   */
+  durable?: boolean;
 }
+
+// a test cluster is thrown away: it skips flushing to disk and keeps little memory, and the tests are faster for it
+const THROWAWAY = ["fsync=off", "synchronous_commit=off", "full_page_writes=off", "shared_buffers=16MB"];
 
 /** Initialises a cluster in a new temporary folder and starts it. */
 export async function startPostgres(options: PostgresOptions = {}): Promise<PostgresServer> {
@@ -103,7 +112,8 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
   if (owner) chownSync(dir, owner.uid, owner.gid);
   const as: SpawnOptions = owner ? { uid: owner.uid, gid: owner.gid, cwd: dir } : { cwd: dir };
   const data = join(dir, "data");
-  await run(join(bin, "initdb"), ["-D", data, "-U", "postgres", "-A", "trust", "-E", "UTF8", "--no-locale", "--no-sync", "--no-instructions"], as);
+  const initArgs = ["-D", data, "-U", "postgres", "-A", "trust", "-E", "UTF8", "--no-locale", "--no-instructions"];
+  await run(join(bin, "initdb"), options.durable ? initArgs : [...initArgs, "--no-sync"], as);
 
   const port = await freePort();
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
@@ -112,9 +122,8 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
   process.once("exit", onExit);
 
   async function start(): Promise<void> {
-    // durability settings are off: a test cluster is thrown away, and the tests are faster for it
-    const args = ["-D", data, "-p", String(port), "-k", dir, "-c", "listen_addresses=127.0.0.1", "-c", "fsync=off",
-      "-c", "synchronous_commit=off", "-c", "full_page_writes=off", "-c", `max_connections=${options.maxConnections ?? 200}`, "-c", "shared_buffers=16MB"];
+    const settings = ["listen_addresses=127.0.0.1", `max_connections=${options.maxConnections ?? 200}`, ...(options.durable ? [] : THROWAWAY)];
+    const args = ["-D", data, "-p", String(port), "-k", dir, ...settings.flatMap((s) => ["-c", s])];
     const proc = spawn(join(bin, "postgres"), args, { ...as, stdio: ["ignore", "pipe", "pipe"] });
     let out = "";
     proc.stdout!.on("data", (d: Buffer) => (out += d.toString()));
