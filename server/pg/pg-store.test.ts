@@ -152,6 +152,17 @@ describe("PostgreSQL account store", () => {
       expect(logged).toEqual([]);
     });
 
+    it("counts the stamps begun here among the active and in the account list, though nobody waited for them", async () => {
+      const [{ store }] = await instances(1);
+      const accounts = Array.from({ length: 20 }, (_, i) => account(i + 1));
+      for (const u of accounts) await store.addUser(u);
+      for (const u of accounts) void store.seen(u, START);
+      expect(await store.activeSince(START - 1)).toBe(accounts.length);
+      void store.seen(accounts[0], START + 60_001);
+      const [listed] = await store.search(accounts[0].email, false, 1);
+      expect(listed.lastSeen).toBe(START + 60_001);
+    });
+
     it("counts requests and continuations against the day's ceiling, gives back exactly what was taken and starts each day anew", async () => {
       const clock = fakeClock(START);
       const [{ store }] = await instances(1, clock);

@@ -66,6 +66,7 @@ export class PgStore implements AccountStore {
   private readonly seenLog: FailureLog;
   private readonly dropLog: FailureLog;
   private readonly limitGate: LimitGate;
+  private readonly stamping = new Set<Promise<void>>();
   private readonly byIds = new TurnBatch<string, StoredUser>((ids) => this.run((db) => users.usersByIds(db, ids)));
   private nextDrop = 0;
   private dropping: Promise<void> = Promise.resolve();
@@ -124,11 +125,13 @@ export class PgStore implements AccountStore {
     return this.run((db) => users.userCount(db));
   }
 
-  activeSince(since: number) {
+  async activeSince(since: number) {
+    await this.stampsBegun();
     return this.run((db) => users.seenSince(db, since));
   }
 
-  search(lowerQuery: string, adminsOnly: boolean, limit: number) {
+  async search(lowerQuery: string, adminsOnly: boolean, limit: number) {
+    await this.stampsBegun();
     return this.run((db) => users.searchUsers(db, lowerQuery, adminsOnly, limit));
   }
 
@@ -162,13 +165,22 @@ export class PgStore implements AccountStore {
   }
 
   /** Never fails the request it stamps: a failure is logged once until a stamp succeeds again. */
-  async seen(user: StoredUser, now: number): Promise<void> {
-    try {
-      await this.run((db) => users.stampSeen(db, user.id, now, SEEN_EVERY_MS));
-      this.seenLog.succeeded();
-    } catch (err) {
-      this.seenLog.failed(err);
-    }
+  seen(user: StoredUser, now: number): Promise<void> {
+    const stamp = this.run((db) => users.stampSeen(db, user.id, now, SEEN_EVERY_MS)).then(
+      () => this.seenLog.succeeded(),
+      (err: unknown) => this.seenLog.failed(err),
+    );
+    this.stamping.add(stamp);
+    void stamp.finally(() => this.stamping.delete(stamp));
+    return stamp;
+  }
+
+  /**
+   * Waits for the stamps this instance has begun: nobody waits on a stamp, but a read of the
+   * stamps made here must see them, so an administrator's own request counts among the active.
+   */
+  private async stampsBegun(): Promise<void> {
+    if (this.stamping.size > 0) await Promise.all(this.stamping);
   }
 
   today(): string {
