@@ -16,7 +16,9 @@ import { watchOwner } from "./account/owner.js";
 import { onLoggedIn, refreshMe, sessionExpired } from "./account/session.js";
 import { createUserChip } from "./account/user-chip.js";
 import { createChat } from "./chat/chat-view.js";
+import { defaultIdle } from "./chat/messages/fill-above.js";
 import { createPersonaMenu } from "./chat/persona-menu.js";
+import { loadHighlighter } from "./chat/render/highlighter.js";
 import { streaming } from "./chat/streaming.js";
 import { createSwitches } from "./chat/switches.js";
 import { realTimers } from "./core/clock.js";
@@ -80,4 +82,5 @@ export function unmountPage(): void {
   for (const view of mounted.splice(0).reverse()) view.destroy();
 }
 
-void boot(early);
+// the highlighter comes once the start is drawn, before an answer needs it
+void boot(early).then(() => defaultIdle(() => void loadHighlighter()));
