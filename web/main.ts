@@ -27,6 +27,7 @@ import { loadState } from "./core/startup.js";
 import { session, starting } from "./core/stores.js";
 import { createPreviewPanel } from "./preview/preview-panel.js";
 import { createChatSide } from "./sidebar/chat-side.js";
+import { storeCopyNow } from "./sync/copy-write.js";
 import { startSync } from "./sync/sync.js";
 import { createFrame } from "./ui/frame.js";
 import { createPromptDialog } from "./ui/prompt-dialog.js";
@@ -76,6 +77,9 @@ mount({
     if (document.visibilityState === "visible") void refreshMe();
   }),
 });
+
+// a copy of the server's data taken at the start and not stored yet is stored before the page goes
+mount({ destroy: listen(window, "pagehide", storeCopyNow) });
 
 /** Undoes everything the page mounted (tests and a future in-page restart). */
 export function unmountPage(): void {
