@@ -2,11 +2,13 @@
 // table). The in-page engine is not bundled: the page gets its pinned address and the digest of
 // the installed package's file, and checks the downloaded bytes against it before they run.
 // Code the first draw does not need (a page's chunks) travels in the same file as text the
-// browser does not run: each chunk is a module of its own, imported from its text when needed.
+// browser does not run: each chunk is a module of its own, deflated and in base64, so the start
+// reads few bytes of it, and imported from that text when needed.
 import { createHash } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { deflateRawSync } from "node:zlib";
 import { build } from "esbuild";
 
 export const root = fileURLToPath(new URL("..", import.meta.url));
@@ -54,7 +56,8 @@ export async function bundlePages({ outDir = join(root, "public"), engineFile } 
     let chunks = "";
     for (const [name, entry] of Object.entries(page.chunks ?? {})) {
       const chunk = await bundle(entry, "esm", define);
-      chunks += `<script type="text/plain" data-chunk="${name}">${inlineSafe(chunk.js)}</script>`;
+      const packed = deflateRawSync(chunk.js, { level: 9 }).toString("base64");
+      chunks += `<script type="text/plain" data-chunk="${name}">${packed}</script>`;
     }
     const html = readFileSync(join(root, page.template), "utf8")
       .replace("<!-- build:style -->", () => `<style>${css}</style>`)

@@ -1,6 +1,7 @@
 // Parts of the page's code that its first draw does not need travel in the page as text the
-// browser does not run (`<script type="text/plain" data-chunk="name">`, written by the build) and
-// are imported from that text on first need, so the start neither compiles nor runs them.
+// browser does not run (`<script type="text/plain" data-chunk="name">`, written by the build: the
+// module deflated, in base64) and are imported from that text on first need, so the start neither
+// compiles nor runs them and reads few bytes of them.
 
 const loaded = new Map<string, Promise<unknown>>();
 
@@ -12,9 +13,12 @@ function parsed(): Promise<void> {
 async function importChunk(name: string): Promise<unknown> {
   // the chunks follow the page's script, so they may still be on their way while it starts
   await parsed();
-  const text = document.querySelector(`script[type="text/plain"][data-chunk="${name}"]`)?.textContent;
-  if (!text) throw new Error(`Sayfa parçası eksik: ${name}`);
-  const url = URL.createObjectURL(new Blob([text], { type: "text/javascript" }));
+  const packed = document.querySelector(`script[type="text/plain"][data-chunk="${name}"]`)?.textContent;
+  if (!packed) throw new Error(`Sayfa parçası eksik: ${name}`);
+  const bytes = (await fetch(`data:application/octet-stream;base64,${packed}`)).body;
+  if (!bytes) throw new Error(`Sayfa parçası okunamadı: ${name}`);
+  const code = await new Response(bytes.pipeThrough(new DecompressionStream("deflate-raw"))).arrayBuffer();
+  const url = URL.createObjectURL(new Blob([code], { type: "text/javascript" }));
   try {
     return await import(/* @vite-ignore */ url);
   } finally {
