@@ -19,7 +19,7 @@ export function loadHighlighter(load: () => Promise<unknown> = () => loadChunk("
   loading ??= load()
     .then((mod) => {
       const fn = (mod as { highlightCode?: unknown } | null)?.highlightCode;
-      if (typeof fn !== "function") throw new Error("highlightCode missing");
+      if (typeof fn !== "function") throw new Error("Vurgulayıcı parçası beklenen işlevi vermedi");
       highlighter.set(fn as Highlight);
     })
     // the code stays plain; the next block drawn asks again
