@@ -1,8 +1,9 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DONE, sseDelta } from "./chat-fakes.js";
 import { directSession, PIXEL, streamOnce, useDirectEnv, type DirectEnv } from "./chat-direct-env.js";
 import { answered, ask, expectAccessible, input, msg, stored } from "./chat-page.js";
-import { recordToasts } from "./composer-fixture.js";
+import { chatSession, recordToasts } from "./composer-fixture.js";
 
 const env = useDirectEnv();
 const lastRequest = (env: DirectEnv) => env.provider.seen.at(-1)!;
@@ -130,6 +131,24 @@ describe("message actions", () => {
     await msg(page, 1).getByTitle("Projeye uygula").click();
     await expect.poll(toasts).toContain("Kod Stüdyosu henüz hazır değil.");
     await context.close();
+  });
+
+  it("highlights code with the page's own highlighter, in an answer and in the chat drawn at the start", async () => {
+    const { context, page } = await directSession(env);
+    await streamOnce(env, page, "Kod yaz", "```js\nconst a = 1;\n```");
+    const keyword = (p: Page) => msg(p, 1).locator("pre code span.hljs-keyword");
+    await expect.poll(() => keyword(page).textContent()).toBe("const");
+    await context.close();
+    const messages = [
+      { role: "user", content: "Kod yaz", ts: 1 },
+      { role: "assistant", content: "```js\nconst a = 1;\n```", ts: 2 },
+    ];
+    const chat = { id: "k1", title: "Kod", created: 1, updated: 2, messages };
+    const start = await chatSession(env.server, env.browser, { chats: [chat], current: "k1" });
+    await expect.poll(() => keyword(start.page).textContent()).toBe("const");
+    expect(await start.page.locator("[data-hl-pending]").count()).toBe(0);
+    expect(await msg(start.page, 1).locator("pre code").textContent()).toBe("const a = 1;");
+    await start.context.close();
   });
 
   it("an answer keeps streaming into its own chat while another chat is opened", async () => {

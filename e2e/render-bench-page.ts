@@ -5,6 +5,11 @@ import { chats, currentChat } from "../web/core/stores.js";
 import type { Chat, Message } from "../web/core/types.js";
 import { createMessagesView, type MessagesDeps, type MessagesView, type StreamHandle } from "../web/chat/messages/messages-view.js";
 import { markupNodes, renderMD } from "../web/chat/render/markdown.js";
+import { highlightCode } from "../web/chat/render/highlight.js";
+import { highlighter } from "../web/chat/render/highlighter.js";
+
+// the page brings the highlighter in after its start; here it is there from the first block
+highlighter.set(highlightCode);
 
 const FENCE = "```";
 const nothing = () => {};

@@ -3,6 +3,11 @@ import { renderMD } from "../web/chat/render/markdown.js";
 import { createStreamRenderer } from "../web/chat/render/stream-render.js";
 import { msgEl } from "../web/chat/messages/msg-el.js";
 import { buildPreviewDoc, PREVIEW_SANDBOX } from "../web/preview/preview-doc.js";
+import { highlightCode } from "../web/chat/render/highlight.js";
+import { highlighter } from "../web/chat/render/highlighter.js";
+
+// the page brings the highlighter in after its start; here it is there from the first block
+highlighter.set(highlightCode);
 
 const api = { renderMD, createStreamRenderer, msgEl, buildPreviewDoc, PREVIEW_SANDBOX };
 export type RenderApi = typeof api;

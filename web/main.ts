@@ -16,7 +16,9 @@ import { watchOwner } from "./account/owner.js";
 import { onLoggedIn, refreshMe, sessionExpired } from "./account/session.js";
 import { createUserChip } from "./account/user-chip.js";
 import { createChat } from "./chat/chat-view.js";
+import { defaultIdle } from "./chat/messages/fill-above.js";
 import { createPersonaMenu } from "./chat/persona-menu.js";
+import { loadHighlighter } from "./chat/render/highlighter.js";
 import { streaming } from "./chat/streaming.js";
 import { createSwitches } from "./chat/switches.js";
 import { realTimers } from "./core/clock.js";
@@ -25,6 +27,7 @@ import { loadState } from "./core/startup.js";
 import { session, starting } from "./core/stores.js";
 import { createPreviewPanel } from "./preview/preview-panel.js";
 import { createChatSide } from "./sidebar/chat-side.js";
+import { storeCopyNow } from "./sync/copy-write.js";
 import { startSync } from "./sync/sync.js";
 import { createFrame } from "./ui/frame.js";
 import { createPromptDialog } from "./ui/prompt-dialog.js";
@@ -75,9 +78,13 @@ mount({
   }),
 });
 
+// a copy of the server's data taken at the start and not stored yet is stored before the page goes
+mount({ destroy: listen(window, "pagehide", storeCopyNow) });
+
 /** Undoes everything the page mounted (tests and a future in-page restart). */
 export function unmountPage(): void {
   for (const view of mounted.splice(0).reverse()) view.destroy();
 }
 
-void boot(early);
+// the highlighter comes once the start is drawn, before an answer needs it
+void boot(early).then(() => defaultIdle(() => void loadHighlighter()));

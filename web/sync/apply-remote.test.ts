@@ -4,7 +4,9 @@ import { defaultSettings } from "../core/settings.js";
 import { chats, currentChat, currentProject, projects, serverConfig, session, settings, syncStatus, toggles } from "../core/stores.js";
 import { store } from "../core/storage.js";
 import type { Chat } from "../core/types.js";
+import { clearAccountData, togglesRepo } from "../core/repos.js";
 import { applyRemote } from "./apply-remote.js";
+import { storeCopyNow } from "./copy-write.js";
 import { startSync } from "./sync.js";
 
 const chat = (id: string, updated: number, title = id): Chat => ({ id, title, messages: [], created: 1, updated });
@@ -123,13 +125,16 @@ describe("the version the storage holds", () => {
 
   it("a start that receives the version already stored writes nothing back", () => {
     applyRemote(server, false, 500);
+    storeCopyNow();
     expect(bulk()).toHaveLength(1);
     expect(stored("qls_synced")).toBe(500);
     chats.set([]);
     applyRemote(server, false, 500);
+    storeCopyNow();
     expect(bulk()).toHaveLength(1);
     expect(chats.get().map((c) => c.id)).toEqual(["a", "b"]);
     applyRemote({ ...server, deep: false }, false, 501);
+    storeCopyNow();
     expect(stored("qls_synced")).toBe(501);
     expect(stored("qls_deep")).toBe(false);
   });
@@ -139,6 +144,7 @@ describe("the version the storage holds", () => {
     { name: "a merge", act: () => applyRemote(server, true) },
   ])("$name forgets it", ({ act }) => {
     applyRemote(server, false, 500);
+    storeCopyNow();
     act();
     expect(stored("qls_synced")).toBeNull();
   });
@@ -146,6 +152,43 @@ describe("the version the storage holds", () => {
   it("is not remembered when a write was refused", () => {
     failing = true;
     applyRemote(server, false, 500);
+    storeCopyNow();
+    expect(stored("qls_synced")).toBeNull();
+  });
+
+  it("is stored with the copy in the task after the one that drew it; until then the storage names none and keeps what it held", () => {
+    localStorage.setItem("qls_synced", "400");
+    applyRemote(server, false, 500);
+    expect(chats.get().map((c) => c.id)).toEqual(["a", "b"]);
+    expect(bulk()).toEqual([]);
+    expect(stored("qls_synced")).toBeNull();
+    vi.advanceTimersByTime(0);
+    expect(stored("qls_chats").map((c: Chat) => c.title)).toEqual(["sunucu a", "b"]);
+    expect(stored("qls_synced")).toBe(500);
+    storeCopyNow();
+    expect(bulk()).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "a local change of the chats", act: () => chats.set([...chats.get(), chat("yeni", 9)]), ids: ["a", "b", "yeni"] },
+    { name: "a local write of a synced switch", act: () => togglesRepo.save({ ...toggles.get(), deep: false }, ["deep"]), ids: ["a", "b"] },
+  ])("$name made before the copy is stored keeps the version from being stored with it", ({ act, ids }) => {
+    applyRemote(server, false, 500);
+    act();
+    storeCopyNow();
+    expect(stored("qls_chats").map((c: Chat) => c.id)).toEqual(ids);
+    expect(stored("qls_synced")).toBeNull();
+  });
+
+  it.each([
+    { name: "another tab's write of the chats", act: () => window.dispatchEvent(new StorageEvent("storage", { key: "qls_chats" })) },
+    { name: "signing out, which clears the account's data", act: () => clearAccountData() },
+  ])("$name before the copy is stored drops it", ({ act }) => {
+    localStorage.setItem("qls_owner", JSON.stringify("u"));
+    applyRemote(server, false, 500);
+    act();
+    storeCopyNow();
+    expect(bulk()).toEqual([]);
     expect(stored("qls_synced")).toBeNull();
   });
 });

@@ -2,10 +2,11 @@ import { isPersonaId } from "../chat/personas.js";
 import { latestChatId } from "../core/chats.js";
 import { enforcePlatform } from "../core/platform.js";
 import { idRecords, isRecord } from "../core/records.js";
-import { chatsRepo, projectsRepo, settingsRepo, syncedRepo, togglesRepo } from "../core/repos.js";
+import { syncedRepo } from "../core/repos.js";
 import { overlaySettings } from "../core/settings.js";
 import { chats, currentChat, currentProject, projects, settings, toggles } from "../core/stores.js";
 import type { Chat, Project, Toggles } from "../core/types.js";
+import { storeCopyLater, writeCopy } from "./copy-write.js";
 import { mergeById } from "./merge.js";
 
 /**
@@ -31,10 +32,10 @@ export function applyRemote(data: unknown, merge: boolean, version: number | nul
   if (typeof data.web === "boolean") t.web = data.web;
   toggles.set(t, "remote");
   if (merge || version === null) {
-    writeSynced();
+    writeCopy();
     syncedRepo.forget();
-  } else if (syncedRepo.read() !== version && writeSynced()) syncedRepo.save(version, "remote");
-  // after the writes, so a change it makes is stored, synced, and forgets the stored version
+  } else if (syncedRepo.read() !== version) storeCopyLater(version);
+  // after the copy, so a change it makes is stored and synced, and no version is stored with it
   if (hasSettings) enforcePlatform();
   settleCopy();
 }
@@ -53,15 +54,4 @@ export function settleCopy(): void {
   const plist = projects.get();
   const nextProject = plist.some((p) => p.id === pid) ? pid : (plist[0]?.id ?? null);
   if (nextProject !== pid) currentProject.set(nextProject, "remote");
-}
-
-/** The seven synced keys as the server's copy, so no push follows; answers whether every write succeeded. */
-function writeSynced(): boolean {
-  const writes = [
-    chatsRepo.save(chats.get(), "remote"),
-    projectsRepo.save(projects.get(), "remote"),
-    settingsRepo.save(settings.get(), "remote"),
-    togglesRepo.save(toggles.get(), ["persona", "deep", "agent", "web"], "remote"),
-  ];
-  return writes.every(Boolean);
 }

@@ -3,9 +3,10 @@ import { starting } from "../core/stores.js";
 /** Shows the page once the start-up decision is made; the mark also times the start. */
 export function setReady(): void {
   if (document.body.classList.contains("ready")) return;
-  // the held views draw first, so the mark times a page that shows its chats
-  starting.set(false);
+  // the page is laid out from here on, so the held views draw and measure it; the mark comes after
+  // them and times a page that shows its chats
   document.body.classList.add("ready");
+  starting.set(false);
   performance.mark("qls-ready");
   // pictures wait until then, so they do not hold up the start-up requests
   for (const img of document.querySelectorAll<HTMLImageElement>("img[data-src]")) {

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vite
 import { notices } from "../../core/notice.js";
 import { chats, currentChat, settings, starting } from "../../core/stores.js";
 import { streaming } from "../streaming.js";
+import { highlightCode } from "../render/highlight.js";
+import { highlighter, loadHighlighter } from "../render/highlighter.js";
 import { defaultSettings } from "../../core/settings.js";
 import type { Chat, Message } from "../../core/types.js";
 import { manualTimers, trackListeners, type ManualTimers } from "../../test-helpers/seams.js";
@@ -297,6 +299,61 @@ describe("streaming an answer", () => {
     expect(host.querySelector('.msg[data-index="1"] .msg-body')!.textContent).toContain("geç yanıt");
     expect(actionsOf(1)).toEqual(["Kopyala", "Yeniden oluştur", "Devam et"]);
     expect(host.querySelector('.msg[data-index="0"]')!.classList.contains("last")).toBe(false);
+  });
+});
+
+describe("code drawn before the highlighter is there", () => {
+  const FENCE = "```";
+  // the draw asks for the page's chunk, which this document does not carry: that try fails first
+  const arrives = async () => {
+    await loadHighlighter();
+    await loadHighlighter(() => Promise.resolve({ highlightCode }));
+  };
+  const codes = () => [...host.querySelectorAll<HTMLElement>("pre > code")];
+  const highlighted = (code: HTMLElement) => code.querySelector("span[class^=hljs-]") !== null && !code.hasAttribute("data-hl-pending");
+  // the markup of the same message drawn with the highlighter from the start
+  const drawnAfresh = (m: Message, i: number, last: boolean) => msgEl(m, i, { isLast: last, canSpeak: false }).querySelector(".msg-body")!.innerHTML;
+  beforeEach(() => highlighter.set(null));
+  afterEach(() => highlighter.set(null));
+
+  it("is drawn plain, stays plain when the highlighter cannot be had, and is highlighted where it stands once it comes", async () => {
+    const a = answer(`Bak:\n\n${FENCE}js\nconst a = 1;\n${FENCE}\n\n${FENCE}\nprint("x")\n${FENCE}`);
+    showChat([user("kod"), a]);
+    const before = codes();
+    expect(before.map((c) => [c.textContent, c.children.length])).toEqual([
+      ["const a = 1;", 0],
+      ['print("x")', 0],
+    ]);
+    await loadHighlighter();
+    expect(before.some(highlighted)).toBe(false);
+    await loadHighlighter(() => Promise.reject(new Error("parça yok")));
+    expect(before.some(highlighted)).toBe(false);
+    await arrives();
+    expect(codes()).toEqual(before);
+    expect(before.every(highlighted)).toBe(true);
+    expect(before.map((c) => c.textContent)).toEqual(["const a = 1;", 'print("x")']);
+    expect(host.querySelector('.msg[data-index="1"] .msg-body')!.innerHTML).toBe(drawnAfresh(a, 1, true));
+  });
+
+  it("an answer streaming when it comes keeps its painted blocks, now highlighted, and highlights what follows", async () => {
+    const chat = showChat([user("kod")]);
+    const s = view.stream(1);
+    const first = `${FENCE}js\nlet a = 1;\n${FENCE}\n\nara`;
+    s.push(first);
+    runIdle();
+    const [painted] = codes();
+    expect(highlighted(painted)).toBe(false);
+    await arrives();
+    expect(highlighted(painted)).toBe(true);
+    const text = `${first}\n\n${FENCE}py\ndef f(x):\n    return x\n${FENCE}\n\nson`;
+    s.push(text);
+    runIdle();
+    expect(codes()[0]).toBe(painted);
+    expect(codes().map(highlighted)).toEqual([true, true]);
+    const final = answer(text);
+    chat.messages.push(final);
+    s.finish(final);
+    expect(host.querySelector('.msg[data-index="1"] .msg-body')!.innerHTML).toBe(drawnAfresh(final, 1, true));
   });
 });
 

@@ -5,6 +5,8 @@ import { cur, currentChat, chats, settings, starting } from "../../core/stores.j
 import type { Chat, Message } from "../../core/types.js";
 import type { PreviewKind } from "../render/code-block-rules.js";
 import { streaming } from "../streaming.js";
+import { highlighter } from "../render/highlighter.js";
+import { highlightPending } from "../render/markdown.js";
 import { createStreamRenderer, type StreamRenderer } from "../render/stream-render.js";
 import { handleCodeClick } from "./code-click.js";
 import { el } from "./el.js";
@@ -262,6 +264,8 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   // the welcome screen's note depends on the settings
   scope.add(settings.subscribe(() => host.querySelector(":scope > .welcome") && renderWelcome()));
   scope.add(chats.subscribe((_list, origin) => origin === "remote" && renderMessages()));
+  // code drawn before the highlighter came is highlighted where it stands
+  scope.add(highlighter.subscribe(() => highlightPending(host)));
   scope.add(filler.cancel);
   scope.add(() => live.forEach((r) => r.destroy()));
   renderMessages();

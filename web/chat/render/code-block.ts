@@ -1,6 +1,6 @@
 import { esc } from "../../core/esc.js";
 import { codeBlockInfo } from "./code-block-rules.js";
-import { highlightCode } from "./highlight.js";
+import { highlightedCode } from "./highlighter.js";
 
 /** A labelled icon button of the header; the label hides in narrow windows. */
 function button(act: string, icon: string, label: string, title: string, data: Record<string, string>): string {
@@ -29,9 +29,12 @@ export function renderCodeBlock(code: string, infoString: string | undefined): s
     button("download", "⬇", "İndir", "İndir", { name: info.downloadName }) +
     button("copy", "⧉", "Kopyala", "Kopyala", {});
   const cls = lang ? `hljs language-${esc(lang)}` : "hljs";
+  // drawn plain until the highlighter is there; it then fills in the marked blocks
+  const markup = highlightedCode(code, lang);
+  const body = markup === null ? `<code class="${cls}" data-hl-pending="${esc(lang)}">${esc(code)}</code>` : `<code class="${cls}">${markup}</code>`;
   return (
     `<div class="code-block" data-lang="${esc(info.lang)}" data-kind="${info.preview ?? ""}">` +
     `<div class="code-head"><span class="code-meta">${meta}</span><span class="code-acts">${buttons}</span></div>` +
-    `<pre tabindex="0"><code class="${cls}">${highlightCode(code, lang)}</code></pre></div>`
+    `<pre tabindex="0">${body}</pre></div>`
   );
 }

@@ -1,5 +1,6 @@
 import { esc } from "../../core/esc.js";
 import { renderSegments, segmentsHtml, type RenderOptions } from "./md-blocks.js";
+import { highlighter } from "./highlighter.js";
 import { sanitizerReady } from "./sanitize.js";
 
 export type { RenderOptions };
@@ -20,4 +21,19 @@ export function markupNodes(html: string): Node[] {
   const t = document.createElement("template");
   t.innerHTML = html;
   return Array.from(t.content.childNodes);
+}
+
+/**
+ * Fills in the code blocks under `root` that were drawn before the highlighter was there. Its
+ * markup is the text it was given, escaped, in its own spans: the same markup that a block drawn
+ * with it carries.
+ */
+export function highlightPending(root: ParentNode): void {
+  const hl = highlighter.get();
+  if (!hl) return;
+  for (const code of root.querySelectorAll<HTMLElement>("code[data-hl-pending]")) {
+    const markup = hl(code.textContent ?? "", code.getAttribute("data-hl-pending") ?? "");
+    code.removeAttribute("data-hl-pending");
+    code.replaceChildren(...markupNodes(markup));
+  }
 }

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { highlightCode } from "./highlight.js";
+import { highlighter } from "./highlighter.js";
 import { renderMD } from "./markdown.js";
 import { createMemo, renderSegments, segmentsHtml } from "./md-blocks.js";
 import { randomAnswer, STREAM_CASES } from "./stream-cases.fixture.js";
@@ -39,4 +41,14 @@ describe("rendering a growing answer block by block", () => {
     expect(second[0].blocks[1]).toBe(first[0].blocks[1]);
     expect(second[0].blocks.map((b) => b.html).join("")).toBe(renderMD("# A\n\nbir\n\niki üç\n\ndört"));
   });
+
+  it("keeps no block drawn plain once the highlighter has come", () => {
+    const memo = createMemo();
+    const text = "```js\nlet a = 1;\n```\n\nara\n\n```py\nx = 2\n```";
+    renderSegments(text.slice(0, 30), {}, memo);
+    highlighter.set(highlightCode);
+    expect(segmentsHtml(renderSegments(text, {}, memo))).toBe(renderMD(text));
+    expect(renderMD(text)).toContain('<span class="hljs-keyword">let</span>');
+  });
+  afterEach(() => highlighter.set(null));
 });

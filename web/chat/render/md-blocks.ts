@@ -1,5 +1,6 @@
 import type { Token } from "marked";
 import type { Source } from "../../core/types.js";
+import { highlighter } from "./highlighter.js";
 import { blockHtml, lex } from "./md-engine.js";
 import { splitThink, type Segment } from "./think.js";
 
@@ -23,6 +24,8 @@ export interface RenderOptions {
 /** What a renderer keeps between calls while a text only grows. */
 export interface BlockMemo {
   sources: string;
+  /** whether the markup was made with the highlighter: code drawn plain before is not reused after */
+  highlighted: boolean;
   segments: SegmentLex[];
   /** markup by block key, for blocks lexed anew with a text seen before */
   html: Map<string, string>;
@@ -92,7 +95,7 @@ let serial = 0;
 export function renderSegments(text: string, opts: RenderOptions = {}, memo?: BlockMemo): RenderedSegment[] {
   const sources = opts.sources ?? [];
   const sKey = sources.length ? JSON.stringify(sources) : "";
-  if (memo && memo.sources !== sKey) Object.assign(memo, createMemo(sKey));
+  if (memo && (memo.sources !== sKey || memo.highlighted !== (highlighter.get() !== null))) Object.assign(memo, createMemo(sKey));
   const segs = splitThink(text.replace(/\r\n?/g, "\n"));
   const lexed = segs.map((s, i) => lexSegment(s, memo?.segments[i]));
   const used = new Map<string, string>();
@@ -128,7 +131,7 @@ export function renderSegments(text: string, opts: RenderOptions = {}, memo?: Bl
 }
 
 export function createMemo(sources = ""): BlockMemo {
-  return { sources, segments: [], html: new Map(), byToken: new WeakMap() };
+  return { sources, highlighted: highlighter.get() !== null, segments: [], html: new Map(), byToken: new WeakMap() };
 }
 
 export const THINK_SUMMARY = "🧠 Düşünce Sürecini Gör";

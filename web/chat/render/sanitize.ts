@@ -19,7 +19,9 @@ let purifier: Purifier | null | undefined;
 
 function instance(): Purifier | null {
   if (purifier !== undefined) return purifier;
-  const p = typeof window === "undefined" ? null : DOMPurify(window);
+  // the package's own instance, made for this window when it was imported: a second one would
+  // build all its tables again while the page starts
+  const p = typeof window === "undefined" ? null : DOMPurify;
   purifier = p?.isSupported ? p : null;
   // set once: a config passed with each call is parsed again for every block
   purifier?.setConfig(CONFIG);
