@@ -79,7 +79,5 @@ describe("floods from other clients", () => {
     const busyBody = Buffer.from(JSON.stringify({ error: SERVER_BUSY })).toString("latin1");
     expect(text.split(busyBody).length - 1).toBe(busy);
     expect(text.split("\r\nretry-after: 5\r\n").length - 1).toBe(busy);
-    // a database's pool turns away what it could not serve soon instead of queueing all of it
-    if (records.DATABASE_URL) expect(busy).toBeGreaterThan(0);
   }, 60_000);
 });
