@@ -2,6 +2,7 @@
 // durability and memory, and the line that tells the reader which settings the figures hold for.
 import pg from "pg";
 import { startPostgres, type PostgresServer } from "../server/test-helpers/postgres.js";
+import { median } from "./report.js";
 
 const SHOWN = ["fsync", "synchronous_commit", "full_page_writes", "shared_buffers"] as const;
 
@@ -28,5 +29,33 @@ export async function startBenchPostgres(): Promise<{ postgres: PostgresServer; 
   } catch (err) {
     await postgres.close();
     throw err;
+  }
+}
+
+/**
+ * Milliseconds one statement takes from a client on this machine, median of `count` each: a
+ * trivial read, and the update of one row committed as every counted request commits. No relayed
+ * request on PostgreSQL can add less than one such commit to the JSON store's relay.
+ */
+export async function statementTimes(url: string, count: number): Promise<{ readMs: number; commitMs: number }> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query("CREATE TABLE IF NOT EXISTS bench_commit (k int PRIMARY KEY, n bigint NOT NULL)");
+    await client.query("INSERT INTO bench_commit VALUES (1, 0) ON CONFLICT (k) DO NOTHING");
+    const timed = async (name: string, text: string) => {
+      const start = performance.now();
+      await client.query({ name, text });
+      return performance.now() - start;
+    };
+    const read: number[] = [];
+    const commit: number[] = [];
+    for (let i = 0; i < count; i++) {
+      read.push(await timed("read", "SELECT 1"));
+      commit.push(await timed("commit", "UPDATE bench_commit SET n = n + 1 WHERE k = 1"));
+    }
+    return { readMs: median(read), commitMs: median(commit) };
+  } finally {
+    await client.end();
   }
 }

@@ -11,7 +11,7 @@ import type { User } from "../server/store.js";
 import { spreadAccounts, writeAccounts } from "./account-data.js";
 import { call } from "./http-call.js";
 import { cookieRotation, rpsEach } from "./load.js";
-import { startBenchPostgres } from "./pg-cluster.js";
+import { startBenchPostgres, statementTimes } from "./pg-cluster.js";
 import { importedDatabase } from "./pg-seed.js";
 import { registerOnce } from "./registration.js";
 import { relayFirstByte, startUpstream } from "./relay-first-byte.js";
@@ -107,7 +107,7 @@ async function largeDocument(db: ServerProcess, json: ServerProcess, cookie: str
   report(`GET /api/data of ${mb} MB (ms, median of 12)`, { postgres: median(times.dbGet), json: median(times.jsonGet), ratio: ratio(times.dbGet, times.jsonGet) }, "context: PostgreSQL against the JSON store");
 }
 
-async function relay(db: ServerProcess, json: ServerProcess, upstreamUrl: string, cookies: readonly string[]): Promise<void> {
+async function relay(db: ServerProcess, json: ServerProcess, upstreamUrl: string, cookies: readonly string[], clusterUrl: string): Promise<void> {
   const added = async (s: ServerProcess) => {
     const fb = await relayFirstByte(s.url, upstreamUrl, cookies, 200);
     return { median: median(fb.relay) - median(fb.direct), p99: percentile(fb.relay, 99) - percentile(fb.direct, 99) };
@@ -118,6 +118,12 @@ async function relay(db: ServerProcess, json: ServerProcess, upstreamUrl: string
     "relay first byte, added ms (200 streams each, relayed and direct in turn)",
     { postgresMedian: d.median, jsonMedian: j.median, postgresP99: d.p99, jsonP99: j.p99 },
     "postgres added <= 2 ms median",
+  );
+  const one = await statementTimes(clusterUrl, 400);
+  report(
+    "one statement from a client of the same cluster, ms (median of 400 each)",
+    { read: one.readMs, durableCommit: one.commitMs, relayFloor: j.median + one.commitMs },
+    "context: a relayed request on PostgreSQL adds at least the JSON store's relay and one committed statement",
   );
 }
 
@@ -187,7 +193,7 @@ async function main(): Promise<void> {
     const cookies = cookiesOf(users, COOKIES);
     await me(db, json, cookieRotation(root, cookies), cookies[0]);
     await largeDocument(db, json, cookies[0]);
-    await relay(db, json, upstream.url, cookies);
+    await relay(db, json, upstream.url, cookies, postgres.url);
     await json.stop();
     await registration(db, await start(onDb(fewUrl)));
     await Promise.all(servers.map((s) => s.stop()));
