@@ -1,5 +1,5 @@
 import { api, errorText, type ApiAnswer } from "../core/api.js";
-import { createScope, ref, type View } from "../core/dom.js";
+import { createScope, ref, type Scope, type View } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
 import { authPrompt, serverConfig, type AuthPrompt } from "../core/stores.js";
 import { setAppInert, setReady } from "../ui/ready.js";
@@ -82,8 +82,24 @@ export function closeAuth(): void {
  * The sign-in overlay, appended to `host` (the body), following `authPrompt`; a successful
  * sign-in or registration is handed to `onSignedIn`.
  */
-export function createAuthScreen(host: HTMLElement, deps: { onSignedIn(me: MeAnswer): void | Promise<void> }): View {
+export function createAuthScreen(host: HTMLElement, deps: AuthDeps): View {
   const scope = createScope();
+  // built when it is first shown: a signed-in start never shows it
+  let show: ((prompt: AuthPrompt | null) => void) | null = null;
+  const update = (prompt: AuthPrompt | null = authPrompt.get()): void => {
+    if (prompt || show) (show ??= buildOverlay(host, scope, deps))(prompt);
+  };
+  scope.add(authPrompt.subscribe((p) => update(p)));
+  update();
+  return { update: () => update(), destroy: () => scope.dispose() };
+}
+
+interface AuthDeps {
+  onSignedIn(me: MeAnswer): void | Promise<void>;
+}
+
+/** The overlay in `host`, its listeners on `scope`; answers what shows a prompt in it. */
+function buildOverlay(host: HTMLElement, scope: Scope, deps: AuthDeps): (prompt: AuthPrompt | null) => void {
   const overlay = fromHtml(OVERLAY);
   host.append(overlay);
   scope.add(() => overlay.remove());
@@ -121,7 +137,7 @@ export function createAuthScreen(host: HTMLElement, deps: { onSignedIn(me: MeAns
     }
   };
 
-  const update = (prompt: AuthPrompt | null = authPrompt.get()) => {
+  const update = (prompt: AuthPrompt | null) => {
     if (!prompt) {
       overlay.hidden = true;
       setAppInert(false);
@@ -164,7 +180,5 @@ export function createAuthScreen(host: HTMLElement, deps: { onSignedIn(me: MeAns
       setError("");
     });
   }
-  scope.add(authPrompt.subscribe((p) => update(p)));
-  update();
-  return { update: () => update(), destroy: () => scope.dispose() };
+  return update;
 }
