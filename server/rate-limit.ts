@@ -16,7 +16,18 @@ export const TOO_MANY_TRIES = "Çok fazla deneme.";
 
 // Past this many keys, expired windows are dropped so that a stream of new addresses or login
 // texts cannot grow the map forever.
-const PRUNE_ABOVE = 5000;
+export const PRUNE_ABOVE = 5000;
+
+/**
+ * Drops the entries of `map` that are `over` once it holds more than `above` of them; answers the
+ * size that triggers the next sweep: when many live entries are left, the next one waits until
+ * the map has doubled, so a large map is not scanned again on every call.
+ */
+export function sweepOver<K, V>(map: Map<K, V>, above: number, over: (entry: V) => boolean): number {
+  if (map.size <= above) return above;
+  for (const [key, entry] of map) if (over(entry)) map.delete(key);
+  return Math.max(PRUNE_ABOVE, 2 * map.size);
+}
 
 /**
  * The limiter's counters of one server, kept in memory. Every call counts, refused ones included;
@@ -24,10 +35,7 @@ const PRUNE_ABOVE = 5000;
  */
 export class RateLimits implements Limits {
   readonly entries = new Map<string, RateEntry>();
-  /**
-   * Size that triggers the next sweep. When a sweep leaves many live windows, the next one waits
-   * until the map has doubled, so a large map is not scanned again on every call.
-   */
+  /** Size that triggers the next sweep of ended windows. */
   private pruneAbove = PRUNE_ABOVE;
 
   constructor(private readonly clock: Clock) {}
@@ -41,10 +49,7 @@ export class RateLimits implements Limits {
       entries.set(key, entry);
     }
     entry.n += 1;
-    if (entries.size > this.pruneAbove) {
-      for (const [k, e] of entries) if (e.reset < now) entries.delete(k);
-      this.pruneAbove = Math.max(PRUNE_ABOVE, 2 * entries.size);
-    }
+    this.pruneAbove = sweepOver(entries, this.pruneAbove, (e) => e.reset < now);
     return entry.n > max;
   }
 }

@@ -1,4 +1,5 @@
 import type { Clock } from "../clock.js";
+import { PRUNE_ABOVE, sweepOver } from "../rate-limit.js";
 
 /** A limiter window as the database counted it: events so far and the end of the window. */
 export interface CountedWindow {
@@ -24,9 +25,6 @@ interface Known {
   waiting: Waiter[];
 }
 
-// Past this many keys, the ones whose windows ended are dropped (again once the map has doubled).
-const SWEEP_ABOVE = 5000;
-
 /** The window's count as this instance last saw it; the table starts a window anew once `reset` is before now. */
 const countedAt = (known: Known, now: number): number => (now <= known.reset ? known.n : 0);
 
@@ -42,7 +40,8 @@ const countedAt = (known: Known, now: number): number => (now <= known.reset ? k
  */
 export class LimitGate {
   private readonly keys = new Map<string, Known>();
-  private sweepAbove = SWEEP_ABOVE;
+  /** Size that triggers the next sweep of the keys whose windows ended. */
+  private sweepAbove = PRUNE_ABOVE;
 
   constructor(
     private readonly clock: Pick<Clock, "now">,
@@ -91,10 +90,7 @@ export class LimitGate {
     if (!known) {
       known = { n: 0, reset: 0, max: 0, windowMs: 0, counting: false, waiting: [] };
       this.keys.set(key, known);
-      if (this.keys.size > this.sweepAbove) {
-        for (const [k, entry] of this.keys) if (entry !== known && !entry.counting && entry.waiting.length === 0 && entry.reset < now) this.keys.delete(k);
-        this.sweepAbove = Math.max(SWEEP_ABOVE, 2 * this.keys.size);
-      }
+      this.sweepAbove = sweepOver(this.keys, this.sweepAbove, (e) => e !== known && !e.counting && e.waiting.length === 0 && e.reset < now);
     }
     return known;
   }
