@@ -71,7 +71,8 @@ describe("sending", () => {
     await msg(page, 3).locator('[data-act="regenerate"]').click();
     await expect.poll(() => msg(page, 3).locator(".msg-body img").getAttribute("src")).not.toBe(first);
     expect(env.provider.seen.length).toBe(asked);
-    expect(env.images.asked.length).toBeGreaterThanOrEqual(2);
+    // the new picture is asked for once the browser starts loading it, a moment after its address changes
+    await expect.poll(() => env.images.asked.length).toBeGreaterThanOrEqual(2);
     await context.close();
   });
 
