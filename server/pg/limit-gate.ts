@@ -82,7 +82,7 @@ export class LimitGate {
       }
     }
     // only a refusal is worth keeping between events
-    if (known.n <= known.max && !known.counting) this.keys.delete(key);
+    if (known.n <= known.max) this.keys.delete(key);
   }
 
   private known(key: string, now: number): Known {
