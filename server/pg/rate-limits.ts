@@ -7,7 +7,7 @@ import type { Db } from "./pool.js";
  * window starts at the first event and does not move; one that ended before `now` starts anew.
  * With `from`, a FROM and WHERE clause, the events count only when it selects a row.
  */
-export const countEventSql = (key: string, now: string, windowMs: string, events = "1", from = ""): string => `
+export const countEventSql = (key: string, now: string, windowMs: string, events: string, from = ""): string => `
 INSERT INTO rate_limits AS r (key, n, reset) SELECT ${key}::text, ${events}::int, ${now}::bigint + ${windowMs}::bigint ${from}
 ON CONFLICT (key) DO UPDATE SET
   n = CASE WHEN r.reset < ${now} THEN ${events}::int ELSE r.n + ${events}::int END,
