@@ -1,5 +1,5 @@
 import { request } from "node:http";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeClock } from "./test-helpers/clock.js";
 import { sseDelta, startFakeUpstream } from "./test-helpers/fake-upstream.js";
 import { rawRequest, startServer, type TestServer } from "./test-helpers/server.js";
@@ -143,6 +143,20 @@ describe("POST /api/ai/chat", () => {
       expect([r.status, r.headers["x-qls-used"]]).toEqual([200, "1"]);
       expect((await s.app.ctx.store.byId(user.id))?.isAdmin).toBe(true);
     } finally {
+      s.app.cfg.adminEmail = "";
+    }
+  });
+
+  it("gives the count back when granting the administrator's e-mail its rights fails", async () => {
+    const { user, cookie } = await account();
+    s.app.cfg.adminEmail = user.email;
+    const promote = vi.spyOn(s.app.ctx.store, "promote").mockImplementationOnce(() => Promise.reject(new Error("yazılamadı")));
+    try {
+      expect((await chat(cookie)).status).toBe(500);
+      expect((await usageOf(user))?.count ?? 0).toBe(0);
+      expect(up.seen).toHaveLength(0);
+    } finally {
+      promote.mockRestore();
       s.app.cfg.adminEmail = "";
     }
   });

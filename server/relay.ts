@@ -66,7 +66,12 @@ export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
           ceiling: cfg.premiumSafety,
         })
       : { user: await store.byId(session.u), taken: undefined };
-    const user = await sessionUser(ctx, session, admitted.user);
+    const user = await sessionUser(ctx, session, admitted.user).catch(async (err: unknown) => {
+      // granting the administrator's e-mail its rights failed, so the request fails: it must not stay counted
+      const { taken } = admitted;
+      if (admitted.user && taken && taken !== "limited") await store.giveBack(admitted.user, taken);
+      throw err;
+    });
     if (!user) return fail(res, 401, SIGN_IN_NEEDED);
     if (cfg.maintenance && !user.isAdmin) return fail(res, 503, cfg.maintenanceMsg || DEFAULT_MAINTENANCE);
     if (!platformAiConfigured(cfg)) return fail(res, 503, "Platform yapay zekâsı yapılandırılmamış.");
