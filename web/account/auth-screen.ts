@@ -132,7 +132,7 @@ function buildOverlay(host: HTMLElement, scope: Scope, deps: AuthDeps): (prompt:
     for (const name of ["authTabs", "authFields", "authSubmit"]) el(name).hidden = true;
     if (!overlay.querySelector("#authRetry")) {
       const retry = fromHtml(`<button id="authRetry" class="btn primary wide" type="button">↻ Yeniden dene</button>`);
-      retry.addEventListener("click", () => location.reload());
+      scope.listen(retry, "click", () => location.reload());
       el("authErr").after(retry);
     }
   };
