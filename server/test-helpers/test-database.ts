@@ -39,3 +39,11 @@ export async function createDatabase(adminUrl: string, name = `qls_${randomBytes
   url.pathname = `/${name}`;
   return url.toString();
 }
+
+/**
+ * The environment that has a server process keep its records for `dataDir`: the JSON files of the
+ * folder, or in the `postgres` project also a new database of the run's PostgreSQL (DATABASE_URL).
+ */
+export async function recordsEnv(dataDir: string): Promise<{ DATA_DIR: string; DATABASE_URL?: string }> {
+  return shared ? { DATA_DIR: dataDir, DATABASE_URL: await createDatabase(shared) } : { DATA_DIR: dataDir };
+}
