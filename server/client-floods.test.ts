@@ -6,7 +6,7 @@ import { openRaw, statusOf, waitFor, type RawSocket } from "./test-helpers/raw-s
 import { pipelined } from "./test-helpers/pipelined.js";
 import { tempDir } from "./test-helpers/server.js";
 import { holdSlowBodies, rssOf } from "./test-helpers/slow-bodies.js";
-import { createDatabase, sharedPostgres } from "./test-helpers/test-database.js";
+import { recordsEnv } from "./test-helpers/test-database.js";
 
 const MB = 1024 * 1024;
 
@@ -19,8 +19,7 @@ describe("floods from other clients", () => {
   let records: Record<string, string>;
   beforeEach(async () => {
     data = tempDir();
-    const admin = sharedPostgres();
-    records = admin ? { DATA_DIR: data.dir, DATABASE_URL: await createDatabase(admin) } : { DATA_DIR: data.dir };
+    records = await recordsEnv(data.dir);
   });
   afterEach(async () => {
     await server?.kill();

@@ -7,7 +7,7 @@ import { freePort } from "./test-helpers/free-port.js";
 import { spawnSource } from "./test-helpers/source-entry.js";
 import { startServer } from "./test-helpers/server.js";
 import { useTempDirs } from "./test-helpers/temp-dirs.js";
-import { createDatabase, onPostgres, sharedPostgres } from "./test-helpers/test-database.js";
+import { onPostgres, recordsEnv } from "./test-helpers/test-database.js";
 
 const startMain = (env: Record<string, string>) =>
   spawnSource("server/main.ts", { env: { PATH: process.env.PATH ?? "", ...env }, stdio: ["ignore", "pipe", "pipe"] });
@@ -54,10 +54,8 @@ async function startLines(env: Record<string, string>): Promise<{ port: number; 
  * project a new database of the run's PostgreSQL (DATABASE_URL); with the start line naming it.
  */
 async function recordsIn(dir: string): Promise<{ env: Record<string, string>; databaseUrl?: string; line: string }> {
-  const admin = sharedPostgres();
-  if (!admin) return { env: { DATA_DIR: dir }, line: `Veri klasörü: ${dir}` };
-  const databaseUrl = await createDatabase(admin);
-  return { env: { DATA_DIR: dir, DATABASE_URL: databaseUrl }, databaseUrl, line: "Veritabanı: PostgreSQL" };
+  const env = await recordsEnv(dir);
+  return { env, databaseUrl: env.DATABASE_URL, line: env.DATABASE_URL ? "Veritabanı: PostgreSQL" : `Veri klasörü: ${dir}` };
 }
 
 describe("standalone start", () => {

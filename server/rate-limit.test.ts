@@ -1,4 +1,3 @@
-import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { RateLimits } from "./rate-limit.js";
 import { api } from "./test-helpers/api.js";
@@ -6,6 +5,7 @@ import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
 import { fileStore } from "./test-helpers/file-store.js";
 import { pipelined } from "./test-helpers/pipelined.js";
+import { withClient } from "./test-helpers/test-database.js";
 
 describe("RateLimits", () => {
   const setup = () => {
@@ -107,14 +107,10 @@ describe("rate limits of the account routes", () => {
 
 /** What the database's limiter table holds: its keys, and the count of the flood's address. */
 async function limiterRows(databaseUrl: string): Promise<{ keys: number; addressCount: number }> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    const { rows } = await client.query<{ keys: string; address_count: string }>(
+  const { rows } = await withClient(databaseUrl, (client) =>
+    client.query<{ keys: string; address_count: string }>(
       "SELECT count(*) AS keys, max(n) FILTER (WHERE key = 'lgip:127.0.0.1') AS address_count FROM rate_limits",
-    );
-    return { keys: Number(rows[0].keys), addressCount: Number(rows[0].address_count) };
-  } finally {
-    await client.end();
-  }
+    ),
+  );
+  return { keys: Number(rows[0].keys), addressCount: Number(rows[0].address_count) };
 }

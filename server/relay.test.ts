@@ -72,6 +72,8 @@ describe("POST /api/ai/chat", () => {
     s.app.cfg.maintenanceMsg = "";
     s.app.cfg.aiKey = "sk-test";
     s.app.cfg.premiumSafety = 3000;
+    s.app.cfg.aiModel = "model-x";
+    s.app.cfg.adminEmail = "";
   });
 
   it("relays the stream unchanged with the usage headers and the upstream request as configured", async () => {
@@ -122,14 +124,9 @@ describe("POST /api/ai/chat", () => {
     const { user, cookie } = await account();
     if (ended) await s.app.ctx.store.endSessions((await s.app.ctx.store.byId(user.id))!);
     s.app.cfg.maintenance = maintenance === true;
-    const model = s.app.cfg.aiModel;
     if (unconfigured) s.app.cfg.aiModel = "";
-    try {
-      const r = await rawRequest(s.url, "POST", "/api/ai/chat", { headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Type": "application/json" }, body });
-      expect([r.status, r.json()]).toEqual([status, { error }]);
-    } finally {
-      s.app.cfg.aiModel = model;
-    }
+    const r = await rawRequest(s.url, "POST", "/api/ai/chat", { headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Type": "application/json" }, body });
+    expect([r.status, r.json()]).toEqual([status, { error }]);
     expect(up.seen).toHaveLength(0);
     expect((await usageOf(user))?.count ?? 0).toBe(0);
   });
@@ -138,13 +135,9 @@ describe("POST /api/ai/chat", () => {
     const { user, cookie } = await account();
     s.app.cfg.maintenance = true;
     s.app.cfg.adminEmail = user.email;
-    try {
-      const r = await chat(cookie);
-      expect([r.status, r.headers["x-qls-used"]]).toEqual([200, "1"]);
-      expect((await s.app.ctx.store.byId(user.id))?.isAdmin).toBe(true);
-    } finally {
-      s.app.cfg.adminEmail = "";
-    }
+    const r = await chat(cookie);
+    expect([r.status, r.headers["x-qls-used"]]).toEqual([200, "1"]);
+    expect((await s.app.ctx.store.byId(user.id))?.isAdmin).toBe(true);
   });
 
   it("gives the count back when granting the administrator's e-mail its rights fails", async () => {
@@ -163,7 +156,7 @@ describe("POST /api/ai/chat", () => {
 
   it("refuses during maintenance except for administrators", async () => {
     s.app.cfg.maintenance = true;
-    expect((await chat((await account()).cookie)).json()).toEqual({ error: "Bakım çalışması yapılıyor. Kısa süre sonra tekrar deneyin." });
+    expect((await chat((await account()).cookie)).json()).toEqual({ error: MAINTENANCE });
     s.app.cfg.maintenanceMsg = "Yarın döneceğiz.";
     const r = await chat((await account()).cookie);
     expect([r.status, r.json()]).toEqual([503, { error: "Yarın döneceğiz." }]);
@@ -171,14 +164,9 @@ describe("POST /api/ai/chat", () => {
   });
 
   it("refuses when platform AI is not configured", async () => {
-    const model = s.app.cfg.aiModel;
     s.app.cfg.aiModel = "";
-    try {
-      const r = await chat((await account()).cookie);
-      expect([r.status, r.json()]).toEqual([503, { error: "Platform yapay zekâsı yapılandırılmamış." }]);
-    } finally {
-      s.app.cfg.aiModel = model;
-    }
+    const r = await chat((await account()).cookie);
+    expect([r.status, r.json()]).toEqual([503, { error: UNCONFIGURED }]);
   });
 
   it("limits to 60 a minute without touching usage", async () => {

@@ -18,19 +18,32 @@ export const sharedPostgres = (): string | undefined => shared;
 /** Whether the servers of this test file keep their records in PostgreSQL rather than in DATA_DIR. */
 export const onPostgres = (): boolean => shared !== undefined;
 
+/** Runs `work` on a client of its own connected to `url`, and closes the client whatever came of it. */
+export async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
 /**
  * Creates an empty database on the server at `adminUrl` (any database of it) and answers its
  * address. Names are random unless given, so test files running at once never meet.
  */
 export async function createDatabase(adminUrl: string, name = `qls_${randomBytes(6).toString("hex")}`): Promise<string> {
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${admin.escapeIdentifier(name)}`);
-  } finally {
-    await admin.end();
-  }
+  await withClient(adminUrl, (admin) => admin.query(`CREATE DATABASE ${admin.escapeIdentifier(name)}`));
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return url.toString();
+}
+
+/**
+ * The environment that has a server process keep its records for `dataDir`: the JSON files of the
+ * folder, or in the `postgres` project also a new database of the run's PostgreSQL (DATABASE_URL).
+ */
+export async function recordsEnv(dataDir: string): Promise<{ DATA_DIR: string; DATABASE_URL?: string }> {
+  return shared ? { DATA_DIR: dataDir, DATABASE_URL: await createDatabase(shared) } : { DATA_DIR: dataDir };
 }
