@@ -92,6 +92,8 @@ async function main(): Promise<void> {
     const fetchUrl = `${emptyBase}/fetch`;
     // first loads warm the browser and the server's page cache
     await bootMs(appPage, appUrl);
+    // the copy taken whole at this first start is stored in the task after the one that drew it
+    await appPage.evaluate("new Promise((resolve) => setTimeout(resolve, 0))");
     const chatsStored = await appPage.evaluate("JSON.parse(localStorage.getItem('qls_chats') || '[]').length");
     if (chatsStored !== CHATS) throw new Error(`the page holds ${chatsStored} chats, not ${CHATS}`);
     await bootMs(emptyPage, emptyUrl);

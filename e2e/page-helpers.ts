@@ -51,6 +51,15 @@ export async function signedIn(page: Page): Promise<void> {
   await page.waitForSelector("#userChip", { state: "visible" });
 }
 
+/**
+ * The page's storage once the tasks it has queued so far have run: a copy taken whole from the
+ * server is stored in the task after the one that drew it.
+ */
+export async function settledStorage(page: Page): Promise<Record<string, unknown>> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  return storage(page);
+}
+
 /** The page's whole storage as decoded JSON values. */
 export function storage(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { BrowserContext, Request } from "playwright-core";
 import { rawRequest } from "../server/test-helpers/server.js";
 import { useServerAndBrowser } from "./fixture.js";
-import { account, openPage, register, seedStorage, signIn, storage } from "./page-helpers.js";
+import { account, openPage, register, seedStorage, settledStorage, signIn, storage } from "./page-helpers.js";
 
 type Chat = { id: string; title: string; messages: unknown[]; created: number; updated: number };
 const chat = (id: string, title: string, updated: number): Chat => ({ id, title, messages: [], created: 1, updated });
@@ -100,7 +100,7 @@ describe("sync in Chromium", () => {
     await pageB.click("#accLogout");
     await pageB.waitForSelector("#authOverlay", { state: "visible" });
     await signIn(pageB, a.email, a.password);
-    const storedB = await storage(pageB);
+    const storedB = await settledStorage(pageB);
     expect((storedB.qls_chats as Chat[]).map((c) => c.title)).toEqual(["A'nın X", "B'nin Y", "A'nın Z"]);
 
     const wire = bodies.flat();
@@ -135,7 +135,7 @@ describe("sync in Chromium", () => {
       await page.waitForSelector("body.ready", { state: "attached" });
       await expect.poll(() => dataAnswers.length).toBeGreaterThan(0);
       const status = dataAnswers.at(-1);
-      const stored = await storage(page);
+      const stored = await settledStorage(page);
       return { status, titles: (stored.qls_chats as Chat[]).map((c) => c.title) };
     };
     // the first start takes the whole copy and remembers its version; the next is told it is current
