@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { RequestError, SERVER_BUSY } from "../http-io.js";
 import { usePostgres } from "../test-helpers/use-postgres.js";
 import { databaseReachable } from "./health.js";
-import { LoadAwarePool } from "./load-aware-pool.js";
 import { inTransaction, openPool } from "./pool.js";
 import { DB_UNAVAILABLE, isUnavailable, PoolBusyError, unavailableAs503 } from "./unavailable.js";
 
@@ -38,38 +37,26 @@ const pg = usePostgres();
 
 describe("a request that waits too long for a connection", () => {
   // one connection and a short wait, so a queue runs out quickly
-  const smallPool = async () => {
-    const pool = new LoadAwarePool({ connectionString: await pg.freshDatabase(), max: 1, connectionTimeoutMillis: 300 }, 1000);
-    await pool.query("SELECT 1");
-    return pool;
-  };
+  const smallPool = () => pg.onePool(1000, 300);
   const outcome = (p: Promise<unknown>) => p.then(() => "served", (e: unknown) => unavailableAs503(e));
 
   it("is answered busy while the database answers the requests ahead of it", async () => {
     const pool = await smallPool();
-    try {
-      // 20 statements of 50 ms on one connection: the last ones wait past 300 ms while the first are answered
-      const outcomes = await Promise.all(Array.from({ length: 20 }, () => outcome(pool.query("SELECT pg_sleep(0.05)"))));
-      expect(outcomes.filter((o) => o === "served").length).toBeGreaterThan(2);
-      const refused = outcomes.filter((o) => o !== "served");
-      expect(refused.length).toBeGreaterThan(2);
-      for (const answer of refused) expect(answer).toMatchObject(BUSY);
-    } finally {
-      await pool.end();
-    }
+    // 20 statements of 50 ms on one connection: the last ones wait past 300 ms while the first are answered
+    const outcomes = await Promise.all(Array.from({ length: 20 }, () => outcome(pool.query("SELECT pg_sleep(0.05)"))));
+    expect(outcomes.filter((o) => o === "served").length).toBeGreaterThan(2);
+    const refused = outcomes.filter((o) => o !== "served");
+    expect(refused.length).toBeGreaterThan(2);
+    for (const answer of refused) expect(answer).toMatchObject(BUSY);
   });
 
   it("is answered unreachable when nothing came back from the database while it waited", async () => {
     const pool = await smallPool();
-    try {
-      // the one connection hangs in a statement, as behind a network that stopped answering
-      const stuck = pool.query("SELECT pg_sleep(1)");
-      const waited = await outcome(pool.query("SELECT 1"));
-      expect(waited).toMatchObject(UNREACHABLE);
-      await stuck;
-    } finally {
-      await pool.end();
-    }
+    // the one connection hangs in a statement, as behind a network that stopped answering
+    const stuck = pool.query("SELECT pg_sleep(1)");
+    const waited = await outcome(pool.query("SELECT 1"));
+    expect(waited).toMatchObject(UNREACHABLE);
+    await stuck;
   });
 
 });

@@ -71,17 +71,27 @@ function run(file: string, args: string[], options: SpawnOptions): Promise<void>
   });
 }
 
-async function waitReady(url: string, child: ChildProcess, output: () => string): Promise<void> {
+/** Thrown when the port answers for another cluster: the free port was taken before this one bound it. */
+class PortTaken extends Error {}
+
+/** Waits until the cluster of `dataDir` answers at `url`. */
+async function waitReady(url: string, dataDir: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + READY_MS;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`postgres exited with ${child.exitCode}: ${output()}`);
+    if (child.exitCode !== null || child.signalCode !== null) {
+      const text = output();
+      if (/could not bind|Address already in use/i.test(text)) throw new PortTaken(text);
+      throw new Error(`postgres exited with ${child.exitCode}: ${text}`);
+    }
     const client = new pg.Client({ connectionString: url });
     client.on("error", () => {});
     try {
       await client.connect();
-      await client.query("SELECT 1");
+      const { rows } = await client.query<{ data_directory: string }>("SHOW data_directory");
+      if (rows[0]?.data_directory !== dataDir) throw new PortTaken(`port of ${url} answers for ${rows[0]?.data_directory}`);
       return;
     } catch (err) {
+      if (err instanceof PortTaken) throw err;
       if (Date.now() > deadline) throw new Error(`postgres did not get ready: ${(err as Error).message}\n${output()}`, { cause: err });
       await new Promise((r) => setTimeout(r, 100));
     } finally {
@@ -115,8 +125,8 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
   const initArgs = ["-D", data, "-U", "postgres", "-A", "trust", "-E", "UTF8", "--no-locale", "--no-instructions"];
   await run(join(bin, "initdb"), options.durable ? initArgs : [...initArgs, "--no-sync"], as);
 
-  const port = await freePort();
-  const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  let port = 0;
+  let url = "";
   let child: ChildProcess | null = null;
   const onExit = () => child?.kill("SIGKILL");
   process.once("exit", onExit);
@@ -129,7 +139,7 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
     proc.stdout!.on("data", (d: Buffer) => (out += d.toString()));
     proc.stderr!.on("data", (d: Buffer) => (out += d.toString()));
     child = proc;
-    await waitReady(url, proc, () => out);
+    await waitReady(url, data, proc, () => out);
   }
 
   async function stop(): Promise<void> {
@@ -142,10 +152,21 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
     });
   }
 
+  // Another server may take the free port before PostgreSQL binds it, even another test file's
+  // cluster, which would then answer for this one: the first start moves to a new port then.
   try {
-    await start();
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+      try {
+        await start();
+        break;
+      } catch (err) {
+        await stop();
+        if (!(err instanceof PortTaken) || attempt === 5) throw err;
+      }
+    }
   } catch (err) {
-    await stop();
     rmSync(dir, { recursive: true, force: true });
     process.off("exit", onExit);
     throw err;

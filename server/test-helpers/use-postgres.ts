@@ -1,5 +1,6 @@
 import pg from "pg";
 import { afterAll, afterEach, beforeAll } from "vitest";
+import { LoadAwarePool } from "../pg/load-aware-pool.js";
 import { migrate } from "../pg/migrate.js";
 import { openPool } from "../pg/pool.js";
 import { startPostgres, type PostgresServer } from "./postgres.js";
@@ -13,6 +14,11 @@ export interface PostgresForTests {
   migratedDatabase(): Promise<string>;
   /** A pool on the database, one per simulated instance; ended after the test. */
   pool(url: string): pg.Pool;
+  /**
+   * A pool of one connection on a new database, the connection already made, so that only the
+   * test's statements answer; ended after the test.
+   */
+  onePool(maxWaiting: number, connectionTimeoutMillis: number): Promise<LoadAwarePool>;
 }
 
 /** One PostgreSQL server for the tests of one file, each test on databases of its own. */
@@ -41,6 +47,14 @@ export function usePostgres(): PostgresForTests {
     pool(url) {
       const p = openPool(url, { log: () => {} });
       pools.push(p);
+      return p;
+    },
+    async onePool(maxWaiting, connectionTimeoutMillis) {
+      const p = new LoadAwarePool({ connectionString: await self.freshDatabase(), max: 1, connectionTimeoutMillis }, maxWaiting);
+      // as openPool's pools do: a connection that breaks while idle is dropped, not thrown
+      p.on("error", () => {});
+      pools.push(p);
+      await p.query("SELECT 1");
       return p;
     },
   };
