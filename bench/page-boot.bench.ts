@@ -1,19 +1,23 @@
 // The main page's boot in Chromium: a signed-in start with 200 stored chats against an empty page
 // served by the same server, and the size of the built page. A third page that does nothing but
-// fetch and parse the same two answers shows how much of the start is the data itself.
+// fetch and parse the same two answers shows how much of the start is the data itself. The browser
+// is driven without network inspection (devtools-pipe.ts). Each page is timed loaded again in its
+// tab, and also opened in a new tab of its own, where nothing of an earlier start is left: no
+// compiled script and no fonts looked up.
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "playwright-core";
 import { chromiumPath } from "../e2e/browser.js";
 import { rawRequest, startServer, tempDir } from "../server/test-helpers/server.js";
+import { launchPipeBrowser, type PipeTab } from "./devtools-pipe.js";
 import { median, report } from "./report.js";
 
 const PAGE = fileURLToPath(new URL("../../public/index.html", import.meta.url));
 const TEMPLATE = fileURLToPath(new URL("../../web/index.html", import.meta.url));
 const EMPTY_HOST = "leer.test";
 const ROUNDS = 25;
+const NEW_TAB_ROUNDS = 15;
 const CHATS = 200;
 
 /** A chat of ten messages with the length of ordinary questions and answers. */
@@ -28,12 +32,19 @@ function chat(i: number) {
 }
 
 
+// the ready mark's time, waited for by an observer rather than by polling the page being timed
+const READY_AT = `new Promise((resolve) => {
+  const at = (list) => list.getEntriesByName("qls-ready")[0]?.startTime;
+  if (at(performance) !== undefined) return resolve(at(performance));
+  new PerformanceObserver((list, observer) => {
+    if (at(list) === undefined) return;
+    observer.disconnect();
+    resolve(at(list));
+  }).observe({ type: "mark" });
+})`;
+
 /** Milliseconds from navigation start to the page's ready mark. */
-async function bootMs(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForFunction("performance.getEntriesByName('qls-ready').length > 0");
-  return page.evaluate("performance.getEntriesByName('qls-ready')[0].startTime") as Promise<number>;
-}
+const bootMs = (tab: PipeTab, url: string): Promise<number> => tab.open<number>(url, READY_AT);
 
 async function main(): Promise<void> {
   const html = readFileSync(PAGE);
@@ -57,11 +68,7 @@ async function main(): Promise<void> {
       `.then(([me,d])=>{if(!me.user||d.data.chats.length!==${CHATS})throw new Error("bad");performance.mark("qls-ready")})`,
   );
   const server = await startServer({ siteHosts: [EMPTY_HOST], siteDir: site.dir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", `--host-resolver-rules=MAP ${EMPTY_HOST} 127.0.0.1`],
-  });
+  const browser = await launchPipeBrowser(chromiumPath(), [`--host-resolver-rules=MAP ${EMPTY_HOST} 127.0.0.1`]);
   try {
     const headers = { "content-type": "application/json", "x-quilsan": "1" };
     const reg = await rawRequest(server.url, "POST", "/api/register", {
@@ -77,16 +84,14 @@ async function main(): Promise<void> {
     });
     if (reg.status !== 200 || put.status !== 200) throw new Error(`set-up failed: ${reg.status} ${put.status}`);
 
-    const context = await browser.newContext();
     const [name, value] = cookie.split("=");
     const emptyBase = `http://${EMPTY_HOST}:${server.port}`;
-    await context.addCookies([{ name, value, url: server.url }]);
-    // one window per page, so each reload stays on its origin and keeps its renderer
-    const appPage = await context.newPage();
-    const emptyContext = await browser.newContext();
-    await emptyContext.addCookies([{ name, value, url: emptyBase }]);
-    const emptyPage = await emptyContext.newPage();
-    const fetchPage = await emptyContext.newPage();
+    // one tab per page, so each start stays on its origin and keeps its renderer
+    const { tab: appPage, context } = await browser.newTab();
+    await browser.setCookies(context, [{ name, value, url: server.url }]);
+    const { tab: emptyPage, context: emptyContext } = await browser.newTab();
+    await browser.setCookies(emptyContext, [{ name, value, url: emptyBase }]);
+    const { tab: fetchPage } = await browser.newTab(emptyContext);
     const appUrl = `${server.url}/`;
     const emptyUrl = `${emptyBase}/`;
     const fetchUrl = `${emptyBase}/fetch`;
@@ -112,6 +117,24 @@ async function main(): Promise<void> {
       await appPage.evaluate("localStorage.removeItem('qls_synced')");
       whole.push(await bootMs(appPage, appUrl));
     }
+    const inNewTab = async (tabContext: string, url: string, before?: string): Promise<number> => {
+      const { tab } = await browser.newTab(tabContext);
+      try {
+        // a page of the origin that runs nothing (the server's 404) sets storage up first
+        if (before) await tab.open(`${new URL(url).origin}/no-such-page`, before);
+        return await bootMs(tab, url);
+      } finally {
+        await tab.close();
+      }
+    };
+    // no page of the application stays open beside the new tabs
+    for (const tab of [appPage, emptyPage, fetchPage]) await tab.open("about:blank", "true");
+    const newTab = { app: [] as number[], whole: [] as number[], empty: [] as number[] };
+    for (let i = 0; i < NEW_TAB_ROUNDS; i++) {
+      newTab.app.push(await inNewTab(context, appUrl));
+      newTab.empty.push(await inNewTab(emptyContext, emptyUrl));
+      newTab.whole.push(await inNewTab(context, appUrl, "localStorage.removeItem('qls_synced')"));
+    }
     const a = median(app);
     const e = median(empty);
     const f = median(fetchOnly);
@@ -127,8 +150,12 @@ async function main(): Promise<void> {
       { page: w, emptyPage: e, ratio: w / e },
       "ratio <= 3",
     );
-    await context.close();
-    await emptyContext.close();
+    const ne = median(newTab.empty);
+    report(
+      `the same starts each in a new tab, ms to ready (median of ${NEW_TAB_ROUNDS})`,
+      { page304: median(newTab.app), pageWhole: median(newTab.whole), emptyPage: ne, ratio304: median(newTab.app) / ne, ratioWhole: median(newTab.whole) / ne },
+      "context: the start of a renderer with nothing compiled, against an empty page that lays out no text",
+    );
   } finally {
     await browser.close();
     await server.close();
