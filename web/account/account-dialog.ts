@@ -1,5 +1,5 @@
 import { api, errorText } from "../core/api.js";
-import { createScope, ref } from "../core/dom.js";
+import { createScope, ref, type Scope } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
 import { serverConfig, session } from "../core/stores.js";
@@ -41,9 +41,26 @@ export interface AccountDialog {
   destroy(): void;
 }
 
+interface AccountDeps {
+  ask: AskText;
+  openAdmin(): void;
+}
+
 /** "Hesabım": appended to `host` (the body); `ask` is the page's prompt, `openAdmin` the admin panel. */
-export function createAccountDialog(host: HTMLElement, deps: { ask: AskText; openAdmin(): void }): AccountDialog {
+export function createAccountDialog(host: HTMLElement, deps: AccountDeps): AccountDialog {
   const scope = createScope();
+  // the dialog is built when it is first opened, not while the page starts
+  let fillAndShow: (() => void) | null = null;
+  const open = async () => {
+    await refreshMe();
+    if (authShown() || !session.get()) return;
+    (fillAndShow ??= buildDialog(host, scope, deps))();
+  };
+  return { open, destroy: () => scope.dispose() };
+}
+
+/** The dialog's markup and listeners on the opener's scope; answers how to fill and show it. */
+function buildDialog(host: HTMLElement, scope: Scope, deps: AccountDeps): () => void {
   const back = fromHtml(DIALOG);
   host.append(back);
   scope.add(() => back.remove());
@@ -73,13 +90,6 @@ export function createAccountDialog(host: HTMLElement, deps: { ask: AskText; ope
       a.textContent = DOWNLOAD_LABEL;
       dl.append(a);
     }
-  };
-
-  const open = async () => {
-    await refreshMe();
-    if (authShown() || !session.get()) return;
-    fill();
-    openModal(back);
   };
 
   const changePassword = async () => {
@@ -126,5 +136,8 @@ export function createAccountDialog(host: HTMLElement, deps: { ask: AskText; ope
     if (confirm("Tüm cihazlardaki oturumlar kapatılsın mı?")) void doLogout(true);
   });
   scope.listen(el("accDelete"), "click", () => void deleteAccount());
-  return { open, destroy: () => scope.dispose() };
+  return () => {
+    fill();
+    openModal(back);
+  };
 }
