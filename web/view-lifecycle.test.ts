@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createAccountDialog } from "./account/account-dialog.js";
 import { createAdminPanel } from "./account/admin-panel.js";
 import { createAnnounce } from "./account/announce.js";
@@ -29,10 +29,13 @@ const click = (el: Element | null) => (el as HTMLElement).click();
 interface Case {
   name: string;
   mount(f: Frame, timers: ManualTimers): View;
-  /** Uses the view; answers a snapshot of what it shows. */
-  act(f: Frame, timers: ManualTimers): void;
+  /** Uses the view. */
+  act(f: Frame, timers: ManualTimers): void | Promise<void>;
+  /** A snapshot of what it shows. */
   shown(f: Frame, timers: ManualTimers): unknown;
 }
+
+let account: ReturnType<typeof createAccountDialog>;
 
 const cases: Case[] = [
   {
@@ -115,7 +118,7 @@ const cases: Case[] = [
   {
     name: "admin panel",
     mount: (_f, timers) => createAdminPanel(document.body, { timers }),
-    act: () => document.getElementById("adminSearch")?.dispatchEvent(new Event("input")),
+    act: () => void document.getElementById("adminSearch")?.dispatchEvent(new Event("input")),
     shown: (_f, timers) => timers.live(),
   },
   {
@@ -132,9 +135,11 @@ const cases: Case[] = [
     shown: () => document.querySelector<HTMLElement>("[data-ref=settingsDlg]")?.hidden ?? null,
   },
   {
+    // built on its first opening, after the account is asked for again (no answer here)
     name: "account dialog",
-    mount: () => createAccountDialog(document.body, { ask: async () => null, openAdmin: () => {} }),
-    act: () => {
+    mount: () => (account = createAccountDialog(document.body, { ask: async () => null, openAdmin: () => {} })),
+    act: async () => {
+      await account.open();
       const back = document.getElementById("accountDlg");
       if (!back) return;
       back.hidden = false;
@@ -153,25 +158,27 @@ beforeEach(() => {
   session.set(user);
   authPrompt.set(null);
   listeners = trackListeners();
+  vi.stubGlobal("fetch", () => Promise.reject(new TypeError("no server in these tests")));
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   listeners.restore();
   frame.destroy();
 });
 
 describe("view factories", () => {
-  it.each(cases)("$name leaves no listener or timer behind and stops following after destroy", (c) => {
+  it.each(cases)("$name leaves no listener or timer behind and stops following after destroy", async (c) => {
     const timers = manualTimers();
     const before = listeners.live();
     const view = c.mount(frame, timers);
     const mounted = c.shown(frame, timers);
-    c.act(frame, timers);
+    await c.act(frame, timers);
     expect(c.shown(frame, timers)).not.toEqual(mounted);
     view.destroy();
     expect(listeners.live()).toBe(before);
     expect(timers.live()).toBe(0);
     const after = c.shown(frame, timers);
-    c.act(frame, timers);
+    await c.act(frame, timers);
     expect(c.shown(frame, timers)).toEqual(after);
   });
 
