@@ -18,6 +18,7 @@ const TEMPLATE = fileURLToPath(new URL("../../web/index.html", import.meta.url))
 const EMPTY_HOST = "leer.test";
 const ROUNDS = 25;
 const NEW_TAB_ROUNDS = 15;
+const SETTLE_MS = 300;
 const CHATS = 200;
 
 /** A chat of ten messages with the length of ordinary questions and answers. */
@@ -44,7 +45,12 @@ const READY_AT = `new Promise((resolve) => {
 })`;
 
 /** Milliseconds from navigation start to the page's ready mark. */
-const bootMs = (tab: PipeTab, url: string): Promise<number> => tab.open<number>(url, READY_AT);
+async function bootMs(tab: PipeTab, url: string): Promise<number> {
+  const ms = await tab.open<number>(url, READY_AT);
+  // the page's work after it is ready (the rest of the chat list, the highlighter) is done before the next start
+  await tab.evaluate(`new Promise((resolve) => setTimeout(resolve, ${SETTLE_MS}))`);
+  return ms;
+}
 
 async function main(): Promise<void> {
   const html = readFileSync(PAGE);
