@@ -35,6 +35,9 @@ interface Reply {
   error?: { message: string };
 }
 
+// how long a page may take to open and answer
+const OPEN_MS = 30_000;
+
 // switches a driven browser needs so that tabs in the background are not slowed down
 const QUIET = [
   "--headless",
@@ -103,10 +106,18 @@ export async function launchPipeBrowser(executable: string, args: string[] = [])
         await send("Page.navigate", { url }, sessionId);
         // until the new document answers: before it commits, the old one may, or be gone mid-way
         const guarded = `location.href === ${JSON.stringify(url)} ? (async () => ({ value: await (${expression}) }))() : null`;
-        for (;;) {
-          const answer = await evaluate<{ value: T } | null>(guarded).catch(() => null);
-          if (answer) return answer.value;
-          await new Promise((r) => setTimeout(r, 2));
+        let late: NodeJS.Timeout | undefined;
+        const timedOut = new Promise<never>((_, reject) => {
+          late = setTimeout(() => reject(new Error(`${url} gave no answer within ${OPEN_MS} ms`)), OPEN_MS);
+        });
+        try {
+          for (;;) {
+            const answer = await Promise.race([evaluate<{ value: T } | null>(guarded).catch(() => null), timedOut]);
+            if (answer) return answer.value;
+            await new Promise((r) => setTimeout(r, 2));
+          }
+        } finally {
+          clearTimeout(late);
         }
       },
       async close() {
