@@ -82,6 +82,8 @@ export async function launchPipeBrowser(executable: string, args: string[] = [])
     }
   });
   child.once("exit", () => failAll(new Error("Chromium exited")));
+  // a browser that went away fails the commands still waiting rather than the whole process
+  toBrowser.on("error", (err) => failAll(err));
 
   const send = <T>(method: string, params: object = {}, sessionId?: string): Promise<T> =>
     new Promise<T>((resolve, reject) => {
