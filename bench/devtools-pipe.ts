@@ -29,6 +29,9 @@ export interface PipeBrowser {
   close(): Promise<void>;
 }
 
+/** An exception thrown by the evaluated script itself, not a failure to reach the document. */
+class PageError extends Error {}
+
 interface Reply {
   id?: number;
   result?: unknown;
@@ -99,7 +102,7 @@ export async function launchPipeBrowser(executable: string, args: string[] = [])
         { expression, awaitPromise: true, returnByValue: true },
         sessionId,
       );
-      if (exceptionDetails) throw new Error(`evaluation failed: ${exceptionDetails.text}`);
+      if (exceptionDetails) throw new PageError(`evaluation failed: ${exceptionDetails.text}`);
       return result.value;
     };
     return {
@@ -107,6 +110,7 @@ export async function launchPipeBrowser(executable: string, args: string[] = [])
       async open<T>(url: string, expression: string): Promise<T> {
         await send("Page.navigate", { url }, sessionId);
         // until the new document answers: before it commits, the old one may, or be gone mid-way
+        // (the command then fails); what the new document throws is the answer
         const guarded = `location.href === ${JSON.stringify(url)} ? (async () => ({ value: await (${expression}) }))() : null`;
         let late: NodeJS.Timeout | undefined;
         const timedOut = new Promise<never>((_, reject) => {
@@ -114,7 +118,11 @@ export async function launchPipeBrowser(executable: string, args: string[] = [])
         });
         try {
           for (;;) {
-            const answer = await Promise.race([evaluate<{ value: T } | null>(guarded).catch(() => null), timedOut]);
+            const asked = evaluate<{ value: T } | null>(guarded).catch((err: unknown) => {
+              if (err instanceof PageError) throw err;
+              return null;
+            });
+            const answer = await Promise.race([asked, timedOut]);
             if (answer) return answer.value;
             await new Promise((r) => setTimeout(r, 2));
           }
@@ -139,7 +147,7 @@ export async function launchPipeBrowser(executable: string, args: string[] = [])
       await send("Storage.setCookies", { cookies, browserContextId: context });
     },
     async close() {
-      await send("Browser.close").catch(() => {});
+      await send("Browser.close").catch(() => child.kill("SIGKILL"));
       if (child.exitCode === null && child.signalCode === null) await new Promise((r) => child.once("exit", r));
       rmSync(profile, { recursive: true, force: true });
     },

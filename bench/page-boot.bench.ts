@@ -32,7 +32,6 @@ function chat(i: number) {
   return { id: `c${i}`, title: `Sohbet ${i}`, messages, created: now - i * 60_000, updated: now - i * 60_000 + 9 };
 }
 
-
 // the ready mark's time, waited for by an observer rather than by polling the page being timed
 const READY_AT = `new Promise((resolve) => {
   const at = (list) => list.getEntriesByName("qls-ready")[0]?.startTime;
@@ -50,6 +49,12 @@ async function bootMs(tab: PipeTab, url: string): Promise<number> {
   // the page's work after it is ready (the rest of the chat list, the highlighter) is done before the next start
   await tab.evaluate(`new Promise((resolve) => setTimeout(resolve, ${SETTLE_MS}))`);
   return ms;
+}
+
+/** Fails unless the start just timed in `tab` was answered `status` for its data request (304 or 200). */
+async function expectDataStatus(tab: PipeTab, status: number): Promise<void> {
+  const got = await tab.evaluate<number>(`performance.getEntriesByType("resource").find((e) => new URL(e.name).pathname === "/api/data")?.responseStatus ?? 0`);
+  if (got !== status) throw new Error(`the start meant to get ${status} for its data got ${got}`);
 }
 
 async function main(): Promise<void> {
@@ -118,17 +123,21 @@ async function main(): Promise<void> {
     const whole: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       app.push(await bootMs(appPage, appUrl));
+      await expectDataStatus(appPage, 304);
       empty.push(await bootMs(emptyPage, emptyUrl));
       fetchOnly.push(await bootMs(fetchPage, fetchUrl));
       await appPage.evaluate("localStorage.removeItem('qls_synced')");
       whole.push(await bootMs(appPage, appUrl));
+      await expectDataStatus(appPage, 200);
     }
-    const inNewTab = async (tabContext: string, url: string, before?: string): Promise<number> => {
+    const inNewTab = async (tabContext: string, url: string, dataStatus?: number, before?: string): Promise<number> => {
       const { tab } = await browser.newTab(tabContext);
       try {
         // a page of the origin that runs nothing (the server's 404) sets storage up first
         if (before) await tab.open(`${new URL(url).origin}/no-such-page`, before);
-        return await bootMs(tab, url);
+        const ms = await bootMs(tab, url);
+        if (dataStatus) await expectDataStatus(tab, dataStatus);
+        return ms;
       } finally {
         await tab.close();
       }
@@ -137,9 +146,9 @@ async function main(): Promise<void> {
     for (const tab of [appPage, emptyPage, fetchPage]) await tab.open("about:blank", "true");
     const newTab = { app: [] as number[], whole: [] as number[], empty: [] as number[] };
     for (let i = 0; i < NEW_TAB_ROUNDS; i++) {
-      newTab.app.push(await inNewTab(context, appUrl));
+      newTab.app.push(await inNewTab(context, appUrl, 304));
       newTab.empty.push(await inNewTab(emptyContext, emptyUrl));
-      newTab.whole.push(await inNewTab(context, appUrl, "localStorage.removeItem('qls_synced')"));
+      newTab.whole.push(await inNewTab(context, appUrl, 200, "localStorage.removeItem('qls_synced')"));
     }
     const a = median(app);
     const e = median(empty);
