@@ -310,6 +310,10 @@ describe("GET /api/me and POST /api/logout", () => {
     await link().toBeNull();
     writeFileSync(join(dir, "yeni.zip"), "x");
     await link().toBe("/download/yeni.zip");
+    // the other tests of this server expect no download
+    rmSync(join(dir, "yeni.zip"));
+    rmSync(join(dir, "notlar.txt"));
+    await link().toBeNull();
   });
 
   it("keeps its answer equal to the plain one through every change of the account, the settings and the day", async () => {

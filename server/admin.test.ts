@@ -43,6 +43,8 @@ describe("admin API", () => {
     admin = await registerAccount(s.url, adminAccount);
     clock.advance(1000);
     member = await registerAccount(s.url, { name: "Zeynep Kaya", email: "zeynep@ornek.com.tr", password: "gizli-sifre-1" });
+    // both are seen before any test, so the day's active count does not hang on which test runs first
+    await api(s.url, "GET", "/api/me", { cookie: member });
   });
   afterAll(() => s.close());
 
@@ -94,22 +96,30 @@ describe("admin API", () => {
     }
   });
 
+  // on a server of its own: the signup it makes would change the figures the other tests read
   it("deletes a member with the synced document and sessions, but never an administrator", async () => {
-    const cookie = await registerAccount(s.url, newAccount("silinecek"));
-    await api(s.url, "PUT", "/api/data", { cookie, body: { data: { chats: [] } } });
-    const me = (await api(s.url, "GET", "/api/me", { cookie })).json() as { user: { id: string } };
-    const { userData } = s.app.ctx.store;
-    expect(await userData.version(me.user.id)).toBeGreaterThan(0);
-    expect((await api(s.url, "POST", "/api/admin/delete", { cookie: admin, body: { id: me.user.id } })).json()).toEqual({ ok: true });
-    expect(await userData.version(me.user.id)).toBe(0);
-    expect((await api(s.url, "GET", "/api/me", { cookie })).status).toBe(401);
+    const own = newAccount("yonetici");
+    const s = await startServer({ adminEmail: own.email }, { clock });
+    const admin = await registerAccount(s.url, own);
+    try {
+      const cookie = await registerAccount(s.url, newAccount("silinecek"));
+      await api(s.url, "PUT", "/api/data", { cookie, body: { data: { chats: [] } } });
+      const me = (await api(s.url, "GET", "/api/me", { cookie })).json() as { user: { id: string } };
+      const { userData } = s.app.ctx.store;
+      expect(await userData.version(me.user.id)).toBeGreaterThan(0);
+      expect((await api(s.url, "POST", "/api/admin/delete", { cookie: admin, body: { id: me.user.id } })).json()).toEqual({ ok: true });
+      expect(await userData.version(me.user.id)).toBe(0);
+      expect((await api(s.url, "GET", "/api/me", { cookie })).status).toBe(401);
 
-    const adminId = ((await api(s.url, "GET", "/api/me", { cookie: admin })).json() as { user: { id: string } }).user.id;
-    const refused = await api(s.url, "POST", "/api/admin/delete", { cookie: admin, body: { id: adminId } });
-    expect([refused.status, refused.json()]).toEqual([400, { error: "Yönetici hesabı silinemez." }]);
-    const unknown = await api(s.url, "POST", "/api/admin/delete", { cookie: admin, body: { id: "nope" } });
-    expect([unknown.status, unknown.json()]).toEqual([404, { error: "Kullanıcı bulunamadı." }]);
-    expect(await s.app.ctx.store.byId(adminId)).toBeDefined();
+      const adminId = ((await api(s.url, "GET", "/api/me", { cookie: admin })).json() as { user: { id: string } }).user.id;
+      const refused = await api(s.url, "POST", "/api/admin/delete", { cookie: admin, body: { id: adminId } });
+      expect([refused.status, refused.json()]).toEqual([400, { error: "Yönetici hesabı silinemez." }]);
+      const unknown = await api(s.url, "POST", "/api/admin/delete", { cookie: admin, body: { id: "nope" } });
+      expect([unknown.status, unknown.json()]).toEqual([404, { error: "Kullanıcı bulunamadı." }]);
+      expect(await s.app.ctx.store.byId(adminId)).toBeDefined();
+    } finally {
+      await s.close();
+    }
   });
 
   describe("settings", () => {
