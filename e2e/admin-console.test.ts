@@ -6,12 +6,15 @@ const env = useAdminEnv({ aiUrl: "http://127.0.0.1:9/v1", aiModel: "deneme-model
 
 // req and signups of the 14 days up to today, oldest first
 const REQ = [0, 4, 0, 8, 2, 0, 0, 16, 1, 0, 3, 0, 5, 20];
+// of today's 20, Mehmet's 7 are his own (his row shows them), so the figures hang on no test's order
+const MEHMET_TODAY = 7;
 const SIGNUPS = [1, 0, 0, 0, 2, 0, 0, 0, 0, 1, 0, 0, 0, 2];
 
 beforeAll(async () => {
-  await seedStats(env.server, Object.fromEntries(REQ.map((req, i) => [`2026-01-${String(2 + i).padStart(2, "0")}`, { req, signups: SIGNUPS[i] }])));
+  const seeded = REQ.map((req, i) => (i === REQ.length - 1 ? req - MEHMET_TODAY : req));
+  await seedStats(env.server, Object.fromEntries(seeded.map((req, i) => [`2026-01-${String(2 + i).padStart(2, "0")}`, { req, signups: SIGNUPS[i] }])));
   await seedMember(env.server, { name: "Ayşe Işık", email: "ayse@ornek.test", created: Date.UTC(2026, 0, 3, 9), lastSeen: Date.UTC(2026, 0, 15, 11, 55) });
-  await seedMember(env.server, { name: "Mehmet Öztürk", email: "mehmet@ornek.test", created: Date.UTC(2026, 0, 5, 9), lastSeen: Date.UTC(2026, 0, 13, 12) });
+  await seedMember(env.server, { name: "Mehmet Öztürk", email: "mehmet@ornek.test", created: Date.UTC(2026, 0, 5, 9), lastSeen: Date.UTC(2026, 0, 13, 12), usedToday: MEHMET_TODAY });
   await seedMember(env.server, { name: "Zeynep Çelik", email: "zeynep@ornek.test", created: Date.UTC(2026, 0, 7, 9) });
 });
 
@@ -81,9 +84,6 @@ describe("member search", () => {
   });
 
   it("shows each member's row: name and e-mail, badge, today's count, time since and date", async () => {
-    const { store } = env.server.app.ctx;
-    const mehmet = (await store.byEmail("mehmet@ornek.test"))!;
-    for (let i = 0; i < 7; i++) await store.takeRequest(mehmet, false, env.server.app.cfg.premiumSafety);
     const { context, page } = await open();
     const cells = await page.$$eval("[data-ref=rows] tr[data-id]", (trs) => trs.map((tr) => [...tr.querySelectorAll("td")].map((td) => td.textContent)));
     expect(cells).toEqual([
@@ -204,10 +204,11 @@ describe("settings form", () => {
     expect(cfg.premiumSafety).toBe(250);
     await page.fill("#admPremiumSafety", "3000");
     await page.fill("#admAnnouncement", "");
+    await page.fill("#admMaintenanceMsg", "");
     await page.check("#admAllowSignup");
     await page.uncheck("#admMaintenance");
     await page.click("[data-ref=save]");
-    await expect.poll(() => [cfg.premiumSafety, cfg.announcement, cfg.allowSignup, cfg.maintenance]).toEqual([3000, "", true, false]);
+    await expect.poll(() => [cfg.premiumSafety, cfg.announcement, cfg.maintenanceMsg, cfg.allowSignup, cfg.maintenance]).toEqual([3000, "", "", true, false]);
     await context.close();
   });
 
