@@ -153,6 +153,8 @@ export interface AccountStore {
   revisionOf(user: StoredUser): number | undefined;
   /** Whether the store can serve requests now (what /healthz answers). */
   reachable(): Awaitable<boolean>;
+  /** Whether the store has lately been turning writes away (a full disk, a read-only database). */
+  refusingWrites?(): boolean;
   /** Finishes pending writes and lets go of connections. */
   close(): Promise<void>;
 }

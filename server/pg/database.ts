@@ -7,7 +7,7 @@ import { migrate } from "./migrate.js";
 import { PgStore, type PgStoreOptions } from "./pg-store.js";
 import { openPool } from "./pool.js";
 import { sharedSecret } from "./session-secret.js";
-import { isUnavailable } from "./unavailable.js";
+import { isSlotRefusal, isUnavailable } from "./unavailable.js";
 import { readSettings, type StoredSettings } from "./settings.js";
 
 export interface Database {
@@ -30,6 +30,8 @@ export interface DatabaseOptions {
   configuredSecret: string;
   clock: Pick<Clock, "randomBytes">;
   log?: (line: string) => void;
+  /** Connections this instance may hold at once (DB_POOL_SIZE). */
+  poolSize?: number;
 }
 
 /**
@@ -37,7 +39,7 @@ export interface DatabaseOptions {
  * requests. Instances starting together on a new database migrate it once and agree on one secret.
  */
 export async function openDatabase(url: string, options: DatabaseOptions): Promise<Database> {
-  const pool = openPool(url, { log: options.log });
+  const pool = openPool(url, { log: options.log, max: options.poolSize });
   try {
     await migrate(pool);
     const secret = options.configuredSecret !== "" ? options.configuredSecret : await sharedSecret(pool, options.clock.randomBytes(48).toString("hex"));
@@ -62,8 +64,9 @@ export const START_RETRY_MS = 2000;
 
 /**
  * `openDatabase` for a starting instance: while the database cannot be reached (it may be
- * starting beside the server) it says so once and tries again; any other failure (a wrong
- * address, password or database name) ends the start with its reason.
+ * starting beside the server, its name not yet known to the name server, or its slots all taken)
+ * it says so once and tries again; any other failure (a wrong password or database name) ends the
+ * start with its reason.
  */
 export async function openDatabaseWhenReachable(
   url: string,
@@ -75,7 +78,7 @@ export async function openDatabaseWhenReachable(
     try {
       return await openDatabase(url, options);
     } catch (err) {
-      if (!isUnavailable(err)) throw new Error(`Veritabanı açılamadı: ${errorMessage(err)}`, { cause: err });
+      if (!isUnavailable(err) && !isSlotRefusal(err)) throw new Error(`Veritabanı açılamadı: ${errorMessage(err)}`, { cause: err });
       if (!told) log(`Veritabanına ulaşılamıyor (${errorMessage(err)}); ulaşılana kadar ${START_RETRY_MS / 1000} saniyede bir yeniden deneniyor.`);
       told = true;
       await wait(START_RETRY_MS);
