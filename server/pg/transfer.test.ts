@@ -57,6 +57,31 @@ describe("db:import and db:export", () => {
     expect(statSync(join(out, "secret.key")).mode & 0o777).toBe(0o600);
   });
 
+  it("give back each record's fields in the order users.json had them, and append a field added meanwhile as the file store does", async () => {
+    const reorder = (user: Record<string, unknown>, keys: string[]) => Object.fromEntries(keys.map((k) => [k, user[k]]));
+    const first = testAccount(1, { lastSeen: 1_767_000_500_000, usage: { day: "2026-01-02", count: 3, cont: 0 } }) as unknown as Record<string, unknown>;
+    const second = { ...testAccount(2), theme: "koyu" } as unknown as Record<string, unknown>;
+    const third = testAccount(3) as unknown as Record<string, unknown>;
+    delete third.tokenVersion;
+    const users = [
+      // usage before lastSeen, tokenVersion after isAdmin: fields added in another order over the years
+      reorder(first, ["id", "name", "email", "salt", "hash", "created", "isAdmin", "tokenVersion", "usage", "lastSeen"]),
+      // a field this server does not know between known ones
+      reorder(second, ["id", "theme", "name", "email", "salt", "hash", "created", "tokenVersion", "isAdmin"]),
+      third,
+    ];
+    const url = await pg.freshDatabase();
+    const pool = pg.pool(url);
+    await importDataDir(pool, writeDir(tempDir(), { "users.json": JSON.stringify({ users, stats: {}, settings: {} }) }));
+    // the third account signs out everywhere on the database: tokenVersion comes to its record
+    await pool.query("UPDATE users SET token_version = 1 WHERE id = $1", [C]);
+    const out = join(tempDir(), "geri");
+    await exportDataDir(pool, out);
+    const back = (JSON.parse(readFileSync(join(out, "users.json"), "utf8")) as { users: Array<Record<string, unknown>> }).users;
+    expect(back.map((u) => Object.keys(u))).toEqual([Object.keys(users[0]), Object.keys(users[1]), [...Object.keys(third), "tokenVersion"]]);
+    expect(back.slice(0, 2)).toStrictEqual(users.slice(0, 2));
+  });
+
   it("refuses a database that is not empty, with a non-zero exit, and changes nothing in it", async () => {
     const url = await pg.freshDatabase();
     const pool = pg.pool(url);
