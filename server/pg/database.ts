@@ -6,7 +6,8 @@ import { errorMessage } from "../records.js";
 import { migrate } from "./migrate.js";
 import { PgStore, type PgStoreOptions } from "./pg-store.js";
 import { openPool } from "./pool.js";
-import { sharedSecret } from "./session-secret.js";
+import { configuredSecretWarning, storedSecretWarning } from "./own-secret.js";
+import { readSecret, sharedSecret } from "./session-secret.js";
 import { isSlotRefusal, isUnavailable } from "./unavailable.js";
 import { readSettings, type StoredSettings } from "./settings.js";
 
@@ -16,6 +17,8 @@ export interface Database {
   secret: string;
   /** The administrator's stored settings at start, to lay over the configuration. */
   settings: StoredSettings;
+  /** What the start tells the operator about this database, one line each. */
+  warnings: string[];
   /**
    * The store on this pool, starting from the settings read at open (`onSettings` is told them at
    * once); closing it ends the pool.
@@ -28,7 +31,7 @@ export interface Database {
 export interface DatabaseOptions {
   /** SECRET; empty means the shared secret of the database, made by the first instance. */
   configuredSecret: string;
-  clock: Pick<Clock, "randomBytes">;
+  clock: Pick<Clock, "randomBytes" | "now">;
   log?: (line: string) => void;
   /** Connections this instance may hold at once (DB_POOL_SIZE). */
   poolSize?: number;
@@ -42,7 +45,10 @@ export async function openDatabase(url: string, options: DatabaseOptions): Promi
   const pool = openPool(url, { log: options.log, max: options.poolSize });
   try {
     await migrate(pool);
-    const secret = options.configuredSecret !== "" ? options.configuredSecret : await sharedSecret(pool, options.clock.randomBytes(48).toString("hex"));
+    const { configuredSecret, clock } = options;
+    const secret = configuredSecret !== "" ? configuredSecret : await sharedSecret(pool, clock.randomBytes(48).toString("hex"));
+    const warning =
+      configuredSecret !== "" ? await configuredSecretWarning(pool, configuredSecret, await readSecret(pool), clock.now()) : await storedSecretWarning(pool);
     const settings = await readSettings(pool);
     let ended: Promise<void> | null = null;
     const end = () => (ended ??= pool.end());
@@ -50,6 +56,7 @@ export async function openDatabase(url: string, options: DatabaseOptions): Promi
       pool,
       secret,
       settings,
+      warnings: warning ? [warning] : [],
       store: (storeOptions) => new PgStore(pool, end, settings, { ...storeOptions, log: storeOptions.log ?? options.log }),
       close: end,
     };
