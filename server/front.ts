@@ -54,13 +54,18 @@ function answerFailure(req: IncomingMessage, res: ServerResponse, err: unknown, 
       res.once("finish", () => req.socket.destroySoon());
     }
     if (err.retryAfter !== undefined) res.setHeader("retry-after", String(err.retryAfter));
+    // a 500 with a text of its own (a save that failed) is still a fault to look into
+    if (err.status === 500) logFault(req, err.cause ?? err, log);
     return fail(res, err.status, err.message);
   }
   // a client that went away mid-request is no fault of the server, and nobody sees its answer
-  const clientLeft = CLIENT_GONE.has((err as { code?: unknown } | null)?.code as string);
-  if (!clientLeft) log(`Sunucu hatası: ${req.method ?? "GET"} ${(req.url ?? "/").split("?")[0]}: ${cause(err)}`);
+  if (!CLIENT_GONE.has((err as { code?: unknown } | null)?.code as string)) logFault(req, err, log);
   if (!res.headersSent) fail(res, 500, "Sunucu hatası.");
   else if (!res.writableEnded) res.destroy();
+}
+
+function logFault(req: IncomingMessage, err: unknown, log: ErrorLog): void {
+  log(`Sunucu hatası: ${req.method ?? "GET"} ${(req.url ?? "/").split("?")[0]}: ${cause(err)}`);
 }
 
 /**
