@@ -153,6 +153,8 @@ export interface AccountStore {
   revisionOf(user: StoredUser): number | undefined;
   /** Whether the store can serve requests now (what /healthz answers). */
   reachable(): Awaitable<boolean>;
+  /** Whether the store has lately been turning writes away (a full disk, a read-only database). */
+  refusingWrites?(): boolean;
   /** Finishes pending writes and lets go of connections. */
   close(): Promise<void>;
 }
@@ -160,6 +162,8 @@ export interface AccountStore {
 /** What the server's start needs of an opened database: the shared session secret and its store. */
 export interface OpenDatabase {
   secret: string;
+  /** What the start tells the operator about the database, one line each. */
+  warnings?: readonly string[];
   /** The store over the database; `onSettings` is told the stored settings at start and after every change. */
   store(options: { clock: Clock; onSettings: (settings: Readonly<Record<string, unknown>>) => void; log?: (line: string) => void }): AccountStore;
 }

@@ -2,6 +2,7 @@ import { scryptSync } from "node:crypto";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NAME_UNUSABLE } from "./accounts.js";
 import { meAnswer } from "./me.js";
 import { api, newAccount, registerAccount, type Account } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
@@ -68,6 +69,13 @@ describe("POST /api/register", () => {
     ["a password of 7", { ...ok, password: "1234567" }, 400, "Şifre en az 8 karakter olmalı."],
     ["no password", { ...ok, password: undefined }, 400, "Şifre en az 8 karakter olmalı."],
     ["a password of 201", { ...ok, password: "p".repeat(201) }, 400, "Şifre çok uzun."],
+    ["a NUL in the name", { ...ok, name: "Ay\u0000şe" }, 400, NAME_UNUSABLE],
+    ["a control character in the name", { ...ok, name: "Ay\u001bşe" }, 400, NAME_UNUSABLE],
+    ["a DEL in the name", { ...ok, name: "Ayşe\u007f" }, 400, NAME_UNUSABLE],
+    ["a lone surrogate in the name", { ...ok, name: "Ayşe \ud83d" }, 400, NAME_UNUSABLE],
+    ["a lone second half in the name", { ...ok, name: "\ude00 Ayşe" }, 400, NAME_UNUSABLE],
+    ["a NUL in the e-mail", { ...ok, email: "a\u0000b@ornek.com" }, 400, "Geçerli bir e-posta girin."],
+    ["a lone surrogate in the e-mail", { ...ok, email: "a\ud800@ornek.com" }, 400, "Geçerli bir e-posta girin."],
   ])("refuses %s", async (_what, body, status, error) => {
     const res = await register(body);
     expect([res.status, res.json()]).toEqual([status, { error }]);
@@ -87,6 +95,15 @@ describe("POST /api/register", () => {
     const name = `${newAccount().name}${"ğ".repeat(100)}`;
     const res = await register({ ...newAccount(), name });
     expect((res.json() as { user: { name: string } }).user.name).toBe(name.slice(0, 60));
+  });
+
+  it("keeps a pair of UTF-16 halves whole where it cuts a long name, and takes names of any script", async () => {
+    const tag = newAccount().name;
+    const name = `${tag}${"x".repeat(59 - tag.length)}😀 fazlası`;
+    const res = await register({ ...newAccount(), name });
+    expect((res.json() as { user: { name: string } }).user.name).toBe(name.slice(0, 59));
+    const emoji = `${newAccount().name} 😀 Ğüşİöç`;
+    expect((await register({ ...newAccount(), name: emoji })).json()).toMatchObject({ user: { name: emoji } });
   });
 
   it("answers invalid JSON 400", async () => {
@@ -194,6 +211,15 @@ describe("POST /api/login", () => {
   ])("refuses %s with the one message", async (_what, body) => {
     const res = await login(body);
     expect([res.status, res.json(), res.setCookie]).toEqual([401, wrong, undefined]);
+  });
+
+  it.each<[string, unknown]>([
+    ["a NUL in the login", { login: `${account.email}\u0000`, password: "p".repeat(200) }],
+    ["a NUL in the email field", { email: `\u0000${account.name}`, password: "p".repeat(200) }],
+    ["a lone surrogate in the login", { login: `${account.name}\udc00`, password: "p".repeat(200) }],
+  ])("refuses %s with 400 and the one message", async (_what, body) => {
+    const res = await login(body);
+    expect([res.status, res.json(), res.setCookie]).toEqual([400, wrong, undefined]);
   });
 
   it("prefers an account whose e-mail matches over one whose name does", async () => {

@@ -7,6 +7,7 @@ import { meRoute, SIGN_IN_NEEDED } from "./me.js";
 import { fail, field, json, readJson } from "./http-io.js";
 import { checkPassword, DUMMY_SALT, hashPassword } from "./password.js";
 import { EMAIL_MAX, validEmail } from "../shared/email-rule.js";
+import { cutText, usableText } from "../shared/usable-text.js";
 import { publicUser } from "./public-user.js";
 import type { TakenField } from "./account-store.js";
 import { HOUR, QUARTER_HOUR } from "./rate-limit.js";
@@ -18,6 +19,8 @@ export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 200;
 
 const TOO_MANY_LOGINS = "Çok fazla başarısız deneme. 15 dakika sonra tekrar deneyin.";
+const WRONG_LOGIN = "E-posta veya şifre hatalı.";
+export const NAME_UNUSABLE = "Ad kullanılamayan karakterler içeriyor.";
 
 const TAKEN: Readonly<Record<TakenField, string>> = {
   email: "Bu e-posta ile zaten bir hesap var.",
@@ -42,10 +45,12 @@ async function register(ctx: AppContext, req: IncomingMessage, res: ServerRespon
     return fail(res, 429, "Çok fazla deneme. Daha sonra tekrar deneyin.");
   }
   const body = await readJson(req);
-  const name = asText(field(body, "name")).trim().slice(0, NAME_MAX);
+  const fullName = asText(field(body, "name")).trim();
+  const name = cutText(fullName, NAME_MAX);
   const email = asText(field(body, "email")).trim().toLowerCase();
   const password = asText(field(body, "password"));
   if (!name) return fail(res, 400, "Ad gerekli.");
+  if (!usableText(fullName)) return fail(res, 400, NAME_UNUSABLE);
   if (!validEmail(email)) return fail(res, 400, "Geçerli bir e-posta girin.");
   if (password.length < PASSWORD_MIN) return fail(res, 400, "Şifre en az 8 karakter olmalı.");
   if (password.length > PASSWORD_MAX) return fail(res, 400, "Şifre çok uzun.");
@@ -77,6 +82,8 @@ async function login(ctx: AppContext, req: IncomingMessage, res: ServerResponse)
   const body = await readJson(req);
   const given = asText(field(body, "login")).trim() || asText(field(body, "email")).trim();
   const loginText = given.toLowerCase().slice(0, EMAIL_MAX);
+  // no account's e-mail or name holds such a character, and the limiter's keys must not either
+  if (!usableText(given)) return fail(res, 400, WRONG_LOGIN);
   const ip = clientIp(ctx, req);
   // The address limit comes first: an attempt it refuses adds no key per login text.
   const { limits } = ctx.store;
@@ -89,7 +96,7 @@ async function login(ctx: AppContext, req: IncomingMessage, res: ServerResponse)
   const ok = await checkPassword(password, user?.salt ?? DUMMY_SALT, checked);
   // The account may have been deleted, or its password changed, while the hash was computed.
   const now = user && ok ? await ctx.store.byId(user.id) : undefined;
-  if (!now || now.hash !== checked) return fail(res, 401, "E-posta veya şifre hatalı.");
+  if (!now || now.hash !== checked) return fail(res, 401, WRONG_LOGIN);
   signIn(ctx, req, res, now);
 }
 

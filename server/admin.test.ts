@@ -96,6 +96,19 @@ describe("admin API", () => {
     }
   });
 
+  it("refuses an id or a search text holding a character no account holds", async () => {
+    for (const id of ["a%00b", "%01"]) {
+      const one = await api(s.url, "GET", `/api/admin/user?id=${id}`, { cookie: admin });
+      expect([one.status, one.json()]).toEqual([400, { error: "Kullanıcı bulunamadı." }]);
+    }
+    for (const id of ["a\u0000b", "\ud800"]) {
+      const deleted = await api(s.url, "POST", "/api/admin/delete", { cookie: admin, body: { id } });
+      expect([deleted.status, deleted.json()]).toEqual([400, { error: "Kullanıcı bulunamadı." }]);
+    }
+    const search = await api(s.url, "GET", "/api/admin/users?q=zeynep%00", { cookie: admin });
+    expect([search.status, (search.json() as { users: unknown[] }).users]).toEqual([200, []]);
+  });
+
   // on a server of its own: the signup it makes would change the figures the other tests read
   it("deletes a member with the synced document and sessions, but never an administrator", async () => {
     const own = newAccount("yonetici");

@@ -7,12 +7,20 @@ import { asText } from "./body-text.js";
 import { fail, field, json, readJson } from "./http-io.js";
 import { adminRow } from "./admin-rows.js";
 import { authed } from "./session.js";
+import { usableText } from "../shared/usable-text.js";
 import type { StoredUser } from "./store.js";
 
 const DAY_MS = 86_400_000;
 const SERIES_DAYS = 14;
 const LIST_LIMIT = 500;
 const NOT_FOUND = "Kullanıcı bulunamadı.";
+
+/** An id as sent; one holding a character no id holds is refused before the store is asked. */
+function sentId(res: ServerResponse, id: string): string | null {
+  if (usableText(id)) return id;
+  fail(res, 400, NOT_FOUND);
+  return null;
+}
 
 type AdminHandler = (req: IncomingMessage, res: ServerResponse, url: RequestUrl, admin: StoredUser) => void | Promise<void>;
 
@@ -51,20 +59,24 @@ export function adminRoutes(ctx: AppContext): void {
   ctx.route("GET", "/api/admin/users", adminOnly(ctx, async (_req, res, url) => {
     const q = (url.searchParams.get("q") ?? "").trim().toLowerCase();
     const f = url.searchParams.get("f") ?? "all";
-    // a filter other than these two lists nobody
-    const found = f === "all" || f === "admin" ? await store.search(q, f === "admin", LIST_LIMIT) : [];
+    // a filter other than these two lists nobody, and so does a text no name or e-mail can hold
+    const found = (f === "all" || f === "admin") && usableText(q) ? await store.search(q, f === "admin", LIST_LIMIT) : [];
     json(res, 200, { users: found.map((u) => adminRow(store, u)), total: await store.userCount() });
   }));
 
   ctx.route("GET", "/api/admin/user", adminOnly(ctx, async (_req, res, url) => {
-    const user = await store.byId(url.searchParams.get("id") ?? "");
+    const id = sentId(res, url.searchParams.get("id") ?? "");
+    if (id === null) return;
+    const user = await store.byId(id);
     if (!user) return fail(res, 404, NOT_FOUND);
     json(res, 200, { user: adminRow(store, user) });
   }));
 
   ctx.route("POST", "/api/admin/delete", adminOnly(ctx, async (req, res) => {
     const body = await readJson(req);
-    const user = await store.byId(asText(field(body, "id")));
+    const id = sentId(res, asText(field(body, "id")));
+    if (id === null) return;
+    const user = await store.byId(id);
     if (!user) return fail(res, 404, NOT_FOUND);
     if (user.isAdmin) return fail(res, 400, "Yönetici hesabı silinemez.");
     await store.removeUser(user);

@@ -14,7 +14,7 @@ import { ADMIN_SETTING_NAMES, loadConfig, type ServerConfig } from "./config.js"
 import { capConnections } from "./connection-cap.js";
 import { countChanges } from "./config-revision.js";
 import type { AppContext } from "./context.js";
-import { createFront, healthz } from "./front.js";
+import { createFront, healthz, type ErrorLog } from "./front.js";
 import { appDir, downloadsDir } from "./paths.js";
 import { requestLimits } from "./request-limits.js";
 import { relayRoutes } from "./relay.js";
@@ -45,6 +45,8 @@ export interface AppDeps {
   writer?: Writer;
   /** An opened database to keep everything in, instead of the JSON files of the data directory. */
   database?: OpenDatabase;
+  /** Where the cause of each 500 answer is written; standard error by default. */
+  errorLog?: ErrorLog;
 }
 
 export interface App {
@@ -115,7 +117,7 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   const statics = createStatic(cfg, { appDir: deps.appDir ?? appDir, downloadsDir: downloads });
   ctx.onClose(statics.close);
   const bodies = { budget: new BodyBudget({ total: cfg.bodyMemory, perAddress: cfg.bodyMemoryPerAddress }), addressOf: (req: IncomingMessage) => clientIp(ctx, req) };
-  const server = createServer(requestLimits(cfg), createFront(routes, statics.serveStatic, bodies));
+  const server = createServer(requestLimits(cfg), createFront(routes, statics.serveStatic, bodies, deps.errorLog));
   server.on("close", () => closers.forEach((fn) => fn()));
   // Behind a trusted proxy every socket comes from the proxy: capping them would shut out all
   // clients at once, so limiting connections per client is left to the proxy.

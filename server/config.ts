@@ -7,6 +7,8 @@ export interface ServerConfig {
   dataDir: string;
   /** PostgreSQL's address; empty means the JSON files of dataDir. */
   databaseUrl: string;
+  /** Connections one instance holds to the database at most. */
+  dbPoolSize: number;
   allowSignup: boolean;
   announcement: string;
   maintenance: boolean;
@@ -70,6 +72,7 @@ export function loadConfig(overrides?: Partial<ServerConfig> | null, env: Env = 
     host: text(env, "HOST") || "0.0.0.0",
     dataDir: resolve(text(env, "DATA_DIR") || defaultDataDir),
     databaseUrl: text(env, "DATABASE_URL").trim(),
+    dbPoolSize: Math.max(1, Math.floor(num(env, "DB_POOL_SIZE", 10))),
     allowSignup: text(env, "ALLOW_SIGNUP") !== "0",
     announcement: "",
     maintenance: false,

@@ -2,14 +2,18 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AccountStore } from "./account-store.js";
 import { lendBudget, type BodyShares } from "./body-budget.js";
 import { fail, headers, json, RequestError } from "./http-io.js";
-import { DB_UNAVAILABLE } from "./pg/unavailable.js";
+import { DB_REFUSES_WRITES, DB_UNAVAILABLE } from "./pg/unavailable.js";
 import { parseTarget } from "./request-target.js";
 import type { Routes } from "./router.js";
 
 export type StaticHandler = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>;
 
+/** Where the front writes the cause of each 500 (standard error unless a test listens). */
+export type ErrorLog = (line: string) => void;
+
 /** The one request handler: security headers, API dispatch, the X-Quilsan rule, static files, error mapping. */
-export function createFront(routes: Routes, serveStatic: StaticHandler, bodies: BodyShares) {
+export function createFront(routes: Routes, serveStatic: StaticHandler, bodies: BodyShares, log: ErrorLog = (line) => console.error(line)) {
+  const answerError = (req: IncomingMessage, res: ServerResponse, err: unknown) => answerFailure(req, res, err, log);
   return function handle(req: IncomingMessage, res: ServerResponse): void {
     headers(res);
     const method = req.method ?? "GET";
@@ -39,7 +43,10 @@ export function createFront(routes: Routes, serveStatic: StaticHandler, bodies: 
   };
 }
 
-function answerError(req: IncomingMessage, res: ServerResponse, err: unknown): void {
+// the codes of a request body that stopped because its client closed the connection
+const CLIENT_GONE = new Set(["ECONNABORTED", "ECONNRESET"]);
+
+function answerFailure(req: IncomingMessage, res: ServerResponse, err: unknown, log: ErrorLog): void {
   if (err instanceof RequestError) {
     if (err.bodyUnread) {
       // The rest of the body is never read: answer once and close the connection.
@@ -47,18 +54,36 @@ function answerError(req: IncomingMessage, res: ServerResponse, err: unknown): v
       res.once("finish", () => req.socket.destroySoon());
     }
     if (err.retryAfter !== undefined) res.setHeader("retry-after", String(err.retryAfter));
+    // a 500 with a text of its own (a save that failed) is still a fault to look into
+    if (err.status === 500) logFault(req, err.cause ?? err, log);
     return fail(res, err.status, err.message);
   }
-  const code = (err as { code?: unknown } | null)?.code;
-  if (code === undefined) console.error("Hata:", err);
+  // a client that went away mid-request is no fault of the server, and nobody sees its answer
+  if (!CLIENT_GONE.has((err as { code?: unknown } | null)?.code as string)) logFault(req, err, log);
   if (!res.headersSent) fail(res, 500, "Sunucu hatası.");
   else if (!res.writableEnded) res.destroy();
 }
 
-/** GET /healthz: whether this server can serve requests, its store included. */
-export function healthz(store: Pick<AccountStore, "reachable">) {
+function logFault(req: IncomingMessage, err: unknown, log: ErrorLog): void {
+  log(`Sunucu hatası: ${req.method ?? "GET"} ${(req.url ?? "/").split("?")[0]}: ${cause(err)}`);
+}
+
+/**
+ * An error as the log shows it: its kind, code, message and where it was thrown. The query string,
+ * headers and body are left out, and so is a database error's detail, which repeats the values.
+ */
+function cause(err: unknown): string {
+  if (!(err instanceof Error)) return String(err);
+  const code = (err as { code?: unknown }).code;
+  const where = (err.stack ?? "").split("\n").slice(1).join("\n");
+  return `${err.name}${code === undefined ? "" : ` [${String(code)}]`}: ${err.message}${where ? `\n${where}` : ""}`;
+}
+
+/** GET /healthz: whether this server can serve requests, its store included, writes as well as reads. */
+export function healthz(store: Pick<AccountStore, "reachable" | "refusingWrites">) {
   return async (_req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    if (await store.reachable()) json(res, 200, { ok: true });
-    else json(res, 503, { ok: false, error: DB_UNAVAILABLE });
+    if (!(await store.reachable())) json(res, 503, { ok: false, error: DB_UNAVAILABLE });
+    else if (store.refusingWrites?.()) json(res, 503, { ok: false, error: DB_REFUSES_WRITES });
+    else json(res, 200, { ok: true });
   };
 }

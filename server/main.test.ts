@@ -121,6 +121,20 @@ describe("standalone start", () => {
     expect((await startLines(env)).lines.slice(3)).toEqual([]);
   });
 
+  it.runIf(onPostgres())("warns when instances of one database sign with SECRET and without it", async () => {
+    const records = await recordsIn(newDir());
+    const base = { HOST: "127.0.0.1", ...records.env, FREE_FALLBACK: "0", COOKIE_SECURE: "1" };
+    const own = { ...base, SECRET: "kendi-anahtarim-".repeat(4) };
+    // the first instance finds no stored secret: nobody signs otherwise yet
+    expect((await startLines(own)).lines.slice(3)).toEqual([]);
+    expect((await startLines(base)).lines.slice(3)).toEqual([
+      expect.stringMatching(/^UYARI: Bu veritabanını \d{4}-\d\d-\d\dT[\d:.]+Z tarihinde saklı oturum anahtarından farklı bir SECRET ile başlamış bir sunucu kullandı: .* Bütün sunuculara aynı SECRET'ı verin ya da hiçbirine vermeyin\.$/),
+    ]);
+    expect((await startLines(own)).lines.slice(3)).toEqual([
+      "UYARI: SECRET, bu veritabanında saklı oturum anahtarından farklı: SECRET olmadan çalışan sunucular bu sunucunun oturumlarını tanımaz, bu sunucu da onlarınkini. Bütün sunuculara aynı SECRET'ı verin ya da hiçbirine vermeyin.",
+    ]);
+  });
+
   it("ends with the error when the port is taken", async () => {
     const dir = newDir();
     const blocker = createServer().listen(0, "127.0.0.1");

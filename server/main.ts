@@ -1,22 +1,22 @@
 import type { OpenDatabase } from "./account-store.js";
 import { createApp } from "./app.js";
 import { systemClock } from "./clock.js";
-import { loadConfig, platformAiConfigured } from "./config.js";
+import { loadConfig, platformAiConfigured, type ServerConfig } from "./config.js";
 import { startWarnings } from "./start-warnings.js";
 
 /** The database of DATABASE_URL, opened; its code is loaded only when one is configured. */
-async function openConfigured(url: string, secret: string): Promise<OpenDatabase | undefined> {
-  if (!url) return undefined;
+async function openConfigured(env: ServerConfig): Promise<OpenDatabase | undefined> {
+  if (!env.databaseUrl) return undefined;
   const { openDatabaseWhenReachable } = await import("./pg/database.js");
-  return openDatabaseWhenReachable(url, { configuredSecret: secret, clock: systemClock });
+  return openDatabaseWhenReachable(env.databaseUrl, { configuredSecret: env.secret, clock: systemClock, poolSize: env.dbPoolSize });
 }
 
 async function start(): Promise<void> {
   const env = loadConfig();
-  const database = await openConfigured(env.databaseUrl, env.secret);
+  const database = await openConfigured(env);
   const { server, cfg, ctx } = createApp(null, { database });
   // gathered before listening, so every start line is out by the time the first request is answered
-  const warnings = await startWarnings(cfg, ctx.store);
+  const warnings = [...(database?.warnings ?? []), ...(await startWarnings(cfg, ctx.store))];
   server.on("error", (err) => {
     console.error(err);
     process.exit(1);

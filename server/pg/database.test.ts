@@ -34,6 +34,18 @@ describe("openDatabase", () => {
     expect(await readSecret(db.pool)).toBeNull();
   });
 
+  it("tells at start when instances sign with SECRET and without it, until every SECRET is the stored one", async () => {
+    const url = await pg.freshDatabase();
+    const own = "ö".repeat(40);
+    expect((await open(url, own)).warnings).toEqual([]);
+    const stored = await open(url);
+    expect(stored.warnings).toEqual([expect.stringContaining(`Bu veritabanını ${new Date(fakeClock().now()).toISOString()} tarihinde`)]);
+    expect((await open(url, own)).warnings).toEqual([expect.stringMatching(/^UYARI: SECRET, bu veritabanında saklı oturum anahtarından farklı/)]);
+    // SECRET set to the stored secret signs as the others do
+    expect((await open(url, stored.secret)).warnings).toEqual([]);
+    expect((await open(url)).warnings).toEqual([]);
+  });
+
   it("waits at start for a database that is not up yet and opens it once it is, saying so once", async () => {
     const url = await pg.freshDatabase();
     await pg.server().stop();

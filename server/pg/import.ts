@@ -2,16 +2,17 @@ import { isUtf8 } from "node:buffer";
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type pg from "pg";
-import { isRecord } from "../records.js";
+import { errorMessage, isRecord } from "../records.js";
 import { putDay } from "./day-stats.js";
 import { putUsage } from "./daily-usage.js";
 import { migrate } from "./migrate.js";
-import { inTransaction } from "./pool.js";
+import { inTransaction, SERVER_APPLICATION } from "./pool.js";
 import { putSecret } from "./session-secret.js";
 import { changeSettings } from "./settings.js";
 import { putExtra } from "./store-extra.js";
 import { parseStoreFile, TransferError } from "./store-file.js";
 import { writeRecord } from "./user-data.js";
+import { isUnavailable } from "./unavailable.js";
 import { insertUser } from "./users.js";
 
 export interface ImportReport {
@@ -21,6 +22,7 @@ export interface ImportReport {
   skipped: string[];
 }
 
+export const IN_USE = "Bu veritabanını çalışan bir sunucu kullanıyor; içe aktarmadan önce onu kullanan bütün sunucuları durdurun. Veritabanında hiçbir şey değiştirilmedi.";
 export const NOT_EMPTY = "Veritabanı boş değil; içe aktarma yalnızca boş bir veritabanına yapılır. Veritabanında hiçbir şey değiştirilmedi.";
 
 const DATA_FILE = /^u_(.+)\.json$/;
@@ -29,8 +31,22 @@ const SECRET_MIN = 32;
 
 // every table a running server writes: held for the whole import, so no instance writes between the check and the copy
 const LOCK = "LOCK TABLE users, daily_usage, day_stats, settings, settings_revision, store_extra, user_data, session_secret IN SHARE ROW EXCLUSIVE MODE";
+// A running instance keeps a connection open (its settings watch asks every fraction of a second); it
+// read the session secret at its start and would refuse every session signed with the imported one.
+const INSTANCE_RUNNING = `SELECT EXISTS (SELECT 1 FROM pg_stat_activity
+  WHERE datname = current_database() AND application_name = $1 AND pid <> pg_backend_pid()) AS running`;
 const HOLDS_DATA = `SELECT EXISTS (SELECT 1 FROM users) OR EXISTS (SELECT 1 FROM day_stats) OR EXISTS (SELECT 1 FROM settings)
   OR EXISTS (SELECT 1 FROM store_extra) OR EXISTS (SELECT 1 FROM user_data) AS used`;
+
+/** `job`, whose refusal by the database is told with what it was doing (`what`); an outage stays one. */
+async function named<T>(what: string, job: () => Promise<T>): Promise<T> {
+  try {
+    return await job();
+  } catch (err) {
+    if (isUnavailable(err)) throw err;
+    throw new TransferError(`${what}: ${errorMessage(err)}`, { cause: err });
+  }
+}
 
 async function readOptional(file: string): Promise<Buffer | null> {
   try {
@@ -72,16 +88,21 @@ export async function importDataDir(pool: pg.Pool, dir: string): Promise<ImportR
   await inTransaction(pool, async (db) => {
     await db.query(LOCK);
     if ((await db.query<{ used: boolean }>(HOLDS_DATA)).rows[0].used) throw new TransferError(NOT_EMPTY);
+    if ((await db.query<{ running: boolean }>(INSTANCE_RUNNING, [SERVER_APPLICATION])).rows[0].running) throw new TransferError(IN_USE);
     for (const user of store.users) {
-      if ((await insertUser(db, user)) !== null) throw new TransferError(`Hesap eklenemedi: ${user.id}`);
-      if (user.usage) await putUsage(db, user.id, user.usage);
+      const taken = await named(`Hesap eklenemedi: ${user.id}`, async () => {
+        const field = await insertUser(db, user);
+        if (field === null && user.usage) await putUsage(db, user.id, user.usage);
+        return field;
+      });
+      if (taken !== null) throw new TransferError(`Hesap eklenemedi: ${user.id}`);
     }
     for (const [day, stats] of Object.entries(store.stats)) await putDay(db, day, stats);
     if (Object.keys(store.settings).length) await changeSettings(db, store.settings);
     for (const [name, value] of Object.entries(store.extra)) await putExtra(db, name, value);
     for (const file of owned) {
       const { text, updated } = await readDataFile(dir, file);
-      await writeRecord(db, DATA_FILE.exec(file)![1], text, updated, 0);
+      await named(`${file} alınamadı`, () => writeRecord(db, DATA_FILE.exec(file)![1], text, updated, 0));
     }
     if (secret.length >= SECRET_MIN) await putSecret(db, secret);
   });

@@ -96,4 +96,18 @@ CREATE TABLE session_secret (
     // without compression, so neither a PUT nor a GET spends its time compressing it
     sql: "ALTER TABLE user_data ALTER COLUMN record SET STORAGE EXTERNAL;",
   },
+  {
+    version: 3,
+    sql: `
+-- the order of an imported record's fields when it is not the one registration writes, so that
+-- the way back to users.json gives the record as it was
+ALTER TABLE users ADD COLUMN field_order text[];
+-- when an instance last started with a SECRET of its own that differs from the stored secret:
+-- instances without SECRET warn that their sessions and its sessions do not count on each other
+CREATE TABLE own_secret (
+  one boolean PRIMARY KEY DEFAULT true CHECK (one),
+  started bigint NOT NULL
+);
+`,
+  },
 ];

@@ -17,10 +17,15 @@ import { admitRequest } from "./relay-admission.js";
 import { readRecord, recordVersion, writeRecord } from "./user-data.js";
 import * as users from "./users.js";
 import { TurnBatch } from "./turn-batch.js";
-import { unavailableAs503 } from "./unavailable.js";
+import { refusesWrites, unavailableAs503 } from "./unavailable.js";
 
 /** How old a lastSeen stamp may get before an authenticated request stamps it anew. */
 const SEEN_EVERY_MS = 60_000;
+/**
+ * How long after a write the database refused (a full disk) /healthz reports it: a proxy drains the
+ * instance meanwhile and tries it again afterwards.
+ */
+export const WRITE_REFUSAL_MS = 30_000;
 /** How often the limiter drops the windows that have ended. */
 const DROP_ENDED_MS = 60_000;
 
@@ -69,6 +74,7 @@ export class PgStore implements AccountStore {
   private readonly stamping = new Set<Promise<void>>();
   private readonly byIds = new TurnBatch<string, StoredUser>((ids) => this.run((db) => users.usersByIds(db, ids)));
   private nextDrop = 0;
+  private writesRefusedAt = -Infinity;
   private dropping: Promise<void> = Promise.resolve();
   private closing: Promise<void> | null = null;
 
@@ -95,11 +101,15 @@ export class PgStore implements AccountStore {
     };
   }
 
-  /** Every statement runs through here: an unreachable database becomes the 503 answer. */
+  /**
+   * Every statement runs through here: an unreachable database becomes the 503 answer, and a write
+   * the database refused is remembered for /healthz.
+   */
   private async run<T>(job: (db: pg.Pool) => Promise<T>): Promise<T> {
     try {
       return await job(this.pool);
     } catch (err) {
+      if (refusesWrites(err)) this.writesRefusedAt = this.options.clock.now();
       throw unavailableAs503(err);
     }
   }
@@ -286,6 +296,10 @@ export class PgStore implements AccountStore {
 
   reachable(): Promise<boolean> {
     return databaseReachable(this.pool);
+  }
+
+  refusingWrites(): boolean {
+    return this.options.clock.now() - this.writesRefusedAt < WRITE_REFUSAL_MS;
   }
 
   close(): Promise<void> {

@@ -16,7 +16,12 @@ export interface PoolOptions {
   /** Told about connections that fail while idle (the database going away, for one). */
   log?: (line: string) => void;
   max?: number;
+  /** How the connections name themselves to the database; the server's own by default. */
+  applicationName?: string;
 }
+
+/** The name a server instance's connections carry, by which db:import sees a running instance. */
+export const SERVER_APPLICATION = "quilsan";
 
 // Requests let wait per connection: a few hundred milliseconds of short statements. Past them a
 // flood is turned away at once rather than queued for the whole connection timeout.
@@ -38,7 +43,7 @@ export function openPool(url: string, options: PoolOptions = {}): pg.Pool {
     query_timeout: 15_000,
     keepAlive: true,
     idleTimeoutMillis: 30_000,
-    application_name: "quilsan",
+    application_name: options.applicationName ?? SERVER_APPLICATION,
     types,
   }, max * WAITING_PER_CONNECTION);
   const log = options.log ?? ((line) => console.error(line));

@@ -1,5 +1,6 @@
 import type { DayStats, User } from "../store.js";
 import { isRecord } from "../records.js";
+import { usableText } from "../../shared/usable-text.js";
 import { nameKey } from "./users.js";
 
 /** users.json taken apart for moving it into the database. */
@@ -42,6 +43,12 @@ function checkUser(value: unknown, place: number): User {
   for (const [field, valid, need] of FIELD_RULES) {
     if (need === "optional" && !Object.hasOwn(value, field)) continue;
     if (!valid(value[field])) throw new TransferError(`users.json içindeki ${place}. hesabın ${field} alanı geçersiz.`);
+  }
+  // the database cannot store such a character, and the server refuses it in new accounts
+  for (const field of ["name", "email", "salt", "hash"] as const) {
+    if (!usableText(value[field] as string)) {
+      throw new TransferError(`users.json içindeki ${place}. hesap (kimlik ${value.id as string}) alınamadı: ${field} alanında kullanılamayan bir karakter var (denetim karakteri ya da eşi olmayan UTF-16 yarısı).`);
+    }
   }
   return value as unknown as User;
 }

@@ -5,7 +5,9 @@ import { testAccount } from "../test-helpers/test-account.js";
 import { useTempDirs } from "../test-helpers/temp-dirs.js";
 import { usePostgres } from "../test-helpers/use-postgres.js";
 import { exportDataDir } from "./export.js";
-import { importDataDir, NOT_EMPTY } from "./import.js";
+import { systemClock } from "../clock.js";
+import { openDatabase } from "./database.js";
+import { importDataDir, IN_USE, NOT_EMPTY } from "./import.js";
 import { runTransfer } from "./transfer.js";
 import { userCount } from "./users.js";
 
@@ -36,6 +38,9 @@ function writeDir(dir: string, files: Record<string, string>): string {
 
 const fixture = (dir: string) => writeDir(dir, { "users.json": JSON.stringify(STORE), ...DOCUMENTS, "secret.key": `${SECRET}\n` });
 
+/** A pattern that matches `text` and nothing else. */
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`);
+
 const silent = () => {
   const lines: string[] = [];
   return { lines, out: { log: (l: string) => lines.push(l), error: (l: string) => lines.push(l) } };
@@ -57,6 +62,31 @@ describe("db:import and db:export", () => {
     expect(statSync(join(out, "secret.key")).mode & 0o777).toBe(0o600);
   });
 
+  it("give back each record's fields in the order users.json had them, and append a field added meanwhile as the file store does", async () => {
+    const reorder = (user: Record<string, unknown>, keys: string[]) => Object.fromEntries(keys.map((k) => [k, user[k]]));
+    const first = testAccount(1, { lastSeen: 1_767_000_500_000, usage: { day: "2026-01-02", count: 3, cont: 0 } }) as unknown as Record<string, unknown>;
+    const second = { ...testAccount(2), theme: "koyu" } as unknown as Record<string, unknown>;
+    const third = testAccount(3) as unknown as Record<string, unknown>;
+    delete third.tokenVersion;
+    const users = [
+      // usage before lastSeen, tokenVersion after isAdmin: fields added in another order over the years
+      reorder(first, ["id", "name", "email", "salt", "hash", "created", "isAdmin", "tokenVersion", "usage", "lastSeen"]),
+      // a field this server does not know between known ones
+      reorder(second, ["id", "theme", "name", "email", "salt", "hash", "created", "tokenVersion", "isAdmin"]),
+      third,
+    ];
+    const url = await pg.freshDatabase();
+    const pool = pg.pool(url);
+    await importDataDir(pool, writeDir(tempDir(), { "users.json": JSON.stringify({ users, stats: {}, settings: {} }) }));
+    // the third account signs out everywhere on the database: tokenVersion comes to its record
+    await pool.query("UPDATE users SET token_version = 1 WHERE id = $1", [C]);
+    const out = join(tempDir(), "geri");
+    await exportDataDir(pool, out);
+    const back = (JSON.parse(readFileSync(join(out, "users.json"), "utf8")) as { users: Array<Record<string, unknown>> }).users;
+    expect(back.map((u) => Object.keys(u))).toEqual([Object.keys(users[0]), Object.keys(users[1]), [...Object.keys(third), "tokenVersion"]]);
+    expect(back.slice(0, 2)).toStrictEqual(users.slice(0, 2));
+  });
+
   it("refuses a database that is not empty, with a non-zero exit, and changes nothing in it", async () => {
     const url = await pg.freshDatabase();
     const pool = pg.pool(url);
@@ -75,6 +105,9 @@ describe("db:import and db:export", () => {
     { name: "two names equal in lower case", files: { "users.json": JSON.stringify({ users: [testAccount(1, { name: "ŞEN" }), testAccount(2, { name: "şen" })] }) }, message: "users.json içinde iki hesap aynı ad değerini taşıyor: şen" },
     { name: "an account without its hash", files: { "users.json": JSON.stringify({ users: [testAccount(1), { ...testAccount(2), hash: undefined }] }) }, message: "users.json içindeki 2. hesabın hash alanı geçersiz." },
     { name: "an id that is not a file name", files: { "users.json": JSON.stringify({ users: [testAccount(1, { id: "../x" })] }) }, message: "users.json içindeki 1. hesabın id alanı geçersiz." },
+    { name: "a NUL in a name", files: { "users.json": JSON.stringify({ users: [testAccount(1), testAccount(2, { name: "Üye\u00002" })] }) }, message: exactly(`users.json içindeki 2. hesap (kimlik ${B}) alınamadı: name alanında kullanılamayan bir karakter var (denetim karakteri ya da eşi olmayan UTF-16 yarısı).`) },
+    { name: "a lone surrogate in an e-mail", files: { "users.json": JSON.stringify({ users: [testAccount(1, { email: "uye\ud800@ornek.com" })] }) }, message: exactly(`users.json içindeki 1. hesap (kimlik ${A}) alınamadı: email alanında kullanılamayan bir karakter var (denetim karakteri ya da eşi olmayan UTF-16 yarısı).`) },
+    { name: "a usage record the database cannot store", files: { "users.json": JSON.stringify({ users: [testAccount(1), testAccount(2, { usage: { day: "2026\u0000", count: 1, cont: 0 } })] }) }, message: new RegExp(`^Hesap eklenemedi: ${B}: .*UTF8`) },
     { name: "a users.json that does not parse", files: { "users.json": "{" }, message: /^users\.json okunamadı: / },
     { name: "no users.json", files: {}, message: /^users\.json bulunamadı: / },
     // read after the accounts were written: the transaction takes them back
@@ -85,6 +118,24 @@ describe("db:import and db:export", () => {
     expect(await runTransfer(["import", writeDir(tempDir(), files)], { DATABASE_URL: url }, out)).toBe(1);
     expect(lines).toEqual([expect.stringMatching(message)]);
     expect(await userCount(pg.pool(url))).toBe(0);
+  });
+
+  it("refuses a database that a running server uses, even with no account in it yet, and takes it once the server is gone", async () => {
+    const url = await pg.freshDatabase();
+    // the instance made the session secret at its start and keeps it
+    const database = await openDatabase(url, { configuredSecret: "", clock: systemClock, log: () => {} });
+    const store = database.store({ clock: systemClock, onSettings: () => {}, log: () => {} });
+    const dir = fixture(tempDir());
+    const { lines, out } = silent();
+    try {
+      expect(await runTransfer(["import", dir], { DATABASE_URL: url }, out)).toBe(1);
+      expect(lines).toEqual([IN_USE]);
+      expect(await userCount(pg.pool(url))).toBe(0);
+    } finally {
+      await store.close();
+    }
+    expect(await runTransfer(["import", dir], { DATABASE_URL: url }, out)).toBe(0);
+    expect(await userCount(pg.pool(url))).toBe(3);
   });
 
   it("skips and names the data file of an account that no longer exists", async () => {

@@ -28,7 +28,7 @@ export async function runTransfer(args: readonly string[], env: Env, out: Transf
     return 2;
   }
   const dir = resolve(env.INIT_CWD ?? process.cwd(), folder);
-  const pool = openPool(url, { max: 2, log: () => {} });
+  const pool = openPool(url, { max: 2, log: () => {}, applicationName: "quilsan-transfer" });
   try {
     if (command === "import") {
       const report = await importDataDir(pool, dir);

@@ -6,7 +6,7 @@ import { inTransaction, openPool } from "./pool.js";
 import { DB_UNAVAILABLE, isUnavailable, PoolBusyError, unavailableAs503 } from "./unavailable.js";
 
 const coded = (message: string, code: string) => Object.assign(new Error(message), { code });
-const UNREACHABLE = { status: 503, message: DB_UNAVAILABLE, retryAfter: undefined };
+const UNREACHABLE = { status: 503, message: DB_UNAVAILABLE, retryAfter: 5 };
 const BUSY = { status: 503, message: SERVER_BUSY, retryAfter: 5 };
 
 describe("unavailableAs503", () => {
@@ -16,6 +16,8 @@ describe("unavailableAs503", () => {
     ["a connect that never finished", new Error("Connection terminated due to connection timeout"), UNREACHABLE],
     ["a wait for a connection with no answer meanwhile", new Error("timeout exceeded when trying to connect"), UNREACHABLE],
     ["a wait for a connection behind answered requests", new PoolBusyError(), BUSY],
+    ["a host name the name server does not know (yet)", coded("getaddrinfo ENOTFOUND db.internal", "ENOTFOUND"), UNREACHABLE],
+    ["a database whose connection slots are all taken", coded("sorry, too many clients already", "53300"), BUSY],
   ])("answers %s with its 503", (_, err, answer) => {
     const mapped = unavailableAs503(err);
     expect(mapped).toBeInstanceOf(RequestError);

@@ -19,6 +19,7 @@ export interface UserRow {
   is_admin: boolean;
   last_seen: number | null;
   extra: Record<string, unknown> | null;
+  field_order: string[] | null;
   usage_day: string | null;
   usage_count: number | null;
   usage_cont: number | null;
@@ -26,19 +27,42 @@ export interface UserRow {
 
 // accounts of `source` (the table, or the rows a statement changed) with their usage
 export const selectFrom = (source: string) => `
-SELECT u.id, u.name, u.email, u.salt, u.hash, u.created, u.token_version, u.is_admin, u.last_seen, u.extra,
+SELECT u.id, u.name, u.email, u.salt, u.hash, u.created, u.token_version, u.is_admin, u.last_seen, u.extra, u.field_order,
        d.day AS usage_day, d.count AS usage_count, d.cont AS usage_cont
 FROM ${source} u LEFT JOIN daily_usage d ON d.user_id = u.id`;
 const SELECT_USER = selectFrom("users");
 
-/** The account as the file store holds it: absent fields stay absent, in the order registration writes them. */
+/**
+ * The account as the file store holds it: absent fields stay absent, in the order registration
+ * writes them, or in the order of the imported record; a field it did not have comes last, as the
+ * file store appends it.
+ */
 export function toUser(r: UserRow): User {
   const user = { id: r.id, name: r.name, email: r.email, salt: r.salt, hash: r.hash, created: r.created } as User;
   if (r.token_version !== null) user.tokenVersion = r.token_version;
   user.isAdmin = r.is_admin;
   if (r.last_seen !== null) user.lastSeen = r.last_seen;
   if (r.usage_day !== null) user.usage = { day: r.usage_day, count: r.usage_count!, cont: r.usage_cont! };
-  return r.extra ? Object.assign(user, r.extra) : user;
+  if (r.extra) Object.assign(user, r.extra);
+  return r.field_order ? inOrder(user, r.field_order) : user;
+}
+
+function inOrder(user: User, order: readonly string[]): User {
+  const fields = user as unknown as Record<string, unknown>;
+  const ordered: Record<string, unknown> = {};
+  for (const key of order) if (Object.hasOwn(fields, key)) ordered[key] = fields[key];
+  return Object.assign(ordered, fields) as unknown as User;
+}
+
+/**
+ * The record's field order, unless `toUser` builds it anyway, now and after any field it lacks is
+ * added (the file store appends one): null when its fields begin the known ones in their order,
+ * followed by unknown ones only once every known one is there.
+ */
+function fieldOrder(user: User): string[] | null {
+  const keys = Object.keys(user);
+  const full: string[] = [...USER_FIELDS, ...keys.filter((key) => !(USER_FIELDS as readonly string[]).includes(key))];
+  return keys.every((key, i) => key === full[i]) ? null : keys;
 }
 
 // Asked on nearly every request, so prepared once on each connection under a name of their own.
@@ -106,10 +130,10 @@ export async function insertUser(db: Db, user: User): Promise<"email" | "name" |
   const extra: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(user)) if (!(USER_FIELDS as readonly string[]).includes(key)) extra[key] = value;
   const { rowCount } = await db.query(
-    `INSERT INTO users (id, name, name_key, email, salt, hash, created, token_version, is_admin, last_seen, extra)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) ON CONFLICT DO NOTHING`,
+    `INSERT INTO users (id, name, name_key, email, salt, hash, created, token_version, is_admin, last_seen, extra, field_order)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) ON CONFLICT DO NOTHING`,
     [user.id, user.name, nameKey(user.name), user.email, user.salt, user.hash, user.created, user.tokenVersion ?? null,
-      user.isAdmin, user.lastSeen ?? null, Object.keys(extra).length ? JSON.stringify(extra) : null],
+      user.isAdmin, user.lastSeen ?? null, Object.keys(extra).length ? JSON.stringify(extra) : null, fieldOrder(user)],
   );
   if (rowCount === 1) return null;
   // the e-mail is reported first, as the registration's own check does

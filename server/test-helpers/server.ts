@@ -48,7 +48,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}, deps: A
   // a test that brings a store of its own keeps it
   const databaseUrl = deps.database ? undefined : await databaseFor(options);
   const database = databaseUrl
-    ? await openDatabase(databaseUrl, { configuredSecret: overrides.secret ?? "", clock: deps.clock ?? systemClock })
+    ? await openDatabase(databaseUrl, { configuredSecret: overrides.secret ?? "", clock: deps.clock ?? systemClock, poolSize: overrides.dbPoolSize })
     : deps.database;
   const own = overrides.dataDir ? null : tempDir();
   const app = createApp(

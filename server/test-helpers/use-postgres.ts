@@ -45,7 +45,8 @@ export function usePostgres(): PostgresForTests {
       return url;
     },
     pool(url) {
-      const p = openPool(url, { log: () => {} });
+      // not named as a server's connections, so db:import does not take the test for a running instance
+      const p = openPool(url, { log: () => {}, applicationName: "quilsan-test" });
       pools.push(p);
       return p;
     },
