@@ -67,7 +67,7 @@ export function createChatSide(frame: Frame, deps: ChatSideDeps): ChatSide {
     }),
   );
   const list = mount(createChatList(frame.host("sidebar"), { actions }));
-  mount(createExportMenu(frame.host("exportSlot"), { download }));
+  mount(createExportMenu(frame.host("exportSlot"), { download, confirm: (text) => window.confirm(text), now: () => Date.now() }));
   const speaker = mount(createSpeaker(notify));
   mount(
     createShortcuts({
