@@ -28,6 +28,12 @@ describe("merging imported records", () => {
     expect(clashCount({ chats: listed, projects: [] }, { chats: [chat("a"), chat("x")], projects: [] })).toBe(0);
   });
 
+  it("takes a record with its fields in another order as the same", () => {
+    const listedChat: Chat = { updated: 1, created: 1, messages: [{ ts: 2, content: "a", role: "user" }], title: "a", id: "a" };
+    expect(clashCount({ chats: [listedChat], projects: [] }, { chats: [chat("a")], projects: [] })).toBe(1);
+    expect(clashCount({ chats: [listedChat], projects: [] }, { chats: [{ ...chat("a"), messages: [{ role: "user", content: "a", ts: 2 }] }], projects: [] })).toBe(0);
+  });
+
   it("takes the last of one id given twice", () => {
     const { list, changed } = mergeRecords([], [chat("a", "eski"), chat("a", "yeni")], true, newId);
     expect([list.map((c) => c.title), changed]).toEqual([["yeni"], 1]);

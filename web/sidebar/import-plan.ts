@@ -14,6 +14,16 @@ interface Keyed {
   id: string;
 }
 
+/** Equal records, whatever the order of their fields: the import rebuilds each record field by field. */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) return a.length === (b as unknown[]).length && a.every((v, i) => sameRecord(v, (b as unknown[])[i]));
+  const ka = Object.keys(a).filter((k) => (a as Record<string, unknown>)[k] !== undefined);
+  const kb = Object.keys(b).filter((k) => (b as Record<string, unknown>)[k] !== undefined);
+  return ka.length === kb.length && ka.every((k) => sameRecord((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
 /** The incoming records, one per id (the last one given), and those that clash with listed ones. */
 function sortOut<T extends Keyed>(listed: readonly T[], incoming: readonly T[]): { fresh: T[]; same: T[]; clashing: T[] } {
   const byId = new Map(listed.map((r) => [r.id, r]));
@@ -22,7 +32,7 @@ function sortOut<T extends Keyed>(listed: readonly T[], incoming: readonly T[]):
   for (const r of once) {
     const have = byId.get(r.id);
     if (!have) out.fresh.push(r);
-    else if (JSON.stringify(have) === JSON.stringify(r)) out.same.push(r);
+    else if (sameRecord(have, r)) out.same.push(r);
     else out.clashing.push(r);
   }
   return out;
