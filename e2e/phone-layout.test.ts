@@ -85,3 +85,29 @@ describe.each(PHONES)("a dialog under the announcement strip at $width×$height"
     await context.close();
   });
 });
+
+describe.each(PHONES)("other screens at $width×$height", (viewport) => {
+  it("the sign-in screen, the open sidebar and the account dialog fit the window", async () => {
+    const signedOut = await env.browser.newContext({ viewport });
+    const first = await signedOut.newPage();
+    await first.goto(`${env.server.url}/`);
+    await first.waitForSelector(".auth-card");
+    expect(await sidewaysScroll(first)).toBeLessThanOrEqual(0);
+    expect(await blocked(first, ".auth-card button:visible, .auth-card input:visible")).toEqual([]);
+    await signedOut.close();
+
+    const { context, page } = await session(viewport);
+    await page.click("#sidebarBtn");
+    await page.waitForFunction(() => {
+      const s = document.getElementById("sidebar")!;
+      return s.getBoundingClientRect().left >= 0 && s.getAnimations().length === 0;
+    });
+    expect(await sidewaysScroll(page)).toBeLessThanOrEqual(0);
+    expect(await blocked(page, "#sidebar [data-ref=newChat], #sidebar [data-ref=chatSearch], #userChip, #sidebar [data-ref=deleteAll]")).toEqual([]);
+    await page.click("#userChip");
+    await page.waitForSelector("#accountDlg:not([hidden])");
+    expect(await sidewaysScroll(page)).toBeLessThanOrEqual(0);
+    expect(await blocked(page, "#accountDlg .modal-title, #accountDlg [aria-label=Kapat]")).toEqual([]);
+    await context.close();
+  });
+});
