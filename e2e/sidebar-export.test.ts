@@ -222,4 +222,31 @@ describe("backup and import", () => {
     await context.close();
     dir.remove();
   });
+
+  it("refuses a file whose result the browser's storage cannot hold, and changes nothing", async () => {
+    const dir = tempDir("qls-import-");
+    // a storage with room for 1 MB of chats, as a nearly full one would have
+    const init = () => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === "qls_chats" && value.length > 1_000_000) throw new DOMException("dolu", "QuotaExceededError");
+        setItem.call(this, key, value);
+      };
+    };
+    const { context, page } = await chatSession(env.server, env.browser, { chats: [CHATS[0]], current: CHATS[0].id, init });
+    const file = join(dir.dir, "orta.json");
+    writeFileSync(file, JSON.stringify({ app: "Quilsan Chat", title: "Orta", created: "2026-05-01T09:00:00.000Z", model: "m", messages: [{ role: "assistant", content: "b".repeat(2_000_000), files: [], time: "2026-05-01T09:00:01.000Z" }] }));
+    const before = await storedChats(page);
+    const pushed = pushes(page);
+    await page.clock.install();
+    const toasts = await recordToasts(page);
+    await importFiles(page, [file]);
+    await expect.poll(toasts).toContain("İçe aktarılamadı: sonuç tarayıcı depolamasına sığmıyor; hiçbir şey değişmedi");
+    await page.clock.runFor(5000);
+    expect(await storedChats(page)).toEqual(before);
+    expect(await page.textContent("[data-ref=chatCount]")).toBe("1 sohbet");
+    expect(pushed).toEqual([]);
+    await context.close();
+    dir.remove();
+  });
 });
