@@ -201,12 +201,29 @@ describe("backup and import", () => {
     dir.remove();
   });
 
+  // a storage with room for 1 MB of chats, as a nearly full one would have
+  const nearlyFull = () => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === "qls_chats" && value.length > 1_000_000) throw new DOMException("dolu", "QuotaExceededError");
+      setItem.call(this, key, value);
+    };
+  };
+  const SOON = "2026-05-01T09:00:01.000Z";
+
   it.each([
-    { name: "an 8 MB answer", want: "İçe aktarılamadı: sonuç eşitleme sınırını (~5 MB) aşar; hiçbir şey değişmedi", content: "a".repeat(8_000_000), time: "2026-05-01T09:00:01.000Z" },
+    { name: "an 8 MB answer", want: "İçe aktarılamadı: sonuç eşitleme sınırını (~5 MB) aşar; hiçbir şey değişmedi", content: "a".repeat(8_000_000), time: SOON },
     { name: "a time in the year 275760", want: "İçe aktarılamadı: dosyada gelecekten bir tarih var", content: "kısa", time: "+275760-09-13T00:00:00.000Z" },
-  ])("refuses a file with $name and changes nothing, here or on the server", async ({ want, content, time }) => {
+    {
+      name: "a 2 MB answer the browser's storage cannot hold",
+      want: "İçe aktarılamadı: sonuç tarayıcı depolamasına sığmıyor; hiçbir şey değişmedi",
+      content: "b".repeat(2_000_000),
+      time: SOON,
+      init: nearlyFull,
+    },
+  ])("refuses a file with $name and changes nothing, here or on the server", async ({ want, content, time, init }) => {
     const dir = tempDir("qls-import-");
-    const { context, page } = await chatSession(env.server, env.browser, { chats: [CHATS[0]], current: CHATS[0].id });
+    const { context, page } = await chatSession(env.server, env.browser, { chats: [CHATS[0]], current: CHATS[0].id, init });
     const file = join(dir.dir, "buyuk.json");
     writeFileSync(file, JSON.stringify({ app: "Quilsan Chat", title: "Büyük", created: "2026-05-01T09:00:00.000Z", model: "m", messages: [{ role: "assistant", content, files: [], time }] }));
     const before = await storedChats(page);
@@ -215,33 +232,6 @@ describe("backup and import", () => {
     await importFiles(page, [file]);
     await expect.poll(() => toastText(page)).toBe(want);
     // a push would follow a stored change after its quiet time
-    await page.clock.runFor(5000);
-    expect(await storedChats(page)).toEqual(before);
-    expect(await page.textContent("[data-ref=chatCount]")).toBe("1 sohbet");
-    expect(pushed).toEqual([]);
-    await context.close();
-    dir.remove();
-  });
-
-  it("refuses a file whose result the browser's storage cannot hold, and changes nothing", async () => {
-    const dir = tempDir("qls-import-");
-    // a storage with room for 1 MB of chats, as a nearly full one would have
-    const init = () => {
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key === "qls_chats" && value.length > 1_000_000) throw new DOMException("dolu", "QuotaExceededError");
-        setItem.call(this, key, value);
-      };
-    };
-    const { context, page } = await chatSession(env.server, env.browser, { chats: [CHATS[0]], current: CHATS[0].id, init });
-    const file = join(dir.dir, "orta.json");
-    writeFileSync(file, JSON.stringify({ app: "Quilsan Chat", title: "Orta", created: "2026-05-01T09:00:00.000Z", model: "m", messages: [{ role: "assistant", content: "b".repeat(2_000_000), files: [], time: "2026-05-01T09:00:01.000Z" }] }));
-    const before = await storedChats(page);
-    const pushed = pushes(page);
-    await page.clock.install();
-    const toasts = await recordToasts(page);
-    await importFiles(page, [file]);
-    await expect.poll(toasts).toContain("İçe aktarılamadı: sonuç tarayıcı depolamasına sığmıyor; hiçbir şey değişmedi");
     await page.clock.runFor(5000);
     expect(await storedChats(page)).toEqual(before);
     expect(await page.textContent("[data-ref=chatCount]")).toBe("1 sohbet");
