@@ -1,8 +1,8 @@
 import { notify } from "../core/notice.js";
 import { chatsRepo, projectsRepo } from "../core/repos.js";
-import { chats, currentChat, projects, settings, toggles } from "../core/stores.js";
+import { chats, currentChat, projects } from "../core/stores.js";
+import type { Chat, Project } from "../core/types.js";
 import { uid } from "../core/uid.js";
-import { syncPayload } from "../sync/payload.js";
 import { clashCount, IMPORT_NOT_STORED, IMPORT_TOO_BIG, mergeRecords, replaceConfirm, SYNC_RECORD_MAX_CHARS, syncRecordChars } from "./import-plan.js";
 import { importedText, NOTHING_IMPORTED, parseImport, type ImportBundle } from "./import-rules.js";
 
@@ -10,6 +10,8 @@ export interface ImportDeps {
   /** The page's confirmation box. */
   confirm(text: string): boolean;
   now(): number;
+  /** What a push would send with these lists (the server refuses a record past its limit). */
+  syncPayload(lists: { chats: Chat[]; projects: Project[] }): unknown;
 }
 
 /**
@@ -37,8 +39,7 @@ export async function importFiles(files: readonly File[], deps: ImportDeps): Pro
   const p = mergeRecords(listed.projects, bundle.projects, replace, newId);
   if (c.changed + p.changed === 0) return notify(NOTHING_IMPORTED);
 
-  const payload = syncPayload({ chats: c.list, projects: p.list, settings: settings.get(), toggles: toggles.get() });
-  if (syncRecordChars(payload, now) > SYNC_RECORD_MAX_CHARS) return notify(IMPORT_TOO_BIG);
+  if (syncRecordChars(deps.syncPayload({ chats: c.list, projects: p.list }), now) > SYNC_RECORD_MAX_CHARS) return notify(IMPORT_TOO_BIG);
   if (c.changed > 0 && !chatsRepo.save(c.list)) return notify(IMPORT_NOT_STORED);
   if (p.changed > 0 && !projectsRepo.save(p.list)) {
     // the chats were stored a moment ago: put the list that was there back
