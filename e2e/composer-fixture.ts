@@ -6,6 +6,7 @@ import type { TestServer } from "../server/test-helpers/server.js";
 
 export interface SessionOptions {
   chats?: unknown[];
+  projects?: unknown[];
   settings?: Record<string, unknown>;
   current?: string;
   viewport?: { width: number; height: number };
@@ -21,7 +22,7 @@ export const QUIET_SETTINGS = { provider: "custom", url: "http://127.0.0.1:9/v1/
 
 export async function chatSession(server: TestServer, browser: Browser, opts: SessionOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const cookie = await registerAccount(server.url, newAccount("sohbet"));
-  const data = { chats: opts.chats ?? [], projects: [], settings: opts.settings ?? QUIET_SETTINGS, persona: "general", deep: false, agent: true, web: false };
+  const data = { chats: opts.chats ?? [], projects: opts.projects ?? [], settings: opts.settings ?? QUIET_SETTINGS, persona: "general", deep: false, agent: true, web: false };
   const put = await api(server.url, "PUT", "/api/data", { body: { data }, cookie });
   if (put.status !== 200) throw new Error(`data ${put.status}: ${put.text}`);
   const context = await browser.newContext({

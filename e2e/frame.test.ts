@@ -53,7 +53,8 @@ describe("page frame", () => {
     const { context, page } = await signedIn(1280, {
       qls_settings: { provider: "openai", url: "https://x.test/v1/chat/completions", key: "sk-yerel", model: "gpt-4o", memory: "Ece" },
     });
-    expect(await page.textContent("#modelBadge")).toBe("quilsan-bulut");
+    // the relay sends the server's model, whatever the settings name
+    await expect.poll(() => page.textContent("#modelBadge")).toBe("bulut-model");
     const s = (await storage(page)).qls_settings;
     expect(s).toMatchObject({ provider: "platform", url: "/api/ai/chat", model: "quilsan-bulut", key: "", memory: "Ece" });
     await context.close();

@@ -178,10 +178,43 @@ describe("settings dialog while the server offers its relay", () => {
       expect(await value(page, "provider")).toBe("platform");
       await page.click(field("test"));
       expect(await toastText(page)).toBe("⭐ Platform yapay zekâsı sunucu tarafından yönetilir; ek ayar gerekmez");
-      await page.fill(field("url"), "http://127.0.0.1:9/baska");
+      // the address field is not shown with the relay: a value put into it still changes nothing
+      await page.$eval(field("url"), (e) => ((e as HTMLInputElement).value = "http://127.0.0.1:9/baska"));
       await page.click(field("save"));
       expect(await stored(page)).toMatchObject({ provider: "platform", url: "/api/ai/chat", model: "quilsan-bulut", key: "" });
       expect(fake.seen).toEqual([]);
+      await context.close();
+    } finally {
+      await relay.close();
+      await fake.close();
+    }
+  });
+});
+
+describe("settings dialog with only the relay", () => {
+  it("offers nothing without effect, names the server's model and can always send", async () => {
+    const fake = await startCompletions({ cors: true });
+    const relay = await startServer({ aiUrl: fake.url, aiModel: "bulut" });
+    try {
+      // a relay setting saved without a model by an earlier version
+      const { context, page } = await chatSession(relay, env.browser, { settings: { provider: "platform", url: "/api/ai/chat", key: "", model: "" } });
+      await expect.poll(() => page.textContent("#modelBadge")).toBe("bulut");
+      await page.click(OPENER);
+      const shown = await page.$$eval("[data-ref=settingsDlg] input, [data-ref=settingsDlg] select, [data-ref=settingsDlg] textarea, [data-ref=settingsDlg] .model-chip, [data-ref=settingsDlg] .set-hint", (els) =>
+        els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => e.getAttribute("data-ref") ?? e.className),
+      );
+      expect(shown).toEqual(["provider", "temp", "system", "set-hint", "memory", "set-hint"]);
+      expect(await page.isVisible("text=Ollama")).toBe(false);
+      expect(await axeFindings(page)).toEqual([]);
+      // a model emptied in the hidden field does not leave the page unable to send
+      await page.$eval(field("model"), (e) => ((e as HTMLInputElement).value = ""));
+      await page.click(field("save"));
+      expect(await stored(page)).toMatchObject({ provider: "platform", url: "/api/ai/chat", model: "quilsan-bulut", key: "" });
+      expect(await page.textContent("#modelBadge")).toBe("bulut");
+      await page.fill("[data-ref=input]", "Merhaba");
+      await page.press("[data-ref=input]", "Enter");
+      await expect.poll(() => fake.seen.length).toBe(1);
+      expect(fake.seen[0].body.model).toBe("bulut");
       await context.close();
     } finally {
       await relay.close();

@@ -24,10 +24,11 @@ import { createSwitches } from "./chat/switches.js";
 import { realTimers } from "./core/clock.js";
 import { listen, type View } from "./core/dom.js";
 import { loadState } from "./core/startup.js";
-import { session, starting } from "./core/stores.js";
+import { session, settings, starting, toggles } from "./core/stores.js";
 import { createPreviewPanel } from "./preview/preview-panel.js";
 import { createChatSide } from "./sidebar/chat-side.js";
 import { storeCopyNow } from "./sync/copy-write.js";
+import { syncPayload } from "./sync/payload.js";
 import { startSync } from "./sync/sync.js";
 import { createFrame } from "./ui/frame.js";
 import { createPromptDialog } from "./ui/prompt-dialog.js";
@@ -65,7 +66,14 @@ const chat = mount(
     speak: (body) => side.speak(Number(body.closest<HTMLElement>(".msg")?.dataset.index)),
   }),
 );
-const side = mount(createChatSide(frame, { send: chat.send, stop: chat.stopStream, streaming }));
+const side = mount(
+  createChatSide(frame, {
+    send: chat.send,
+    stop: chat.stopStream,
+    streaming,
+    syncPayload: (lists) => syncPayload({ ...lists, settings: settings.get(), toggles: toggles.get() }),
+  }),
+);
 mount(createAuthScreen(document.body, { onSignedIn: onLoggedIn }));
 const admin = mount(createAdminPanel(document.body));
 const account = mount(createAccountDialog(document.body, { ask: prompt.ask, openAdmin: admin.open }));

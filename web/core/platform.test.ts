@@ -23,6 +23,10 @@ describe("forcing the relay", () => {
     expect(platformSettings(s, cfg)).toBeNull();
   });
 
+  it.each(["", "  "])("gives the relay row a model when it has none (%j), so the page can send", (model) => {
+    expect(platformSettings({ ...base, provider: "platform", url: "/api/ai/chat", model }, { platformAI: true })?.model).toBe("quilsan-bulut");
+  });
+
   it("repairs the relay row pointing elsewhere", () => {
     expect(platformSettings({ ...base, provider: "platform", url: "https://baska.test" }, { platformAI: true })?.url).toBe("/api/ai/chat");
   });

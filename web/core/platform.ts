@@ -7,7 +7,8 @@ import type { ServerCfg, Settings } from "./types.js";
 export function platformSettings(s: Settings, cfg: ServerCfg | null): Settings | null {
   if (cfg?.platformAI !== true) return null;
   const relay = providerRow("platform");
-  if (s.provider === relay.id && s.url === relay.url) return null;
+  // the relay ignores the model, but a request without one is refused before it is sent
+  if (s.provider === relay.id && s.url === relay.url && s.model.trim() !== "") return null;
   return { ...s, provider: relay.id, url: relay.url, model: relay.model, key: "" };
 }
 

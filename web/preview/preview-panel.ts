@@ -24,6 +24,7 @@ export function createPreviewPanel(host: HTMLElement, deps: { timers: Timers }):
     el("header", { class: "preview-head" }, el("h2", {}, "▶ Canlı Önizleme"), el("div", { class: "preview-btns" }, rerun, closeBtn)),
   );
   host.replaceChildren(panel);
+  host.classList.add("preview-host");
   host.hidden = true;
   let doc = "";
   let pending: number | null = null;
@@ -63,6 +64,7 @@ export function createPreviewPanel(host: HTMLElement, deps: { timers: Timers }):
   });
   scope.listen(closeBtn, "click", close);
   scope.add(() => {
+    host.classList.remove("preview-host");
     document.documentElement.classList.remove("preview-open");
     panel.remove();
   });

@@ -11,6 +11,7 @@ import { holdFocus } from "./focus-hold.js";
 import {
   DEFAULT_LOADED,
   formSettings,
+  hasConnectionFields,
   isProviderId,
   modelChips,
   modelSuggestions,
@@ -36,12 +37,12 @@ const MARKUP = `
       <label for="setProvider">API Sağlayıcısı</label>
       <select id="setProvider" class="field" data-ref="provider"></select>
     </div>
-    <div class="set-field">
+    <div class="set-field" data-ref="urlField">
       <label for="setUrl">API URL'si</label>
       <input id="setUrl" class="field" data-ref="url" placeholder="https://sunucu.ornek/v1/chat/completions" autocomplete="off" spellcheck="false">
       <p class="set-hint">OpenAI uyumlu <code>/chat/completions</code> uç noktası. Sağlayıcı seçince otomatik dolar.</p>
     </div>
-    <div class="set-field">
+    <div class="set-field" data-ref="keyField">
       <label for="setKey">API Anahtarı (Key)</label>
       <div class="key-row">
         <input id="setKey" class="field" data-ref="key" type="password" placeholder="sk-…" autocomplete="off" spellcheck="false">
@@ -49,7 +50,7 @@ const MARKUP = `
       </div>
       <p class="set-hint">Anahtar yalnızca bu cihazda saklanır ve yalnızca girdiğiniz API adresine gönderilir. Ollama için anahtar gerekmez.</p>
     </div>
-    <div class="set-field">
+    <div class="set-field" data-ref="modelField">
       <label for="setModel">Model Adı</label>
       <input id="setModel" class="field" data-ref="model" list="setModels" placeholder="örn: llama3, gpt-4o, deepseek-r1" autocomplete="off" spellcheck="false">
       <datalist id="setModels" data-ref="models"></datalist>
@@ -130,8 +131,10 @@ function buildDialog(scope: Scope, doFetch: typeof fetch): DialogControls {
   let relayListed = false;
   let release: (() => void) | null = null;
 
+  const connection = [ref(back, "urlField"), ref(back, "keyField"), ref(back, "modelField")];
   const fillModels = (id: string): void => {
     const provider = isProviderId(id) ? id : "custom";
+    for (const part of connection) part.hidden = !hasConnectionFields(provider);
     setHtml(ref(back, "models"), modelSuggestions(provider).map((m) => `<option value="${esc(m)}"></option>`).join(""));
     setHtml(
       ref(back, "chips"),

@@ -21,6 +21,14 @@ export function providerOptions(offered: boolean, relayListed: boolean): Array<{
   }));
 }
 
+/**
+ * Whether address, key and model fields do anything for the provider. The relay's address is
+ * fixed, it takes no key, and the server sends its own model.
+ */
+export function hasConnectionFields(id: ProviderId): boolean {
+  return id !== "platform";
+}
+
 /** The address and model a provider change puts into the fields; null keeps them (`custom`). */
 export function providerFields(id: ProviderId): { url: string; model: string } | null {
   if (id === "custom") return null;

@@ -12,6 +12,7 @@ import { isNarrow, setSidebar } from "../ui/sidebar-toggle.js";
 import { createChatActions } from "./chat-actions.js";
 import { createChatList } from "./chat-list-view.js";
 import { createExportMenu } from "./export-menu.js";
+import type { ImportDeps } from "./import-flow.js";
 import { createShortcuts } from "./shortcuts.js";
 
 export interface ChatSideDeps {
@@ -20,6 +21,8 @@ export interface ChatSideDeps {
   streaming: Store<boolean>;
   /** The Code Studio, once there is one: files dropped while it is shown go to its project. */
   studio?: { shown(): boolean; importFiles(files: File[]): void };
+  /** What a push would send with these lists, so an import can be measured against its limit. */
+  syncPayload: ImportDeps["syncPayload"];
 }
 
 export interface ChatSide extends View {
@@ -67,7 +70,7 @@ export function createChatSide(frame: Frame, deps: ChatSideDeps): ChatSide {
     }),
   );
   const list = mount(createChatList(frame.host("sidebar"), { actions }));
-  mount(createExportMenu(frame.host("exportSlot"), { download }));
+  mount(createExportMenu(frame.host("exportSlot"), { download, confirm: (text) => window.confirm(text), now: () => Date.now(), syncPayload: deps.syncPayload }));
   const speaker = mount(createSpeaker(notify));
   mount(
     createShortcuts({

@@ -1,10 +1,10 @@
 import { createScope, ref, type View } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
-import { chats, cur, currentChat, settings } from "../core/stores.js";
-import { saveChatList } from "./chat-actions.js";
+import { chats, cur, projects, settings } from "../core/stores.js";
+import { BACKED_UP, BACKUP_LABEL, backupFile } from "./backup-rules.js";
 import { EXPORTED, exportFile, NOTHING_TO_EXPORT } from "./export-rules.js";
-import { importedText, mergeImported, NOTHING_IMPORTED, parseImport } from "./import-rules.js";
+import { importFiles, type ImportDeps } from "./import-flow.js";
 
 const MARKUP = `
 <div class="export-menu">
@@ -13,39 +13,20 @@ const MARKUP = `
   <div class="menu" data-ref="exportList" role="menu" hidden>
     <button type="button" role="menuitem" data-fmt="md">Markdown (.md)</button>
     <button type="button" role="menuitem" data-fmt="json">JSON (.json)</button>
+    <button type="button" role="menuitem" data-fmt="backup">${BACKUP_LABEL}</button>
     <button type="button" role="menuitem" data-fmt="import">JSON içe aktar…</button>
   </div>
   <input type="file" data-ref="importFile" accept=".json,application/json" multiple hidden>
 </div>`;
 
-export interface ExportDeps {
+export interface ExportDeps extends ImportDeps {
   download(name: string, text: string, type: string): void;
 }
 
 /**
- * Reads exported JSON files and merges their chats into the list by id. One file that is not
- * such an export refuses the whole choice, and nothing changes.
+ * The top bar's export button and its menu: the current chat as Markdown or JSON, a backup of
+ * all chats and projects, and the import of either.
  */
-export async function importChats(files: readonly File[]): Promise<void> {
-  const incoming = [];
-  for (const file of files) {
-    try {
-      incoming.push(parseImport(await file.text()));
-    } catch (err) {
-      notify(err instanceof Error ? err.message : String(err));
-      return;
-    }
-  }
-  const { chats: next, changed } = mergeImported(chats.get(), incoming);
-  if (changed === 0) return notify(NOTHING_IMPORTED);
-  saveChatList(next);
-  // the current chat may have been replaced by a newer copy: show that one
-  const current = currentChat.get();
-  if (current !== null && incoming.some((c) => c.id === current)) currentChat.set(current);
-  notify(importedText(changed));
-}
-
-/** The top bar's export button and its menu: the current chat as Markdown or JSON, and import. */
 export function createExportMenu(host: HTMLElement, deps: ExportDeps): View {
   const scope = createScope();
   const root = fromHtml(MARKUP);
@@ -68,6 +49,13 @@ export function createExportMenu(host: HTMLElement, deps: ExportDeps): View {
     notify(EXPORTED);
   };
 
+  const backUp = (): void => {
+    if (chats.get().length === 0 && projects.get().length === 0) return notify(NOTHING_TO_EXPORT);
+    const file = backupFile(chats.get(), projects.get(), deps.now());
+    deps.download(file.name, file.text, file.type);
+    notify(BACKED_UP);
+  };
+
   scope.listen(btn, "click", () => show(menu.hidden !== false));
   scope.listen(menu, "click", (e) => {
     const fmt = (e.target as Element).closest<HTMLElement>("[data-fmt]")?.dataset.fmt;
@@ -76,12 +64,13 @@ export function createExportMenu(host: HTMLElement, deps: ExportDeps): View {
     // the chosen item is hidden now: the focus goes back to the button
     btn.focus();
     if (fmt === "import") picker.click();
+    else if (fmt === "backup") backUp();
     else exportAs(fmt === "json" ? "json" : "md");
   });
   scope.listen(picker, "change", () => {
     const files = [...(picker.files ?? [])];
     picker.value = "";
-    if (files.length > 0) void importChats(files);
+    if (files.length > 0) void importFiles(files, deps);
   });
   // any other click on the page closes the menu
   scope.listen(document, "click", (e) => {

@@ -49,4 +49,21 @@ describe("chat export", () => {
     const json = exportFile(memoryChat(), MODEL, "json").text;
     expect(json).not.toMatch(/data:image|\[Web\]|images|webCtx|"key"|temperature/);
   });
+
+  it.each([
+    { part: "the file", keys: (f: Record<string, unknown>) => [Object.keys(f)], want: [["app", "title", "created", "model", "messages"]] },
+    {
+      part: "each message",
+      keys: (f: Record<string, unknown>) => (f.messages as Array<Record<string, unknown>>).map((m) => Object.keys(m)),
+      want: Array.from({ length: 6 }, () => ["role", "content", "files", "time"]),
+    },
+  ])("the JSON file holds exactly the fields a reader needs: $part", ({ keys, want }) => {
+    expect(keys(JSON.parse(exportFile(memoryChat(), MODEL, "json").text) as Record<string, unknown>)).toEqual(want);
+  });
+
+  it.each(["json", "md"] as const)("keeps the text of attached files, sources, statistics and error marks out of the %s file", (format) => {
+    const text = exportFile(memoryChat(), MODEL, format).text;
+    // "print(1)" without backticks is only in the attached file's text
+    expect(text).not.toMatch(/--- a\.py ---|\nprint\(1\)|ornek\.test|"tok"|"ms"|"error"|"pinned"|mnbt4r2k7q9zx/);
+  });
 });

@@ -1,5 +1,4 @@
-import { stripChats } from "../core/chats.js";
-import type { Chat, ChatFile, Message, Source } from "../core/types.js";
+import type { Chat, ChatFile, Message } from "../core/types.js";
 
 export const EXPORT_APP = "Quilsan Chat";
 export const NOTHING_TO_EXPORT = "Dışa aktarılacak sohbet yok";
@@ -14,55 +13,37 @@ export function exportBaseName(title: string): string {
   return kept === "" ? "sohbet" : kept;
 }
 
-/** One message of the JSON file. The optional fields let an import give back the same record. */
+/** One message of the JSON file: what a reader of the chat sees, nothing the page kept beside it. */
 export interface ExportedMessage {
   role: Message["role"];
   content: string;
   files: ChatFile[];
   time: string;
-  apiContent?: string;
-  imageCount?: number;
-  sources?: Source[];
-  error?: boolean;
-  stats?: { ms: number; tok: number };
 }
 
 export interface ChatExport {
   app: typeof EXPORT_APP;
-  id: string;
   title: string;
   created: string;
-  updated: string;
-  pinned?: boolean;
   model: string;
   messages: ExportedMessage[];
 }
 
-const iso = (ms: number): string => new Date(ms).toISOString();
+export const iso = (ms: number): string => new Date(ms).toISOString();
 
-function exportedMessage(m: Message, created: number): ExportedMessage {
-  const out: ExportedMessage = { role: m.role, content: m.content, files: m.files ?? [], time: iso(m.ts ?? created) };
-  if (m.apiContent !== undefined) out.apiContent = m.apiContent;
-  if (m.imageCount !== undefined) out.imageCount = m.imageCount;
-  if (m.sources !== undefined) out.sources = m.sources;
-  if (m.error !== undefined) out.error = m.error;
-  if (m.stats !== undefined) out.stats = m.stats;
-  return out;
-}
-
-/** The chat in its stored form (no pictures, no web context) as the JSON file's record. */
+/** The JSON file's record. Attached files go by name and size only: their text stays on the device. */
 export function chatExport(chat: Chat, model: string): ChatExport {
-  const stored = stripChats([chat])[0];
   return {
     app: EXPORT_APP,
-    id: stored.id,
-    title: stored.title,
-    created: iso(stored.created),
-    updated: iso(stored.updated),
-    // written only when the record has it, so an import gives back the same record
-    ...(stored.pinned !== undefined && { pinned: stored.pinned }),
+    title: chat.title,
+    created: iso(chat.created),
     model,
-    messages: stored.messages.map((m) => exportedMessage(m, stored.created)),
+    messages: chat.messages.map((m) => ({
+      role: m.role,
+      content: m.content,
+      files: (m.files ?? []).map((f) => ({ name: f.name, size: f.size })),
+      time: iso(m.ts ?? chat.created),
+    })),
   };
 }
 

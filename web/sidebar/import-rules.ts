@@ -1,76 +1,94 @@
 import { isRecord } from "../core/records.js";
-import type { Chat, ChatFile, Message, Source } from "../core/types.js";
+import type { Chat, Message, Project } from "../core/types.js";
+import { BACKUP_KIND, BACKUP_VERSION } from "./backup-rules.js";
 import { EXPORT_APP } from "./export-rules.js";
+import { chatRecord, fail, IMPORT_FOREIGN, must, projectRecord, recordMessage, type TimeCheck } from "./record-checks.js";
 
 export const IMPORT_BROKEN = "İçe aktarılamadı: dosya geçerli bir JSON değil";
-export const IMPORT_FOREIGN = "İçe aktarılamadı: dosya bir Quilsan Chat JSON dışa aktarımı değil";
+export const IMPORT_NEWER_BACKUP = "İçe aktarılamadı: yedek, bu sürümün okuyamadığı yeni bir biçimde";
+export { IMPORT_FOREIGN };
+export const IMPORT_FUTURE = "İçe aktarılamadı: dosyada gelecekten bir tarih var";
 export const NOTHING_IMPORTED = "İçe aktarılacak yeni sohbet yok";
 
-export function importedText(count: number): string {
-  return `${count} sohbet içe aktarıldı`;
+/** A time this far past the device's clock is a skewed clock, not a forged one. */
+export const FUTURE_TOLERANCE_MS = 10 * 60_000;
+
+export function importedText(chats: number, projects = 0): string {
+  return projects > 0 ? `${chats} sohbet ve ${projects} proje içe aktarıldı` : `${chats} sohbet içe aktarıldı`;
 }
 
-function must(ok: boolean): void {
-  if (!ok) throw new Error(IMPORT_FOREIGN);
+/** What one file brings: chats always, projects only from a backup. */
+export interface ImportBundle {
+  chats: Chat[];
+  projects: Project[];
 }
 
 const isText = (v: unknown): v is string => typeof v === "string";
-const isCount = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v) && v >= 0;
 
 /** An ISO time as written by the export, back to milliseconds. */
-function time(v: unknown): number {
+function isoTime(v: unknown, checkTime: TimeCheck): number {
   must(isText(v));
   const ms = Date.parse(v as string);
   must(Number.isFinite(ms) && new Date(ms).toISOString() === v);
-  return ms;
+  return checkTime(ms);
 }
 
-function file(v: unknown): ChatFile {
-  must(isRecord(v) && isText(v.name) && isCount(v.size));
-  const f = v as Record<string, unknown>;
-  return { name: f.name as string, size: f.size as number };
-}
-
-function source(v: unknown): Source {
-  must(isRecord(v) && isText(v.title) && isText(v.url));
-  const s = v as Record<string, unknown>;
-  return { title: s.title as string, url: s.url as string };
-}
-
-function message(v: unknown): Message {
+/**
+ * One message of a chat's export. Its `time` is read as `ts`; files written by earlier versions
+ * also carry the stored message fields, which are kept as they are.
+ */
+function exportedMessage(v: unknown, checkTime: TimeCheck): Message {
   must(isRecord(v));
   const r = v as Record<string, unknown>;
-  must((r.role === "user" || r.role === "assistant") && isText(r.content) && Array.isArray(r.files));
-  const m: Message = { role: r.role as Message["role"], content: r.content as string, ts: time(r.time) };
-  if (r.apiContent !== undefined) {
-    must(isText(r.apiContent));
-    m.apiContent = r.apiContent as string;
-  }
+  const { time, ...rest } = r;
+  const m = recordMessage({ ...rest, ts: isoTime(time, checkTime) }, checkTime);
   // the export writes an empty list for a message without files; only user messages carry one
-  const files = (r.files as unknown[]).map(file);
-  if (m.role === "user" || files.length > 0) m.files = files;
-  if (r.imageCount !== undefined) {
-    must(isCount(r.imageCount));
-    m.imageCount = r.imageCount as number;
-  }
-  if (r.sources !== undefined) {
-    must(Array.isArray(r.sources));
-    m.sources = (r.sources as unknown[]).map(source);
-  }
-  if (r.error !== undefined) {
-    must(typeof r.error === "boolean");
-    m.error = r.error as boolean;
-  }
-  if (r.stats !== undefined) {
-    must(isRecord(r.stats) && isCount((r.stats as Record<string, unknown>).ms) && isCount((r.stats as Record<string, unknown>).tok));
-    const s = r.stats as { ms: number; tok: number };
-    m.stats = { ms: s.ms, tok: s.tok };
-  }
+  if (m.role === "assistant" && m.files?.length === 0) delete m.files;
   return m;
 }
 
-/** The chat of a JSON export file; throws an Error with the user's text for anything else. */
-export function parseImport(text: string): Chat {
+/**
+ * The chat of one chat's export: a new chat with what the file holds (its `updated` is its last
+ * message's time). A file of an earlier version may also name its id, last change and pin.
+ */
+function exportedChat(r: Record<string, unknown>, checkTime: TimeCheck, newId: () => string): Chat {
+  must(isText(r.title) && Array.isArray(r.messages));
+  const created = isoTime(r.created, checkTime);
+  const messages = (r.messages as unknown[]).map((m) => exportedMessage(m, checkTime));
+  const chat: Chat = {
+    id: newId(),
+    title: r.title as string,
+    messages,
+    created,
+    updated: messages.reduce((t, m) => Math.max(t, m.ts ?? 0), created),
+  };
+  if (r.id !== undefined) {
+    must(isText(r.id) && r.id !== "");
+    chat.id = r.id as string;
+  }
+  if (r.updated !== undefined) chat.updated = isoTime(r.updated, checkTime);
+  if (r.pinned !== undefined) {
+    must(typeof r.pinned === "boolean");
+    chat.pinned = r.pinned as boolean;
+  }
+  return chat;
+}
+
+function backup(r: Record<string, unknown>, checkTime: TimeCheck): ImportBundle {
+  if (typeof r.version !== "number" || !Number.isInteger(r.version) || r.version < 1) fail();
+  if ((r.version as number) > BACKUP_VERSION) throw new Error(IMPORT_NEWER_BACKUP);
+  must(Array.isArray(r.chats) && Array.isArray(r.projects));
+  return {
+    chats: (r.chats as unknown[]).map((c) => chatRecord(c, checkTime)),
+    projects: (r.projects as unknown[]).map((p) => projectRecord(p, checkTime)),
+  };
+}
+
+/**
+ * The records of an export file: a backup of all chats and projects, or one chat's export.
+ * Throws an Error with the user's text for anything else, a time past `now` included.
+ */
+export function parseImport(text: string, opts: { now: number; newId: () => string }): ImportBundle {
   let v: unknown;
   try {
     v = JSON.parse(text);
@@ -79,42 +97,12 @@ export function parseImport(text: string): Chat {
   }
   must(isRecord(v));
   const r = v as Record<string, unknown>;
-  must(r.app === EXPORT_APP && isText(r.id) && r.id !== "" && isText(r.title) && Array.isArray(r.messages));
-  const chat: Chat = {
-    id: r.id as string,
-    title: r.title as string,
-    messages: (r.messages as unknown[]).map(message),
-    created: time(r.created),
-    updated: time(r.updated),
+  must(r.app === EXPORT_APP);
+  const checkTime: TimeCheck = (ms) => {
+    if (ms > opts.now + FUTURE_TOLERANCE_MS) throw new Error(IMPORT_FUTURE);
+    return ms;
   };
-  if (r.pinned !== undefined) {
-    must(typeof r.pinned === "boolean");
-    chat.pinned = r.pinned as boolean;
-  }
-  return chat;
+  if (r.kind === BACKUP_KIND) return backup(r, checkTime);
+  return { chats: [exportedChat(r, checkTime, opts.newId)], projects: [] };
 }
 
-/**
- * The list with the imported chats merged in by id: a chat not in the list is added at the
- * front, one whose `updated` is newer than the listed one replaces it in place, any other is
- * dropped. `changed` counts the chats added or replaced.
- */
-export function mergeImported(chats: readonly Chat[], incoming: readonly Chat[]): { chats: Chat[]; changed: number } {
-  const out = chats.slice();
-  const added: Chat[] = [];
-  let changed = 0;
-  for (const chat of incoming) {
-    const at = out.findIndex((c) => c.id === chat.id);
-    const addedAt = added.findIndex((c) => c.id === chat.id);
-    if (at < 0 && addedAt < 0) {
-      added.push(chat);
-      changed++;
-    } else if (at >= 0 && chat.updated > out[at].updated) {
-      out[at] = chat;
-      changed++;
-    } else if (addedAt >= 0 && chat.updated > added[addedAt].updated) {
-      added[addedAt] = chat;
-    }
-  }
-  return { chats: [...added, ...out], changed };
-}

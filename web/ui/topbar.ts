@@ -1,5 +1,15 @@
 import { createScope, ref, type View } from "../core/dom.js";
-import { chats, cur, currentChat, settings } from "../core/stores.js";
+import { chats, cur, currentChat, serverConfig, settings } from "../core/stores.js";
+import type { ServerCfg, Settings } from "../core/types.js";
+
+/**
+ * The badge's text: the relay sends the server's model whatever the settings name, so it shows
+ * that one, or nothing when the server does not say.
+ */
+export function badgeText(s: Settings, cfg: ServerCfg | null): string {
+  if (s.provider === "platform") return cfg?.platformModel ?? "";
+  return s.model || "model seçilmedi";
+}
 
 /** The top bar's title (the current chat's) and model badge. */
 export function createTopbar(host: HTMLElement): View {
@@ -9,8 +19,10 @@ export function createTopbar(host: HTMLElement): View {
   const update = () => {
     const chat = cur();
     title.textContent = chat && chat.messages.length > 0 ? chat.title : "Quilsan Chat";
-    badge.textContent = settings.get().model || "model seçilmedi";
+    const text = badgeText(settings.get(), serverConfig.get());
+    badge.textContent = text;
+    badge.hidden = text === "";
   };
-  for (const s of [chats, currentChat, settings]) scope.add(s.subscribe(update));
+  for (const s of [chats, currentChat, settings, serverConfig]) scope.add(s.subscribe(update));
   return { update, destroy: () => scope.dispose() };
 }
