@@ -1,4 +1,5 @@
-import { platformAiConfigured, type AdminSettingName } from "./config.js";
+import type { AdminSettingName, AdminSettings } from "../shared/admin-settings.js";
+import { platformAiConfigured } from "./config.js";
 import type { AppContext } from "./context.js";
 import { fail, json, readJson } from "./http-io.js";
 import { adminOnly } from "./admin.js";
@@ -32,7 +33,7 @@ export function checkSetting(key: AdminSettingName, value: unknown): { value: nu
 
 export function adminSettingsRoutes(ctx: AppContext): void {
   const { cfg, store } = ctx;
-  const view = () => ({
+  const view = (): AdminSettings => ({
     premiumSafety: cfg.premiumSafety,
     allowSignup: cfg.allowSignup,
     maintenance: cfg.maintenance,

@@ -112,7 +112,3 @@ export function loadConfig(overrides?: Partial<ServerConfig> | null, env: Env = 
 export function platformAiConfigured(cfg: ServerConfig): boolean {
   return cfg.aiUrl !== "" && cfg.aiModel !== "";
 }
-
-/** Settings the administrator may store; they win over environment and overrides at start. */
-export const ADMIN_SETTING_NAMES = ["premiumSafety", "announcement", "maintenanceMsg", "allowSignup", "maintenance"] as const;
-export type AdminSettingName = (typeof ADMIN_SETTING_NAMES)[number];

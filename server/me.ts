@@ -4,24 +4,13 @@ import type { AppContext } from "./context.js";
 import type { DownloadLink } from "./download-link.js";
 import { EncodedAnswers } from "./encoded-answers.js";
 import { json, jsonBytes } from "./http-io.js";
-import { publicUser, type PublicUser } from "./public-user.js";
+import type { MeAnswer, SignedOutConfig } from "../shared/me-answer.js";
+import { publicUser } from "./public-user.js";
 import { authed } from "./session.js";
 import type { StoredUser } from "./store.js";
 
 export const SIGN_IN_NEEDED = "Giriş gerekli.";
 
-export interface MeAnswer {
-  user: PublicUser;
-  config: {
-    announcement: string;
-    maintenance: boolean;
-    platformAI: boolean;
-    platformModel: string;
-    signup: boolean;
-    usedToday: number;
-    desktopDownload: string | null;
-  };
-}
 
 /** The signed-in answer of GET /api/me; reading the usage rolls a stale day over. */
 export function meAnswer(ctx: Pick<AppContext, "cfg" | "store">, user: StoredUser, desktopDownload: string | null): MeAnswer {
@@ -60,10 +49,8 @@ export function meRoute(ctx: AppContext, download: DownloadLink) {
     const { cfg } = ctx;
     const user = await authed(ctx, req);
     if (!user) {
-      return json(res, 401, {
-        error: SIGN_IN_NEEDED,
-        config: { signup: cfg.allowSignup, announcement: cfg.announcement, maintenance: cfg.maintenance },
-      });
+      const config: SignedOutConfig = { signup: cfg.allowSignup, announcement: cfg.announcement, maintenance: cfg.maintenance };
+      return json(res, 401, { error: SIGN_IN_NEEDED, config });
     }
     const link = download.current();
     answer(res, user, link instanceof Promise ? await link : link);

@@ -1,18 +1,8 @@
 import type { ApiAnswer } from "../core/api.js";
 import { isRecord } from "../core/records.js";
-import type { PublicUser, ServerCfg } from "../core/types.js";
+import { readPublicUser } from "../core/read-user.js";
+import type { ServerCfg } from "../core/types.js";
 import type { MeAnswer } from "./types.js";
-
-function readUser(v: unknown): PublicUser | null {
-  if (!isRecord(v) || typeof v.id !== "string" || v.id === "") return null;
-  return {
-    id: v.id,
-    name: typeof v.name === "string" ? v.name : "",
-    email: typeof v.email === "string" ? v.email : "",
-    admin: v.admin === true,
-    created: typeof v.created === "number" ? v.created : 0,
-  };
-}
 
 /** Only fields of the expected types are kept. */
 function readCfg(v: unknown): ServerCfg {
@@ -31,7 +21,7 @@ function readCfg(v: unknown): ServerCfg {
 /** The signed-in answer of `/api/me`, or null when the body has no usable `user`. */
 export function readMe(answer: ApiAnswer): MeAnswer | null {
   if (answer.status !== 200 || !isRecord(answer.data)) return null;
-  const user = readUser(answer.data.user);
+  const user = readPublicUser(answer.data.user);
   if (!user) return null;
   return { user, config: readCfg(answer.data.config) };
 }

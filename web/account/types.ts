@@ -1,8 +1,7 @@
-import type { PublicUser, ServerCfg } from "../core/types.js";
+import type { MeAnswer as ServedAnswer } from "../../shared/me-answer.js";
+import type { ServerCfg } from "../core/types.js";
 
-export interface MeAnswer {
-  user: PublicUser;
-  config: ServerCfg;
-}
+/** `/api/me` as the page keeps it: only the fields of the expected types. */
+export type MeAnswer = Omit<ServedAnswer, "config"> & { config: ServerCfg };
 
 export type AuthTab = "login" | "register";

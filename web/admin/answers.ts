@@ -1,3 +1,4 @@
+import { readPublicUser } from "../core/read-user.js";
 import { isRecord } from "../core/records.js";
 import type { AdminMember, AdminSettings, AdminStats, AdminUser, MemberList, SeriesDay, SettingsInfo } from "./types.js";
 
@@ -65,8 +66,4 @@ export function readSettings(data: unknown): { settings: AdminSettings; info: Se
 }
 
 /** The `user` of /api/me, or null when there is none. */
-export function readUser(data: unknown): AdminUser | null {
-  const u = fields(data).user;
-  if (!isRecord(u) || typeof u.id !== "string") return null;
-  return { id: u.id, name: text(u.name), email: text(u.email), admin: u.admin === true };
-}
+export const readUser = (data: unknown): AdminUser | null => readPublicUser(fields(data).user);

@@ -1,6 +1,8 @@
 import type { AdminMember } from "../../shared/admin-member.js";
+import type { AdminSettings } from "../../shared/admin-settings.js";
+import type { PublicUser } from "../../shared/public-user.js";
 
-export type { AdminMember };
+export type { AdminMember, AdminSettings };
 
 /** One day of the statistics series, oldest first. */
 export interface SeriesDay {
@@ -26,14 +28,6 @@ export interface MemberList {
   total: number;
 }
 
-/** The settings the console's form edits. */
-export interface AdminSettings {
-  premiumSafety: number;
-  announcement: string;
-  maintenanceMsg: string;
-  allowSignup: boolean;
-  maintenance: boolean;
-}
 
 /** What the form may send: the ceiling goes as typed, the server words a refusal. */
 export interface SettingsInput extends Omit<AdminSettings, "premiumSafety"> {
@@ -47,9 +41,4 @@ export interface SettingsInfo {
 }
 
 /** The signed-in account as /api/me answers it. */
-export interface AdminUser {
-  id: string;
-  name: string;
-  email: string;
-  admin: boolean;
-}
+export type AdminUser = PublicUser;

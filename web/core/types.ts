@@ -1,3 +1,4 @@
+import type { MeConfig } from "../../shared/me-answer.js";
 import type { PublicUser } from "../../shared/public-user.js";
 
 export type { PublicUser };
@@ -77,15 +78,7 @@ export interface Project {
 }
 
 /** `config` of `/api/me`; signed out it holds only `signup`, `announcement` and `maintenance`. */
-export interface ServerCfg {
-  announcement?: string;
-  maintenance?: boolean;
-  platformAI?: boolean;
-  platformModel?: string;
-  signup?: boolean;
-  usedToday?: number;
-  desktopDownload?: string | null;
-}
+export type ServerCfg = Partial<MeConfig>;
 
 export type Mode = "chat" | "code";
 
