@@ -127,7 +127,7 @@ describe("buildExe", () => {
     const old = (Date.now() - 60_000) / 1000;
     utimesSync(join(rig.root, "dist", "Eski.exe"), old, old);
     process.env.QLS_PACKAGER_NO_EXE = "1";
-    await expect(rig.tools.buildExe(rig.root, { name: "Eski" })).rejects.toThrow(/^Derleme başarısız oldu:\n  • packaging\n$/);
+    await expect(rig.tools.buildExe(rig.root, { name: "Eski" })).rejects.toThrow(/^Derleme başarısız oldu:\n {2}• packaging\n$/);
     delete process.env.QLS_PACKAGER_NO_EXE;
     process.env.QLS_PACKAGER_FAILS = "1";
     await expect(rig.tools.buildExe(rig.root, { name: "Yeni" })).rejects.toThrow("Derleme başarısız oldu:\npaketleme hatası");
