@@ -1,5 +1,6 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { readJsonObject } from "./json-file.js";
 
 /** The runtime's protected store, as the Electron layer offers it. */
 export interface Protector {
@@ -19,14 +20,7 @@ export interface KeyStore {
 /** API keys of the page's settings, one per server origin, encrypted in api-keys.json. */
 export function createKeyStore(userDataDir: string, protector: Protector): KeyStore {
   const file = join(userDataDir, "api-keys.json");
-  const read = (): Record<string, string> => {
-    try {
-      const value: unknown = JSON.parse(readFileSync(file, "utf8"));
-      return value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, string>) : {};
-    } catch {
-      return {};
-    }
-  };
+  const read = () => readJsonObject(file) as Record<string, string>;
   return {
     load(origin) {
       const sealed = read()[origin];

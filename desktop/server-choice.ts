@@ -1,5 +1,6 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { readJsonObject } from "./json-file.js";
 
 /** server.json: which account server the window shows. */
 export interface ServerChoice {
@@ -33,26 +34,17 @@ export interface Settings {
   packagedDefault(): string;
 }
 
-function readJson(file: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(readFileSync(file, "utf8"));
-    return value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 export function createSettings(userDataDir: string, appConfigFile: string): Settings {
   const file = join(userDataDir, "server.json");
   return {
-    readCfg: () => readJson(file) as ServerChoice,
+    readCfg: () => readJsonObject(file) as ServerChoice,
     writeCfg(cfg) {
       mkdirSync(userDataDir, { recursive: true });
       writeFileSync(file, JSON.stringify(cfg));
     },
     // read on every use: the packaged file may be replaced while the shell runs
     packagedDefault() {
-      const value = readJson(appConfigFile).defaultServer;
+      const value = readJsonObject(appConfigFile).defaultServer;
       return typeof value === "string" ? value.trim() : "";
     },
   };

@@ -1,6 +1,7 @@
-import { cpSync, existsSync, readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, readdirSync, statSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
+import { readJsonObject } from "../json-file.js";
 import type { BuildOptions, BuildResult } from "../types.js";
 import { appName, completeManifest, launcherSource, slugOf, type BuildPlan } from "./build-config.js";
 import { rmTree, runShell, tail } from "./command-runner.js";
@@ -21,15 +22,6 @@ export interface BuildDeps {
   userDataDir: string;
   /** Where the temporary copy goes; the system's temporary folder unless a test says otherwise. */
   tempDir?: string;
-}
-
-function readManifest(file: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(readFileSync(file, "utf8"));
-    return value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
 }
 
 /** Writes the launcher when the manifest has no usable main; answers the manifest's main. */
@@ -94,7 +86,7 @@ export async function buildExe(deps: BuildDeps, root: unknown, options: BuildOpt
   try {
     log("Proje kopyalanıyor…");
     cpSync(r, copy, { recursive: true, filter: (src) => src === r || !NEVER_COPIED.has(basename(src)) });
-    const manifest = readManifest(join(copy, "package.json"));
+    const manifest = readJsonObject(join(copy, "package.json"));
     const main = chooseEntry(copy, manifest, name);
     const icon = ["icon.ico", "icon.png"].find((f) => existsSync(join(copy, f))) ?? null;
     const plan: BuildPlan = { name, slug: slugOf(name), target, outDir, electronDist: tools.electronDist, icon };
