@@ -54,7 +54,7 @@ const platform: ShellPlatform = {
       const frame = event.senderFrame;
       const caller = {
         ownWindow: w !== null && event.sender === w.webContents,
-        mainFrame: frame !== null && frame === event.sender.mainFrame,
+        mainFrame: frame !== null && frame.parent === null,
         url: frame?.url ?? "",
       };
       return fn(caller, args);
