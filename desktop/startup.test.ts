@@ -205,7 +205,7 @@ describe("window facilities", () => {
     const root = temp();
     const server = { ownWindow: true, mainFrame: true, url: "http://127.0.0.1:47831/" };
     p.boxAnswer = 0;
-    (p as unknown as { showOpenDialog: () => Promise<string> }).showOpenDialog = async () => root;
+    p.showOpenDialog = async () => root;
     await p.invoke("qls:pick-folder", server);
     await p.invoke("qls:run-command", server, root, "echo merhaba");
     expect(win.sent).toEqual([

@@ -49,6 +49,10 @@ export class PagePlatform extends RecordingPlatform {
         if (description) w.failLoad?.(description === "ERR_ABORTED" ? -3 : -2, description, url, true);
       });
     };
+    // log lines reach the page as the runtime's push channel would deliver them
+    w.send = (channel, payload) => {
+      void this.page.evaluate(([c, p]) => (globalThis as unknown as { qlsEmit(c: string, p: unknown): void }).qlsEmit(c, p), [channel, payload] as const).catch(() => {});
+    };
     return w;
   }
 }

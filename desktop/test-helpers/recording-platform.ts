@@ -106,7 +106,7 @@ export class RecordingPlatform implements ShellPlatform {
     this.boxes.push(options);
     return this.boxAnswer;
   }
-  async showOpenDialog(options: OpenDialogOptions) {
+  async showOpenDialog(options: OpenDialogOptions): Promise<string | null> {
     this.pickers.push(options);
     return null;
   }

@@ -79,7 +79,7 @@ async function setupShown(opts: { cfg?: object; packaged?: string; err?: string;
 
 const errLine = (page: Page) => page.locator("#err").textContent();
 
-describe("setup page in the shell", () => {
+describe("setup page and bridge in the shell", () => {
   it("shows the start's failure at once, before the bridge answers, and has the specified texts", async () => {
     const { page } = await setupShown({ slowCurrent: true, packaged: "sohbet.ornek.com" });
     expect(await errLine(page)).toBe("Yerel sunucu başlatılamadı (kapı kullanımda).");
@@ -142,6 +142,48 @@ describe("setup page in the shell", () => {
       load: 'Bu klasöre erişim izni yok. Önce "📁 Klasör → Klasör aç" ile seçin.',
     });
     expect(cfg()).toEqual({ mode: "remote", origin: siteOrigin });
+  });
+
+  it("the server's page picks a folder, runs a consented command and hears its log; a refused one runs nothing", async () => {
+    const { page, p } = await setupShown();
+    const root = realpathSync(mkdtempSync(join(tmpdir(), "qls-e2e-root-")));
+    cleanups.push(() => rmSync(root, { recursive: true, force: true }));
+    p.showOpenDialog = async () => root;
+    await page.fill("#addr", siteOrigin);
+    await page.press("#addr", "Enter");
+    await page.waitForURL(`${siteOrigin}/`);
+    type Bridge = {
+      onLog(fn: (...a: unknown[]) => void): void;
+      pickFolder(): Promise<{ root: string; name: string }>;
+      runCommand(r: string, c: string): Promise<unknown>;
+      writeFile(r: string, rel: string, c: string): Promise<unknown>;
+      loadFolder(r: string): Promise<unknown>;
+    };
+    p.boxAnswer = 0;
+    const first = await page.evaluate(async () => {
+      const q = (window as unknown as { quilsan: Bridge }).quilsan;
+      const seen: unknown[][] = [];
+      (window as unknown as { seen: unknown[][] }).seen = seen;
+      q.onLog(() => seen.push(["eski"]));
+      q.onLog((...a) => seen.push(a));
+      const ref = await q.pickFolder();
+      await q.writeFile(ref.root, "a/b.txt", "merhaba");
+      return { ref, folder: await q.loadFolder(ref.root), run: await q.runCommand(ref.root, "cat a/b.txt") };
+    });
+    expect(first).toEqual({
+      ref: { root, name: root.split("/").pop() },
+      folder: { files: [{ name: "a/b.txt", content: "merhaba" }], skipped: 0, truncated: false },
+      run: { code: 0, timedOut: false, output: "merhaba" },
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { seen: unknown[][] }).seen)).toEqual([
+      [{ level: "cmd", text: "$ cat a/b.txt" }],
+      [{ level: "info", text: "merhaba" }],
+    ]);
+    p.boxAnswer = 1;
+    const refused = await page.evaluate((r) => (window as unknown as { quilsan: Bridge }).quilsan.runCommand(r, "touch yapildi"), root);
+    expect(refused).toEqual({ code: -1, denied: true, output: "Kullanıcı komutu reddetti." });
+    expect(p.boxes.map((b) => b.title)).toEqual(["Komut çalıştırma izni", "Komut çalıştırma izni"]);
+    expect(await page.evaluate(() => (window as unknown as { seen: unknown[][] }).seen.length)).toBe(2);
   });
 
   it("the setup page gets no desktop bridge", async () => {
