@@ -80,7 +80,7 @@ async function setupShown(opts: { cfg?: object; packaged?: string; err?: string;
 const errLine = (page: Page) => page.locator("#err").textContent();
 
 describe("setup page and bridge in the shell", () => {
-  it("shows the start's failure at once, before the bridge answers, and has the specified texts", async () => {
+  it("shows the start's failure at once, before the bridge answers, and has its texts", async () => {
     const { page } = await setupShown({ slowCurrent: true, packaged: "sohbet.ornek.com" });
     expect(await errLine(page)).toBe("Yerel sunucu başlatılamadı (kapı kullanımda).");
     expect(await page.inputValue("#addr")).toBe("");
