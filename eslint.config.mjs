@@ -9,8 +9,8 @@ const noGlobalFetch = {
 };
 const noChildProcess = {
   paths: [
-    { name: "child_process", message: "Run commands through the desktop command runner (desktop/command-runner.ts)." },
-    { name: "node:child_process", message: "Run commands through the desktop command runner (desktop/command-runner.ts)." },
+    { name: "child_process", message: "Run commands through the desktop command runner (desktop/tools/command-runner.ts)." },
+    { name: "node:child_process", message: "Run commands through the desktop command runner (desktop/tools/command-runner.ts)." },
   ],
 };
 
@@ -32,7 +32,7 @@ export default tseslint.config(
   },
   {
     files: ["server/**/*.ts", "shared/**/*.ts", "desktop/**/*.ts", "web/**/*.ts"],
-    ignores: ["desktop/command-runner.ts", "desktop/executable-builder.ts", "**/*.test.ts", "**/test-helpers/**"],
+    ignores: ["desktop/tools/command-runner.ts", "**/*.test.ts", "**/test-helpers/**"],
     rules: { "no-restricted-imports": ["error", noChildProcess] },
   },
   {
