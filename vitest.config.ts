@@ -24,6 +24,7 @@ const WITHOUT_SERVER = [
   "server/utf8.test.ts",
   "e2e/render-blocks.test.ts",
   "e2e/render-security.test.ts",
+  "e2e/studio-zip.test.ts",
 ];
 
 export default defineConfig({
