@@ -4,8 +4,9 @@
 export const STUDIO_CONSOLE = `(function(){
 function str(a){if(typeof a==="object"){try{return JSON.stringify(a,null,2)}catch(e){return String(a)}}return String(a)}
 function send(level,args){try{parent.postMessage({qls:1,level:level,text:Array.prototype.map.call(args,str).join(" ")},"*")}catch(e){}}
+var plain=console.log;
 ["log","info","warn","error","debug"].forEach(function(m){
-var own=console[m]||console.log;
+var own=console[m]||plain;
 console[m]=function(){send(m,arguments);try{own.apply(console,arguments)}catch(e){}};
 });
 window.addEventListener("error",function(e){send("error",["Hata: "+e.message+(e.lineno?" (satır "+e.lineno+")":"")])});
