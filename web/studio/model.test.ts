@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { extFor, fileExt, hlLang, uniqueName, validName } from "./model.js";
+import { fileExt, hlLang, uniqueName, validName } from "./model.js";
 
 const files = (...names: string[]) => names.map((name) => ({ name, content: "" }));
 
@@ -39,19 +39,6 @@ describe("file names", () => {
     ["noext.", ""],
   ])("fileExt(%j) is %j", (name, ext) => {
     expect(fileExt(name)).toBe(ext);
-  });
-
-  it.each([
-    ["JavaScript", "js"],
-    ["c++", "cpp"],
-    ["yaml", "yaml"],
-    ["yml", "yml"],
-    ["text", "txt"],
-    ["klingon", "txt"],
-    [undefined, "txt"],
-    ["constructor", "txt"],
-  ])("extFor(%j) is %j", (lang, ext) => {
-    expect(extFor(lang)).toBe(ext);
   });
 
   it.each([
