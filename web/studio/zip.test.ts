@@ -1,7 +1,7 @@
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { createProject } from "./project-ops.js";
-import { readZip, zipProject, zipProjectName, ZIP_BROKEN, ZIP_EMPTY } from "./zip.js";
+import { projectFromZip, readZip, zipProject, zipProjectName, ZIP_BROKEN, ZIP_EMPTY } from "./zip.js";
 
 // written by Python's zipfile: a folder entry "site/", a deflated "site/index.html", a stored
 // "site/js/app.js", a binary "site/logo.png" and a "__MACOSX/" resource entry
@@ -56,6 +56,13 @@ describe("project archives", () => {
 
   it("refuses an archive without any text file", () => {
     expect(() => readZip(zipSync({ "a.png": new Uint8Array([0x89, 0, 1]), "dir/": new Uint8Array(0) }))).toThrow(ZIP_EMPTY);
+  });
+
+  it("an imported archive becomes a new project named after the file, on its first file", () => {
+    const { project, refused } = projectFromZip("Site.zip", bytesOf(PYTHON_ZIP), 7);
+    expect(project).toMatchObject({ name: "Site", active: "index.html", ai: [], created: 7, updated: 7 });
+    expect(project.files.map((f) => f.name)).toEqual(["index.html", "js/app.js"]);
+    expect(refused).toHaveLength(1);
   });
 
   it.each([

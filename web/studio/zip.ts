@@ -1,6 +1,6 @@
 import { strToU8, unzipSync, zipSync } from "fflate";
 import type { Project, ProjectFile } from "../core/types.js";
-import { MAX_FILE_BYTES, tooBig } from "./project-ops.js";
+import { createProject, MAX_FILE_BYTES, tooBig } from "./project-ops.js";
 
 export const ZIP_BROKEN = "ZIP dosyası açılamadı: arşiv bozuk ya da ZIP değil";
 export const ZIP_EMPTY = "ZIP dosyasında projeye alınacak metin dosyası yok";
@@ -86,4 +86,10 @@ export function readZip(bytes: Uint8Array): ReadZip {
 /** "site.zip" → "site": the name a project imported from an archive gets. */
 export function zipProjectName(fileName: string): string {
   return fileName.replace(/\.zip$/i, "").trim() || "Proje";
+}
+
+/** "📂 ZIP içe aktar": a new project of the archive's text files; throws as `readZip` does, making nothing. */
+export function projectFromZip(fileName: string, bytes: Uint8Array, now: number): { project: Project; refused: string[] } {
+  const { files, refused } = readZip(bytes);
+  return { project: createProject(zipProjectName(fileName), files, now), refused };
 }
