@@ -39,10 +39,13 @@ export function parseTools(answer: string): ToolCall[] {
   return calls;
 }
 
-/** The answer as shown: complete calls removed, and everything from a call still open onwards. */
+/**
+ * The answer as shown: complete calls removed, and everything from a call still open onwards
+ * ("<toolbar>" in prose is no call and stays).
+ */
 export function stripTools(answer: string): string {
   return answer
     .replace(/<tool\b[^>]*?\/>|<tool\b[^>]*>[\s\S]*?<\/tool>/g, "")
-    .replace(/<tool[\s\S]*$/, "")
+    .replace(/<tool\b[\s\S]*$/, "")
     .replace(/```[a-z]*\s*```/g, "");
 }
