@@ -42,6 +42,8 @@ describe("stripTools", () => {
     ["a call still streaming hides the rest", 'Yazıyorum:\n<tool name="write_file" path="b.js">\nconst x', "Yazıyorum:\n"],
     ["half an opening tag", "Şimdi <tool na", "Şimdi "],
     ["empty fences go, full ones stay", "a\n```html\n  \n```\nb\n```js\nx()\n```", "a\n\nb\n```js\nx()\n```"],
+    ["two full blocks side by side stay whole", "```html\n<p>a</p>\n```\n\n```css\np {}\n```", "```html\n<p>a</p>\n```\n\n```css\np {}\n```"],
+    ["a block left empty by its call goes", 'Kod:\n```html\n<tool name="write_file" path="a.html">\n<p>a</p>\n</tool>\n```\nBitti', "Kod:\n\nBitti"],
     ["think sections stay", '<think>plan</think>\n<tool name="list_files"/>Tamam', "<think>plan</think>\nTamam"],
     ["toolbar is a word, not a tag", "<toolbar> öğesi", "<toolbar> öğesi"],
   ])("%s", (_case, answer, want) => {

@@ -3,6 +3,8 @@ import type { ToolCall } from "./agent-types.js";
 const THINK = /<think>[\s\S]*?(?:<\/think>|$)/g;
 const OPEN = /<tool\s+([^>]*?)\s*(\/>|>)/g;
 const CLOSE = "</tool>";
+// fences are taken in pairs, so the close of one block and the open of the next never read as an empty block
+const FENCED = /```([^`\n]*)\n([\s\S]*?)```/g;
 const ATTR = /([A-Za-z0-9_-]+)="([^"]*)"/g;
 
 /** Reasoning sections, closed or still open at the end, are never read for calls or files. */
@@ -47,5 +49,5 @@ export function stripTools(answer: string): string {
   return answer
     .replace(/<tool\b[^>]*?\/>|<tool\b[^>]*>[\s\S]*?<\/tool>/g, "")
     .replace(/<tool\b[\s\S]*$/, "")
-    .replace(/```[a-z]*\s*```/g, "");
+    .replace(FENCED, (block, head: string, code: string) => (/^[a-z]*$/.test(head) && code.trim() === "" ? "" : block));
 }
