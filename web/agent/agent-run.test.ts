@@ -243,6 +243,16 @@ describe("the run's own project and undo", () => {
     expect([f.shown.confirms, f.file("p", "a.js")]).toEqual([[], "x"]);
   });
 
+  it("stops the run in progress for a new request, then runs the new one", async () => {
+    const f = start([{ partial: "İlk", stop: true }, "İkinci bitti."]);
+    let second: Promise<void> | undefined;
+    f.onStop(() => void (second = f.agent.run("ikinci istek")));
+    await f.run("ilk istek");
+    await f.clock.settle(second ?? Promise.reject(new Error("no second run")));
+    expect(entries(f)).toEqual(["user: ilk istek", `assistant: İlk\n\n${T.STOPPED}`, "user: ikinci istek", "assistant: İkinci bitti."]);
+    expect(f.agent.busy()).toBe(false);
+  });
+
   it("leaves nothing running after destroy, and runs no more", async () => {
     const f = start([{ partial: "Düşünüyorum", stop: true }, "ikinci"]);
     f.onStop(() => f.agent.destroy());

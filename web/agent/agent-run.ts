@@ -38,9 +38,10 @@ export async function agentRun(ports: AgentPorts, pid: string, prompt: string, s
     if (!p) throw new Error("Proje bulunamadı");
     return p;
   };
+  // a project deleted mid-run takes no more entries
   const add = (e: AiEntry) => {
-    const p = project();
-    ports.projects.put({ ...p, ai: [...p.ai, e] });
+    const p = ports.projects.get(pid);
+    if (p) ports.projects.put({ ...p, ai: [...p.ai, e] });
   };
   const say = (content: string) => add({ role: "assistant", content });
   const card = (c: ToolCall, r: ToolResult) => add({ role: "tool", name: c.name, path: cardLabel(c), ok: r.ok, info: r.info });

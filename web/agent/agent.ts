@@ -51,11 +51,12 @@ export function createAgent(ports: AgentPorts): Agent {
 
   return {
     async run(prompt) {
-      if (dead) return;
-      if (running) {
+      // a new request stops the run in progress and waits for its end
+      while (running) {
         ctl?.abort();
         await running;
       }
+      if (dead) return;
       const current = start(prompt);
       running = current;
       try {
