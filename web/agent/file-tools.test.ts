@@ -24,6 +24,7 @@ describe("list_files and read_file", () => {
     ["only an end", 'end="2"', 1, 2],
     ["an unreadable start is 1", 'start="vierzig" end="3"', 1, 3],
     ["a start below 1", 'start="-5" end="1"', 1, 1],
+    ["an unreadable start alone still numbers every line", 'start=""', 1, 60],
   ])("reads a range: %s", async (_case, attrs, from, to) => {
     const { exec } = setup();
     const r = await exec(`<tool name="read_file" path="app.js" ${attrs}/>`);

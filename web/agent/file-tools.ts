@@ -37,7 +37,7 @@ export function readFile(ctx: ToolContext, call: ToolCall, path: string): ToolRe
   const start = lineAttr(call.attrs.start);
   const end = lineAttr(call.attrs.end);
   let text = file.content;
-  if (start !== undefined || end !== undefined) {
+  if (Object.hasOwn(call.attrs, "start") || Object.hasOwn(call.attrs, "end")) {
     const from = Math.max(1, start ?? 1);
     const to = Math.min(lines.length, end ?? lines.length);
     text = lines
