@@ -16,7 +16,7 @@ import type { Frame } from "./ui/frame.js";
 import { createSettingsDialog } from "./settings/settings-dialog.js";
 import { createPromptDialog } from "./ui/prompt-dialog.js";
 import { createSidebarToggle } from "./ui/sidebar-toggle.js";
-import { createThemeButton } from "./ui/theme.js";
+import { createThemeButton } from "./ui/theme-button.js";
 import { createToast } from "./ui/toast.js";
 import { createTopbar } from "./ui/topbar.js";
 

@@ -10,8 +10,3 @@ export function registerProblem(name: string, email: string): string | null {
   return null;
 }
 
-/** "  ayşe " => "A"; no name => "?" */
-export function avatarLetter(name: string): string {
-  const first = Array.from(name.trim())[0];
-  return first ? first.toLocaleUpperCase("tr-TR") : "?";
-}
