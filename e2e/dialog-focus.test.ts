@@ -35,11 +35,17 @@ async function tabCycle(page: Page, dialog: string): Promise<string[]> {
   return seen;
 }
 
-/** Opens the account dialog from the keyboard, as a keyboard user does. */
-async function openAccountByKey(page: Page): Promise<void> {
-  await page.focus("#userChip");
+/** Presses Enter on `button` and waits for `dialog`, as a keyboard user opens it. */
+async function openByKey(page: Page, button: string, dialog: string): Promise<void> {
+  await page.focus(button);
   await page.keyboard.press("Enter");
-  await page.waitForSelector("#accountDlg", { state: "visible" });
+  await page.waitForSelector(dialog, { state: "visible" });
+}
+const openAccountByKey = (page: Page) => openByKey(page, "#userChip", "#accountDlg");
+/** The admin panel, through the account dialog's entry. */
+async function openAdminByKey(page: Page): Promise<void> {
+  await openAccountByKey(page);
+  await openByKey(page, "#accAdminBtn", "#adminDlg");
 }
 
 const onOpener = (page: Page) => page.evaluate(() => document.activeElement?.id);
@@ -71,10 +77,7 @@ describe("dialogs hold and return the focus", () => {
       expect(await onOpener(page)).toBe("userChip");
 
       // the panel takes the account dialog's place; closing it gives the focus back to the chip
-      await openAccountByKey(page);
-      await page.focus("#accAdminBtn");
-      await page.keyboard.press("Enter");
-      await page.waitForSelector("#adminDlg", { state: "visible" });
+      await openAdminByKey(page);
       await page.waitForSelector("#adminList .admin-row");
       expect(await page.isHidden("#accountDlg")).toBe(true);
       expect(await tabCycle(page, "#adminDlg")).toEqual(["Kapat", "adminSearch", "adminRefresh"]);
@@ -83,10 +86,7 @@ describe("dialogs hold and return the focus", () => {
       expect(await page.isHidden("#adminDlg")).toBe(true);
       expect(await onOpener(page)).toBe("userChip");
 
-      await openAccountByKey(page);
-      await page.focus("#accAdminBtn");
-      await page.keyboard.press("Enter");
-      await page.waitForSelector("#adminDlg", { state: "visible" });
+      await openAdminByKey(page);
       await page.click("#adminDlg [data-close]");
       expect(await onOpener(page)).toBe("userChip");
     } finally {
@@ -99,9 +99,7 @@ describe("dialogs hold and return the focus", () => {
     try {
       await register(page, account("istem"));
       await openAccountByKey(page);
-      await page.focus("#accDelete");
-      await page.keyboard.press("Enter");
-      await page.waitForSelector("#promptDlg", { state: "visible" });
+      await openByKey(page, "#accDelete", "#promptDlg");
       await expect.poll(() => focused(page, "#promptDlg")).toEqual({ name: "promptInput", inside: true });
       expect(await tabCycle(page, "#promptDlg")).toEqual(["promptInput", "promptCancel", "promptOk"]);
       expect(await axeFindings(page)).toEqual([]);
