@@ -9,4 +9,3 @@ export function registerProblem(name: string, email: string): string | null {
   if (!isEmail(email)) return "Geçerli bir e-posta yazın.";
   return null;
 }
-

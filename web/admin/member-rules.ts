@@ -13,4 +13,3 @@ export function confirmsEmail(answer: string, email: string): boolean {
 export function footerLine(listed: number, total: number): string {
   return `${listed} / ${total} üye gösteriliyor · her 30 sn'de otomatik yenilenir`;
 }
-
