@@ -1,9 +1,10 @@
 import { createScope, type View } from "../core/dom.js";
+import { el } from "../ui/element.js";
+import { bindTheme, otherTheme, storedTheme } from "../ui/theme.js";
 import { createAdminFlow } from "./admin-flow.js";
 import { createChartsView } from "./charts-view.js";
 import type { PageDeps } from "./deps.js";
 import { createDrawerView } from "./drawer-view.js";
-import { el } from "../ui/element.js";
 import { createFiguresView } from "./figures-view.js";
 import { listenKeys } from "./keyboard.js";
 import { createMembersView } from "./members-view.js";
@@ -13,7 +14,6 @@ import { createSignInView } from "./sign-in-view.js";
 import { createStores } from "./stores.js";
 import { adminThemeRepo } from "./theme.js";
 import { createTopbar } from "./topbar-view.js";
-import { bindTheme, otherTheme, storedTheme } from "../ui/theme.js";
 
 /** The whole admin console: sign-in view first, the console after a successful sign-in. */
 export function createAdminPage(host: HTMLElement, deps: PageDeps): View & { ready: Promise<void> } {

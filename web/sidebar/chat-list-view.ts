@@ -3,7 +3,7 @@ import { createScope, ref, type View } from "../core/dom.js";
 import { chats, currentChat, starting } from "../core/stores.js";
 import type { Chat } from "../core/types.js";
 import { el } from "../ui/element.js";
-import { createWindowedList, type Frames } from "../ui/windowed-list.js";
+import { createWindowedList } from "../ui/windowed-list.js";
 import type { ChatActions } from "./chat-actions.js";
 import { countLabel, groupRows, matchChats, orderChats, type ListRow, NO_CHATS, NO_CHATS_HINT, NO_MATCH, renamedTitle, searchQuery, TITLE_MAX } from "./chat-list-rules.js";
 
@@ -35,7 +35,7 @@ export interface ChatListView extends View {
  * `renderSidebar` in the sidebar host: the searchable, grouped chat list, its count, the new-chat
  * and delete-all buttons.
  */
-export function createChatList(host: HTMLElement, deps: { actions: ChatActions; timers?: Timers; frames?: Frames }): ChatListView {
+export function createChatList(host: HTMLElement, deps: { actions: ChatActions; timers?: Timers }): ChatListView {
   const timers = deps.timers ?? realTimers;
   const scope = createScope(timers);
   const search = ref<HTMLInputElement>(host, "chatSearch");
@@ -51,7 +51,6 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
   let ordered: Chat[] | null = null;
   let last: { query: string; matches: Chat[] } | null = null;
   const rows = createWindowedList<ListRow>(list, {
-    frames: deps.frames,
     row: (r) => {
       if (r.kind === "label") return el("div", { class: "group-label" }, r.label);
       return chatRow(r.chat, r.chat.id === currentChat.get(), r.chat.id === editingId);
