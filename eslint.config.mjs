@@ -108,7 +108,8 @@ export default tseslint.config(
   {
     // the admin console is a page of its own: beside its folder it uses only core/'s shared
     // helpers (API, clock, scope, esc, notices, records and the user reader, storage for its theme
-    // key, stores), the records shared with the server and the download helper, never the main
+    // key, stores), the records shared with the server, the download helper and the toolkit's
+    // element builder, theme and avatar letter, never the main
     // page's features or views
     files: ["web/admin/**/*.ts"],
     ignores: ["**/*.test.ts"],
@@ -119,8 +120,8 @@ export default tseslint.config(
           ...noChildProcess,
           patterns: [
             {
-              regex: "^\\.\\./(?!core/(api|clock|dom|esc|notice|read-user|records|storage|store)\\.js$|ui/(download|toast)\\.js$|\\.\\./shared/(admin-member|admin-settings|public-user)\\.js$|styles/admin[\\w-]*\\.css$)",
-              message: "The admin console uses from outside web/admin/ only core/'s shared helpers, ui/download, ui/toast and the records shared with the server.",
+              regex: "^\\.\\./(?!core/(api|clock|dom|esc|notice|read-user|records|storage|store)\\.js$|ui/(avatar|download|element|theme|toast)\\.js$|\\.\\./shared/(admin-member|admin-settings|public-user)\\.js$|styles/admin[\\w-]*\\.css$)",
+              message: "The admin console uses from outside web/admin/ only core/'s shared helpers, the toolkit's element builder, theme and avatar, ui/download, ui/toast and the records shared with the server.",
             },
           ],
         },

@@ -33,7 +33,7 @@ import { startSync } from "./sync/sync.js";
 import { createFrame } from "./ui/frame.js";
 import { createPromptDialog } from "./ui/prompt-dialog.js";
 import { createSidebarToggle } from "./ui/sidebar-toggle.js";
-import { createThemeButton } from "./ui/theme.js";
+import { createThemeButton } from "./ui/theme-button.js";
 import { createToast } from "./ui/toast.js";
 import { createTopbar } from "./ui/topbar.js";
 

@@ -14,11 +14,14 @@ import { manualTimers, trackListeners, type ManualTimers } from "./test-helpers/
 import { freshFrame } from "./test-helpers/frame.js";
 import type { Frame } from "./ui/frame.js";
 import { createSettingsDialog } from "./settings/settings-dialog.js";
+import { createDialog } from "./ui/dialog.js";
+import { el } from "./ui/element.js";
 import { createPromptDialog } from "./ui/prompt-dialog.js";
 import { createSidebarToggle } from "./ui/sidebar-toggle.js";
-import { createThemeButton } from "./ui/theme.js";
+import { createThemeButton } from "./ui/theme-button.js";
 import { createToast } from "./ui/toast.js";
 import { createTopbar } from "./ui/topbar.js";
+import { createWindowedList } from "./ui/windowed-list.js";
 
 // Every view factory: mounted, used, destroyed; afterwards none of its listeners or timers is
 // left, and the events and store changes that moved it before move it no more.
@@ -36,6 +39,26 @@ interface Case {
 }
 
 let account: ReturnType<typeof createAccountDialog>;
+let closes = 0;
+
+/** A dialog box with two buttons on its background, in the body. */
+function dialogBack(): HTMLElement {
+  const back = el("div", { id: "toolDlg", hidden: true }, el("div", { role: "dialog" }, el("button", { id: "toolFirst" }, "Bir"), el("button", { id: "toolLast" }, "İki")));
+  document.body.append(back);
+  return back;
+}
+
+/** The chat list's host made 100 px high with rows of 10 px, so that only some rows are drawn at first. */
+function sizedList(f: Frame): HTMLElement {
+  const host = f.host("chatList");
+  let top = 0;
+  Object.defineProperties(host, {
+    clientHeight: { get: () => 100 },
+    scrollHeight: { get: () => host.children.length * 10 },
+    scrollTop: { get: () => top, set: (v: number) => void (top = v) },
+  });
+  return host;
+}
 
 const cases: Case[] = [
   {
@@ -56,6 +79,45 @@ const cases: Case[] = [
     },
     act: (f) => click(f.host("promptDlg").querySelector("[data-ref=promptCancel]")),
     shown: (f) => f.host("promptDlg").hidden,
+  },
+  {
+    // the trap, Escape and the background press act while it is open; the test opens it by hand
+    name: "dialog",
+    mount: () => {
+      closes = 0;
+      const dlg = createDialog(dialogBack(), { onClose: () => void closes++ });
+      dlg.open();
+      return dlg;
+    },
+    act: () => {
+      const back = document.getElementById("toolDlg")!;
+      back.hidden = false;
+      document.getElementById("toolLast")!.focus();
+      document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", bubbles: true }));
+      document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+      back.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    },
+    shown: () => closes,
+  },
+  {
+    // the first frame and the scrolling draw further rows
+    name: "windowed list",
+    mount: (f, timers) => {
+      const list = createWindowedList<number>(sizedList(f), {
+        row: (n) => el("p", {}, String(n)),
+        chunk: 5,
+        frames: { request: (fn) => timers.setTimeout(fn, 16), cancel: (id) => timers.clearTimeout(id) },
+      });
+      list.show(Array.from({ length: 200 }, (_, i) => i));
+      return list;
+    },
+    act: (f, timers) => {
+      timers.advance(16);
+      const host = f.host("chatList");
+      host.scrollTop = host.scrollHeight;
+      host.dispatchEvent(new Event("scroll"));
+    },
+    shown: (f) => f.host("chatList").children.length,
   },
   {
     name: "theme button",

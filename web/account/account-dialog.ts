@@ -3,7 +3,7 @@ import { createScope, ref, type Scope } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
 import { serverConfig, session } from "../core/stores.js";
-import { closeModal, openModal, wireModal } from "../ui/modal.js";
+import { createDialog } from "../ui/dialog.js";
 import type { AskText } from "../ui/prompt-dialog.js";
 import { authShown } from "./auth-screen.js";
 import { downloadHref } from "./download-link.js";
@@ -65,6 +65,8 @@ function buildDialog(host: HTMLElement, scope: Scope, deps: AccountDeps): () => 
   host.append(back);
   scope.add(() => back.remove());
   const el = <T extends HTMLElement = HTMLElement>(name: string) => ref<T>(back, name);
+  const dialog = createDialog(back);
+  scope.add(() => dialog.destroy());
 
   const fill = () => {
     const user = session.get();
@@ -75,7 +77,7 @@ function buildDialog(host: HTMLElement, scope: Scope, deps: AccountDeps): () => 
     if (user?.admin) {
       const btn = fromHtml(`<button id="accAdminBtn" class="btn" type="button">🛠 Yönetim paneli</button>`);
       btn.addEventListener("click", () => {
-        closeModal(back);
+        dialog.close();
         deps.openAdmin();
       });
       admin.append(btn);
@@ -110,7 +112,7 @@ function buildDialog(host: HTMLElement, scope: Scope, deps: AccountDeps): () => 
   };
 
   const deleteAccount = async () => {
-    closeModal(back);
+    dialog.close();
     const password = await deps.ask("Hesabı silmek için şifrenizi girin", "", "Hesabı kalıcı sil", "password");
     if (!password) return;
     if (!confirm("Hesabınız ve TÜM sohbet/projeleriniz kalıcı olarak silinecek. Emin misiniz?")) return;
@@ -129,7 +131,6 @@ function buildDialog(host: HTMLElement, scope: Scope, deps: AccountDeps): () => 
     notify(msg);
   };
 
-  scope.add(wireModal(back));
   scope.listen(el("accPassBtn"), "click", () => void changePassword());
   scope.listen(el("accLogout"), "click", () => void doLogout(false));
   scope.listen(el("accLogoutAll"), "click", () => {
@@ -138,6 +139,6 @@ function buildDialog(host: HTMLElement, scope: Scope, deps: AccountDeps): () => 
   scope.listen(el("accDelete"), "click", () => void deleteAccount());
   return () => {
     fill();
-    openModal(back);
+    dialog.open();
   };
 }

@@ -3,7 +3,7 @@ import { realTimers, type Timers } from "../core/clock.js";
 import { createScope, ref } from "../core/dom.js";
 import { fromHtml, setHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
-import { openModal, wireModal } from "../ui/modal.js";
+import { createDialog } from "../ui/dialog.js";
 import { figuresHtml, membersHtml } from "./admin-view.js";
 
 const PANEL = `
@@ -65,7 +65,8 @@ export function createAdminPanel(host: HTMLElement, deps: { timers?: Timers } = 
     setHtml(list, membersHtml(users.data));
   };
 
-  scope.add(wireModal(back));
+  const dialog = createDialog(back);
+  scope.add(() => dialog.destroy());
   scope.listen(search, "input", () => {
     scope.clearTimer(timer);
     timer = scope.timeout(() => void load(), ADMIN_SEARCH_MS);
@@ -76,7 +77,7 @@ export function createAdminPanel(host: HTMLElement, deps: { timers?: Timers } = 
   });
   return {
     open() {
-      openModal(back);
+      dialog.open();
       void load();
     },
     load,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { avatarLetter, isEmail, registerProblem } from "./sign-in-rules.js";
+import { isEmail, registerProblem } from "./sign-in-rules.js";
 
 describe("the sign-in form's e-mail check", () => {
   it.each([
@@ -34,18 +34,5 @@ describe("registration checks", () => {
     { name: "Ali", email: "ali@ornek.com", want: null },
   ])("$name / $email", ({ name, email, want }) => {
     expect(registerProblem(name, email)).toBe(want);
-  });
-});
-
-describe("avatar letter", () => {
-  it.each([
-    ["  ayşe ", "A"],
-    ["ismail", "İ"],
-    ["ğ", "Ğ"],
-    ["", "?"],
-    ["   ", "?"],
-    ["😀 gül", "😀"],
-  ])("%j => %s", (name, want) => {
-    expect(avatarLetter(name)).toBe(want);
   });
 });

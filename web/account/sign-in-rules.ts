@@ -9,9 +9,3 @@ export function registerProblem(name: string, email: string): string | null {
   if (!isEmail(email)) return "Geçerli bir e-posta yazın.";
   return null;
 }
-
-/** "  ayşe " => "A"; no name => "?" */
-export function avatarLetter(name: string): string {
-  const first = Array.from(name.trim())[0];
-  return first ? first.toLocaleUpperCase("tr-TR") : "?";
-}

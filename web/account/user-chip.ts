@@ -1,6 +1,6 @@
 import { createScope, ref, type View } from "../core/dom.js";
 import { session, syncStatus, type SyncStatus } from "../core/stores.js";
-import { avatarLetter } from "./sign-in-rules.js";
+import { avatarLetter } from "../ui/avatar.js";
 
 const SYNC_TEXT: Record<SyncStatus, string> = {
   ok: "☁ Kaydedildi",

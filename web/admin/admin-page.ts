@@ -1,9 +1,10 @@
 import { createScope, type View } from "../core/dom.js";
+import { el } from "../ui/element.js";
+import { bindTheme, otherTheme, storedTheme } from "../ui/theme.js";
 import { createAdminFlow } from "./admin-flow.js";
 import { createChartsView } from "./charts-view.js";
 import type { PageDeps } from "./deps.js";
 import { createDrawerView } from "./drawer-view.js";
-import { h } from "./elements.js";
 import { createFiguresView } from "./figures-view.js";
 import { listenKeys } from "./keyboard.js";
 import { createMembersView } from "./members-view.js";
@@ -11,27 +12,21 @@ import { createNoticeView } from "./notice-view.js";
 import { createSettingsView } from "./settings-view.js";
 import { createSignInView } from "./sign-in-view.js";
 import { createStores } from "./stores.js";
-import { applyTheme, saveTheme, storedTheme } from "./theme.js";
+import { adminThemeRepo } from "./theme.js";
 import { createTopbar } from "./topbar-view.js";
 
 /** The whole admin console: sign-in view first, the console after a successful sign-in. */
 export function createAdminPage(host: HTMLElement, deps: PageDeps): View & { ready: Promise<void> } {
   const { timers } = deps;
   const scope = createScope(timers);
-  const stores = createStores(storedTheme());
-  applyTheme(stores.theme.get());
-  scope.add(
-    stores.theme.subscribe((theme) => {
-      applyTheme(theme);
-      saveTheme(theme);
-    }),
-  );
+  const stores = createStores(storedTheme(adminThemeRepo));
+  scope.add(bindTheme(stores.theme, adminThemeRepo));
 
-  const signInHost = h("main", { class: "adm-signin-wrap", "data-ref": "signIn" });
-  const consoleHost = h("div", { class: "adm-console", hidden: true, "data-ref": "console" });
-  const content = h("main", { class: "adm-content" });
-  const grid = h("div", { class: "adm-grid" });
-  const overlay = h("div");
+  const signInHost = el("main", { class: "adm-signin-wrap", "data-ref": "signIn" });
+  const consoleHost = el("div", { class: "adm-console", hidden: true, "data-ref": "console" });
+  const content = el("main", { class: "adm-content" });
+  const grid = el("div", { class: "adm-grid" });
+  const overlay = el("div");
   host.append(signInHost, consoleHost, overlay);
   scope.add(() => {
     signInHost.remove();
@@ -45,7 +40,7 @@ export function createAdminPage(host: HTMLElement, deps: PageDeps): View & { rea
   const topbar = createTopbar(consoleHost, {
     timers,
     user: stores.user,
-    toggleTheme: () => stores.theme.set(stores.theme.get() === "light" ? "dark" : "light"),
+    toggleTheme: () => stores.theme.set(otherTheme(stores.theme.get())),
     refresh: () => void flow.load(false),
     signOut: () => void flow.signOut(),
   });

@@ -2,7 +2,7 @@ import type { Timers } from "../core/clock.js";
 import { createScope, type View } from "../core/dom.js";
 import type { Store } from "../core/store.js";
 import { chartModel } from "./chart-rules.js";
-import { fill, h } from "./elements.js";
+import { el, fill } from "../ui/element.js";
 import type { AdminStats } from "./types.js";
 
 const CHARTS: ReadonlyArray<{ title: string; field: "req" | "signups"; ref: string }> = [
@@ -14,19 +14,19 @@ const CHARTS: ReadonlyArray<{ title: string; field: "req" | "signups"; ref: stri
 export function createChartsView(host: HTMLElement, deps: { timers: Timers; stats: Store<AdminStats | null> }): View {
   const scope = createScope(deps.timers);
   const parts = CHARTS.map((c) => {
-    const total = h("span", { class: "adm-muted", "data-ref": "total" });
-    const bars = h("ul", { class: "adm-bars", "aria-label": c.title });
-    const labels = h("div", { class: "adm-bar-labels", "aria-hidden": "true" });
-    const card = h(
+    const total = el("span", { class: "adm-muted", "data-ref": "total" });
+    const bars = el("ul", { class: "adm-bars", "aria-label": c.title });
+    const labels = el("div", { class: "adm-bar-labels", "aria-hidden": "true" });
+    const card = el(
       "section",
       { class: "adm-card adm-chart", "data-ref": c.ref },
-      h("div", { class: "adm-card-head" }, h("h2", {}, c.title), total),
+      el("div", { class: "adm-card-head" }, el("h2", {}, c.title), total),
       bars,
       labels,
     );
     return { chart: c, total, bars, labels, card };
   });
-  const box = h("div", { class: "adm-charts" }, ...parts.map((p) => p.card));
+  const box = el("div", { class: "adm-charts" }, ...parts.map((p) => p.card));
   host.append(box);
   scope.add(() => box.remove());
 
@@ -38,10 +38,10 @@ export function createChartsView(host: HTMLElement, deps: { timers: Timers; stat
       fill(
         p.bars,
         ...model.bars.map((b) =>
-          h("li", { class: "adm-bar", style: `height:${b.height}%`, title: b.tip, "aria-label": b.tip }),
+          el("li", { class: "adm-bar", style: `height:${b.height}%`, title: b.tip, "aria-label": b.tip }),
         ),
       );
-      fill(p.labels, ...model.bars.map((b) => h("span", {}, b.label)));
+      fill(p.labels, ...model.bars.map((b) => el("span", {}, b.label)));
     }
   };
   show(deps.stats.get());

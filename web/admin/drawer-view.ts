@@ -2,8 +2,9 @@ import type { Timers } from "../core/clock.js";
 import { createScope, type View } from "../core/dom.js";
 import type { Store } from "../core/store.js";
 import { fmtDate, timeSince } from "./display-rules.js";
-import { adminBadge, fill, h } from "./elements.js";
-import { avatarLetter } from "./member-rules.js";
+import { el, fill } from "../ui/element.js";
+import { adminBadge } from "./admin-badge.js";
+import { avatarLetter } from "../ui/avatar.js";
 import type { AdminMember } from "./types.js";
 
 export interface DrawerDeps {
@@ -19,8 +20,8 @@ const FOCUSABLE = "button:not([disabled]), [href], input:not([disabled]), [tabin
 /** The member panel at the right edge; it holds the focus while open and gives it back on close. */
 export function createDrawerView(host: HTMLElement, deps: DrawerDeps): View {
   const scope = createScope(deps.timers);
-  const back = h("div", { class: "adm-drawer-back", hidden: true, "data-ref": "drawerBack" });
-  const panel = h("aside", { class: "adm-drawer", role: "dialog", "aria-modal": "true", "aria-labelledby": "admDrawerName", hidden: true, "data-ref": "drawer" });
+  const back = el("div", { class: "adm-drawer-back", hidden: true, "data-ref": "drawerBack" });
+  const panel = el("aside", { class: "adm-drawer", role: "dialog", "aria-modal": "true", "aria-labelledby": "admDrawerName", hidden: true, "data-ref": "drawer" });
   host.append(back, panel);
   scope.add(() => {
     back.remove();
@@ -29,27 +30,27 @@ export function createDrawerView(host: HTMLElement, deps: DrawerDeps): View {
   let opener: HTMLElement | null = null;
 
   const render = (m: AdminMember) => {
-    const close = h("button", { type: "button", class: "adm-btn adm-icon", "aria-label": "Kapat", title: "Kapat", "data-ref": "close" }, "✕");
+    const close = el("button", { type: "button", class: "adm-btn adm-icon", "aria-label": "Kapat", title: "Kapat", "data-ref": "close" }, "✕");
     const actions: HTMLElement[] = [];
     if (!m.admin) {
-      const del = h("button", { type: "button", class: "adm-btn adm-btn-danger", "data-ref": "delete" }, "Hesabı sil");
-      actions.push(h("section", { class: "adm-actions", "aria-labelledby": "admActionsTitle" }, h("h3", { id: "admActionsTitle" }, "İşlemler"), del));
+      const del = el("button", { type: "button", class: "adm-btn adm-btn-danger", "data-ref": "delete" }, "Hesabı sil");
+      actions.push(el("section", { class: "adm-actions", "aria-labelledby": "admActionsTitle" }, el("h3", { id: "admActionsTitle" }, "İşlemler"), del));
     }
     fill(
       panel,
-      h(
+      el(
         "div",
         { class: "adm-drawer-head" },
-        h("div", { class: "adm-avatar", "aria-hidden": "true" }, avatarLetter(m.name)),
-        h("div", { class: "adm-grow" }, h("h2", { id: "admDrawerName" }, m.name), h("p", { class: "adm-muted" }, m.email), m.admin && adminBadge()),
+        el("div", { class: "adm-avatar", "aria-hidden": "true" }, avatarLetter(m.name)),
+        el("div", { class: "adm-grow" }, el("h2", { id: "admDrawerName" }, m.name), el("p", { class: "adm-muted" }, m.email), m.admin && adminBadge()),
         close,
       ),
-      h(
+      el(
         "dl",
         { class: "adm-facts" },
-        h("div", {}, h("dt", {}, "Kayıt: "), h("dd", {}, fmtDate(m.created))),
-        h("div", {}, h("dt", {}, "Son görülme: "), h("dd", {}, timeSince(m.lastSeen, deps.timers.now()))),
-        h("div", {}, h("dt", {}, "Bugünkü soru: "), h("dd", {}, String(m.usedToday))),
+        el("div", {}, el("dt", {}, "Kayıt: "), el("dd", {}, fmtDate(m.created))),
+        el("div", {}, el("dt", {}, "Son görülme: "), el("dd", {}, timeSince(m.lastSeen, deps.timers.now()))),
+        el("div", {}, el("dt", {}, "Bugünkü soru: "), el("dd", {}, String(m.usedToday))),
       ),
       ...actions,
     );

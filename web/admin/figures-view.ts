@@ -1,7 +1,7 @@
 import type { Timers } from "../core/clock.js";
 import { createScope, type View } from "../core/dom.js";
 import type { Store } from "../core/store.js";
-import { fill, h } from "./elements.js";
+import { el, fill } from "../ui/element.js";
 import type { AdminStats } from "./types.js";
 
 const FIGURES: ReadonlyArray<[label: string, field: keyof Omit<AdminStats, "series">]> = [
@@ -14,11 +14,11 @@ const FIGURES: ReadonlyArray<[label: string, field: keyof Omit<AdminStats, "seri
 /** The four figure cards. */
 export function createFiguresView(host: HTMLElement, deps: { timers: Timers; stats: Store<AdminStats | null> }): View {
   const scope = createScope(deps.timers);
-  const values = FIGURES.map(([, field]) => h("div", { class: "adm-fig-value", "data-ref": field }, "—"));
-  const box = h(
+  const values = FIGURES.map(([, field]) => el("div", { class: "adm-fig-value", "data-ref": field }, "—"));
+  const box = el(
     "section",
     { class: "adm-figures", "aria-label": "Özet" },
-    ...FIGURES.map(([label], i) => h("div", { class: "adm-card adm-fig" }, h("div", { class: "adm-fig-label" }, label), values[i])),
+    ...FIGURES.map(([label], i) => el("div", { class: "adm-card adm-fig" }, el("div", { class: "adm-fig-label" }, label), values[i])),
   );
   host.append(box);
   scope.add(() => box.remove());

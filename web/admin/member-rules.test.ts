@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { avatarLetter, confirmsEmail, deletePrompt, footerLine } from "./member-rules.js";
+import { confirmsEmail, deletePrompt, footerLine } from "./member-rules.js";
 import { infoLine } from "./settings-rules.js";
 
 describe("member rules", () => {
@@ -19,15 +19,6 @@ describe("member rules", () => {
       "Onaylamak için kullanıcının e-postasını yazın:",
       "ali@ornek.test",
     ]);
-  });
-
-  it.each([
-    ["ilker", "İ"],
-    ["ışık", "I"],
-    ["Zeynep", "Z"],
-    ["", "?"],
-  ])("avatar of %j is %s", (name, letter) => {
-    expect(avatarLetter(name)).toBe(letter);
   });
 
   it("writes the footer and the information line", () => {

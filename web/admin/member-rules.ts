@@ -13,9 +13,3 @@ export function confirmsEmail(answer: string, email: string): boolean {
 export function footerLine(listed: number, total: number): string {
   return `${listed} / ${total} üye gösteriliyor · her 30 sn'de otomatik yenilenir`;
 }
-
-/** The avatar's letter: the name's first letter in upper case by Turkish rules ("i" => "İ"), or "?". */
-export function avatarLetter(name: string): string {
-  const first = [...name][0];
-  return first ? first.toLocaleUpperCase("tr-TR") : "?";
-}

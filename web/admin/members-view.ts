@@ -2,7 +2,8 @@ import type { Timers } from "../core/clock.js";
 import { createScope, type View } from "../core/dom.js";
 import type { Store } from "../core/store.js";
 import { fmtDate, timeSince } from "./display-rules.js";
-import { adminBadge, fill, h } from "./elements.js";
+import { el, fill } from "../ui/element.js";
+import { adminBadge } from "./admin-badge.js";
 import { footerLine } from "./member-rules.js";
 import type { AdminMember, MemberList } from "./types.js";
 
@@ -19,25 +20,25 @@ export interface MembersDeps {
 }
 
 function row(m: AdminMember, now: number): HTMLTableRowElement {
-  return h(
+  return el(
     "tr",
     { "data-id": m.id },
-    h(
+    el(
       "td",
       {},
-      h("button", { type: "button", class: "adm-member" }, h("b", {}, m.name), h("span", { class: "adm-muted" }, m.email)),
+      el("button", { type: "button", class: "adm-member" }, el("b", {}, m.name), el("span", { class: "adm-muted" }, m.email)),
     ),
-    h("td", {}, m.admin && adminBadge()),
-    h("td", {}, `${m.usedToday} soru`),
-    h("td", {}, timeSince(m.lastSeen, now)),
-    h("td", {}, fmtDate(m.created)),
+    el("td", {}, m.admin && adminBadge()),
+    el("td", {}, `${m.usedToday} soru`),
+    el("td", {}, timeSince(m.lastSeen, now)),
+    el("td", {}, fmtDate(m.created)),
   );
 }
 
 /** Search, CSV export, the member table and its footer. */
 export function createMembersView(host: HTMLElement, deps: MembersDeps): View & { focusSearch(): void } {
   const scope = createScope(deps.timers);
-  const search = h("input", {
+  const search = el("input", {
     type: "search",
     class: "adm-field adm-search",
     placeholder: "Üye ara: ad veya e-posta…  ( / )",
@@ -46,15 +47,15 @@ export function createMembersView(host: HTMLElement, deps: MembersDeps): View & 
     "aria-keyshortcuts": "/",
     "data-ref": "search",
   });
-  const csv = h("button", { type: "button", class: "adm-btn", "data-ref": "csv" }, "⬇ CSV indir");
-  const body = h("tbody", { "data-ref": "rows" });
-  const foot = h("p", { class: "adm-muted adm-foot", "data-ref": "footer" });
-  const box = h(
+  const csv = el("button", { type: "button", class: "adm-btn", "data-ref": "csv" }, "⬇ CSV indir");
+  const body = el("tbody", { "data-ref": "rows" });
+  const foot = el("p", { class: "adm-muted adm-foot", "data-ref": "footer" });
+  const box = el(
     "section",
     { class: "adm-card adm-members", "aria-labelledby": "admMembersTitle" },
-    h("h2", { id: "admMembersTitle", class: "adm-sr" }, "Üyeler"),
-    h("div", { class: "adm-tools" }, search, csv),
-    h("div", { class: "adm-table-wrap" }, h("table", { class: "adm-table" }, h("thead", {}, h("tr", {}, ...COLUMNS.map((c) => h("th", { scope: "col" }, c)))), body)),
+    el("h2", { id: "admMembersTitle", class: "adm-sr" }, "Üyeler"),
+    el("div", { class: "adm-tools" }, search, csv),
+    el("div", { class: "adm-table-wrap" }, el("table", { class: "adm-table" }, el("thead", {}, el("tr", {}, ...COLUMNS.map((c) => el("th", { scope: "col" }, c)))), body)),
     foot,
   );
   host.append(box);
@@ -65,7 +66,7 @@ export function createMembersView(host: HTMLElement, deps: MembersDeps): View & 
     const now = deps.timers.now();
     // a refresh replaces the rows: the keyboard's place in the table must survive it
     const focused = body.contains(document.activeElement) ? document.activeElement?.closest("tr")?.dataset.id : undefined;
-    if (list.users.length === 0) fill(body, h("tr", {}, h("td", { colspan: COLUMNS.length, class: "adm-empty" }, "Kullanıcı bulunamadı.")));
+    if (list.users.length === 0) fill(body, el("tr", {}, el("td", { colspan: COLUMNS.length, class: "adm-empty" }, "Kullanıcı bulunamadı.")));
     else fill(body, ...list.users.map((m) => row(m, now)));
     foot.textContent = footerLine(list.users.length, list.total);
     if (focused === undefined) return;

@@ -1,7 +1,7 @@
 import type { Timers } from "../core/clock.js";
 import { createScope, type View } from "../core/dom.js";
 import type { Store } from "../core/store.js";
-import { h } from "./elements.js";
+import { el } from "../ui/element.js";
 import { infoLine } from "./settings-rules.js";
 import type { AdminSettings, SettingsInfo, SettingsInput } from "./types.js";
 
@@ -12,36 +12,36 @@ export interface SettingsDeps {
 }
 
 const textField = (id: string, label: string, max: number, placeholder: string) => {
-  const input = h("input", { id, type: "text", maxlength: max, placeholder, class: "adm-field" });
-  return { input, row: h("div", { class: "adm-form-row" }, h("label", { for: id }, label), input) };
+  const input = el("input", { id, type: "text", maxlength: max, placeholder, class: "adm-field" });
+  return { input, row: el("div", { class: "adm-form-row" }, el("label", { for: id }, label), input) };
 };
 
 const checkField = (id: string, label: string) => {
-  const input = h("input", { id, type: "checkbox" });
-  return { input, row: h("div", { class: "adm-check" }, input, h("label", { for: id }, label)) };
+  const input = el("input", { id, type: "checkbox" });
+  return { input, row: el("div", { class: "adm-check" }, input, el("label", { for: id }, label)) };
 };
 
 /** The chat settings card; the server checks every value and words each refusal. */
 export function createSettingsView(host: HTMLElement, deps: SettingsDeps): View {
   const scope = createScope(deps.timers);
-  const ceiling = h("input", { id: "admPremiumSafety", type: "number", min: 50, step: 1, class: "adm-field" });
+  const ceiling = el("input", { id: "admPremiumSafety", type: "number", min: 50, step: 1, class: "adm-field" });
   const announcement = textField("admAnnouncement", "Duyuru (kullanıcılara üstte şerit olarak görünür, boşsa gizlenir)", 300, "Örn. Bu hafta sonu bakım yapılacak");
   const maintenanceMsg = textField("admMaintenanceMsg", "Bakım modu mesajı", 200, "Bakım çalışması yapılıyor. Kısa süre sonra tekrar deneyin.");
   const allowSignup = checkField("admAllowSignup", "Yeni kayıtlara açık");
   const maintenance = checkField("admMaintenance", "Bakım modu (yöneticiler dışında yeni soru kapalı)");
-  const button = h("button", { type: "submit", class: "adm-btn adm-btn-primary", "data-ref": "save" }, "Ayarları kaydet");
-  const info = h("p", { class: "adm-muted adm-info", "data-ref": "info" });
+  const button = el("button", { type: "submit", class: "adm-btn adm-btn-primary", "data-ref": "save" }, "Ayarları kaydet");
+  const info = el("p", { class: "adm-muted adm-info", "data-ref": "info" });
   // novalidate: the server's refusal texts name the allowed range, the browser's bubble would hide them
-  const form = h(
+  const form = el(
     "form",
     { class: "adm-card adm-settings", novalidate: true, "aria-labelledby": "admSettingsTitle" },
-    h("h2", { id: "admSettingsTitle" }, "Sohbet ayarları"),
-    h("div", { class: "adm-form-row" }, h("label", { for: ceiling.id }, "Günlük teknik üst sınır (kullanıcı başına soru)"), ceiling),
+    el("h2", { id: "admSettingsTitle" }, "Sohbet ayarları"),
+    el("div", { class: "adm-form-row" }, el("label", { for: ceiling.id }, "Günlük teknik üst sınır (kullanıcı başına soru)"), ceiling),
     announcement.row,
     maintenanceMsg.row,
     allowSignup.row,
     maintenance.row,
-    h("div", { class: "adm-form-foot" }, button, info),
+    el("div", { class: "adm-form-foot" }, button, info),
   );
   host.append(form);
   scope.add(() => form.remove());

@@ -1,6 +1,6 @@
 import type { Timers } from "../core/clock.js";
 import { createScope, type View } from "../core/dom.js";
-import { h } from "./elements.js";
+import { el } from "../ui/element.js";
 
 export interface SignInDeps {
   timers: Timers;
@@ -11,7 +11,7 @@ export interface SignInDeps {
 /** The sign-in card: the admin password alone. */
 export function createSignInView(host: HTMLElement, deps: SignInDeps): View & { focus(): void } {
   const scope = createScope(deps.timers);
-  const password = h("input", {
+  const password = el("input", {
     type: "password",
     name: "password",
     placeholder: "Parola",
@@ -21,16 +21,16 @@ export function createSignInView(host: HTMLElement, deps: SignInDeps): View & { 
     class: "adm-field",
     "data-ref": "password",
   });
-  const error = h("p", { class: "adm-error", role: "alert", "data-ref": "error" });
-  const button = h("button", { type: "submit", class: "adm-btn adm-btn-primary", "data-ref": "submit" }, "Giriş yap");
-  const form = h(
+  const error = el("p", { class: "adm-error", role: "alert", "data-ref": "error" });
+  const button = el("button", { type: "submit", class: "adm-btn adm-btn-primary", "data-ref": "submit" }, "Giriş yap");
+  const form = el(
     "form",
     { class: "adm-card adm-signin", "aria-labelledby": "admSignInTitle" },
-    h("img", { src: "/logo.svg", alt: "", width: 56, height: 56, class: "adm-logo" }),
-    h("h1", { id: "admSignInTitle" }, "Quilsan Admin"),
-    h("p", { class: "adm-muted" }, "Yönetici parolanızı girin"),
+    el("img", { src: "/logo.svg", alt: "", width: 56, height: 56, class: "adm-logo" }),
+    el("h1", { id: "admSignInTitle" }, "Quilsan Admin"),
+    el("p", { class: "adm-muted" }, "Yönetici parolanızı girin"),
     // password managers file the password under this name
-    h("input", { type: "text", name: "username", autocomplete: "username", value: "admin", hidden: true, readonly: true, tabindex: -1 }),
+    el("input", { type: "text", name: "username", autocomplete: "username", value: "admin", hidden: true, readonly: true, tabindex: -1 }),
     password,
     error,
     button,

@@ -1,7 +1,6 @@
 import { createStore, type Store } from "../core/store.js";
+import type { Theme } from "../ui/theme.js";
 import type { AdminMember, AdminSettings, AdminStats, AdminUser, MemberList, SettingsInfo } from "./types.js";
-
-export type Theme = "dark" | "light";
 
 /** The console's state, one store per concern. */
 export interface AdminStores {

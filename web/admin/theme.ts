@@ -1,17 +1,10 @@
 import { store } from "../core/storage.js";
-import type { Theme } from "./stores.js";
+import type { ThemeRepo } from "../ui/theme.js";
 
 const THEME_KEY = "qls_admin_theme";
 
-/** Dark unless the stored value says light. */
-export function storedTheme(): Theme {
-  return store.get<string>(THEME_KEY, "dark") === "light" ? "light" : "dark";
-}
-
-export function saveTheme(theme: Theme): void {
-  store.set(THEME_KEY, theme);
-}
-
-export function applyTheme(theme: Theme): void {
-  document.documentElement.dataset.theme = theme;
-}
+/** The console's theme, under a key of its own so that it does not follow the main page's. */
+export const adminThemeRepo: ThemeRepo = {
+  read: () => store.get<unknown>(THEME_KEY, "dark"),
+  save: (theme) => store.set(THEME_KEY, theme),
+};

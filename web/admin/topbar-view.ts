@@ -1,7 +1,7 @@
 import type { Timers } from "../core/clock.js";
 import { createScope, type View } from "../core/dom.js";
 import type { Store } from "../core/store.js";
-import { h } from "./elements.js";
+import { el } from "../ui/element.js";
 import type { AdminUser } from "./types.js";
 
 export interface TopbarDeps {
@@ -14,16 +14,16 @@ export interface TopbarDeps {
 
 export function createTopbar(host: HTMLElement, deps: TopbarDeps): View {
   const scope = createScope(deps.timers);
-  const email = h("span", { class: "adm-muted adm-email", "data-ref": "email" });
-  const theme = h("button", { type: "button", class: "adm-btn adm-icon", title: "Tema", "aria-label": "Tema", "data-ref": "theme" }, "◐");
-  const refresh = h("button", { type: "button", class: "adm-btn", "data-ref": "refresh" }, "↻ Yenile");
-  const signOut = h("button", { type: "button", class: "adm-btn", "data-ref": "signOut" }, "Çıkış");
-  const bar = h(
+  const email = el("span", { class: "adm-muted adm-email", "data-ref": "email" });
+  const theme = el("button", { type: "button", class: "adm-btn adm-icon", title: "Tema", "aria-label": "Tema", "data-ref": "theme" }, "◐");
+  const refresh = el("button", { type: "button", class: "adm-btn", "data-ref": "refresh" }, "↻ Yenile");
+  const signOut = el("button", { type: "button", class: "adm-btn", "data-ref": "signOut" }, "Çıkış");
+  const bar = el(
     "header",
     { class: "adm-top" },
-    h("img", { src: "/logo.svg", alt: "", width: 30, height: 30, class: "adm-logo" }),
-    h("h1", { class: "adm-brand" }, "Quilsan ", h("span", { class: "adm-accent" }, "Admin")),
-    h("span", { class: "adm-grow" }),
+    el("img", { src: "/logo.svg", alt: "", width: 30, height: 30, class: "adm-logo" }),
+    el("h1", { class: "adm-brand" }, "Quilsan ", el("span", { class: "adm-accent" }, "Admin")),
+    el("span", { class: "adm-grow" }),
     email,
     theme,
     refresh,

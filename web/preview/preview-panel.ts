@@ -1,7 +1,7 @@
 import { createScope, type View } from "../core/dom.js";
 import type { Timers } from "../core/clock.js";
 import type { PreviewKind } from "../chat/render/code-block-rules.js";
-import { el } from "../chat/messages/el.js";
+import { el } from "../ui/element.js";
 import { buildPreviewDoc, PREVIEW_SANDBOX } from "./preview-doc.js";
 
 export interface PreviewPanel extends View {

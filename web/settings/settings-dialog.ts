@@ -7,7 +7,7 @@ import { settingsRepo } from "../core/repos.js";
 import { serverConfig, settings } from "../core/stores.js";
 import { DEFAULT_SYSTEM } from "../core/system-prompt.js";
 import type { Settings } from "../core/types.js";
-import { holdFocus } from "./focus-hold.js";
+import { createDialog } from "../ui/dialog.js";
 import {
   DEFAULT_LOADED,
   formSettings,
@@ -31,7 +31,7 @@ const MARKUP = `
   <div class="modal modal-settings" role="dialog" aria-modal="true" aria-labelledby="settingsTitle">
     <div class="modal-head">
       <h3 id="settingsTitle" class="modal-title">Ayarlar (API)</h3>
-      <button class="icon-btn" type="button" data-ref="close" title="Kapat" aria-label="Kapat">✕</button>
+      <button class="icon-btn" type="button" data-ref="close" data-close title="Kapat" aria-label="Kapat">✕</button>
     </div>
     <div class="set-field">
       <label for="setProvider">API Sağlayıcısı</label>
@@ -129,7 +129,8 @@ function buildDialog(scope: Scope, doFetch: typeof fetch): DialogControls {
   const testBtn = ref<HTMLButtonElement>(back, "test");
   const reveal = ref(back, "reveal");
   let relayListed = false;
-  let release: (() => void) | null = null;
+  const dialog = createDialog(back, { first: () => f.provider });
+  scope.add(() => dialog.destroy());
 
   const connection = [ref(back, "urlField"), ref(back, "keyField"), ref(back, "modelField")];
   const fillModels = (id: string): void => {
@@ -174,16 +175,9 @@ function buildDialog(scope: Scope, doFetch: typeof fetch): DialogControls {
       memory: f.memory.value,
     });
 
-  const close = (): void => {
-    if (back.hidden) return;
-    back.hidden = true;
-    release?.();
-    release = null;
-  };
-
   const open = (): void => {
     // a refused request while the dialog is open must not throw away what is being typed
-    if (!back.hidden) return;
+    if (dialog.isOpen()) return;
     const s = settings.get();
     fillProviders(s.provider);
     f.provider.value = s.provider;
@@ -197,8 +191,7 @@ function buildDialog(scope: Scope, doFetch: typeof fetch): DialogControls {
     f.system.value = s.system;
     f.memory.value = s.memory ?? "";
     fillModels(s.provider);
-    back.hidden = false;
-    release = holdFocus(back.firstElementChild as HTMLElement, f.provider);
+    dialog.open();
   };
 
   const save = (): void => {
@@ -206,7 +199,7 @@ function buildDialog(scope: Scope, doFetch: typeof fetch): DialogControls {
     const next = platformSettings(typed, serverConfig.get()) ?? typed;
     const stored = settingsRepo.save(next);
     settings.set(next);
-    close();
+    dialog.close();
     // a refused write has already said so; "saved" would cover that notice
     if (stored) notify(SAVED);
   };
@@ -228,10 +221,6 @@ function buildDialog(scope: Scope, doFetch: typeof fetch): DialogControls {
   };
   const ctl = scope.abortable();
 
-  scope.listen(ref(back, "close"), "click", close);
-  scope.listen(back, "mousedown", (e) => {
-    if (e.target === back) close();
-  });
   scope.listen(f.provider, "change", () => {
     const id = f.provider.value;
     const fields = isProviderId(id) ? providerFields(id) : null;
@@ -257,6 +246,5 @@ function buildDialog(scope: Scope, doFetch: typeof fetch): DialogControls {
   });
   scope.listen(testBtn, "click", () => void test());
   scope.listen(ref(back, "save"), "click", save);
-  scope.add(() => release?.());
-  return { open, close, isOpen: () => !back.hidden };
+  return { open, close: dialog.close, isOpen: dialog.isOpen };
 }

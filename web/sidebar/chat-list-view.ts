@@ -1,33 +1,29 @@
 import { realTimers, type Timers } from "../core/clock.js";
 import { createScope, ref, type View } from "../core/dom.js";
-import { esc } from "../core/esc.js";
-import { appendHtml, setHtml } from "../core/markup.js";
 import { chats, currentChat, starting } from "../core/stores.js";
 import type { Chat } from "../core/types.js";
+import { el } from "../ui/element.js";
+import { createWindowedList } from "../ui/windowed-list.js";
 import type { ChatActions } from "./chat-actions.js";
 import { countLabel, groupRows, matchChats, orderChats, type ListRow, NO_CHATS, NO_CHATS_HINT, NO_MATCH, renamedTitle, searchQuery, TITLE_MAX } from "./chat-list-rules.js";
 
-/** Rows drawn at once; more follow as the list scrolls. */
-const CHUNK = 30;
-
-function rowHtml(chat: Chat, current: boolean, editing: boolean): string {
-  const id = esc(chat.id);
+function chatRow(chat: Chat, current: boolean, editing: boolean): HTMLElement {
   const cls = `chat-row${current ? " current" : ""}`;
   if (editing) {
-    return (
-      `<div class="${cls} editing" data-id="${id}">` +
-      `<input class="rename" data-ref="rename" maxlength="${TITLE_MAX}" value="${esc(chat.title)}" aria-label="Sohbet adı"></div>`
+    return el(
+      "div",
+      { class: `${cls} editing`, "data-id": chat.id },
+      el("input", { class: "rename", "data-ref": "rename", maxlength: TITLE_MAX, value: chat.title, "aria-label": "Sohbet adı" }),
     );
   }
   const pin = chat.pinned ? "Sabitlemeyi kaldır" : "Sabitle";
-  return (
-    `<div class="${cls}" data-id="${id}">` +
-    `<button class="chat-title" type="button" data-act="open" title="${esc(chat.title)}"${current ? ' aria-current="true"' : ""}>${esc(chat.title)}</button>` +
-    `<span class="row-acts">` +
-    `<button class="row-btn${chat.pinned ? " on" : ""}" type="button" data-act="pin" title="${pin}" aria-label="${pin}">📌</button>` +
-    `<button class="row-btn" type="button" data-act="rename" title="Yeniden adlandır" aria-label="Yeniden adlandır">✎</button>` +
-    `<button class="row-btn" type="button" data-act="del" title="Sil" aria-label="Sil">🗑</button>` +
-    `</span></div>`
+  const act = (name: string, title: string, icon: string, on = false) =>
+    el("button", { class: `row-btn${on ? " on" : ""}`, type: "button", "data-act": name, title, "aria-label": title }, icon);
+  return el(
+    "div",
+    { class: cls, "data-id": chat.id },
+    el("button", { class: "chat-title", type: "button", "data-act": "open", title: chat.title, "aria-current": current && "true" }, chat.title),
+    el("span", { class: "row-acts" }, act("pin", pin, "📌", chat.pinned), act("rename", "Yeniden adlandır", "✎"), act("del", "Sil", "🗑")),
   );
 }
 
@@ -50,30 +46,17 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
   let redrawing = false;
   // what the list shows, so a redraw with the same input is skipped
   let shown: { all: readonly Chat[]; current: string | null; query: string; editingId: string | null } | null = null;
-  let started = false;
 
-  // a search redraws on every keystroke: only the rows that can be seen are drawn at once, the
-  // rest as the list scrolls towards them
-  let rows: ListRow[] = [];
+  // a search redraws on every keystroke: only the rows that can be seen are drawn at once
   let ordered: Chat[] | null = null;
   let last: { query: string; matches: Chat[] } | null = null;
-  let drawn = 0;
-  const rowsHtml = (from: number, to: number): string => {
-    const current = currentChat.get();
-    return rows
-      .slice(from, to)
-      .map((r) => (r.kind === "label" ? `<div class="group-label">${esc(r.label)}</div>` : rowHtml(r.chat, r.chat.id === current, r.chat.id === editingId)))
-      .join("");
-  };
-  /** Draws further rows while the end of the drawn ones is less than half a screen away. */
-  const drawMore = (): void => {
-    while (drawn < rows.length && list.scrollTop + 1.5 * list.clientHeight >= list.scrollHeight) {
-      const to = Math.min(rows.length, drawn + CHUNK);
-      appendHtml(list, rowsHtml(drawn, to));
-      drawn = to;
-    }
-  };
-  scope.listen(list, "scroll", drawMore);
+  const rows = createWindowedList<ListRow>(list, {
+    row: (r) => {
+      if (r.kind === "label") return el("div", { class: "group-label" }, r.label);
+      return chatRow(r.chat, r.chat.id === currentChat.get(), r.chat.id === editingId);
+    },
+  });
+  scope.add(() => rows.destroy());
 
   /** Another chat became the current one in an unchanged list: only two rows change. */
   const markCurrent = (current: string | null): void => {
@@ -95,8 +78,6 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
       shown.current = current;
       return;
     }
-    const first = !started;
-    started = true;
     shown = { all, current, query, editingId };
     count.textContent = countLabel(all.length);
     // the order changes only with the chats; a keystroke filters the ordered list, and a query
@@ -104,14 +85,12 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
     ordered ??= orderChats(all);
     const matches = matchChats(last && query.startsWith(last.query) ? last.matches : ordered, query);
     last = { query, matches };
-    rows = groupRows(matches, timers.now());
-    if (rows.length === 0) {
-      drawn = 0;
-      setHtml(list, query ? `<p class="list-empty">${NO_MATCH}</p>` : `<p class="list-empty">${NO_CHATS}<br><span>${NO_CHATS_HINT}</span></p>`);
+    const next = groupRows(matches, timers.now());
+    if (next.length === 0) {
+      rows.show(next, { empty: el("p", { class: "list-empty" }, ...(query ? [NO_MATCH] : [NO_CHATS, el("br"), el("span", {}, NO_CHATS_HINT)])) });
       return;
     }
-    const editing = editingId === null ? -1 : rows.findIndex((r) => r.kind === "chat" && r.chat.id === editingId);
-    drawn = Math.min(rows.length, Math.max(CHUNK, editing + 1));
+    const editing = editingId === null ? -1 : next.findIndex((r) => r.kind === "chat" && r.chat.id === editingId);
     // a redraw while a title is edited (an answer arriving, a sync) keeps what was typed
     const typed = list.querySelector<HTMLInputElement>('[data-ref="rename"]');
     const kept = typed?.closest<HTMLElement>(".chat-row")?.dataset.id === editingId && typed && { value: typed.value, start: typed.selectionStart, end: typed.selectionEnd };
@@ -120,13 +99,8 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
     const focusId = active?.closest<HTMLElement>(".chat-row")?.dataset.id;
     const focusAct = active?.dataset.act ?? "open";
     redrawing = true;
-    setHtml(list, rowsHtml(0, drawn));
+    rows.show(next, { atLeast: editing + 1 });
     redrawing = false;
-    // the first draw measures in the first frame, with the page's own layout, not before it
-    if (first) {
-      const frame = requestAnimationFrame(drawMore);
-      scope.add(() => cancelAnimationFrame(frame));
-    } else drawMore();
     const field = list.querySelector<HTMLInputElement>('[data-ref="rename"]');
     if (!field) {
       const row = [...list.querySelectorAll<HTMLElement>(".chat-row")].find((r) => r.dataset.id === focusId);

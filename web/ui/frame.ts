@@ -57,7 +57,7 @@ const OVERLAYS = `
 <div id="promptDlg" data-ref="promptDlg" class="modal-back" hidden>
   <form id="promptForm" data-ref="promptForm" class="modal modal-small" role="dialog" aria-modal="true" aria-labelledby="promptTitle">
     <h3 id="promptTitle" data-ref="promptTitle" class="modal-title"></h3>
-    <input id="promptInput" data-ref="promptInput" class="field" autocomplete="off">
+    <input id="promptInput" data-ref="promptInput" class="field" autocomplete="off" aria-labelledby="promptTitle">
     <div class="modal-foot">
       <button id="promptCancel" data-ref="promptCancel" class="btn" type="button">İptal</button>
       <button id="promptOk" data-ref="promptOk" class="btn primary" type="submit">Tamam</button>

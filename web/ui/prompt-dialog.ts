@@ -1,5 +1,6 @@
 import { realTimers, type Timers } from "../core/clock.js";
 import { createScope, disposeAll, listen, ref } from "../core/dom.js";
+import { createDialog } from "./dialog.js";
 
 /** Asks for one line: the trimmed text, or null for an empty input, "İptal" and Escape. */
 export type AskText = (title: string, value?: string, okLabel?: string, type?: string) => Promise<string | null>;
@@ -18,6 +19,9 @@ export function createPromptDialog(host: HTMLElement, deps: { timers?: Timers } 
   const form = ref<HTMLFormElement>(host, "promptForm");
   const input = ref<HTMLInputElement>(host, "promptInput");
   let cancelOpen: (() => void) | null = null;
+  // the input takes the focus a moment after opening; Escape answers null through onClose
+  const dialog = createDialog(host, { first: () => null, closeOnBackground: false, onClose: () => cancelOpen?.() });
+  scope.add(() => dialog.destroy());
   scope.add(() => cancelOpen?.());
 
   const ask: AskText = (title, value = "", okLabel = "Tamam", type = "text") => {
@@ -26,19 +30,19 @@ export function createPromptDialog(host: HTMLElement, deps: { timers?: Timers } 
     ref(host, "promptOk").textContent = okLabel || "Tamam";
     input.type = type || "text";
     input.value = value ?? "";
-    host.hidden = false;
+    dialog.open();
     const focusTimer = scope.timeout(() => {
       input.focus();
       input.select();
     }, 30);
     return new Promise((resolve) => {
       const finish = (answer: string | null) => {
+        cancelOpen = null;
         scope.clearTimer(focusTimer);
         off();
-        cancelOpen = null;
-        host.hidden = true;
         // a typed password must not stay in the page
         input.value = "";
+        dialog.close();
         resolve(answer);
       };
       const off = disposeAll([
@@ -47,11 +51,6 @@ export function createPromptDialog(host: HTMLElement, deps: { timers?: Timers } 
           finish(input.value.trim() || null);
         }),
         listen(ref(host, "promptCancel"), "click", () => finish(null)),
-        listen(host, "keydown", (e) => {
-          if (e.key !== "Escape") return;
-          e.preventDefault();
-          finish(null);
-        }),
       ]);
       cancelOpen = () => finish(null);
     });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { download } from "./download.js";
 import type { Frame } from "./frame.js";
 import { freshFrame } from "../test-helpers/frame.js";
-import { createThemeButton } from "./theme.js";
+import { createThemeButton } from "./theme-button.js";
 
 let frame: Frame;
 beforeEach(() => {

@@ -1,32 +1,29 @@
-import { createScope, type View } from "../core/dom.js";
-import { themeRepo } from "../core/repos.js";
+import type { Store } from "../core/store.js";
 
 export type Theme = "dark" | "light";
 
-const BUTTON: Record<Theme, { icon: string; tip: string }> = {
-  dark: { icon: "☀️", tip: "Açık temaya geç" },
-  light: { icon: "🌙", tip: "Koyu temaya geç" },
-};
-
-export function storedTheme(): Theme {
-  return themeRepo.read() === "light" ? "light" : "dark";
+/** Where a page keeps its theme: the main page and the admin console each under a key of its own. */
+export interface ThemeRepo {
+  read(): unknown;
+  save(theme: Theme): unknown;
 }
 
-function applyTheme(theme: Theme, btn: HTMLElement): void {
-  document.documentElement.dataset.theme = theme;
-  btn.textContent = BUTTON[theme].icon;
-  btn.title = BUTTON[theme].tip;
-  btn.setAttribute("aria-label", BUTTON[theme].tip);
-}
+/** Dark unless the stored value says light. */
+export const storedTheme = (repo: ThemeRepo): Theme => (repo.read() === "light" ? "light" : "dark");
 
-/** Applies the stored theme and lets the button `host` switch it. */
-export function createThemeButton(host: HTMLElement): View {
-  const scope = createScope();
-  applyTheme(storedTheme(), host);
-  scope.listen(host, "click", () => {
-    const next: Theme = document.documentElement.dataset.theme === "light" ? "dark" : "light";
-    themeRepo.save(next);
-    applyTheme(next, host);
+export const otherTheme = (theme: Theme): Theme => (theme === "light" ? "dark" : "light");
+
+/**
+ * Puts the store's theme on the page's root now, and after every change puts it there and stores
+ * it through `repo`; the answer ends that.
+ */
+export function bindTheme(theme: Store<Theme>, repo: ThemeRepo): () => void {
+  const apply = (t: Theme): void => {
+    document.documentElement.dataset.theme = t;
+  };
+  apply(theme.get());
+  return theme.subscribe((t) => {
+    apply(t);
+    repo.save(t);
   });
-  return { destroy: () => scope.dispose() };
 }

@@ -1,4 +1,4 @@
-import { el } from "./el.js";
+import { el } from "../../ui/element.js";
 
 const MAX_HEIGHT = 320;
 

@@ -9,7 +9,7 @@ import { highlighter } from "../render/highlighter.js";
 import { highlightPending } from "../render/markdown.js";
 import { createStreamRenderer, type StreamRenderer } from "../render/stream-render.js";
 import { handleCodeClick } from "./code-click.js";
-import { el } from "./el.js";
+import { el } from "../../ui/element.js";
 import { editBox, editedText, fitEditBox } from "./edit-box.js";
 import { createFiller, defaultIdle } from "./fill-above.js";
 import { FIRST_DRAW_MAX, firstDrawStart } from "./fill-rules.js";

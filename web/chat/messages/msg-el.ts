@@ -1,7 +1,8 @@
 import type { Message, Source } from "../../core/types.js";
 import { hostOf, webAddress } from "../render/host-of.js";
 import { markupNodes, renderMD } from "../render/markdown.js";
-import { el, iconButton } from "./el.js";
+import { el } from "../../ui/element.js";
+import { iconButton } from "./icon-button.js";
 import { imageChipText, messageActions, statsText, type MessageAction } from "./msg-rules.js";
 
 const ACTION: Record<MessageAction, { icon: string; title: string }> = {

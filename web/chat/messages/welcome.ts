@@ -1,5 +1,5 @@
 import type { Settings } from "../../core/types.js";
-import { el } from "./el.js";
+import { el } from "../../ui/element.js";
 import { FEATURE_CHIPS, needsKeyNote, SUGGESTIONS } from "./welcome-rules.js";
 
 export interface WelcomeDeps {
