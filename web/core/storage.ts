@@ -1,3 +1,4 @@
+import { realTimers, type Timers } from "./clock.js";
 import { notify } from "./notice.js";
 import type { Origin } from "./store.js";
 
@@ -8,6 +9,15 @@ export type StorageHook = (key: string, value: unknown, origin: Origin) => void;
 
 const hooks = new Set<StorageHook>();
 
+/** A write or removal that waits for the next flush; `encode` makes the stored text. */
+type Pending = { value: unknown; origin: Origin } | { removed: true };
+
+// Writes put off the task that made them, in the order they were made; a later write of a key
+// replaces its waiting one. Readers see them at once.
+const pending = new Map<string, Pending>();
+let timers: Timers = realTimers;
+let flushTimer: number | undefined;
+
 /** A stored value of another kind than the default (list, object, text…) reads as the default. */
 function sameKind(value: unknown, def: unknown): boolean {
   if (def === null || def === undefined) return true;
@@ -16,9 +26,47 @@ function sameKind(value: unknown, def: unknown): boolean {
   return typeof value === typeof def;
 }
 
+function removeNow(key: string): void {
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    // storage switched off: nothing to remove
+  }
+}
+
+function later(key: string, op: Pending): void {
+  // a key written again moves to the end, so the waiting writes keep the order they were made in
+  pending.delete(key);
+  pending.set(key, op);
+  flushTimer ??= timers.setTimeout(flushWrites, 0);
+}
+
+/** Stores every waiting write now, in order: the page is being left, or a reader needs storage itself. */
+export function flushWrites(): void {
+  timers.clearTimeout(flushTimer);
+  flushTimer = undefined;
+  const ops = [...pending];
+  pending.clear();
+  for (const [key, op] of ops) {
+    if ("removed" in op) removeNow(key);
+    else store.set(key, op.value, op.origin);
+  }
+}
+
+/** Whether a write waits for the next flush. */
+export const writesPending = (): boolean => pending.size > 0;
+
+/** The timers that schedule the flush of waiting writes (tests move them by hand). */
+export function useStorageTimers(t: Timers): void {
+  flushWrites();
+  timers = t;
+}
+
 /** The page's one door to `localStorage`; features reach it through the repositories. */
 export const store = {
   get<T>(key: string, def: T): T {
+    const waiting = pending.get(key);
+    if (waiting) return "removed" in waiting || !sameKind(waiting.value, def) ? def : (waiting.value as T);
     try {
       const raw = localStorage.getItem(key);
       if (raw === null) return def;
@@ -30,6 +78,7 @@ export const store = {
   },
   /** Stores and then tells every hook; a refused write leaves memory alone. Answers success. */
   set(key: string, value: unknown, origin: Origin = "local"): boolean {
+    pending.delete(key);
     try {
       const text = JSON.stringify(value);
       // the server's copy often equals what is stored: comparing is far cheaper than storing
@@ -41,14 +90,24 @@ export const store = {
     for (const hook of [...hooks]) hook(key, value, origin);
     return true;
   },
+  /**
+   * Stores the value whole in a task after this one, so a large value costs the task that changed
+   * it nothing; until then every read answers it. What the value holds at the flush is stored.
+   */
+  setSoon(key: string, value: unknown, origin: Origin = "local"): void {
+    later(key, { value, origin });
+  },
+  /** Removes the keys now; writes of them that wait are dropped. */
   remove(keys: readonly string[]): void {
     for (const key of keys) {
-      try {
-        localStorage.removeItem(key);
-      } catch {
-        // storage switched off: nothing to remove
-      }
+      pending.delete(key);
+      removeNow(key);
     }
+  },
+  /** Removes the keys after the writes that wait, so what replaces them is stored first. */
+  removeSoon(keys: readonly string[]): void {
+    if (pending.size === 0) return store.remove(keys);
+    for (const key of keys) later(key, { removed: true });
   },
   /** Adds a hook beside the others; the answer removes this one only. */
   hook(after: StorageHook): () => void {

@@ -67,3 +67,39 @@ describe("sync follows the stores it pushes", () => {
     expect([puts.length, timers.live()]).toEqual([0, 0]);
   });
 });
+
+describe("pushes that keep coming and what storage learns from them", () => {
+  it("a change every second is still pushed, 5 s after the first one that waits", async () => {
+    for (let t = 0; t < 12_000; t += 1000) {
+      flipDeep();
+      timers.advance(1000);
+      await settle();
+    }
+    // pushed at 5 s and at 10 s, each holding the changes made until then
+    expect(puts.map((p) => p.data.deep)).toEqual([true, false]);
+  });
+
+  it("an accepted push names its version in storage unless something changed while it travelled", async () => {
+    flipDeep();
+    expect([localStorage.getItem("qls_synced"), localStorage.getItem("qls_unpushed")]).toEqual([null, null]);
+    // the toggle's own write marks the storage as holding what the server may lack
+    localStorage.setItem("qls_unpushed", "true");
+    timers.advance(SYNC_DEBOUNCE_MS);
+    await settle();
+    expect([localStorage.getItem("qls_synced"), localStorage.getItem("qls_unpushed")]).toEqual(["7", null]);
+
+    let answer!: () => void;
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+      puts.push(JSON.parse(String(init.body)));
+      return new Promise<Response>((resolve) => (answer = () => resolve(new Response(JSON.stringify({ updated: 8 }), { status: 200 }))));
+    });
+    flipDeep();
+    localStorage.removeItem("qls_synced");
+    timers.advance(SYNC_DEBOUNCE_MS);
+    flipDeep();
+    answer();
+    await settle();
+    expect(puts).toHaveLength(2);
+    expect(localStorage.getItem("qls_synced")).toBeNull();
+  });
+});
