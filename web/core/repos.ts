@@ -6,7 +6,7 @@ import { readSettings } from "./settings.js";
 import type { Origin } from "./store.js";
 import { store, type StorageHook } from "./storage.js";
 
-export { flushWrites, writesPending } from "./storage.js";
+export { flushWrites, setWriteThrough, writesPending } from "./storage.js";
 import type { Chat, Mode, Project, Settings, Toggles } from "./types.js";
 
 // The page's stored records, one repository per record. Nothing else reads or writes storage;

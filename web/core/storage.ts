@@ -17,6 +17,8 @@ type Pending = { value: unknown; origin: Origin } | { removed: true };
 const pending = new Map<string, Pending>();
 let timers: Timers = realTimers;
 let flushTimer: number | undefined;
+// while the page is being left no later task may come: writes are stored at once
+let writeThrough = false;
 
 /** A stored value of another kind than the default (list, object, text…) reads as the default. */
 function sameKind(value: unknown, def: unknown): boolean {
@@ -51,6 +53,12 @@ export function flushWrites(): void {
     if ("removed" in op) removeNow(key);
     else store.set(key, op.value, op.origin);
   }
+}
+
+/** While on, every write is stored at once (the page is being left); off, writes wait as usual. */
+export function setWriteThrough(on: boolean): void {
+  writeThrough = on;
+  if (on) flushWrites();
 }
 
 /** Whether a write waits for the next flush. */
@@ -95,7 +103,8 @@ export const store = {
    * it nothing; until then every read answers it. What the value holds at the flush is stored.
    */
   setSoon(key: string, value: unknown, origin: Origin = "local"): void {
-    later(key, { value, origin });
+    if (writeThrough) store.set(key, value, origin);
+    else later(key, { value, origin });
   },
   /** Removes the keys now; writes of them that wait are dropped. */
   remove(keys: readonly string[]): void {

@@ -1,7 +1,7 @@
 import { api } from "../core/api.js";
 import { listen } from "../core/dom.js";
 import { isRecord } from "../core/records.js";
-import { flushWrites } from "../core/repos.js";
+import { setWriteThrough } from "../core/repos.js";
 import { session, starting } from "../core/stores.js";
 import { applyRemote } from "./apply-remote.js";
 import { storeCopyNow } from "./copy-write.js";
@@ -49,7 +49,8 @@ export async function refreshCopy(deps: PageLifeDeps): Promise<void> {
  */
 export function watchPageLife(deps: PageLifeDeps): () => void {
   const leave = () => {
-    flushWrites();
+    // what waits is stored now, and what the leaving page still changes is stored as it changes
+    setWriteThrough(true);
     // a copy of the server's data taken at the start and not stored yet is stored before the page goes
     storeCopyNow();
     if (syncPending() && !pushing()) void pushSync(true);
@@ -57,10 +58,16 @@ export function watchPageLife(deps: PageLifeDeps): () => void {
   const offs = [
     listen(window, "pagehide", leave),
     listen(window, "beforeunload", leave),
+    // a page kept by the browser for going back comes back here
+    listen(window, "pageshow", () => setWriteThrough(false)),
     listen(document, "visibilitychange", () => {
-      if (document.visibilityState === "hidden") leave();
-      else void refreshCopy(deps);
+      if (document.visibilityState === "hidden") return leave();
+      setWriteThrough(false);
+      void refreshCopy(deps);
     }),
   ];
-  return () => offs.forEach((off) => off());
+  return () => {
+    offs.forEach((off) => off());
+    setWriteThrough(false);
+  };
 }
