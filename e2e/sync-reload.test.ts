@@ -133,6 +133,25 @@ describe("nothing the user saw stored is lost", () => {
   });
 });
 
+describe("a page being left", () => {
+  it("pushes a change that still waited for its push, in a request that outlives the page", async () => {
+    const { context, page } = await chatSession(env.server, env.browser);
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const puts: Request[] = [];
+    page.on("request", (r) => {
+      if (isPut(r)) puts.push(r);
+    });
+    await page.click("#deepBtn");
+    await page.clock.runFor(500);
+    expect(puts).toHaveLength(0);
+    await page.close();
+    // the server takes a push only with the page's own header and a well-formed body
+    await expect.poll(async () => ((await serverCopy(context)).data as unknown as { deep: boolean }).deep).toBe(true);
+    await context.close();
+  });
+});
+
 describe("a second open page", () => {
   /** The page is hidden and shown again, as when the user switches back to its tab or window. */
   const backToFront = (page: Page) =>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settingsRepo } from "../core/repos.js";
 import { session, settings, syncStatus, toggles } from "../core/stores.js";
 import { manualTimers, type ManualTimers } from "../test-helpers/seams.js";
-import { SYNC_DEBOUNCE_MS, startSync } from "./sync.js";
+import { KEEPALIVE_BYTES, pushSync, SYNC_DEBOUNCE_MS, startSync } from "./sync.js";
 
 const user = { id: "u", name: "U", email: "u@ornek.com", admin: false, created: 1 };
 let timers: ManualTimers;
@@ -101,5 +101,23 @@ describe("pushes that keep coming and what storage learns from them", () => {
     await settle();
     expect(puts).toHaveLength(2);
     expect(localStorage.getItem("qls_synced")).toBeNull();
+  });
+});
+
+describe("a push of a page being left", () => {
+  it.each([
+    { name: "a body within the keepalive limit outlives the page", memory: "", keepalive: true },
+    { name: "a larger one goes as an ordinary request", memory: "ğ".repeat(KEEPALIVE_BYTES / 2), keepalive: false },
+  ])("$name", async ({ memory, keepalive }) => {
+    const seen: RequestInit[] = [];
+    vi.stubGlobal("fetch", async (_url: string, init: RequestInit) => {
+      seen.push(init);
+      return new Response(JSON.stringify({ updated: 7 }), { status: 200 });
+    });
+    settings.set({ ...settings.get(), memory });
+    await pushSync(true);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method: "PUT", keepalive, headers: { "X-Quilsan": "1", "Content-Type": "application/json" } });
+    expect(JSON.parse(String(seen[0].body)).data.settings.memory).toBe(memory);
   });
 });
