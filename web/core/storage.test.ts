@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { notices } from "./notice.js";
 import type { Timers } from "./clock.js";
-import { flushWrites, store, STORAGE_REFUSED, useStorageTimers, writesPending } from "./storage.js";
+import { ENCODE_SLICE_MS, flushWrites, itemJson, joinParts, store, STORAGE_REFUSED, useStorageTimers, writesPending } from "./storage.js";
 
 beforeEach(() => {
   localStorage.clear();
@@ -60,11 +60,17 @@ describe("store", () => {
 });
 
 /** Timers whose due callbacks run only when the test says so. */
-function heldTimers(): Timers & { advance(ms: number): void; live(): number } {
+function heldTimers(): Timers & { advance(ms: number): void; live(): number; tick: number } {
   const due = new Map<number, () => void>();
   let next = 1;
+  let now = 0;
   return {
-    now: () => 0,
+    // how far the clock moves each time it is read, so a slice of work ends after a few items
+    tick: 0,
+    now() {
+      now += this.tick;
+      return now;
+    },
     setTimeout: (fn) => (due.set(next, fn), next++),
     clearTimeout: (id) => void (id !== undefined && due.delete(id)),
     advance: () => {
@@ -136,5 +142,37 @@ describe("writes put off the task that made them", () => {
     timers.advance(0);
     off();
     expect(shown).toEqual([STORAGE_REFUSED]);
+  });
+});
+
+describe("a list stored over several tasks", () => {
+  it.each([
+    { name: "records", list: [{ id: "a", n: 1, t: "ğüşİ \u2028 \"tırnak\"" }, { id: "b", nested: { x: [1, null] } }] },
+    { name: "an empty list", list: [] },
+    { name: "items JSON leaves out or writes as null", list: [undefined, () => 1, null, "x", 2, { u: undefined }] },
+  ])("is encoded exactly as the whole list: $name", ({ list }) => {
+    expect(joinParts(list.map(itemJson))).toBe(JSON.stringify(list));
+  });
+
+  it("takes one slice of time per task and starts anew when the list is written again", () => {
+    const timers = heldTimers();
+    useStorageTimers(timers);
+    timers.tick = 1;
+    const list = Array.from({ length: 10 }, (_, i) => ({ id: `c${i}` }));
+    store.setSoon("qls_chats", list);
+    timers.advance(0);
+    // a few items per task: nothing stored yet, the rest waits for the next task
+    expect([localStorage.getItem("qls_chats"), timers.live()]).toEqual([null, 1]);
+    const again = [...list, { id: "yeni" }];
+    store.setSoon("qls_chats", again);
+    store.removeSoon(["qls_draft"]);
+    localStorage.setItem("qls_draft", '"d"');
+    let tasks = 0;
+    while (timers.live() > 0 && tasks < 50) {
+      timers.advance(0);
+      tasks += 1;
+    }
+    expect(tasks).toBeGreaterThanOrEqual(11 / ENCODE_SLICE_MS - 1);
+    expect([localStorage.getItem("qls_chats"), localStorage.getItem("qls_draft")]).toEqual([JSON.stringify(again), null]);
   });
 });

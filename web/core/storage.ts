@@ -9,16 +9,21 @@ export type StorageHook = (key: string, value: unknown, origin: Origin) => void;
 
 const hooks = new Set<StorageHook>();
 
-/** A write or removal that waits for the next flush; `encode` makes the stored text. */
-type Pending = { value: unknown; origin: Origin } | { removed: true };
+/**
+ * A write or removal that waits. A list is encoded item by item over several tasks (`parts`, the
+ * JSON of its first items), so no one task pays for megabytes; the text is then stored whole.
+ */
+type Pending = { value: unknown; origin: Origin; parts: string[] } | { removed: true };
 
-// Writes put off the task that made them, in the order they were made; a later write of a key
-// replaces its waiting one. Readers see them at once.
+// Writes put off the task that made them, stored in the order they were made; a later write of a
+// key replaces its waiting one, which then starts anew. Readers see them at once.
 const pending = new Map<string, Pending>();
 let timers: Timers = realTimers;
-let flushTimer: number | undefined;
+let stepTimer: number | undefined;
 // while the page is being left no later task may come: writes are stored at once
 let writeThrough = false;
+/** How long one task encodes a waiting list before it lets the page go on. */
+export const ENCODE_SLICE_MS = 3;
 
 /** A stored value of another kind than the default (list, object, text…) reads as the default. */
 function sameKind(value: unknown, def: unknown): boolean {
@@ -26,6 +31,20 @@ function sameKind(value: unknown, def: unknown): boolean {
   if (Array.isArray(def)) return Array.isArray(value);
   if (typeof def === "object") return typeof value === "object" && value !== null && !Array.isArray(value);
   return typeof value === typeof def;
+}
+
+/** Stores the text and then tells every hook; a refused write leaves memory alone. Answers success. */
+function storeText(key: string, text: () => string, value: unknown, origin: Origin): boolean {
+  try {
+    const t = text();
+    // the server's copy often equals what is stored: comparing is far cheaper than storing
+    if (localStorage.getItem(key) !== t) localStorage.setItem(key, t);
+  } catch {
+    notify(STORAGE_REFUSED);
+    return false;
+  }
+  for (const hook of [...hooks]) hook(key, value, origin);
+  return true;
 }
 
 function removeNow(key: string): void {
@@ -36,17 +55,41 @@ function removeNow(key: string): void {
   }
 }
 
+/** The JSON of a list from the JSON of its items: what `JSON.stringify` makes of the whole list. */
+export const joinParts = (parts: readonly string[]): string => `[${parts.join(",")}]`;
+/** An item's JSON as it stands inside a list (`undefined` and functions stand as null). */
+export const itemJson = (item: unknown): string => JSON.stringify(item) ?? "null";
+
 function later(key: string, op: Pending): void {
   // a key written again moves to the end, so the waiting writes keep the order they were made in
   pending.delete(key);
   pending.set(key, op);
-  flushTimer ??= timers.setTimeout(flushWrites, 0);
+  stepTimer ??= timers.setTimeout(step, 0);
+}
+
+/** Works through the waiting writes in order, within one slice of time; the rest goes on in the next task. */
+function step(): void {
+  stepTimer = undefined;
+  const end = timers.now() + ENCODE_SLICE_MS;
+  for (const [key, op] of pending) {
+    if (!("removed" in op) && Array.isArray(op.value)) {
+      const list = op.value as unknown[];
+      while (op.parts.length < list.length && timers.now() < end) op.parts.push(itemJson(list[op.parts.length]));
+      if (op.parts.length < list.length) {
+        stepTimer = timers.setTimeout(step, 0);
+        return;
+      }
+    }
+    pending.delete(key);
+    if ("removed" in op) removeNow(key);
+    else storeText(key, () => (Array.isArray(op.value) ? joinParts(op.parts) : JSON.stringify(op.value)), op.value, op.origin);
+  }
 }
 
 /** Stores every waiting write now, in order: the page is being left, or a reader needs storage itself. */
 export function flushWrites(): void {
-  timers.clearTimeout(flushTimer);
-  flushTimer = undefined;
+  timers.clearTimeout(stepTimer);
+  stepTimer = undefined;
   const ops = [...pending];
   pending.clear();
   for (const [key, op] of ops) {
@@ -87,24 +130,16 @@ export const store = {
   /** Stores and then tells every hook; a refused write leaves memory alone. Answers success. */
   set(key: string, value: unknown, origin: Origin = "local"): boolean {
     pending.delete(key);
-    try {
-      const text = JSON.stringify(value);
-      // the server's copy often equals what is stored: comparing is far cheaper than storing
-      if (localStorage.getItem(key) !== text) localStorage.setItem(key, text);
-    } catch {
-      notify(STORAGE_REFUSED);
-      return false;
-    }
-    for (const hook of [...hooks]) hook(key, value, origin);
-    return true;
+    return storeText(key, () => JSON.stringify(value), value, origin);
   },
   /**
-   * Stores the value whole in a task after this one, so a large value costs the task that changed
-   * it nothing; until then every read answers it. What the value holds at the flush is stored.
+   * Stores the value whole after this task, a list encoded over several tasks, so a large value
+   * costs the task that changed it nothing and no later task much; until then every read answers
+   * it. Items changed in place must be written again (records are: each change saves its list).
    */
   setSoon(key: string, value: unknown, origin: Origin = "local"): void {
     if (writeThrough) store.set(key, value, origin);
-    else later(key, { value, origin });
+    else later(key, { value, origin, parts: [] });
   },
   /** Removes the keys now; writes of them that wait are dropped. */
   remove(keys: readonly string[]): void {
