@@ -1,7 +1,7 @@
 import { api, type ApiAnswer } from "../core/api.js";
 import { latestChatId } from "../core/chats.js";
 import { enforcePlatform } from "../core/platform.js";
-import { ownerRepo, syncedRepo } from "../core/repos.js";
+import { syncedRepo } from "../core/repos.js";
 import { chats, currentChat, serverConfig, session, syncStatus, toggles } from "../core/stores.js";
 import { setReady } from "../ui/ready.js";
 import { startSidebar } from "../ui/sidebar-toggle.js";
@@ -9,7 +9,7 @@ import { firstSync } from "../sync/first-sync.js";
 import { flushSync, syncPending } from "../sync/sync.js";
 import { authShown, closeAuth, showAuth } from "./auth-screen.js";
 import { readMe } from "./me.js";
-import { claimData, clearAccountData, ownedByOther } from "./owner.js";
+import { claimData, clearAccountData, ownedBy, ownedByOther } from "./owner.js";
 import type { MeAnswer } from "./types.js";
 
 export const EXPIRED = "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.";
@@ -37,7 +37,7 @@ export async function onLoggedIn(me: MeAnswer, data?: Promise<ApiAnswer>, held: 
     location.reload();
     return;
   }
-  const own = ownerRepo.read() === me.user.id;
+  const own = ownedBy(me.user.id);
   // what the storage held belonged to no account: the server's copy replaces it
   if (!own) syncedRepo.disown();
   claimData(me.user.id);
