@@ -27,8 +27,8 @@ import { loadState } from "./core/startup.js";
 import { session, settings, starting, toggles } from "./core/stores.js";
 import { createPreviewPanel } from "./preview/preview-panel.js";
 import { createChatSide } from "./sidebar/chat-side.js";
-import { storeCopyNow } from "./sync/copy-write.js";
 import { syncPayload } from "./sync/payload.js";
+import { watchPageLife } from "./sync/page-life.js";
 import { startSync } from "./sync/sync.js";
 import { createFrame } from "./ui/frame.js";
 import { createPromptDialog } from "./ui/prompt-dialog.js";
@@ -86,8 +86,8 @@ mount({
   }),
 });
 
-// a copy of the server's data taken at the start and not stored yet is stored before the page goes
-mount({ destroy: listen(window, "pagehide", storeCopyNow) });
+// after the chat's own listeners, so an answer the leaving page stops is stored and pushed with it
+mount({ destroy: watchPageLife({ busy: () => streaming.get() }) });
 
 /** Undoes everything the page mounted (tests and a future in-page restart). */
 export function unmountPage(): void {

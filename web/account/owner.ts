@@ -12,6 +12,9 @@ export const ownedByOther = (userId: string): boolean => {
   return typeof owner === "string" && owner !== userId;
 };
 
+/** True when the cached data is this account's own, held from an earlier sign-in. */
+export const ownedBy = (userId: string): boolean => ownerRepo.read() === userId;
+
 export function claimData(userId: string): void {
   ownerRepo.save(userId);
 }

@@ -1,51 +1,20 @@
 import { api, type ApiAnswer } from "../core/api.js";
 import { latestChatId } from "../core/chats.js";
 import { enforcePlatform } from "../core/platform.js";
-import { isRecord } from "../core/records.js";
 import { syncedRepo } from "../core/repos.js";
-import { chats, currentChat, projects, serverConfig, session, syncStatus, toggles } from "../core/stores.js";
+import { chats, currentChat, serverConfig, session, syncStatus, toggles } from "../core/stores.js";
 import { setReady } from "../ui/ready.js";
 import { startSidebar } from "../ui/sidebar-toggle.js";
-import { applyRemote, settleCopy } from "../sync/apply-remote.js";
-import { flushSync, setSyncBase, syncPending } from "../sync/sync.js";
+import { firstSync } from "../sync/first-sync.js";
+import { flushSync, syncPending } from "../sync/sync.js";
 import { authShown, closeAuth, showAuth } from "./auth-screen.js";
 import { readMe } from "./me.js";
-import { claimData, clearAccountData, ownedByOther } from "./owner.js";
+import { claimData, clearAccountData, ownedBy, ownedByOther } from "./owner.js";
 import type { MeAnswer } from "./types.js";
 
 export const EXPIRED = "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.";
 
 export const sessionExpired = (): void => showAuth(EXPIRED);
-
-/**
- * At sign-in the server's copy wins; an account without one gets what the device holds. `held` is
- * the version the request said the storage holds: a 304 means that copy is the server's.
- */
-async function firstSync(request: Promise<ApiAnswer>, held: number | null): Promise<void> {
-  let res;
-  try {
-    res = await request;
-    if (res.status === 304) {
-      if (held !== null && syncedRepo.read() === held) {
-        settleCopy();
-        setSyncBase(held);
-        return;
-      }
-      // the stored copy changed after the question was asked: take the server's copy after all
-      res = await api("GET", "/api/data");
-    }
-  } catch {
-    return;
-  }
-  if (res.status === 200 && isRecord(res.data) && res.data.data != null) {
-    const updated = typeof res.data.updated === "number" ? res.data.updated : 0;
-    applyRemote(res.data.data, false, updated);
-    setSyncBase(updated);
-    return;
-  }
-  setSyncBase(0);
-  if (chats.get().length > 0 || projects.get().length > 0) void flushSync();
-}
 
 /** The views follow the stores as they stand at the start. */
 export function startApp(): void {
@@ -68,11 +37,14 @@ export async function onLoggedIn(me: MeAnswer, data?: Promise<ApiAnswer>, held: 
     location.reload();
     return;
   }
+  const own = ownedBy(me.user.id);
+  // what the storage held belonged to no account: the server's copy replaces it
+  if (!own) syncedRepo.disown();
   claimData(me.user.id);
   serverConfig.set(me.config, "remote");
   session.set(me.user, "remote");
   closeAuth();
-  await firstSync(data ?? api("GET", "/api/data"), data ? held : null);
+  await firstSync(data ?? api("GET", "/api/data"), data ? held : null, own);
   enforcePlatform();
   startApp();
   syncStatus.set("ok");

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { flushWrites } from "../core/repos.js";
 import { chats, currentChat, session } from "../core/stores.js";
 import type { Chat } from "../core/types.js";
 import { manualTimers, trackListeners } from "../test-helpers/seams.js";
@@ -50,6 +51,8 @@ describe("chat view", () => {
     session.set({ id: "u", name: "ayşe", email: "a@ornek.com", admin: false, created: 1 });
     chats.set(chats.get(), "storage");
     expect(chats.get()[0].messages[1]).toMatchObject({ role: "assistant", content: "yarım yanıt", stats: { ms: 900 } });
+    // the chats are stored in a task after the change
+    flushWrites();
     expect(localStorage.getItem("qls_draft")).toBeNull();
     expect(JSON.parse(localStorage.getItem("qls_chats")!)[0].messages).toHaveLength(2);
     expect(frame.host("messages").textContent).toContain("yarım yanıt");

@@ -53,10 +53,13 @@ export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
   // start, which puts it into the chat (what this page still stores can lose to the server's copy)
   let leaving = false;
   let release: (() => void) | null = null;
-  scope.listen(window, "pagehide", () => {
+  const leave = () => {
     leaving = true;
     conv?.stopStream();
-  });
+  };
+  // before the browser cuts the answer's request off, which would store it as a failure
+  scope.listen(window, "beforeunload", leave);
+  scope.listen(window, "pagehide", leave);
   const messages = createMessagesView(host, {
     timers,
     regenerate: (i) => void conv?.regenerate(i),

@@ -17,11 +17,13 @@ export function recoverDraftOnStart(redraw: () => void): () => void {
     whenNoAnswerRuns(() => {
       const stored = draftRepo.read();
       if (stored === null) return;
-      draftRepo.clear();
       const now = chats.get();
-      if (!recoverDraft(now, stored)) return;
-      saveChatList(now);
-      redraw();
+      if (recoverDraft(now, stored)) {
+        saveChatList(now);
+        redraw();
+      }
+      // after the chats that now hold the answer, which are stored first
+      draftRepo.clear();
     });
   });
   return off;

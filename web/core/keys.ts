@@ -16,6 +16,8 @@ export const KEYS = {
   owner: "qls_owner",
   /** The server version the synced keys in storage hold, while nothing has changed them since. */
   synced: "qls_synced",
+  /** Set while a change stored on this device may not have reached the server. */
+  unpushed: "qls_unpushed",
   /** What has arrived of a running answer, so a reload does not lose it. */
   draft: "qls_draft",
 } as const;

@@ -21,9 +21,9 @@ export interface ChatActionDeps {
   now(): number;
 }
 
-/** Stores the list and tells its views. Chats are changed in place: a running answer holds its chat. */
+/** Stores the list (in a later task) and tells its views. Chats are changed in place: a running answer holds its chat. */
 export function saveChatList(list: Chat[]): void {
-  chatsRepo.save(list);
+  chatsRepo.saveSoon(list);
   chats.set(list);
 }
 

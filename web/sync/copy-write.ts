@@ -73,5 +73,5 @@ export function storeCopyNow(): void {
   drop();
   // signed out or another account meanwhile: the account's data is no longer this storage's
   if (ownerRepo.read() !== w.owner) return;
-  if (writeCopy() && !w.changed) syncedRepo.save(w.version, "remote");
+  if (writeCopy() && !w.changed) syncedRepo.save(w.version);
 }

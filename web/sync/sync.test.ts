@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settingsRepo } from "../core/repos.js";
 import { session, settings, syncStatus, toggles } from "../core/stores.js";
 import { manualTimers, type ManualTimers } from "../test-helpers/seams.js";
-import { SYNC_DEBOUNCE_MS, startSync } from "./sync.js";
+import { KEEPALIVE_BYTES, pushSync, SYNC_DEBOUNCE_MS, startSync } from "./sync.js";
 
 const user = { id: "u", name: "U", email: "u@ornek.com", admin: false, created: 1 };
 let timers: ManualTimers;
@@ -65,5 +65,59 @@ describe("sync follows the stores it pushes", () => {
     timers.advance(SYNC_DEBOUNCE_MS);
     await settle();
     expect([puts.length, timers.live()]).toEqual([0, 0]);
+  });
+});
+
+describe("pushes that keep coming and what storage learns from them", () => {
+  it("a change every second is still pushed, 5 s after the first one that waits", async () => {
+    for (let t = 0; t < 12_000; t += 1000) {
+      flipDeep();
+      timers.advance(1000);
+      await settle();
+    }
+    // pushed at 5 s and at 10 s, each holding the changes made until then
+    expect(puts.map((p) => p.data.deep)).toEqual([true, false]);
+  });
+
+  it("an accepted push names its version in storage unless something changed while it travelled", async () => {
+    flipDeep();
+    expect([localStorage.getItem("qls_synced"), localStorage.getItem("qls_unpushed")]).toEqual([null, null]);
+    // the toggle's own write marks the storage as holding what the server may lack
+    localStorage.setItem("qls_unpushed", "true");
+    timers.advance(SYNC_DEBOUNCE_MS);
+    await settle();
+    expect([localStorage.getItem("qls_synced"), localStorage.getItem("qls_unpushed")]).toEqual(["7", null]);
+
+    let answer!: () => void;
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+      puts.push(JSON.parse(String(init.body)));
+      return new Promise<Response>((resolve) => (answer = () => resolve(new Response(JSON.stringify({ updated: 8 }), { status: 200 }))));
+    });
+    flipDeep();
+    localStorage.removeItem("qls_synced");
+    timers.advance(SYNC_DEBOUNCE_MS);
+    flipDeep();
+    answer();
+    await settle();
+    expect(puts).toHaveLength(2);
+    expect(localStorage.getItem("qls_synced")).toBeNull();
+  });
+});
+
+describe("a push of a page being left", () => {
+  it.each([
+    { name: "a body within the keepalive limit outlives the page", memory: "", keepalive: true },
+    { name: "a larger one goes as an ordinary request", memory: "ğ".repeat(KEEPALIVE_BYTES / 2), keepalive: false },
+  ])("$name", async ({ memory, keepalive }) => {
+    const seen: RequestInit[] = [];
+    vi.stubGlobal("fetch", async (_url: string, init: RequestInit) => {
+      seen.push(init);
+      return new Response(JSON.stringify({ updated: 7 }), { status: 200 });
+    });
+    settings.set({ ...settings.get(), memory });
+    await pushSync(true);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method: "PUT", keepalive, headers: { "X-Quilsan": "1", "Content-Type": "application/json" } });
+    expect(JSON.parse(String(seen[0].body)).data.settings.memory).toBe(memory);
   });
 });
