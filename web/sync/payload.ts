@@ -21,10 +21,10 @@ export interface SyncSource {
   toggles: Toggles;
 }
 
-/** The API key never leaves the device. */
+/** The API key never leaves the device, nor a new chat before its first message. */
 export function syncPayload(s: SyncSource): SyncPayload {
   return {
-    chats: stripChats(s.chats),
+    chats: stripChats(s.chats.filter((c) => c.messages.length > 0)),
     projects: storedProjects(s.projects),
     settings: { ...s.settings, key: "" },
     persona: s.toggles.persona,
