@@ -12,8 +12,8 @@ const env = relay.env;
 const openRow = (page: Page, id: string) => page.locator(`.chat-row[data-id="${id}"] [data-act=open]`).click();
 const short = storedChat("kisa", [["user", "Merhaba"], ["assistant", "Selam"]], TS - 60_000);
 
-/** The way a fast model streams: 60 characters every 30 ms, a paragraph each. */
-const piece = (i: number) => `${`Parça ${i}: hızlı gelen bir cümle, görünüm onu sonuna dek izler`.padEnd(58, ".").slice(0, 58)}\n\n`;
+/** The way a fast model streams: 60 characters every 30 ms, here seven short list lines, so one piece grows the answer by more than the 160 px margin. */
+const piece = (i: number) => `${Array.from({ length: 7 }, (_, k) => `- ${i}.${k}`).join("\n").padEnd(59)}\n`;
 const fastStream = (n: number) => ({ kind: "stream" as const, chunks: [...Array.from({ length: n }, (_, i) => sseDelta(piece(i))), DONE], gapMs: 30 });
 
 describe("an opened chat", () => {

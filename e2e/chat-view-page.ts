@@ -27,10 +27,10 @@ export function longAnswer(bytes: number): string {
   return parts.join("") + "Son satır burada.";
 }
 
-/** `n` messages, question and answer in turn, the answers a few paragraphs long. */
+/** `n` messages, question and answer in turn; the answers are taller than a placeholder, as real ones are. */
 export function longChat(n: number): Array<[StoredMessage["role"], string]> {
   return Array.from({ length: n }, (_, i) =>
-    i % 2 === 0 ? (["user", `Soru ${i}`] as const) : (["assistant", Array.from({ length: 2 + (i % 5) }, (_, k) => `Yanıt ${i}, paragraf ${k}: birkaç kelimelik bir metin.`).join("\n\n")] as const),
+    i % 2 === 0 ? (["user", `Soru ${i}`] as const) : (["assistant", Array.from({ length: 6 + (i % 5) }, (_, k) => `Yanıt ${i}, paragraf ${k}: birkaç kelimelik bir metin.`).join("\n\n")] as const),
   ) as Array<[StoredMessage["role"], string]>;
 }
 
