@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { DONE, sseDelta } from "./chat-fakes.js";
 import { answered, ask, expectAccessible, msg } from "./chat-page.js";
-import { jumpButton, longAnswer, longChat, sampleDistance, settledPlace, storedChat, TS } from "./chat-view-page.js";
+import { jumpButton, longAnswer, longChat, sampleDistance, settledPlace, stillTop, storedChat, TS } from "./chat-view-page.js";
 import { chatSession } from "./composer-fixture.js";
 import { useRelayedServer } from "./relay-env.js";
 
@@ -60,9 +60,10 @@ describe("a fast stream", () => {
     await page.locator(".chat-view").hover();
     await page.mouse.wheel(0, -600);
   };
-  // a click on the question makes the chat's view the one the keys scroll
+  // a click inside the chat's view makes it the one the keys scroll
   const pageUp = async (page: Page) => {
-    await msg(page, 0).locator(".msg-body").click();
+    const box = (await page.locator(".chat-view").boundingBox())!;
+    await page.mouse.click(box.x + 40, box.y + box.height / 2);
     await page.keyboard.press("PageUp");
   };
 
@@ -77,7 +78,7 @@ describe("a fast stream", () => {
     await expect.poll(() => view.evaluate((v) => v.scrollHeight > v.clientHeight * 2)).toBe(true);
     await scrollUp(page);
     await expect.poll(() => jumpButton(page).isVisible()).toBe(true);
-    const top = await view.evaluate((v) => v.scrollTop);
+    const top = await stillTop(page);
     // more of the answer arrives and the view stays where the user put it
     const grown = await view.evaluate((v) => v.scrollHeight);
     await expect.poll(() => view.evaluate((v) => v.scrollHeight)).toBeGreaterThan(grown + 400);

@@ -62,6 +62,21 @@ export function settledPlace(page: Page): Promise<ViewPlace> {
   });
 }
 
+/** The view's scroll position once it has stopped moving for 10 display frames (a key's scroll is animated). */
+export function stillTop(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const view = document.querySelector<HTMLElement>(".chat-view")!;
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    let top = -1;
+    for (let i = 0, same = 0; i < 600 && same < 10; i++) {
+      await frame();
+      same = view.scrollTop === top ? same + 1 : 0;
+      top = view.scrollTop;
+    }
+    return top;
+  });
+}
+
 /** Samples, every 50 ms until `stop`, how far the view is above the end of the chat. */
 export async function sampleDistance(page: Page): Promise<{ stop(): Promise<number[]> }> {
   await page.evaluate(() => {
