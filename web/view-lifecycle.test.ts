@@ -5,6 +5,7 @@ import { createAdminPanel } from "./account/admin-panel.js";
 import { createAnnounce } from "./account/announce.js";
 import { createAuthScreen } from "./account/auth-screen.js";
 import { createUserChip } from "./account/user-chip.js";
+import { createMessagesView } from "./chat/messages/messages-view.js";
 import { createPersonaMenu } from "./chat/persona-menu.js";
 import { createSwitches } from "./chat/switches.js";
 import type { View } from "./core/dom.js";
@@ -37,7 +38,34 @@ interface Case {
 
 let account: ReturnType<typeof createAccountDialog>;
 
+const nothing = () => {};
+
 const cases: Case[] = [
+  {
+    // the view follows the end of the chat with listeners on the document and a "↓" of its own
+    name: "messages view",
+    mount: (f, timers) =>
+      createMessagesView(f.host("messages"), {
+        timers,
+        idle: () => nothing,
+        regenerate: nothing,
+        edit: nothing,
+        resume: nothing,
+        retry: nothing,
+        send: nothing,
+        openSettings: nothing,
+        studioShown: () => false,
+        studioApply: nothing,
+        openPreview: nothing,
+        download: nothing,
+      }),
+    act: (f) => {
+      chats.set([{ id: "m", title: "t", messages: [{ role: "user", content: `soru ${Math.random()}`, ts: 1 }], created: 1, updated: 1 }]);
+      currentChat.set("m");
+      f.host("chatView").dispatchEvent(new WheelEvent("wheel", { deltaY: -50 }));
+    },
+    shown: (f) => [f.host("messages").textContent, f.host("chatView").querySelectorAll(".jump-btn").length],
+  },
   {
     name: "toast",
     mount: (f, timers) => createToast(f.host("toast"), { timers }),
