@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { DONE, sseDelta } from "./chat-fakes.js";
-import { answered, ask, expectAccessible, msg } from "./chat-page.js";
+import { answered, ask, expectAccessible } from "./chat-page.js";
 import { jumpButton, longAnswer, longChat, sampleDistance, settledPlace, stillTop, storedChat, TS } from "./chat-view-page.js";
 import { chatSession } from "./composer-fixture.js";
 import { useRelayedServer } from "./relay-env.js";

@@ -10,7 +10,7 @@ const relay = useRelayedServer();
 const env = relay.env;
 
 const earlier = storedChat("once", [["user", "Önceki soru"], ["assistant", "Önceki yanıt"]]);
-const open = (page?: never) => chatSession(env.server, env.browser, { chats: [earlier], current: "once", timezoneId: "Europe/Istanbul", ...(page ?? {}) });
+const open = () => chatSession(env.server, env.browser, { chats: [earlier], current: "once", timezoneId: "Europe/Istanbul" });
 const rows = (page: Page) => page.locator(".chat-row").count();
 
 const byButton = (page: Page) => page.click("[data-ref=newChat]");
