@@ -5,6 +5,7 @@ import { answered, ask, expectAccessible, input, msg, stored } from "./chat-page
 import { storedChat, TS } from "./chat-view-page.js";
 import { chatSession } from "./composer-fixture.js";
 import { useRelayedServer } from "./relay-env.js";
+import { api } from "../server/test-helpers/api.js";
 
 const relay = useRelayedServer();
 const env = relay.env;
@@ -48,21 +49,23 @@ describe("a chat made anew", () => {
 
   it("left without a message is kept neither in the list nor on the server", async () => {
     const { context, page } = await open();
-    const pushed: Array<{ chats: Array<{ messages: unknown[] }> }> = [];
+    const pushed: string[][] = [];
     page.on("request", (r) => {
-      if (r.method() === "PUT" && new URL(r.url()).pathname === "/api/data") pushed.push(r.postDataJSON().data);
+      if (r.method() === "PUT" && new URL(r.url()).pathname === "/api/data") pushed.push(r.postDataJSON().data.chats.map((c: { id: string }) => c.id));
     });
     for (let i = 0; i < 3; i++) {
       await byButton(page);
       expect(await rows(page)).toBe(2);
-      // the empty chat is pushed no more than it is kept
-      await page.waitForRequest((r) => r.method() === "PUT" && new URL(r.url()).pathname === "/api/data");
+      // the first empty chat reaches the server before it is left
+      if (i === 0) await expect.poll(() => pushed.length, { timeout: 10_000 }).toBeGreaterThan(0);
       await page.locator('.chat-row[data-id="once"] [data-act=open]').click();
       expect(await rows(page)).toBe(1);
     }
     expect((await stored(page)).map((c) => c.id)).toEqual(["once"]);
-    expect(pushed.length).toBeGreaterThan(0);
-    expect(pushed.flatMap((d) => d.chats.map((c) => c.messages.length))).not.toContain(0);
+    await expect.poll(() => pushed.at(-1), { timeout: 10_000 }).toEqual(["once"]);
+    const cookie = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
+    const held = await api(env.server.url, "GET", "/api/data", { cookie });
+    expect(JSON.parse(held.text).data.chats.map((c: { id: string }) => c.id)).toEqual(["once"]);
     await context.close();
   });
 });

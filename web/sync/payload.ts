@@ -21,10 +21,10 @@ export interface SyncSource {
   toggles: Toggles;
 }
 
-/** The API key never leaves the device, nor a new chat before its first message. */
+/** The API key never leaves the device. */
 export function syncPayload(s: SyncSource): SyncPayload {
   return {
-    chats: stripChats(s.chats.filter((c) => c.messages.length > 0)),
+    chats: stripChats(s.chats),
     projects: storedProjects(s.projects),
     settings: { ...s.settings, key: "" },
     persona: s.toggles.persona,
