@@ -42,40 +42,34 @@ export interface ViewPlace {
   scrollTop: number;
 }
 
-/** Where the chat's view stands once its height has stopped changing for 20 display frames. */
-export function settledPlace(page: Page): Promise<ViewPlace> {
-  return page.evaluate(async () => {
-    const view = document.querySelector<HTMLElement>(".chat-view")!;
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    let height = -1;
-    for (let i = 0, same = 0; i < 600 && same < 20; i++) {
-      await frame();
-      same = view.scrollHeight === height ? same + 1 : 0;
-      height = view.scrollHeight;
-    }
-    const last = [...document.querySelectorAll(".messages > .msg")].at(-1)!;
-    return {
-      distance: view.scrollHeight - view.scrollTop - view.clientHeight,
-      lastBelow: last.getBoundingClientRect().bottom - view.getBoundingClientRect().bottom,
-      scrollTop: view.scrollTop,
-    };
-  });
+/** Where the chat's view stands once `watch` has not changed for `frames` display frames. */
+function steadyPlace(page: Page, watch: "scrollHeight" | "scrollTop", frames: number): Promise<ViewPlace> {
+  return page.evaluate(
+    async ({ watch, frames }) => {
+      const view = document.querySelector<HTMLElement>(".chat-view")!;
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      let seen = -1;
+      for (let i = 0, same = 0; i < 600 && same < frames; i++) {
+        await frame();
+        same = view[watch] === seen ? same + 1 : 0;
+        seen = view[watch];
+      }
+      const last = [...document.querySelectorAll(".messages > .msg")].at(-1)!;
+      return {
+        distance: view.scrollHeight - view.scrollTop - view.clientHeight,
+        lastBelow: last.getBoundingClientRect().bottom - view.getBoundingClientRect().bottom,
+        scrollTop: view.scrollTop,
+      };
+    },
+    { watch, frames },
+  );
 }
 
+/** Where the chat's view stands once its height has stopped changing for 20 display frames. */
+export const settledPlace = (page: Page) => steadyPlace(page, "scrollHeight", 20);
+
 /** The view's scroll position once it has stopped moving for 10 display frames (a key's scroll is animated). */
-export function stillTop(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const view = document.querySelector<HTMLElement>(".chat-view")!;
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    let top = -1;
-    for (let i = 0, same = 0; i < 600 && same < 10; i++) {
-      await frame();
-      same = view.scrollTop === top ? same + 1 : 0;
-      top = view.scrollTop;
-    }
-    return top;
-  });
-}
+export const stillTop = async (page: Page) => (await steadyPlace(page, "scrollTop", 10)).scrollTop;
 
 /** Samples, every 50 ms until `stop`, how far the view is above the end of the chat. */
 export async function sampleDistance(page: Page): Promise<{ stop(): Promise<number[]> }> {

@@ -11,6 +11,7 @@ import { createSwitches } from "./chat/switches.js";
 import type { View } from "./core/dom.js";
 import { notices, notify } from "./core/notice.js";
 import { authPrompt, chats, currentChat, serverConfig, session, settings, syncStatus, toggles } from "./core/stores.js";
+import { noMessageActions } from "./test-helpers/message-actions.js";
 import { manualTimers, trackListeners, type ManualTimers } from "./test-helpers/seams.js";
 import { freshFrame } from "./test-helpers/frame.js";
 import type { Frame } from "./ui/frame.js";
@@ -45,20 +46,7 @@ const cases: Case[] = [
     // the view follows the end of the chat with listeners on the document and a "↓" of its own
     name: "messages view",
     mount: (f, timers) =>
-      createMessagesView(f.host("messages"), {
-        timers,
-        idle: () => nothing,
-        regenerate: nothing,
-        edit: nothing,
-        resume: nothing,
-        retry: nothing,
-        send: nothing,
-        openSettings: nothing,
-        studioShown: () => false,
-        studioApply: nothing,
-        openPreview: nothing,
-        download: nothing,
-      }),
+      createMessagesView(f.host("messages"), { ...noMessageActions, timers, idle: () => nothing, download: nothing }),
     act: (f) => {
       chats.set([{ id: "m", title: "t", messages: [{ role: "user", content: `soru ${Math.random()}`, ts: 1 }], created: 1, updated: 1 }]);
       currentChat.set("m");
