@@ -121,3 +121,14 @@ describe("following the end of the chat", () => {
     expect(top).toBe(before);
   });
 });
+
+describe("the page's own move to the end, told after the user's gesture began", () => {
+  it("does not take following up again", () => {
+    grow(300);
+    // the wheel is handled before the scroll event of the move to the end arrives
+    scroller.dispatchEvent(new WheelEvent("wheel", { deltaY: -120 }));
+    scroller.dispatchEvent(new Event("scroll"));
+    grow(300);
+    expect([follow.following(), atEnd()]).toEqual([false, false]);
+  });
+});

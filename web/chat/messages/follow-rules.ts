@@ -12,11 +12,12 @@ export interface UserScroll {
 /**
  * Whether the view keeps to the end after the user scrolled: moving up lets go of it, coming back
  * down near the end takes it up again. Only the user's own scrolling decides this, so a paint that
- * grows the answer by more than the margin does not let go.
+ * grows the answer by more than the margin does not let go. A scroll event that did not move the
+ * view (the page's own move to the end, told after the user's gesture began) changes nothing.
  */
 export function followsAfter(following: boolean, s: UserScroll): boolean {
   if (s.to < s.from) return false;
-  if (s.distance < NEAR_BOTTOM) return true;
+  if (s.to > s.from && s.distance < NEAR_BOTTOM) return true;
   return following;
 }
 

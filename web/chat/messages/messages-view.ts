@@ -157,8 +157,8 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
     const renderer = createStreamRenderer(body, {
       raf,
       caf,
+      // the view follows each repaint through the size watch, after the frame's own layout
       sources: chat?.messages[index - 1]?.sources,
-      onPaint: () => scrollBottom(false),
     });
     live.add(renderer);
     return {
