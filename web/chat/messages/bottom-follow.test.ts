@@ -74,11 +74,17 @@ describe("following the end of the chat", () => {
     expect(away).toEqual([]);
   });
 
-  it("a scroll that no gesture caused (a layout moving the view up) does not let go", () => {
+  it("a layout that moves the view up but leaves it at the end (content shrinking) does not let go", () => {
+    height -= 600;
     scrollTo(top - 600);
     grow(300);
-    expect(atEnd()).toBe(true);
-    expect(follow.following()).toBe(true);
+    expect([atEnd(), follow.following()]).toEqual([true, true]);
+  });
+
+  it("a move that no gesture caused but leaves the view beyond the margin (a script, a find) lets go", () => {
+    scrollTo(top - 600);
+    grow(300);
+    expect([atEnd(), follow.following(), away]).toEqual([false, false, [true]]);
   });
 
   it.each(gesturesUp)("lets go once the user scrolls up with $name, and comes back near the end", ({ up }) => {

@@ -103,7 +103,7 @@ export function createBottomFollow(scroller: HTMLElement, list: HTMLElement, dep
   scope.listen(window, "pointercancel", dropped);
   scope.listen(scroller, "scroll", () => {
     const top = scroller.scrollTop;
-    if (byUser || dragging) following = followsAfter(following, { from: lastTop, to: top, distance: distance() });
+    following = followsAfter(following, { from: lastTop, to: top, distance: distance(), byUser: byUser || dragging });
     lastTop = top;
     report();
   });

@@ -1,22 +1,26 @@
 /** The view counts as at the end of the chat this close to its bottom, in pixels. */
 export const NEAR_BOTTOM = 160;
 
-export interface UserScroll {
-  /** the scroll position before and after the user moved it */
+export interface ViewScroll {
+  /** the scroll position before and after the move */
   from: number;
   to: number;
   /** how far the view is above the bottom afterwards */
   distance: number;
+  /** a wheel, touch, key or the scroll bar moved it */
+  byUser: boolean;
 }
 
 /**
- * Whether the view keeps to the end after the user scrolled: moving up lets go of it, coming back
- * down near the end takes it up again. Only the user's own scrolling decides this, so a paint that
- * grows the answer by more than the margin does not let go. A scroll event that did not move the
- * view (the page's own move to the end, told after the user's gesture began) changes nothing.
+ * Whether the view keeps to the end after it moved: the user moving it up lets go of it, and so
+ * does any move that leaves it beyond the margin; coming back down near the end takes it up
+ * again. A paint that grows the answer by more than the margin moves nothing, so it never lets
+ * go; nor does a layout that moves the view up but leaves it at the end (content above it or at
+ * its end shrinking), nor an event that did not move it (the page's own move to the end, told
+ * after the user's wheel began).
  */
-export function followsAfter(following: boolean, s: UserScroll): boolean {
-  if (s.to < s.from) return false;
+export function followsAfter(following: boolean, s: ViewScroll): boolean {
+  if (s.to < s.from) return s.byUser || s.distance >= NEAR_BOTTOM ? false : following;
   if (s.to > s.from && s.distance < NEAR_BOTTOM) return true;
   return following;
 }
