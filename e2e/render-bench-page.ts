@@ -7,6 +7,7 @@ import { createMessagesView, type MessagesDeps, type MessagesView, type StreamHa
 import { markupNodes, renderMD } from "../web/chat/render/markdown.js";
 import { highlightCode } from "../web/chat/render/highlight.js";
 import { highlighter } from "../web/chat/render/highlighter.js";
+import { noMessageActions } from "../web/test-helpers/message-actions.js";
 
 // the page brings the highlighter in after its start; here it is there from the first block
 highlighter.set(highlightCode);
@@ -73,15 +74,7 @@ function viewDeps(paints?: number[]): MessagesDeps {
         cb(t);
       }),
     caf: (id) => cancelAnimationFrame(id),
-    regenerate: nothing,
-    edit: nothing,
-    resume: nothing,
-    retry: nothing,
-    send: nothing,
-    openSettings: nothing,
-    studioShown: () => false,
-    studioApply: nothing,
-    openPreview: nothing,
+    ...noMessageActions,
     download: nothing,
   };
 }
