@@ -43,7 +43,7 @@ describe("a chat made anew", () => {
       expect.arrayContaining(["Kopyala", "Yeniden oluştur", "Devam et"]),
     );
     expect(await answer.locator(".msg-stats").textContent()).toMatch(/ sn · ~\d+ token$/);
-    expect((await stored(page)).map((c) => c.messages.length)).toEqual([2, 2]);
+    await expect.poll(async () => (await stored(page)).map((c) => c.messages.length)).toEqual([2, 2]);
     await context.close();
   });
 
@@ -61,7 +61,8 @@ describe("a chat made anew", () => {
       await page.locator('.chat-row[data-id="once"] [data-act=open]').click();
       expect(await rows(page)).toBe(1);
     }
-    expect((await stored(page)).map((c) => c.id)).toEqual(["once"]);
+    // the list is stored in a task after the click
+    await expect.poll(async () => (await stored(page)).map((c) => c.id)).toEqual(["once"]);
     await expect.poll(() => pushed.at(-1), { timeout: 10_000 }).toEqual(["once"]);
     const cookie = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
     const held = await api(env.server.url, "GET", "/api/data", { cookie });
