@@ -1,7 +1,8 @@
 import { esc } from "../../core/esc.js";
 import { renderSegments, segmentsHtml, type RenderOptions } from "./md-blocks.js";
 import { highlighter } from "./highlighter.js";
-import { sanitizerReady } from "./sanitize.js";
+import { fillPendingMath, mathEngine } from "./math.js";
+import { sanitize, sanitizerReady } from "./sanitize.js";
 
 export type { RenderOptions };
 
@@ -13,7 +14,12 @@ export type { RenderOptions };
  */
 export function renderMD(text: string, opts: RenderOptions = {}): string {
   if (!sanitizerReady()) return `<p class="plain">${esc(text)}</p>`;
-  return segmentsHtml(renderSegments(text, opts));
+  try {
+    return segmentsHtml(renderSegments(text, opts));
+  } catch {
+    // one answer that cannot be drawn never keeps the rest of its chat from being drawn
+    return `<p class="plain">${esc(text)}</p>`;
+  }
 }
 
 /** The nodes of markup made by this module (sanitised), ready to insert. */
@@ -37,3 +43,6 @@ export function highlightPending(root: ParentNode): void {
     code.replaceChildren(...markupNodes(markup));
   }
 }
+
+// formulas drawn as their source while KaTeX was on its way are drawn wherever they stand
+if (typeof document !== "undefined") mathEngine.subscribe(() => fillPendingMath(document, (html) => markupNodes(sanitize(html))));

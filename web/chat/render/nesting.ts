@@ -1,0 +1,59 @@
+// Markdown's renderer recurses once per nesting level: a line of 1,500 ">" or 2,000 "*" around
+// one word overflows the stack. Deeper levels than any answer needs are written as literal text
+// before the renderer sees them. The rule reads each line with only the lines above it, so a
+// streamed prefix is bounded exactly as the same text when whole.
+
+/** Block quotes and list items deeper than this on one line become text. */
+export const MAX_CONTAINERS = 16;
+/** Runs of "*" or "_" longer than this become text (an emphasis is three at most). */
+export const MAX_DELIMITER_RUN = 12;
+
+const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})/;
+const FENCE_CLOSE = /^ {0,3}(`{3,}|~{3,})[ \t]*$/;
+const CONTAINER = /^ {0,3}(?:>|[-*+](?=[ \t]|$)|\d{1,9}[.)](?=[ \t]|$))[ \t]*/;
+const RULE = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
+// code spans are left alone; long delimiter runs elsewhere are escaped
+const SPAN_OR_RUN = new RegExp(`(\`+)[^\`]*?\\1|([*_])\\2{${MAX_DELIMITER_RUN},}`, "g");
+
+function escapeRun(run: string): string {
+  return run.replace(/[*_]/g, "\\$&");
+}
+
+/** The line with container markers past the bound and long delimiter runs escaped. */
+function boundLine(line: string): string {
+  let rest = line;
+  let head = "";
+  for (let depth = 0; depth < MAX_CONTAINERS; depth++) {
+    const m = CONTAINER.exec(rest);
+    if (!m) break;
+    head += m[0];
+    rest = rest.slice(m[0].length);
+  }
+  // "- x" → "\- x", "1. x" → "1\. x"
+  if (head && CONTAINER.test(rest)) rest = rest.replace(/^[ \t]*\d*/, "$&\\");
+  // a rule stays a rule, and indented code keeps its text
+  if (RULE.test(rest) || /^(?: {4}|\t)/.test(line)) return head + rest;
+  return head + rest.replace(SPAN_OR_RUN, (m: string, tick: string | undefined) => (tick ? m : escapeRun(m)));
+}
+
+/** The text with its nesting bounded; fenced code is kept as it stands. */
+export function boundNesting(text: string): string {
+  if (!/[>*_+\-\d]/.test(text)) return text;
+  const lines = text.split("\n");
+  let fence = "";
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (fence) {
+      const close = FENCE_CLOSE.exec(line);
+      if (close && close[1][0] === fence[0] && close[1].length >= fence.length) fence = "";
+      continue;
+    }
+    const open = FENCE_OPEN.exec(line);
+    if (open && !(open[1][0] === "`" && line.slice(open[0].length).includes("`"))) {
+      fence = open[1];
+      continue;
+    }
+    lines[i] = boundLine(line);
+  }
+  return lines.join("\n");
+}
