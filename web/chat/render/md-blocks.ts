@@ -120,7 +120,9 @@ export function renderSegments(text: string, opts: RenderOptions = {}, memo?: Bl
       tainted = A_TAG.test(token.raw);
       let block = memo?.byToken.get(token);
       if (!block) {
-        const key = token.raw.includes("[") ? `${token.type}\u0000${token.raw}\u0000${sKey}\u0000${lKey}` : `${token.type}\u0000${token.raw}`;
+        const base = token.raw.includes("[") ? `${token.type}\u0000${token.raw}\u0000${sKey}\u0000${lKey}` : `${token.type}\u0000${token.raw}`;
+        // a block with formulas drawn while KaTeX was on its way is drawn anew once it is there
+        const key = token.raw.includes("$") ? `${base}\u0000${mathEngine.get() !== null}` : base;
         block = { key, html: memo?.html.get(key) ?? blockHtml(token, sources) };
         memo?.byToken.set(token, block);
       }
