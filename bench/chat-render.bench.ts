@@ -1,8 +1,9 @@
 // Rendering in Chromium, each figure beside its baseline from the same run: a 60 KB answer with
 // code blocks and tables streamed in 3,000 pieces (block renderer against rendering the whole
-// answer on every frame, and against one full render of the final text), opening a chat of
-// 1,000 messages (messages view against the same texts set as plain text), and the built page's
-// size before and after the chat's rendering.
+// answer on every frame, and against one full render of the final text), 200 KB hostile shapes
+// drawn against plain paragraphs of the same size, the 60 KB answer with its fences unnamed
+// against the same fences named, opening a chat of 1,000 messages (messages view against the
+// same texts set as plain text), and the built page's size before and after the chat's rendering.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -21,6 +22,7 @@ const ANSWER_BYTES = 60_000;
 const PIECES = 3_000;
 const CHAT = 1_000;
 const ROUNDS = 5;
+const HOSTILE_BYTES = 200_000;
 // the page as it was before the chat's rendering came in
 const BEFORE = "d7eb284";
 
@@ -138,6 +140,32 @@ async function main(): Promise<void> {
     const ft = median(finishTask);
     report("  longest task while streaming, ms (median of runs)", { blocks: st, fullRenderMD: full, ratio: st / full, wholeEachFrame: median(wholeTask) }, "ratio <= 0.3");
     report("  longest task that finishes the answer, ms", { blocks: ft, fullRenderMD: full, ratio: ft / full }, "ratio <= 0.5");
+
+    // each hostile shape drawn beside plain paragraphs of its own size, rounds alternating
+    const shapes = await page.evaluate((n) => (window as unknown as Q).qlsBench.hostileShapes(n), HOSTILE_BYTES);
+    for (const { name, text: shape } of shapes) {
+      const plainText = await page.evaluate((n) => (window as unknown as Q).qlsBench.plainParagraphs(n), shape.length);
+      const hostile: number[] = [];
+      const plain: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        hostile.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.drawMs(t, 3), shape));
+        plain.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.drawMs(t, 3), plainText));
+      }
+      const h = median(hostile);
+      const p = median(plain);
+      report(`${HOSTILE_BYTES / 1000} KB ${name} drawn as an answer, ms (median of ${ROUNDS})`, { hostile: h, plainParagraphs: p, ratio: h / p }, "ratio <= 3");
+    }
+
+    const unnamed = await page.evaluate((t) => (window as unknown as Q).qlsBench.unnamedFences(t), text);
+    const unnamedMs: number[] = [];
+    const namedMs: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      unnamedMs.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.drawMs(t, 3), unnamed));
+      namedMs.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.drawMs(t, 3), text));
+    }
+    const um = median(unnamedMs);
+    const nm = median(namedMs);
+    report(`${ANSWER_BYTES / 1000} KB answer drawn, fences without a language against the same fences named, ms (median of ${ROUNDS})`, { unnamed: um, named: nm, ratio: um / nm }, "ratio <= 1.5");
 
     const messages = await page.evaluate((n) => (window as unknown as Q).qlsBench.longChat(n), CHAT);
     const view: number[] = [];
