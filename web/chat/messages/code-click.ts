@@ -28,7 +28,11 @@ function setLabel(btn: HTMLElement, icon: string, label: string): void {
  */
 export function handleCodeClick(ev: Event, deps: CodeClickDeps): void {
   const target = ev.target instanceof Element ? ev.target : null;
-  if (showRemoteImage(target)) return;
+  if (showRemoteImage(target)) {
+    // a placeholder inside a link shows the picture without following the link
+    ev.preventDefault();
+    return;
+  }
   const btn = target?.closest<HTMLElement>(".code-btn");
   const block = btn?.closest(".code-block");
   if (!btn || !block || !madeByRenderer(block) || btn.closest(".code-head")?.parentElement !== block) return;
