@@ -95,6 +95,17 @@ async function builtPage(commit: string | null): Promise<{ gzip: number; renderi
   }
 }
 
+/** Median ms to draw each of two answers, in alternating rounds so both meet the same machine. */
+async function drawnSideBySide(page: Page, a: string, b: string): Promise<[number, number]> {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    ta.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.drawMs(t, 3), a));
+    tb.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.drawMs(t, 3), b));
+  }
+  return [median(ta), median(tb)];
+}
+
 async function main(): Promise<void> {
   const before = await builtPage(BEFORE);
   const after = await builtPage(null);
@@ -145,27 +156,19 @@ async function main(): Promise<void> {
     const shapes = await page.evaluate((n) => (window as unknown as Q).qlsBench.hostileShapes(n), HOSTILE_BYTES);
     for (const { name, text: shape } of shapes) {
       const plainText = await page.evaluate((n) => (window as unknown as Q).qlsBench.plainParagraphs(n), shape.length);
-      const hostile: number[] = [];
-      const plain: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        hostile.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.drawMs(t, 3), shape));
-        plain.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.drawMs(t, 3), plainText));
-      }
-      const h = median(hostile);
-      const p = median(plain);
+      const [h, p] = await drawnSideBySide(page, shape, plainText);
       report(`${HOSTILE_BYTES / 1000} KB ${name} drawn as an answer, ms (median of ${ROUNDS})`, { hostile: h, plainParagraphs: p, ratio: h / p }, "ratio <= 3");
     }
 
     const unnamed = await page.evaluate((t) => (window as unknown as Q).qlsBench.unnamedFences(t), text);
-    const unnamedMs: number[] = [];
-    const namedMs: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      unnamedMs.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.drawMs(t, 3), unnamed));
-      namedMs.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.drawMs(t, 3), text));
-    }
-    const um = median(unnamedMs);
-    const nm = median(namedMs);
+    const [um, nm] = await drawnSideBySide(page, unnamed, text);
     report(`${ANSWER_BYTES / 1000} KB answer drawn, fences without a language against the same fences named, ms (median of ${ROUNDS})`, { unnamed: um, named: nm, ratio: um / nm }, "ratio <= 1.5");
+    const later: number[] = [];
+    const laterTask: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      laterTask.push(await longestTask(browser, page, async () => later.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.untilHighlightedMs(t), unnamed))));
+    }
+    report("  the unnamed blocks highlighted in idle time: ms until all are, and the longest task until then", { untilHighlighted: median(later), longestTask: median(laterTask), namedDraw: nm }, "context: longestTask <= named draw");
 
     const messages = await page.evaluate((n) => (window as unknown as Q).qlsBench.longChat(n), CHAT);
     const view: number[] = [];

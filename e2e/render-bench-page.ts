@@ -141,6 +141,20 @@ export function drawMs(text: string, rounds: number): number {
   return times.sort((a, b) => a - b)[rounds >> 1];
 }
 
+/**
+ * Milliseconds from drawing the text until its code blocks without a language, highlighted in idle
+ * time, are all highlighted: the work the draw leaves for later.
+ */
+export async function untilHighlightedMs(text: string): Promise<number> {
+  const host = freshHost();
+  const t0 = performance.now();
+  host.append(answerContent(text));
+  while (host.querySelector("code[data-hl-pending]")) await task();
+  const ms = performance.now() - t0;
+  host.replaceChildren();
+  return ms;
+}
+
 /** Median milliseconds of `renderMD` of the whole text. */
 export function fullRenderMs(text: string, rounds: number): number {
   const times: number[] = [];
@@ -302,6 +316,6 @@ export async function openChat(messages: Message[], mode: "view" | "plain"): Pro
   return { firstPaint, all };
 }
 
-const api = { longAnswer, fullRenderMs, stream, finishStream, endRepaintMs, longChat, openChat, plainParagraphs, hostileShapes, unnamedFences, drawMs };
+const api = { longAnswer, fullRenderMs, stream, finishStream, endRepaintMs, longChat, openChat, plainParagraphs, hostileShapes, unnamedFences, drawMs, untilHighlightedMs };
 export type BenchApi = typeof api;
 (window as unknown as { qlsBench: BenchApi }).qlsBench = api;

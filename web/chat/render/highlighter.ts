@@ -15,10 +15,17 @@ export const highlighter = chunk.fn;
 /** Brings in the highlighter unless it is there or on its way; `load` answers the chunk's module. */
 export const loadHighlighter = chunk.load;
 
-/** Highlighted markup of a code block, or null while the highlighter is not there (it is then asked for). */
+// a block without a language longer than this is detected in idle time
+const DETECT_NOW_CHARS = 400;
+
+/**
+ * Highlighted markup of a code block, or null while the highlighter is not there (it is then asked
+ * for). A longer block without a language is null too: detecting it runs every grammar, so it is
+ * highlighted where it stands when the page is idle (markdown.ts), one block at a time.
+ */
 export function highlightedCode(code: string, lang: string): string | null {
   const hl = highlighter.get();
-  if (hl) return hl(code, lang);
+  if (hl) return lang || code.length <= DETECT_NOW_CHARS ? hl(code, lang) : null;
   void loadHighlighter();
   return null;
 }

@@ -1,6 +1,6 @@
 import { esc } from "../../core/esc.js";
 import { renderSegments, segmentsHtml, type RenderOptions } from "./md-blocks.js";
-import { highlighter } from "./highlighter.js";
+import { highlighter, type Highlight } from "./highlighter.js";
 import { fillPendingMath, mathEngine } from "./math.js";
 import { sanitize, sanitizerReady } from "./sanitize.js";
 
@@ -22,11 +22,22 @@ export function renderMD(text: string, opts: RenderOptions = {}): string {
   }
 }
 
+const PENDING = "code[data-hl-pending]";
+
 /** The nodes of markup made by this module (sanitised), ready to insert. */
 export function markupNodes(html: string): Node[] {
   const t = document.createElement("template");
   t.innerHTML = html;
+  if (highlighter.get() && t.content.querySelector(PENDING)) highlightAtIdle();
   return Array.from(t.content.childNodes);
+}
+
+/** Highlights one code element drawn plain: the text it was given, escaped, in the highlighter's spans. */
+function fillCode(code: HTMLElement, hl: Highlight): void {
+  const t = document.createElement("template");
+  t.innerHTML = hl(code.textContent ?? "", code.getAttribute("data-hl-pending") ?? "");
+  code.removeAttribute("data-hl-pending");
+  code.replaceChildren(t.content);
 }
 
 /**
@@ -37,11 +48,26 @@ export function markupNodes(html: string): Node[] {
 export function highlightPending(root: ParentNode): void {
   const hl = highlighter.get();
   if (!hl) return;
-  for (const code of root.querySelectorAll<HTMLElement>("code[data-hl-pending]")) {
-    const markup = hl(code.textContent ?? "", code.getAttribute("data-hl-pending") ?? "");
-    code.removeAttribute("data-hl-pending");
-    code.replaceChildren(...markupNodes(markup));
-  }
+  for (const code of root.querySelectorAll<HTMLElement>(PENDING)) fillCode(code, hl);
+}
+
+let idleAsked = false;
+
+/** Highlights the page's plain blocks (those without a language) in idle time, a block at a time. */
+function highlightAtIdle(): void {
+  if (idleAsked) return;
+  idleAsked = true;
+  const run = (deadline?: IdleDeadline): void => {
+    idleAsked = false;
+    const hl = highlighter.get();
+    if (!hl) return;
+    for (const code of document.querySelectorAll<HTMLElement>(PENDING)) {
+      fillCode(code, hl);
+      if (deadline && deadline.timeRemaining() < 2) return highlightAtIdle();
+    }
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
 }
 
 // formulas drawn as their source while KaTeX was on its way are drawn wherever they stand

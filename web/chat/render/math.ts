@@ -1,6 +1,7 @@
 import type { TokenizerAndRendererExtension, Tokens } from "marked";
 import { chunkFunction } from "../../core/chunk-function.js";
 import { esc } from "../../core/esc.js";
+import { startWithin } from "./inline-start.js";
 import type { renderTex } from "./math-tex.js";
 
 // Formulas between "$" or "$$" are drawn by KaTeX from the page's "math" chunk, brought in with
@@ -59,10 +60,7 @@ export function mathExtensions(): TokenizerAndRendererExtension[] {
     {
       name: "mathInline",
       level: "inline",
-      start: (src) => {
-        const i = src.indexOf("$");
-        return i < 0 ? undefined : i;
-      },
+      start: startWithin(/\$/),
       tokenizer(src) {
         const d = INLINE_DISPLAY.exec(src);
         if (d) return token(d[0], d[1], true);

@@ -4,6 +4,7 @@ import { esc } from "../../core/esc.js";
 import { citations } from "./citations.js";
 import { renderCodeBlock } from "./code-block.js";
 import { mathExtensions } from "./math.js";
+import { htmlTooDeep } from "./nesting.js";
 import { sanitize } from "./sanitize.js";
 
 // the sources of the question being rendered; rendering is synchronous, so one slot suffices
@@ -15,6 +16,8 @@ function tableCell(parser: Parser, cell: Tokens.TableCell): string {
   return `<${tag}${align}>${parser.parseInline(cell.tokens)}</${tag}>`;
 }
 
+const MAX_TABLE_COLUMNS = 100;
+
 const marked = new Marked({
   gfm: true,
   breaks: true,
@@ -24,6 +27,8 @@ const marked = new Marked({
       return renderCodeBlock(text, lang);
     },
     table(token) {
+      // thousands of columns cost seconds to lay out and no window shows them: the table stays text
+      if (token.header.length > MAX_TABLE_COLUMNS) return plainBlock(token.raw);
       const head = `<tr>${token.header.map((c) => tableCell(this.parser, c)).join("")}</tr>`;
       const body = token.rows.map((row) => `<tr>${row.map((c) => tableCell(this.parser, c)).join("")}</tr>`).join("");
       return `<div class="table-wrap" tabindex="0"><table><thead>${head}</thead>${body ? `<tbody>${body}</tbody>` : ""}</table></div>`;
@@ -62,6 +67,7 @@ export function plainBlock(raw: string): string {
  * cannot be drawn is shown as its escaped text, so the rest of the answer still is.
  */
 export function blockHtml(token: Token, withSources: readonly Source[]): string {
+  if (htmlTooDeep(token.raw)) return plainBlock(token.raw);
   sources = withSources;
   try {
     return sanitize(parser.parse([token]));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { renderMD } from "./markdown.js";
-import { boundNesting, MAX_CONTAINERS } from "./nesting.js";
+import { boundNesting, htmlTooDeep, MAX_CONTAINERS, MAX_HTML_DEPTH } from "./nesting.js";
 
 const FENCE = "```";
 const STARS = `${"*".repeat(2000)}x${"*".repeat(2000)}`;
@@ -61,5 +61,28 @@ describe("nesting bound", () => {
       // every line before the last (still arriving) is as in the whole text
       expect(lines.slice(0, -1)).toEqual(whole.slice(0, lines.length - 1));
     }
+  });
+});
+
+describe("raw HTML nesting", () => {
+  it.each([
+    { html: "<div>metin".repeat(20_000), deep: true },
+    { html: "<span><b>".repeat(MAX_HTML_DEPTH), deep: true },
+    { html: "<div>x</div>".repeat(20_000), deep: false },
+    { html: "<p>a<p>b<li>c<br><img src=x><hr/>".repeat(5_000), deep: false },
+    { html: "<table>" + "<tr><td>1<td>2".repeat(3_000) + "</table>", deep: false },
+    { html: "<div>".repeat(MAX_HTML_DEPTH) + "iç" + "</div>".repeat(MAX_HTML_DEPTH), deep: false },
+    { html: "a < b ve c > d", deep: false },
+  ])("$html.length characters: too deep $deep", ({ html, deep }) => {
+    expect(htmlTooDeep(html)).toBe(deep);
+  });
+
+  it("a block of 20,000 open <div> is shown as its text, the blocks around it drawn", () => {
+    const box = document.createElement("div");
+    box.innerHTML = renderMD(`Önce **kalın**.\n\n${"<div>metin".repeat(20_000)}\n\nSonra *eğik*.`);
+    expect(box.querySelectorAll("div")).toHaveLength(0);
+    expect(box.querySelector("strong")?.textContent).toBe("kalın");
+    expect(box.querySelector("em")?.textContent).toBe("eğik");
+    expect(box.textContent).toContain("<div>metin<div>metin");
   });
 });

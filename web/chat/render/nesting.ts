@@ -57,3 +57,22 @@ export function boundNesting(text: string): string {
   }
   return lines.join("\n");
 }
+
+// elements that close themselves or that the next of their kind closes: they never deepen the page
+const FLAT = new Set(["area", "base", "br", "col", "embed", "hr", "img", "input", "link", "meta", "source", "track", "wbr", "p", "li", "dt", "dd", "tr", "td", "th", "option"]);
+const TAG = /<(\/?)([a-zA-Z][\w-]*)[^<>]*?(\/?)>/g;
+
+/** Raw HTML nested deeper than any answer needs ("<div>" × 20,000) that the browser would parse in seconds. */
+export const MAX_HTML_DEPTH = 64;
+
+/** Whether the raw HTML in a block opens elements deeper than MAX_HTML_DEPTH. */
+export function htmlTooDeep(text: string): boolean {
+  if (!text.includes("<")) return false;
+  let depth = 0;
+  for (const m of text.matchAll(TAG)) {
+    if (FLAT.has(m[2].toLowerCase()) || m[3]) continue;
+    depth = m[1] ? Math.max(0, depth - 1) : depth + 1;
+    if (depth > MAX_HTML_DEPTH) return true;
+  }
+  return false;
+}

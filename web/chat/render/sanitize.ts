@@ -8,7 +8,7 @@ import { imageHost, imageLoadsAtOnce, prefixIds, refersToIds, styleFetches, type
 // the attributes that lift an element into the top layer above the page (popovers, commands),
 // which no clipping of the message can hold. Element ids and names get a prefix so that an
 // answer cannot stand in for one of the page's own elements, and so do the attributes that name
-// elements by id. Pictures from elsewhere wait for a click (see keepPictureLocal).
+// elements by id. Pictures from elsewhere wait for a click (see answerAttributes).
 const CONFIG: Config = {
   ADD_ATTR: ["target", "style"],
   ADD_TAGS: ["details", "summary"],
@@ -20,65 +20,72 @@ const CONFIG: Config = {
 const XLINK = "http://www.w3.org/1999/xlink";
 
 // attributes that fetch a picture or media as soon as the element is drawn
-const FETCHED = ["src", "poster", "background"];
+const FETCHED = new Set(["src", "poster", "background"]);
 const SVG_FETCHED = new Set(["image", "feimage", "use"]);
 
+let imageOrigins: ImageOrigins | null = null;
+
 function origins(): ImageOrigins {
-  return { page: location.origin, trusted: [new URL(ENDPOINTS.pollinationsImage).origin] };
+  imageOrigins ??= { page: location.origin, trusted: [new URL(ENDPOINTS.pollinationsImage).origin] };
+  return imageOrigins;
 }
 
 /** The placeholder that stands for a picture from elsewhere until the user asks for it. */
 export const PLACEHOLDER_CLASS = "img-ph";
 
-/**
- * A picture from elsewhere becomes a button naming its host; a click draws it (remote-image.ts).
- * Other media from elsewhere lose their address; inline styles lose what would fetch.
- */
-function keepPictureLocal(node: Element): void {
-  const name = node.nodeName.toLowerCase();
-  const o = origins();
-  node.removeAttribute("srcset");
-  if (name === "img") {
-    const src = node.getAttribute("src");
-    if (src !== null && !imageLoadsAtOnce(src, o)) {
-      const doc = node.ownerDocument;
-      const btn = doc.createElement("button");
-      btn.setAttribute("type", "button");
-      btn.setAttribute("class", PLACEHOLDER_CLASS);
-      btn.setAttribute(MADE_ATTR, MADE_VALUE);
-      btn.setAttribute("data-src", src);
-      btn.setAttribute("data-alt", node.getAttribute("alt") ?? "");
-      const icon = doc.createElement("span");
-      icon.setAttribute("aria-hidden", "true");
-      icon.textContent = "🖼";
-      btn.append(icon, ` Görseli göster: ${imageHost(src, o.page)}`);
-      node.replaceWith(btn);
-      return;
-    }
-  }
-  for (const attr of FETCHED) {
-    const v = node.getAttribute(attr);
-    if (v !== null && name !== "img" && !imageLoadsAtOnce(v, o)) node.removeAttribute(attr);
-  }
-  if (SVG_FETCHED.has(name)) {
-    for (const v of [node.getAttribute("href"), node.getAttributeNS(XLINK, "href")]) {
-      if (v !== null && !v.startsWith("#") && !imageLoadsAtOnce(v, o)) {
-        node.removeAttribute("href");
-        node.removeAttributeNS(XLINK, "href");
-      }
-    }
-  }
+/** A picture from elsewhere becomes a button naming its host; a click draws it (remote-image.ts). */
+function placeholder(img: Element, src: string): void {
+  const doc = img.ownerDocument;
+  const btn = doc.createElement("button");
+  btn.setAttribute("type", "button");
+  btn.setAttribute("class", PLACEHOLDER_CLASS);
+  btn.setAttribute(MADE_ATTR, MADE_VALUE);
+  btn.setAttribute("data-src", src);
+  btn.setAttribute("data-alt", img.getAttribute("alt") ?? "");
+  const icon = doc.createElement("span");
+  icon.setAttribute("aria-hidden", "true");
+  icon.textContent = "🖼";
+  btn.append(icon, ` Görseli göster: ${imageHost(src, origins().page)}`);
+  img.replaceWith(btn);
+}
+
+/** Inline style loses the declarations that would fetch; what the browser could not read apart goes whole. */
+function dropStyleUrls(node: Element): void {
   const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
-  if (!node.hasAttribute("style") || !styleFetches(node.getAttribute("style") ?? "")) return;
   if (style) {
     for (let i = style.length - 1; i >= 0; i--) {
       const prop = style.item(i);
       if (styleFetches(style.getPropertyValue(prop))) style.removeProperty(prop);
     }
   }
-  // what the browser could not read apart is dropped whole
   const left = node.getAttribute("style") ?? "";
   if (!left.trim() || styleFetches(left)) node.removeAttribute("style");
+}
+
+/**
+ * The attribute rules of answer markup, in one pass over the element's attributes: id references
+ * prefixed as the ids are, pictures and media from elsewhere held back, style URLs dropped.
+ */
+function answerAttributes(node: Element): void {
+  const attrs = node.attributes;
+  if (!attrs.length) return;
+  const tag = node.nodeName.toLowerCase();
+  let styled = false;
+  const fetching: string[] = [];
+  for (let i = attrs.length - 1; i >= 0; i--) {
+    const { name, value } = attrs[i];
+    if (refersToIds(name)) node.setAttribute(name, prefixIds(value));
+    else if (name === "srcset") node.removeAttribute(name);
+    else if (name === "style") styled = styleFetches(value);
+    else if (FETCHED.has(name) || ((name === "href" || name === "xlink:href") && SVG_FETCHED.has(tag))) fetching.push(name);
+  }
+  if (styled) dropStyleUrls(node);
+  for (const name of fetching) {
+    const v = node.getAttribute(name) ?? "";
+    if ((name.endsWith("href") && v.startsWith("#")) || imageLoadsAtOnce(v, origins())) continue;
+    if (tag === "img" && name === "src") return placeholder(node, v);
+    node.removeAttribute(name);
+  }
 }
 
 let purifier: Purifier | null | undefined;
@@ -91,12 +98,9 @@ function instance(): Purifier | null {
   purifier = p?.isSupported ? p : null;
   // set once: a config passed with each call is parsed again for every block
   purifier?.setConfig(CONFIG);
-  purifier?.addHook("uponSanitizeAttribute", (_node, data) => {
-    if (refersToIds(data.attrName)) data.attrValue = prefixIds(data.attrValue);
-  });
   // every link of an answer opens in a new context that cannot reach the page
   purifier?.addHook("afterSanitizeAttributes", (node) => {
-    keepPictureLocal(node);
+    answerAttributes(node);
     const name = node.nodeName.toLowerCase();
     const linked = node.hasAttribute("href") || node.hasAttributeNS(XLINK, "href");
     if ((name === "a" || name === "area") && linked) {
