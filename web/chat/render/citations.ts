@@ -20,7 +20,7 @@ export function citations(sources: () => readonly Source[]): TokenizerAndRendere
   return {
     name: "cite",
     level: "inline",
-    start: startWithin(/\[\d/),
+    start: startWithin("[", /\d/),
     tokenizer(src) {
       const m = CITE.exec(src);
       if (!m || this.lexer.state.inLink || Object.hasOwn(this.lexer.tokens.links, m[1])) return undefined;

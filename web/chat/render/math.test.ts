@@ -35,6 +35,8 @@ describe("formulas in answers", () => {
     { text: "$$\na\n\nb\n$$", want: [] },
     { text: "- madde $e^{i\\pi}$\n\n> alıntı $\\alpha$", want: ["e^{i\\pi}", "\\alpha"] },
     { text: "| a | b |\n|---|---|\n| $x$ | $5 |", want: ["x"] },
+    { text: `${"kelime ".repeat(300)}$x$ sonra`, want: ["x"] },
+    { text: `${"<a".repeat(2000)} $y$`, want: ["y"] },
   ])("$text → $want", ({ text, want }) => {
     expect(formulas(text)).toEqual(want);
   });
@@ -43,5 +45,14 @@ describe("formulas in answers", () => {
     expect(renderTex("\\frac{1}{", false)).toContain("katex-error");
     expect(renderTex("\\href{javascript:alert(1)}{x}", false)).not.toMatch(/href=/);
     expect(renderTex("x^2", true)).toContain("katex-display");
+  });
+});
+
+describe("inline extensions far into a long paragraph", () => {
+  it.each([`${"kelime ".repeat(300)}[1]`, `${"<a".repeat(2000)}[2] son`])("a citation after %#", (text) => {
+    const types = (lex(text)[0] as Token & { tokens: Token[] }).tokens.map((t) => t.type);
+    expect(types).toContain("cite");
+    // the text around it is whole: the cuts at the window's end are joined again
+    expect(types.filter((t) => t === "text").length).toBeLessThanOrEqual(2);
   });
 });

@@ -60,7 +60,7 @@ export function mathExtensions(): TokenizerAndRendererExtension[] {
     {
       name: "mathInline",
       level: "inline",
-      start: startWithin(/\$/),
+      start: startWithin("$"),
       tokenizer(src) {
         const d = INLINE_DISPLAY.exec(src);
         if (d) return token(d[0], d[1], true);
