@@ -49,8 +49,18 @@ describe("nesting bound", () => {
     `\`${"*".repeat(30)}\` kodda kalır`,
     `    ${"*".repeat(30)} girintili kod`,
     "1. bir\n2. iki\n10) on",
+    '<b>kalın</b>, <a href="https://x.test">bağ</a>, <https://x.test>, a<b ve <a\nhref="y">',
+    "`<a<a<a` kodda",
   ])("leaves ordinary text as it is: %s", (text) => {
     expect(boundNesting(text)).toBe(text);
+  });
+
+  it("writes a \"<\" that cannot open a tag as text, shown as it stood", () => {
+    const text = "<a".repeat(50_000);
+    expect(boundNesting(text)).toBe("&lt;a".repeat(49_999) + "<a");
+    const box = document.createElement("div");
+    box.innerHTML = renderMD(text);
+    expect(box.textContent?.trim()).toBe(text);
   });
 
   it("bounds a streamed prefix as the whole text, line by line", () => {

@@ -12,14 +12,15 @@ const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})/;
 const FENCE_CLOSE = /^ {0,3}(`{3,}|~{3,})[ \t]*$/;
 const CONTAINER = /^ {0,3}(?:>|[-*+](?=[ \t]|$)|\d{1,9}[.)](?=[ \t]|$))[ \t]*/;
 const RULE = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
-// code spans are left alone; long delimiter runs elsewhere are escaped
-const SPAN_OR_RUN = new RegExp(`(\`+)[^\`]*?\\1|([*_])\\2{${MAX_DELIMITER_RUN},}`, "g");
+// code spans are left alone; long delimiter runs elsewhere are escaped, and so is a "<" that
+// cannot open a tag because the next "<" comes first ("<a<a<a…" costs the lexer one token each)
+const SPAN_OR_RUN = new RegExp(`(\`+)[^\`]*?\\1|([*_])\\2{${MAX_DELIMITER_RUN},}|<(?=[a-zA-Z][\\w-]*<)`, "g");
 
 function escapeRun(run: string): string {
   return run.replace(/[*_]/g, "\\$&");
 }
 
-/** The line with container markers past the bound and long delimiter runs escaped. */
+/** The line with container markers past the bound, long delimiter runs and tag-less "<" escaped. */
 function boundLine(line: string): string {
   let rest = line;
   let head = "";
@@ -33,12 +34,12 @@ function boundLine(line: string): string {
   if (head && CONTAINER.test(rest)) rest = rest.replace(/^[ \t]*\d*/, "$&\\");
   // a rule stays a rule, and indented code keeps its text
   if (RULE.test(rest) || /^(?: {4}|\t)/.test(line)) return head + rest;
-  return head + rest.replace(SPAN_OR_RUN, (m: string, tick: string | undefined) => (tick ? m : escapeRun(m)));
+  return head + rest.replace(SPAN_OR_RUN, (m: string, tick: string | undefined) => (tick ? m : m === "<" ? "&lt;" : escapeRun(m)));
 }
 
 /** The text with its nesting bounded; fenced code is kept as it stands. */
 export function boundNesting(text: string): string {
-  if (!/[>*_+\-\d]/.test(text)) return text;
+  if (!/[<>*_+\-\d]/.test(text)) return text;
   const lines = text.split("\n");
   let fence = "";
   for (let i = 0; i < lines.length; i++) {
