@@ -37,13 +37,25 @@ function boundLine(line: string): string {
   return head + rest.replace(SPAN_OR_RUN, (m: string, tick: string | undefined) => (tick ? m : m === "<" ? "&lt;" : escapeRun(m)));
 }
 
+/** Where the last text's complete lines ended: a streamed answer repeats them on every repaint. */
+interface Done {
+  /** the input up to and with its last line feed, and what it became */
+  head: string;
+  out: string;
+  fence: string;
+}
+let done: Done = { head: "", out: "", fence: "" };
+
 /** The text with its nesting bounded; fenced code is kept as it stands. */
 export function boundNesting(text: string): string {
   if (!/[<>*_+\-\d]/.test(text)) return text;
-  const lines = text.split("\n");
-  let fence = "";
+  const reuse = done.head.length > 0 && text.startsWith(done.head);
+  let fence = reuse ? done.fence : "";
+  const lines = (reuse ? text.slice(done.head.length) : text).split("\n");
+  let fenceAtLast = fence;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
+    if (i === lines.length - 1) fenceAtLast = fence;
     if (fence) {
       const close = FENCE_CLOSE.exec(line);
       if (close && close[1][0] === fence[0] && close[1].length >= fence.length) fence = "";
@@ -56,7 +68,11 @@ export function boundNesting(text: string): string {
     }
     lines[i] = boundLine(line);
   }
-  return lines.join("\n");
+  const tail = lines.pop() ?? "";
+  const body = lines.length ? `${lines.join("\n")}\n` : "";
+  const out = (reuse ? done.out : "") + body;
+  if (body) done = { head: text.slice(0, text.lastIndexOf("\n") + 1), out, fence: fenceAtLast };
+  return out + tail;
 }
 
 // elements that close themselves or that the next of their kind closes: they never deepen the page
