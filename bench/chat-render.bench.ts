@@ -1,8 +1,9 @@
 // Rendering in Chromium, each figure beside its baseline from the same run: a 60 KB answer with
 // code blocks and tables streamed in 3,000 pieces (block renderer against rendering the whole
-// answer on every frame, and against one full render of the final text), opening a chat of
-// 1,000 messages (messages view against the same texts set as plain text), and the built page's
-// size before and after the chat's rendering.
+// answer on every frame, and against one full render of the final text), 200 KB hostile shapes
+// drawn against plain paragraphs of the same size, the 60 KB answer with its fences unnamed
+// against the same fences named, opening a chat of 1,000 messages (messages view against the
+// same texts set as plain text), and the built page's size before and after the chat's rendering.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -22,6 +23,7 @@ const ANSWER_BYTES = 60_000;
 const PIECES = 3_000;
 const CHAT = 1_000;
 const ROUNDS = 5;
+const HOSTILE_BYTES = 200_000;
 // the page as it was before the chat's rendering came in
 const BEFORE = "d7eb284";
 
@@ -63,6 +65,17 @@ async function builtPage(commit: string | null): Promise<{ gzip: number; renderi
   } finally {
     if (commit) rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Median ms to draw each of two answers, in alternating rounds so both meet the same machine. */
+async function drawnSideBySide(page: Page, a: string, b: string): Promise<[number, number]> {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    ta.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.drawMs(t, 3), a));
+    tb.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.drawMs(t, 3), b));
+  }
+  return [median(ta), median(tb)];
 }
 
 async function main(): Promise<void> {
@@ -110,6 +123,24 @@ async function main(): Promise<void> {
     const ft = median(finishTask);
     report("  longest task while streaming, ms (median of runs)", { blocks: st, fullRenderMD: full, ratio: st / full, wholeEachFrame: median(wholeTask) }, "ratio <= 0.3");
     report("  longest task that finishes the answer, ms", { blocks: ft, fullRenderMD: full, ratio: ft / full }, "ratio <= 0.5");
+
+    // each hostile shape drawn beside plain paragraphs of its own size, rounds alternating
+    const shapes = await page.evaluate((n) => (window as unknown as Q).qlsBench.hostileShapes(n), HOSTILE_BYTES);
+    for (const { name, text: shape } of shapes) {
+      const plainText = await page.evaluate((n) => (window as unknown as Q).qlsBench.plainParagraphs(n), shape.length);
+      const [h, p] = await drawnSideBySide(page, shape, plainText);
+      report(`${HOSTILE_BYTES / 1000} KB ${name} drawn as an answer, ms (median of ${ROUNDS})`, { hostile: h, plainParagraphs: p, ratio: h / p }, "ratio <= 3");
+    }
+
+    const unnamed = await page.evaluate((t) => (window as unknown as Q).qlsBench.unnamedFences(t), text);
+    const [um, nm] = await drawnSideBySide(page, unnamed, text);
+    report(`${ANSWER_BYTES / 1000} KB answer drawn, fences without a language against the same fences named, ms (median of ${ROUNDS})`, { unnamed: um, named: nm, ratio: um / nm }, "ratio <= 1.5");
+    const later: number[] = [];
+    const laterTask: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      laterTask.push(await longestTask(browser, page, async () => later.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.untilHighlightedMs(t), unnamed))));
+    }
+    report("  the unnamed blocks highlighted in idle time: ms until all are, and the longest task until then", { untilHighlighted: median(later), longestTask: median(laterTask), namedDraw: nm }, "context: longestTask <= named draw");
 
     const messages = await page.evaluate((n) => (window as unknown as Q).qlsBench.longChat(n), CHAT);
     const view: number[] = [];
