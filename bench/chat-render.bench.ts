@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build } from "esbuild";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { chromiumPath } from "../e2e/browser.js";
 import { serveHarness } from "../e2e/render-harness.js";
 import type { BenchApi } from "../e2e/render-bench-page.js";
