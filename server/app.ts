@@ -21,7 +21,7 @@ import { relayRoutes } from "./relay.js";
 import { createUpstream } from "./relay-upstream.js";
 import { Routes } from "./router.js";
 import { loadSecret } from "./secret.js";
-import { VerifiedCookies } from "./session.js";
+import { VerifiedCookies } from "./verified-cookies.js";
 import { createStatic } from "./static.js";
 import { Store, type StoreData } from "./store.js";
 import { userDataRoutes } from "./user-data.js";
