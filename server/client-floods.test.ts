@@ -5,7 +5,7 @@ import { spawnServer, type ChildServer } from "./test-helpers/child-server.js";
 import { openRaw, statusOf, waitFor, type RawSocket } from "./test-helpers/raw-socket.js";
 import { pipelined } from "./test-helpers/pipelined.js";
 import { tempDir } from "./test-helpers/server.js";
-import { holdSlowBodies, rssOf } from "./test-helpers/slow-bodies.js";
+import { holdSlowBodies, rssOf, trickleLogins } from "./test-helpers/slow-bodies.js";
 import { recordsEnv } from "./test-helpers/test-database.js";
 
 const MB = 1024 * 1024;
@@ -62,6 +62,23 @@ describe("floods from other clients", () => {
       expect(login.status).toBe(200);
     } finally {
       load.stop();
+    }
+  });
+
+  it("656 sign-ins from 4 addresses that declare a whole body and send a byte every 5 s leave another client's sign-in, registration and sync upload answered", async () => {
+    server = await spawnServer({ ...records, SECRET: "declared" });
+    const account = newAccount("bekleyen");
+    const cookie = await registerAccount(server.url, account);
+    const flood = await trickleLogins(Number(new URL(server.url).port), 164, 4);
+    try {
+      expect(await waitFor(() => flood.open() === 656, 5000)).toBe(true);
+      const login = await api(server.url, "POST", "/api/login", { body: { login: account.email, password: account.password } });
+      expect(login.status).toBe(200);
+      expect((await api(server.url, "POST", "/api/register", { body: newAccount("yeni") })).status).toBe(200);
+      const upload = await api(server.url, "PUT", "/api/data", { cookie, body: { data: { notes: "a".repeat(MB) } } });
+      expect(upload.status).toBe(200);
+    } finally {
+      flood.stop();
     }
   });
 

@@ -99,7 +99,7 @@ export function loadConfig(overrides?: Partial<ServerConfig> | null, env: Env = 
     keepAliveTimeout: num(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000),
     maxConnPerAddress: num(env, "MAX_CONN_PER_IP", 256),
     bodyMemory: num(env, "BODY_MEMORY_MB", 128) * MIB,
-    bodyMemoryPerAddress: num(env, "BODY_MEMORY_PER_IP_MB", 32) * MIB,
+    bodyMemoryPerAddress: num(env, "BODY_MEMORY_PER_IP_MB", 16) * MIB,
   };
   if (overrides) Object.assign(cfg, overrides);
   return cfg;

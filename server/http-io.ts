@@ -77,19 +77,19 @@ export function failBytes(status: number, message: string): Buffer {
 }
 
 /**
- * Collects the body; past `limit` bytes it stops reading and fails once with 413. The bytes are
- * held against the request's share of the body memory, taken for the declared length before
- * anything is buffered; past that share it stops reading and fails once with 503.
+ * Collects the body; past `limit` bytes (received or declared) it stops reading and fails once
+ * with 413. The bytes are held against the request's share of the body memory as they arrive, so
+ * a request that declares a large body and sends little holds little; past that share it stops
+ * reading and fails once with 503.
  */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const lease = leaseOf(req);
-  // the refusal once `bytes` are in (or declared), null while the body may go on
+  // the refusal once `bytes` are in, null while the body may go on
   const refusalAt = (bytes: number): RequestError | null =>
     bytes > limit ? new RequestError(413, BODY_TOO_LARGE, true) : lease && !lease.hold(bytes) ? serverBusy(true) : null;
-  const early = refusalAt(Number(req.headers["content-length"] ?? 0));
-  if (early) {
+  if (Number(req.headers["content-length"] ?? 0) > limit) {
     req.pause();
-    return Promise.reject(early);
+    return Promise.reject(new RequestError(413, BODY_TOO_LARGE, true));
   }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
