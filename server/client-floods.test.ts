@@ -82,6 +82,28 @@ describe("floods from other clients", () => {
     }
   });
 
+  it("20 data PUTs of 5.3 MiB nested like [[[…]]] from 20 addresses are refused 400 while /healthz keeps answering", async () => {
+    server = await spawnServer({ ...records, SECRET: "nested" });
+    const cookie = await registerAccount(server.url, newAccount("derin"));
+    const depth = (5.3 * MB) / 2;
+    const body = `{"data":${"[".repeat(depth)}${"]".repeat(depth)}}`;
+    const puts = Promise.all(Array.from({ length: 20 }, (_, i) => api(server!.url, "PUT", "/api/data", { cookie, raw: body, localAddress: `127.0.4.${i + 1}` })));
+    let done = false;
+    void puts.finally(() => (done = true));
+    // the longest wait for /healthz while the uploads are sent and refused
+    let slowest = 0;
+    while (!done) {
+      const started = Date.now();
+      expect((await api(server.url, "GET", "/healthz")).status).toBe(200);
+      slowest = Math.max(slowest, Date.now() - started);
+    }
+    const answers = await puts;
+    expect(new Set(answers.map((r) => `${r.status} ${r.text}`))).toEqual(new Set(['400 {"error":"Geçersiz JSON."}']));
+    // parsing them took 11 s and more of the event loop; refused unparsed, well under a second
+    expect(slowest).toBeLessThan(1000);
+    expect((await api(server.url, "GET", "/api/data", { cookie })).json()).toEqual({ data: null, updated: 0 });
+  }, 60_000);
+
   it("50,000 pipelined requests of one signed-in client are answered or refused as busy, never as an unreachable store, while /healthz says 200", async () => {
     server = await spawnServer({ ...records, SECRET: "busy" });
     const cookie = await registerAccount(server.url, newAccount("yogun"));

@@ -1,10 +1,17 @@
 import { isUtf8 } from "node:buffer";
 import type { IncomingMessage } from "node:http";
-import { readBody, RequestError } from "./http-io.js";
+import { INVALID_JSON, parseJson, readBody, RequestError } from "./http-io.js";
+import { MAX_JSON_DEPTH, nestsDeeperThan } from "./json-depth.js";
 import { isRecord } from "./records.js";
 import { decodeUtf8 } from "./utf8.js";
 
 export const DATA_BODY_LIMIT = 6_291_456;
+/** Longest JSON text of a stored record, in UTF-16 code units. */
+export const RECORD_MAX_CHARS = 5_767_168;
+export const RECORD_TOO_LARGE = "Veri çok büyük (en fazla ~5 MB).";
+// `,"updated":N}` with the shortest N
+const UPDATED_TAIL_MIN = 13;
+const MAX_DATA_DEPTH = MAX_JSON_DEPTH - 1;
 
 /** What a PUT of the data store asks for. */
 export interface DataPut {
@@ -52,9 +59,14 @@ function sentAsIs(text: string, bytes: Buffer): DataPut | null {
   const tail = BASE_TAIL.exec(text.slice(-BASE_TAIL_MAX));
   const end = tail ? text.length - tail[0].length : text.endsWith("}") ? text.length - 1 : -1;
   if (end < HEAD.length) return null;
+  // the record is made of these very characters, so one that cannot be stored is refused unparsed
+  if (end + UPDATED_TAIL_MIN > RECORD_MAX_CHARS) throw new RequestError(413, RECORD_TOO_LARGE);
+  const inner = text.slice(HEAD.length, end);
+  // the body nests one level deeper than `data`
+  if (nestsDeeperThan(inner, MAX_DATA_DEPTH)) throw new RequestError(400, INVALID_JSON);
   let data: unknown;
   try {
-    data = JSON.parse(text.slice(HEAD.length, end));
+    data = JSON.parse(inner);
   } catch {
     return null;
   }
@@ -65,12 +77,7 @@ function sentAsIs(text: string, bytes: Buffer): DataPut | null {
 }
 
 function parsed(text: string): DataPut {
-  let body: unknown;
-  try {
-    body = text === "" ? {} : JSON.parse(text);
-  } catch {
-    throw new RequestError(400, "Geçersiz JSON.");
-  }
+  const body = text === "" ? {} : parseJson(text);
   if (!isRecord(body) || typeof body.data !== "object" || body.data === null) throw new RequestError(400, "Geçersiz veri.");
   return { data: body.data, base: body.base, force: body.force, sent: null };
 }

@@ -1,5 +1,6 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 import { leaseOf } from "./body-budget.js";
+import { nestsDeeperThan } from "./json-depth.js";
 import { isRecord } from "./records.js";
 
 /** A failure caused by the request itself; the front answers it with its status and message. */
@@ -127,15 +128,22 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+export const INVALID_JSON = "Geçersiz JSON.";
+
+/** JSON text of a body parsed, refused with 400 when it does not parse or nests too deep to parse. */
+export function parseJson(text: string): unknown {
+  if (nestsDeeperThan(text)) throw new RequestError(400, INVALID_JSON);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RequestError(400, INVALID_JSON);
+  }
+}
+
 /** The parsed JSON body; an empty body reads as an empty object. */
 export async function readJson(req: IncomingMessage, limit = JSON_LIMIT): Promise<unknown> {
   const body = await readBody(req, limit);
-  if (body.length === 0) return {};
-  try {
-    return JSON.parse(body.toString("utf8"));
-  } catch {
-    throw new RequestError(400, "Geçersiz JSON.");
-  }
+  return body.length === 0 ? {} : parseJson(body.toString("utf8"));
 }
 
 /** Named field of a parsed body; anything that is not an object has no fields. */
