@@ -11,7 +11,8 @@ import { BodyBudget } from "./body-budget.js";
 import { clientIp } from "./client-ip.js";
 import { systemClock, type Clock } from "./clock.js";
 import { ADMIN_SETTING_NAMES, loadConfig, type ServerConfig } from "./config.js";
-import { capConnections } from "./connection-cap.js";
+import { budgetForCap, budgetForFiles, capConnections } from "./connection-cap.js";
+import { openFileLimit } from "./file-limit.js";
 import { countChanges } from "./config-revision.js";
 import type { AppContext } from "./context.js";
 import { createFront, healthz } from "./front.js";
@@ -117,9 +118,10 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   const bodies = { budget: new BodyBudget({ total: cfg.bodyMemory, perAddress: cfg.bodyMemoryPerAddress }), addressOf: (req: IncomingMessage) => clientIp(ctx, req) };
   const server = createServer(requestLimits(cfg), createFront(routes, statics.serveStatic, bodies));
   server.on("close", () => closers.forEach((fn) => fn()));
-  // Behind a trusted proxy every socket comes from the proxy: capping them would shut out all
-  // clients at once, so limiting connections per client is left to the proxy.
-  if (!cfg.trustProxy) capConnections(server, cfg.maxConnPerAddress, clock);
+  // Behind a trusted proxy every socket comes from the proxy: capping them per address would shut
+  // out all clients at once, so limiting connections per client is left to the proxy.
+  const budget = cfg.maxConnections > 0 ? budgetForCap(cfg.maxConnections) : budgetForFiles(openFileLimit());
+  capConnections(server, { ...budget, perAddress: cfg.trustProxy ? Infinity : cfg.maxConnPerAddress }, clock);
   const db = () => {
     if (!files) throw new Error("db() yalnızca dosya deposunda");
     return files.snapshot();

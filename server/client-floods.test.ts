@@ -45,6 +45,31 @@ describe("floods from other clients", () => {
     }
   });
 
+  it("4 addresses each at its cap of 256 connections, sending a header line every 2 s, leave another client served on a host allowing 1,024 open files", async () => {
+    server = await spawnServer({ ...records, SECRET: "cap" }, { maxFiles: 1024 });
+    const port = Number(new URL(server.url).port);
+    const flood: RawSocket[] = [];
+    for (let address = 2; address <= 5; address++) {
+      const sockets = await Promise.all(Array.from({ length: 256 }, () => openRaw(port, `127.0.5.${address}`)));
+      for (const c of sockets) c.socket.write("GET /healthz HTTP/1.1\r\nHost: x\r\n");
+      flood.push(...sockets);
+    }
+    const drip = setInterval(() => flood.forEach((c) => c.socket.destroyed || c.socket.write("X-A: b\r\n")), 2000);
+    try {
+      // past one round of header lines, so the flood is a talking one
+      await new Promise((r) => setTimeout(r, 2500));
+      expect((await api(server.url, "GET", "/healthz")).status).toBe(200);
+      expect((await api(server.url, "POST", "/api/register", { body: newAccount("dolu") })).status).toBe(200);
+      // the server kept most of the flood too, below its file limit
+      const held = flood.filter((c) => !c.socket.destroyed).length;
+      expect(held).toBeGreaterThan(600);
+      expect(held).toBeLessThan(1024 - 64);
+    } finally {
+      clearInterval(drip);
+      flood.forEach((c) => c.socket.destroy());
+    }
+  });
+
   it("300 slow 6 MB data PUTs from 30 addresses keep the server under 300 MB while others are answered", async () => {
     server = await spawnServer({ ...records, SECRET: "slow-bodies" });
     const account = newAccount("yavas");
