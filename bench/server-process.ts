@@ -4,6 +4,7 @@
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { SERVER_NODE_FLAGS } from "../server/node-flags.js";
 import { freePort } from "../server/test-helpers/free-port.js";
 
 const MAIN = fileURLToPath(new URL("../server/main.js", import.meta.url));
@@ -19,7 +20,7 @@ export interface ServerProcess {
 export async function startServer(env: Record<string, string>, cpus?: string): Promise<ServerProcess> {
   const port = await freePort();
   const childEnv = { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: String(port), FREE_FALLBACK: "0", ...env };
-  const [file, args] = cpus ? ["taskset", ["-c", cpus, process.execPath, MAIN]] : [process.execPath, [MAIN]];
+  const [file, args] = cpus ? ["taskset", ["-c", cpus, process.execPath, ...SERVER_NODE_FLAGS, MAIN]] : [process.execPath, [...SERVER_NODE_FLAGS, MAIN]];
   const child = spawn(file, args, { env: childEnv, stdio: ["ignore", "pipe", "pipe"] });
   // a benchmark that dies must not leave its servers behind
   const onExit = () => child.kill("SIGKILL");
