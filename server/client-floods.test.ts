@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SERVER_BUSY } from "./http-io.js";
 import { api, newAccount, registerAccount } from "./test-helpers/api.js";
 import { spawnServer, type ChildServer } from "./test-helpers/child-server.js";
-import { openRaw, statusOf, waitFor, type RawSocket } from "./test-helpers/raw-socket.js";
+import { holdConnections, openRaw, statusOf, waitFor, type RawSocket } from "./test-helpers/raw-socket.js";
 import { pipelined } from "./test-helpers/pipelined.js";
 import { tempDir } from "./test-helpers/server.js";
-import { holdSlowBodies, rssOf, trickleLogins } from "./test-helpers/slow-bodies.js";
+import { holdSlowBodies, nestedDataPuts, rssOf, trickleLogins } from "./test-helpers/slow-bodies.js";
 import { recordsEnv } from "./test-helpers/test-database.js";
 
 const MB = 1024 * 1024;
@@ -47,26 +47,18 @@ describe("floods from other clients", () => {
 
   it("4 addresses each at its cap of 256 connections, sending a header line every 2 s, leave another client served on a host allowing 1,024 open files", async () => {
     server = await spawnServer({ ...records, SECRET: "cap" }, { maxFiles: 1024 });
-    const port = Number(new URL(server.url).port);
-    const flood: RawSocket[] = [];
-    for (let address = 2; address <= 5; address++) {
-      const sockets = await Promise.all(Array.from({ length: 256 }, () => openRaw(port, `127.0.5.${address}`)));
-      for (const c of sockets) c.socket.write("GET /healthz HTTP/1.1\r\nHost: x\r\n");
-      flood.push(...sockets);
-    }
-    const drip = setInterval(() => flood.forEach((c) => c.socket.destroyed || c.socket.write("X-A: b\r\n")), 2000);
+    const flood = await holdConnections(Number(new URL(server.url).port), "127.0.5", 4, 256);
     try {
       // past one round of header lines, so the flood is a talking one
       await new Promise((r) => setTimeout(r, 2500));
       expect((await api(server.url, "GET", "/healthz")).status).toBe(200);
       expect((await api(server.url, "POST", "/api/register", { body: newAccount("dolu") })).status).toBe(200);
       // the server kept most of the flood too, below its file limit
-      const held = flood.filter((c) => !c.socket.destroyed).length;
+      const held = flood.sockets.filter((c) => !c.socket.destroyed).length;
       expect(held).toBeGreaterThan(600);
       expect(held).toBeLessThan(1024 - 64);
     } finally {
-      clearInterval(drip);
-      flood.forEach((c) => c.socket.destroy());
+      flood.stop();
     }
   });
 
@@ -110,9 +102,7 @@ describe("floods from other clients", () => {
   it("20 data PUTs of 5.3 MiB nested like [[[…]]] from 20 addresses are refused 400 while /healthz keeps answering", async () => {
     server = await spawnServer({ ...records, SECRET: "nested" });
     const cookie = await registerAccount(server.url, newAccount("derin"));
-    const depth = (5.3 * MB) / 2;
-    const body = `{"data":${"[".repeat(depth)}${"]".repeat(depth)}}`;
-    const puts = Promise.all(Array.from({ length: 20 }, (_, i) => api(server!.url, "PUT", "/api/data", { cookie, raw: body, localAddress: `127.0.4.${i + 1}` })));
+    const puts = nestedDataPuts(server.url, cookie, 20);
     let done = false;
     void puts.finally(() => (done = true));
     // the longest wait for /healthz while the uploads are sent and refused

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { api, type ApiResponse } from "./api.js";
 import { openRaw, statusOf, type RawSocket } from "./raw-socket.js";
 
 export const SLOW_BODY_LENGTH = 6_000_000;
@@ -83,4 +84,11 @@ export async function trickleLogins(port: number, perAddress: number, addresses:
       sockets.forEach((c) => c.socket.destroy());
     },
   };
+}
+
+/** `count` data PUTs of a document of `mb` MiB nested like [[[…]]], each from a loopback address of its own (127.0.4.1, …); answers their answers. */
+export function nestedDataPuts(url: string, cookie: string, count: number, mb = 5.3): Promise<ApiResponse[]> {
+  const depth = Math.floor((mb * 1024 * 1024) / 2);
+  const body = `{"data":${"[".repeat(depth)}${"]".repeat(depth)}}`;
+  return Promise.all(Array.from({ length: count }, (_, i) => api(url, "PUT", "/api/data", { cookie, raw: body, localAddress: `127.0.4.${i + 1}` })));
 }
