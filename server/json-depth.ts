@@ -1,3 +1,5 @@
+import { BACKSLASH, CLOSE_ARRAY, CLOSE_OBJECT, OPEN_ARRAY, OPEN_OBJECT, QUOTE } from "./json-codes.js";
+
 /**
  * How deeply a JSON body may nest arrays and objects. The deepest thing the server receives is a
  * sync document (body → data → projects → project → ai → entry → items → item: 8 levels); a relay
@@ -5,13 +7,6 @@
  * costs the event loop seconds and can overflow the stack, so deeper bodies are refused unparsed.
  */
 export const MAX_JSON_DEPTH = 64;
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_ARRAY = 0x5b;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_ARRAY = 0x5d;
-const CLOSE_OBJECT = 0x7d;
 
 /**
  * Whether JSON text nests deeper than `max`, found in one pass over it without parsing; strings
