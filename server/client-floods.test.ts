@@ -99,7 +99,7 @@ describe("floods from other clients", () => {
     }
   });
 
-  it("20 data PUTs of 5.3 MiB nested like [[[…]]] from 20 addresses are refused 400 while /healthz keeps answering", async () => {
+  it("20 data PUTs of 5.3 MiB nested like [[[…]]] from 20 addresses are refused 400 as they arrive while /healthz keeps answering", async () => {
     server = await spawnServer({ ...records, SECRET: "nested" });
     const cookie = await registerAccount(server.url, newAccount("derin"));
     const puts = nestedDataPuts(server.url, cookie, 20);
@@ -113,7 +113,10 @@ describe("floods from other clients", () => {
       slowest = Math.max(slowest, Date.now() - started);
     }
     const answers = await puts;
-    expect(new Set(answers.map((r) => `${r.status} ${r.text}`))).toEqual(new Set(['400 {"error":"Geçersiz JSON."}']));
+    // refused at the first chunk; a client still sending may see its connection closed first
+    const arrived = answers.filter((r) => r !== null);
+    expect(arrived.length).toBeGreaterThan(0);
+    expect(new Set(arrived.map((r) => `${r.status} ${r.text}`))).toEqual(new Set(['400 {"error":"Geçersiz JSON."}']));
     // parsing them took 11 s and more of the event loop; refused unparsed, well under a second
     expect(slowest).toBeLessThan(1000);
     expect((await api(server.url, "GET", "/api/data", { cookie })).json()).toEqual({ data: null, updated: 0 });

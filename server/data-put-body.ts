@@ -1,7 +1,7 @@
 import { isUtf8 } from "node:buffer";
 import type { IncomingMessage } from "node:http";
-import { INVALID_JSON, parseJson, readBody, RequestError } from "./http-io.js";
-import { MAX_JSON_DEPTH, nestsDeeperThan } from "./json-depth.js";
+import { parseJson, readBody, RequestError } from "./http-io.js";
+import { DepthGauge } from "./json-depth.js";
 import { isRecord } from "./records.js";
 import { decodeUtf8 } from "./utf8.js";
 
@@ -11,7 +11,6 @@ export const RECORD_MAX_CHARS = 5_767_168;
 export const RECORD_TOO_LARGE = "Veri çok büyük (en fazla ~5 MB).";
 // `,"updated":N}` with the shortest N
 const UPDATED_TAIL_MIN = 13;
-const MAX_DATA_DEPTH = MAX_JSON_DEPTH - 1;
 
 /** What a PUT of the data store asks for. */
 export interface DataPut {
@@ -40,11 +39,12 @@ const BASE_TAIL_MAX = 48;
 
 /**
  * Reads the body, with the fast decoder since documents run to megabytes. Errors: 413 past the
- * body limit, 400 "Geçersiz JSON." for text that does not parse, 400 "Geçersiz veri." when the
- * body is not an object whose `data` is a non-null object. An empty body is an empty object.
+ * body limit, 400 "Geçersiz JSON." for text that does not parse or nests too deep (refused as it
+ * arrives), 400 "Geçersiz veri." when the body is not an object whose `data` is a non-null object.
+ * An empty body is an empty object.
  */
 export async function readDataPut(req: IncomingMessage): Promise<DataPut> {
-  const bytes = await readBody(req, DATA_BODY_LIMIT);
+  const bytes = await readBody(req, DATA_BODY_LIMIT, new DepthGauge());
   const text = bytes.length === 0 ? "" : decodeUtf8(bytes);
   return (isUtf8(bytes) && sentAsIs(text, bytes)) || parsed(text);
 }
@@ -62,8 +62,6 @@ function sentAsIs(text: string, bytes: Buffer): DataPut | null {
   // the record is made of these very characters, so one that cannot be stored is refused unparsed
   if (end + UPDATED_TAIL_MIN > RECORD_MAX_CHARS) throw new RequestError(413, RECORD_TOO_LARGE);
   const inner = text.slice(HEAD.length, end);
-  // the body nests one level deeper than `data`
-  if (nestsDeeperThan(inner, MAX_DATA_DEPTH)) throw new RequestError(400, INVALID_JSON);
   let data: unknown;
   try {
     data = JSON.parse(inner);

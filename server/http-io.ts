@@ -1,6 +1,6 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 import { leaseOf } from "./body-budget.js";
-import { nestsDeeperThan } from "./json-depth.js";
+import { DepthGauge } from "./json-depth.js";
 import { isRecord } from "./records.js";
 
 /** A failure caused by the request itself; the front answers it with its status and message. */
@@ -77,17 +77,26 @@ export function failBytes(status: number, message: string): Buffer {
   return Buffer.concat([Buffer.from(`${lines.join("\r\n")}\r\n\r\n`), body]);
 }
 
+export const INVALID_JSON = "Geçersiz JSON.";
+
 /**
  * Collects the body; past `limit` bytes (received or declared) it stops reading and fails once
  * with 413. The bytes are held against the request's share of the body memory as they arrive, so
  * a request that declares a large body and sends little holds little; past that share it stops
- * reading and fails once with 503.
+ * reading and fails once with 503. With a `gauge`, JSON that nests too deep stops the reading at
+ * once and fails with 400.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limit: number, gauge?: DepthGauge): Promise<Buffer> {
   const lease = leaseOf(req);
-  // the refusal once `bytes` are in, null while the body may go on
-  const refusalAt = (bytes: number): RequestError | null =>
-    bytes > limit ? new RequestError(413, BODY_TOO_LARGE, true) : lease && !lease.hold(bytes) ? serverBusy(true) : null;
+  // the refusal once `bytes` are in and `chunk` is the last of them, null while the body may go on
+  const refusalAt = (bytes: number, chunk?: Buffer): RequestError | null =>
+    bytes > limit
+      ? new RequestError(413, BODY_TOO_LARGE, true)
+      : lease && !lease.hold(bytes)
+        ? serverBusy(true)
+        : chunk && gauge?.tooDeep(chunk)
+          ? new RequestError(400, INVALID_JSON, true)
+          : null;
   if (Number(req.headers["content-length"] ?? 0) > limit) {
     req.pause();
     return Promise.reject(new RequestError(413, BODY_TOO_LARGE, true));
@@ -103,7 +112,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      const refusal = refusalAt(size);
+      const refusal = refusalAt(size, chunk);
       if (refusal) {
         cleanup();
         req.pause();
@@ -128,11 +137,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-export const INVALID_JSON = "Geçersiz JSON.";
-
-/** JSON text of a body parsed, refused with 400 when it does not parse or nests too deep to parse. */
+/** JSON text of a body parsed, refused with 400 when it does not parse. */
 export function parseJson(text: string): unknown {
-  if (nestsDeeperThan(text)) throw new RequestError(400, INVALID_JSON);
   try {
     return JSON.parse(text);
   } catch {
@@ -140,9 +146,9 @@ export function parseJson(text: string): unknown {
   }
 }
 
-/** The parsed JSON body; an empty body reads as an empty object. */
+/** The parsed JSON body, refused unparsed when it nests too deep; an empty body reads as an empty object. */
 export async function readJson(req: IncomingMessage, limit = JSON_LIMIT): Promise<unknown> {
-  const body = await readBody(req, limit);
+  const body = await readBody(req, limit, new DepthGauge());
   return body.length === 0 ? {} : parseJson(body.toString("utf8"));
 }
 

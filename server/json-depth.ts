@@ -1,4 +1,4 @@
-import { BACKSLASH, CLOSE_ARRAY, CLOSE_OBJECT, OPEN_ARRAY, OPEN_OBJECT, QUOTE } from "./json-codes.js";
+import { backslashesBefore, CLOSE_ARRAY, CLOSE_OBJECT, closingQuote, OPEN_ARRAY, OPEN_OBJECT, QUOTE } from "./json-bytes.js";
 
 /**
  * How deeply a JSON body may nest arrays and objects. The deepest thing the server receives is a
@@ -9,34 +9,42 @@ import { BACKSLASH, CLOSE_ARRAY, CLOSE_OBJECT, OPEN_ARRAY, OPEN_OBJECT, QUOTE } 
 export const MAX_JSON_DEPTH = 64;
 
 /**
- * Whether JSON text nests deeper than `max`, found in one pass over it without parsing; strings
- * are skipped whole. Text that is not JSON may answer either way: the parse that follows decides.
+ * Follows the nesting of JSON text fed to it in pieces of UTF-8 as a body arrives, so that a body
+ * nesting too deep is refused at the bytes where it passes the bound, before the rest is read;
+ * strings are skipped whole. Text that is not JSON may pass or not: the parse that follows decides.
  */
-export function nestsDeeperThan(text: string, max = MAX_JSON_DEPTH): boolean {
-  let depth = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      i = stringEnd(text, i);
-      if (i < 0) return false;
-    } else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
-      if (++depth > max) return true;
-    } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
-      depth -= 1;
-    }
-  }
-  return false;
-}
+export class DepthGauge {
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
 
-/** The index of the quote that closes the string opened at `open`, or -1 when none does. */
-function stringEnd(text: string, open: number): number {
-  let at = open;
-  for (;;) {
-    at = text.indexOf('"', at + 1);
-    if (at < 0) return -1;
-    // a quote after an odd run of backslashes is escaped
-    let before = at - 1;
-    while (text.charCodeAt(before) === BACKSLASH) before -= 1;
-    if ((at - 1 - before) % 2 === 0) return at;
+  constructor(private readonly max = MAX_JSON_DEPTH) {}
+
+  /** Takes the next bytes; true once the text has nested deeper than the bound. */
+  tooDeep(bytes: Buffer): boolean {
+    const n = bytes.length;
+    for (let i = 0; i < n; i++) {
+      if (this.inString) {
+        if (this.escaped) {
+          this.escaped = false;
+          continue;
+        }
+        const end = closingQuote(bytes, i);
+        if (end < 0) {
+          // a backslash at the very end escapes the first byte of the next piece
+          this.escaped = backslashesBefore(bytes, n, i) % 2 === 1;
+          return false;
+        }
+        this.inString = false;
+        i = end;
+        continue;
+      }
+      const c = bytes[i];
+      if (c === QUOTE) this.inString = true;
+      else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
+        if (++this.depth > this.max) return true;
+      } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) this.depth -= 1;
+    }
+    return false;
   }
 }

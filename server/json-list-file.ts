@@ -1,5 +1,5 @@
 import { closeSync, openSync, readFileSync, readSync } from "node:fs";
-import { BACKSLASH, CLOSE_ARRAY, CLOSE_OBJECT, COLON, COMMA, OPEN_ARRAY, OPEN_OBJECT, QUOTE } from "./json-codes.js";
+import { BACKSLASH, backslashesBefore, CLOSE_ARRAY, CLOSE_OBJECT, closingQuote, COLON, COMMA, OPEN_ARRAY, OPEN_OBJECT, QUOTE } from "./json-bytes.js";
 
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
@@ -152,19 +152,4 @@ function readInPieces(file: string, key: Buffer, chunkBytes: number): unknown {
   if (!found) return top;
   (top as Record<string, unknown>)[key.toString()] = items;
   return top;
-}
-
-/** How many backslashes come right before `at`, counted back no further than `from`. */
-function backslashesBefore(bytes: Buffer, at: number, from: number): number {
-  let k = at - 1;
-  while (k >= from && bytes[k] === BACKSLASH) k -= 1;
-  return at - 1 - k;
-}
-
-/** The first unescaped quote at or after `from`, in a string whose escapes before `from` are all closed; -1 when none. */
-function closingQuote(bytes: Buffer, from: number): number {
-  for (let at = bytes.indexOf(QUOTE, from); at >= 0; at = bytes.indexOf(QUOTE, at + 1)) {
-    if (backslashesBefore(bytes, at, from) % 2 === 0) return at;
-  }
-  return -1;
 }

@@ -86,9 +86,14 @@ export async function trickleLogins(port: number, perAddress: number, addresses:
   };
 }
 
-/** `count` data PUTs of a document of `mb` MiB nested like [[[…]]], each from a loopback address of its own (127.0.4.1, …); answers their answers. */
-export function nestedDataPuts(url: string, cookie: string, count: number, mb = 5.3): Promise<ApiResponse[]> {
+/**
+ * `count` data PUTs of a document of `mb` MiB nested like [[[…]]], each from a loopback address of
+ * its own (127.0.4.1, …); answers their answers, null for one whose connection the server closed
+ * while it was still sending (a server that refuses a body early stops reading it).
+ */
+export function nestedDataPuts(url: string, cookie: string, count: number, mb = 5.3): Promise<Array<ApiResponse | null>> {
   const depth = Math.floor((mb * 1024 * 1024) / 2);
   const body = `{"data":${"[".repeat(depth)}${"]".repeat(depth)}}`;
-  return Promise.all(Array.from({ length: count }, (_, i) => api(url, "PUT", "/api/data", { cookie, raw: body, localAddress: `127.0.4.${i + 1}` })));
+  const put = (i: number) => api(url, "PUT", "/api/data", { cookie, raw: body, localAddress: `127.0.4.${i + 1}` }).catch(() => null);
+  return Promise.all(Array.from({ length: count }, (_, i) => put(i)));
 }

@@ -1,9 +1,0 @@
-// The characters that shape JSON text, as char codes and bytes alike (all ASCII).
-export const QUOTE = 0x22;
-export const BACKSLASH = 0x5c;
-export const COMMA = 0x2c;
-export const COLON = 0x3a;
-export const OPEN_ARRAY = 0x5b;
-export const OPEN_OBJECT = 0x7b;
-export const CLOSE_ARRAY = 0x5d;
-export const CLOSE_OBJECT = 0x7d;
