@@ -22,8 +22,9 @@ async function level(n: number, root: string, upstream: Upstream, goalMb: number
   const dir = join(root, `data-${n}`);
   mkdirSync(dir);
   const users = writeAccounts(dir, n);
-  const ctx = { secret: SECRET, clock: systemClock };
-  const cookies = spreadAccounts(users, COOKIES).map((u) => `qls_sid=${makeToken(ctx as never, u)}`);
+  // a token is made of the secret and the clock alone
+  const ctx = { secret: SECRET, clock: systemClock } as unknown as Parameters<typeof makeToken>[0];
+  const cookies = spreadAccounts(users, COOKIES).map((u) => `qls_sid=${makeToken(ctx, u)}`);
   const rotation = cookieRotation(root, cookies);
   const server = await startServer({ DATA_DIR: dir, SECRET, AI_URL: upstream.url, AI_MODEL: "m", TRUST_PROXY: "1" });
   const started = performance.now();

@@ -123,7 +123,8 @@ describe("open connections per client address", () => {
       ...fakeClock(),
       setTimeout: (fn: () => void, ms: number) => (ms === LINGER_MS ? (lingers.push(fn), setTimeout(() => {}, 0)) : setTimeout(fn, ms)),
     };
-    const s = await startServer({ maxConnPerAddress: max }, { clock });
+    // a server-wide cap set outright, so the lingering allowance is the full one on any host
+    const s = await startServer({ maxConnPerAddress: max, maxConnections: 100_000 }, { clock });
     const open = () => new Promise<number>((r) => s.app.server.getConnections((_e, n) => r(n)));
     try {
       const held = await fill(s);
