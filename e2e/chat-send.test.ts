@@ -104,7 +104,7 @@ describe("message actions", () => {
     await msg(page, 3).locator('[data-act="regenerate"]').click();
     await answered(page);
     expect(lastRequest(env).body.messages!.map((m) => m.content).slice(1)).toEqual(["Bir şiir yaz", "İlk şiir.", "Kısalt"]);
-    expect((await stored(page))[0].messages.map((m) => m.content)).toEqual(["Bir şiir yaz", "İlk şiir.", "Kısalt", "Yeni kısa şiir."]);
+    await expect.poll(async () => (await stored(page))[0]?.messages.map((m) => m.content)).toEqual(["Bir şiir yaz", "İlk şiir.", "Kısalt", "Yeni kısa şiir."]);
 
     await msg(page, 0).hover();
     await msg(page, 0).locator('[data-act="edit"]').click();
@@ -120,7 +120,7 @@ describe("message actions", () => {
     await msg(page, 1).locator('[data-act="resume"]').click();
     await answered(page);
     expect(lastRequest(env).body.messages!.at(-1)).toEqual({ role: "user", content: "Devam et; kaldığın yerden sürdür." });
-    expect((await stored(page))[0].messages).toHaveLength(4);
+    await expect.poll(async () => (await stored(page))[0]?.messages).toHaveLength(4);
     await expectAccessible(page);
     await context.close();
   });
