@@ -25,6 +25,7 @@ const WITHOUT_SERVER = [
   "e2e/render-blocks.test.ts",
   "e2e/render-security.test.ts",
   "e2e/desktop-shell.test.ts",
+  "e2e/studio-zip.test.ts",
 ];
 
 export default defineConfig({

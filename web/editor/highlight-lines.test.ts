@@ -1,0 +1,26 @@
+import { describe, expect, it } from "vitest";
+import { changedLines, splitLines } from "./highlight-lines.js";
+
+describe("splitLines", () => {
+  it.each([
+    ["plain\ntext", ["plain", "text"]],
+    ['<span class="c">/* a\nb */</span> x', ['<span class="c">/* a</span>', '<span class="c">b */</span> x']],
+    ['<span class="s">`${<span class="v">a</span>\n}`</span>\n', ['<span class="s">`${<span class="v">a</span></span>', '<span class="s">}`</span>', ""]],
+    ['<span class="a"><span class="b">1\n\n2</span></span>', ['<span class="a"><span class="b">1</span></span>', '<span class="a"><span class="b"></span></span>', '<span class="a"><span class="b">2</span></span>']],
+    ["", [""]],
+  ])("%j", (html, lines) => {
+    expect(splitLines(html)).toEqual(lines);
+  });
+});
+
+describe("changedLines", () => {
+  it.each([
+    [["a", "b", "c"], ["a", "B", "c"], { from: 1, to: 2, oldTo: 2 }],
+    [["a", "b", "c"], ["a", "b", "x", "c"], { from: 2, to: 3, oldTo: 2 }],
+    [["a", "b", "c"], ["a", "c"], { from: 1, to: 1, oldTo: 2 }],
+    [["x", "x"], ["x", "x", "x"], { from: 2, to: 3, oldTo: 2 }],
+    [["a"], ["a"], { from: 1, to: 1, oldTo: 1 }],
+  ])("%j → %j", (prev, next, want) => {
+    expect(changedLines(prev, next)).toEqual(want);
+  });
+});
