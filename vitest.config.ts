@@ -26,6 +26,7 @@ const WITHOUT_SERVER = [
   "e2e/render-security.test.ts",
   "e2e/desktop-shell.test.ts",
   "e2e/studio-zip.test.ts",
+  "e2e/editor.test.ts",
 ];
 
 export default defineConfig({

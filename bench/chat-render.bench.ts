@@ -10,11 +10,12 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build } from "esbuild";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium } from "playwright-core";
 import { chromiumPath } from "../e2e/browser.js";
 import { serveHarness } from "../e2e/render-harness.js";
 import type { BenchApi } from "../e2e/render-bench-page.js";
 import { median, report } from "./report.js";
+import { longestTask } from "./trace.js";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const ANSWER_BYTES = 60_000;
@@ -25,35 +26,6 @@ const ROUNDS = 5;
 const BEFORE = "d7eb284";
 
 type Q = { qlsBench: BenchApi };
-
-// one task of a thread's loop, under the names Chromium versions give it
-const TASK_EVENTS = new Set(["ThreadControllerImpl::RunTask", "RunTask"]);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** The longest task of the page's main thread while `work` runs, in milliseconds. */
-async function longestTask(browser: Browser, page: Page, work: () => Promise<unknown>): Promise<number> {
-  await browser.startTracing(page, { categories: ["toplevel"] });
-  await work();
-  const events = (JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = new Set(events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
-  const byThread = new Map<string, number[]>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (!TASK_EVENTS.has(e.name) || e.ph !== "X" || !mains.has(key)) continue;
-    byThread.set(key, [...(byThread.get(key) ?? []), (e.dur ?? 0) / 1000]);
-  }
-  // the busiest renderer main thread is the page's
-  const tasks = [...byThread.values()].sort((a, b) => b.reduce((s, x) => s + x, 0) - a.reduce((s, x) => s + x, 0))[0] ?? [0];
-  return Math.max(...tasks);
-}
 
 // what the rendering brings into the bundle: its packages and its own folders
 const RENDERING = [/node_modules\/(marked|dompurify|highlight\.js)\//, /^web\/chat\/(render|messages)\//, /^web\/preview\//];

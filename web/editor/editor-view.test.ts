@@ -182,7 +182,7 @@ describe("the editor", () => {
   it("draws the highlighter's markup once it is there, and a change redraws only the changed line", () => {
     ed.load("a.js", "one\ntwo\nthree");
     highlighter.set((code) => code.split("\n").map((l) => `<span class="w">${l}</span>`).join("\n"));
-    const lines = () => [...refOf("hl").children];
+    const lines = () => [...refOf("hl").firstElementChild!.children];
     expect(lines().map((l) => l.innerHTML)).toEqual(['<span class="w">one</span>\n', '<span class="w">two</span>\n', '<span class="w">three</span>\n']);
     const [first, , third] = lines();
     at("", 7);
@@ -204,9 +204,9 @@ describe("the editor", () => {
     ed.textarea.setRangeText("/*", 0, 0, "end");
     ed.textarea.dispatchEvent(new Event("input"));
     // at once only the typed line is drawn again
-    expect(refOf("hl").children[1].innerHTML).toBe("b */\n");
+    expect(refOf("hl").firstElementChild!.children[1].innerHTML).toBe("b */\n");
     timers.advance(150);
-    const drawn = [...refOf("hl").children].map((l) => l.innerHTML).join("");
+    const drawn = [...refOf("hl").firstElementChild!.children].map((l) => l.innerHTML).join("");
     expect(drawn).toBe('<span class="c">/*a</span>\n<span class="c">b */</span>\nc\n');
   });
 

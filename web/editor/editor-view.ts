@@ -8,7 +8,7 @@ import type { Edit, Sel } from "./editor-rules.js";
 import { EDITOR_KEYS, langLabel } from "./editor-keys.js";
 import { createFindBox, type FindBox } from "./find-box.js";
 import { createHlLayer } from "./hl-layer.js";
-import { LH, PADT, measureCharW } from "./metrics.js";
+import { LH, PADT, drawnLines, measureCharW } from "./metrics.js";
 
 export interface EditorDeps {
   commands: Commands;
@@ -94,6 +94,10 @@ export function createEditor(host: HTMLElement, deps: EditorDeps): Editor {
   scope.add(() => layer.destroy());
   let name = "";
   let gutN = 0;
+  // the gutter too holds only the numbers of the lines drawn
+  const gutterInner = document.createElement("div");
+  gutter.append(gutterInner);
+  let gutShown = "";
   let saveTimer: number | undefined;
   let runTimer: number | undefined;
   let passTimer: number | undefined;
@@ -119,14 +123,21 @@ export function createEditor(host: HTMLElement, deps: EditorDeps): Editor {
 
   const redraw = (changed: boolean) => {
     layer.draw(ta.value, hlLang(name), changed);
-    const n = ta.value.split("\n").length;
-    if (n !== gutN) {
-      gutN = n;
-      gutter.textContent = Array.from({ length: n }, (_, i) => i + 1).join("\n");
-    }
+    gutN = ta.value.split("\n").length;
+    drawGutter();
     scope.clearTimer(passTimer);
-    if (changed) passTimer = scope.timeout(() => layer.full(), FULL_PASS_MS);
+    if (changed) passTimer = scope.timeout(() => layer.settle(), FULL_PASS_MS);
   };
+
+  function drawGutter() {
+    const { first, last } = drawnLines(ta.scrollTop, ta.clientHeight, gutN);
+    const key = `${first} ${last}`;
+    if (key !== gutShown) {
+      gutShown = key;
+      gutterInner.textContent = Array.from({ length: last - first }, (_, i) => first + i + 1).join("\n");
+    }
+    gutterInner.style.transform = `translateY(${first * LH - ta.scrollTop}px)`;
+  }
 
   const status = () => {
     const { line, col } = rules.caretPos(ta.value, ta.selectionStart);
@@ -164,13 +175,17 @@ export function createEditor(host: HTMLElement, deps: EditorDeps): Editor {
     }
   });
   scope.listen(ta, "scroll", () => {
-    hlPre.scrollTop = ta.scrollTop;
-    hlPre.scrollLeft = ta.scrollLeft;
-    gutter.scrollTop = ta.scrollTop;
+    layer.view(ta.scrollTop, ta.scrollLeft, ta.clientHeight);
+    drawGutter();
     status();
     find.redraw();
   });
   for (const type of ["keyup", "click", "mouseup", "focus"]) scope.listen(ta, type, status);
+  const resized = () => {
+    layer.view(ta.scrollTop, ta.scrollLeft, ta.clientHeight);
+    drawGutter();
+  };
+  if (typeof ResizeObserver === "function") scope.observe(new ResizeObserver(resized)).observe(ta);
   scope.listen(document, "selectionchange", () => {
     if (document.activeElement === ta) status();
   });
@@ -228,11 +243,11 @@ export function createEditor(host: HTMLElement, deps: EditorDeps): Editor {
       name = fileName;
       // the one place the field's value is assigned: a new file starts a new undo history
       ta.value = content;
-      gutN = 0;
       redraw(false);
       langEl.textContent = langLabel(name);
       ta.scrollTop = ta.scrollLeft = 0;
-      hlPre.scrollTop = hlPre.scrollLeft = gutter.scrollTop = 0;
+      layer.view(0, 0, ta.clientHeight);
+      drawGutter();
       ta.setSelectionRange(0, 0);
       status();
     },

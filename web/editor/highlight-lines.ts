@@ -4,9 +4,13 @@
 
 const TOKEN = /<span\b[^>]*>|<\/span>|\n/g;
 
-/** `<span a>x\ny</span>` → [`<span a>x</span>`, `<span a>y</span>`]. */
-export function splitLines(html: string): string[] {
+/**
+ * `<span a>x\ny</span>` → lines [`<span a>x</span>`, `<span a>y</span>`]; `clean` tells for each
+ * line whether no span was open where it starts.
+ */
+export function splitMarkup(html: string): { lines: string[]; clean: boolean[] } {
   const lines: string[] = [];
+  const clean: boolean[] = [true];
   const open: string[] = [];
   let line = "";
   let from = 0;
@@ -15,6 +19,7 @@ export function splitLines(html: string): string[] {
     from = m.index + m[0].length;
     if (m[0] === "\n") {
       lines.push(line + "</span>".repeat(open.length));
+      clean.push(open.length === 0);
       line = open.join("");
     } else if (m[0] === "</span>") {
       open.pop();
@@ -25,7 +30,7 @@ export function splitLines(html: string): string[] {
     }
   }
   lines.push(line + html.slice(from));
-  return lines;
+  return { lines, clean };
 }
 
 /** The lines that differ between two versions: new lines `from`..`to` replace old lines `from`..`oldTo`. */

@@ -1,30 +1,54 @@
 import { esc } from "../core/esc.js";
 import { setHtml } from "../core/markup.js";
 import { highlighter, loadHighlighter } from "../chat/render/highlighter.js";
-import { changedLines, splitLines } from "./highlight-lines.js";
+import { changedLines, splitMarkup } from "./highlight-lines.js";
+import { LH, drawnLines } from "./metrics.js";
 
-// The highlighted copy under the text field, one element per line. An input redraws at once only
-// the lines it changed, each highlighted alone; the whole text is highlighted again when typing
-// pauses and only the lines whose markup differs are replaced, so a 5,000-line file does not pay a
-// full pass per keystroke and ends up exactly as a full pass draws it.
+// The highlighted copy under the text field. It keeps every line's markup but draws only the
+// lines in view (and a margin), moved to where the field has scrolled: a long file costs the
+// page no layout beyond the screen. An input redraws at once only the lines it changed, each
+// highlighted alone; when typing pauses the whole text is highlighted again and the lines whose
+// markup differs are replaced, so what shows ends up as one full pass draws it. That pass starts
+// at a line where no span was open a few lines above the change, and stops a few lines below it
+// where its markup meets the old again at such a line; the lines above the change it drew again
+// must match the old ones, or the whole text is highlighted.
 
 /** Beyond this many changed lines (a paste, a replace-all) the whole text is highlighted at once. */
 const LINE_BY_LINE_MAX = 200;
+/** Lines that must match the old markup above and below the change for the short pass to count. */
+const OVERLAP = 8;
+/** Lines the short pass first takes below the change; it doubles them until the markup meets. */
+const REACH = 100;
 
 export interface HlLayer {
   /** Draws `text` in `lang` (null: plain); `changed` says an input made it, so the full pass may wait. */
   draw(text: string, lang: string | null, changed: boolean): void;
-  /** The full pass now (when typing paused, or the highlighter arrived). */
+  /** The whole text highlighted again (the highlighter arrived, a new file). */
   full(): void;
+  /** Typing paused: the changed lines, and as many around them as needed, highlighted in context. */
+  settle(): void;
+  /** The field's scroll offsets and visible height: which lines show, and where. */
+  view(top: number, left: number, height: number): void;
   destroy(): void;
 }
 
 export function createHlLayer(pre: HTMLElement): HlLayer {
-  let lines: string[] = [];
-  let marks: string[] = [];
-  let els: HTMLElement[] = [];
+  const inner = document.createElement("div");
+  pre.append(inner);
+  let lines: string[] = [""];
+  let marks: string[] = [""];
+  // per line: no span was open where it starts, as the last pass over it found
+  let clean: boolean[] = [true];
+  // lines whose markup was made line by line since the last pass: dirtyFrom up to dirtyTo
+  let dirtyFrom = Infinity;
+  let dirtyTo = -1;
   let text = "";
   let lang: string | null = null;
+  let scroll = { top: 0, left: 0, height: 0 };
+  // what is drawn: lines shownFrom.. as elements, with the markup each holds
+  let shownFrom = 0;
+  let shown: string[] = [];
+  let els: HTMLElement[] = [];
 
   const markup = (src: string): string => {
     const hl = lang ? highlighter.get() : null;
@@ -32,28 +56,71 @@ export function createHlLayer(pre: HTMLElement): HlLayer {
     return hl && lang ? hl(src, lang) : esc(src);
   };
 
-  const lineEl = (html: string) => {
-    const el = document.createElement("span");
-    // the break keeps an empty last line one line high
-    setHtml(el, `${html}\n`);
-    return el;
-  };
-
-  const rebuild = (html: string[]) => {
-    marks = html;
-    els = html.map(lineEl);
-    pre.replaceChildren(...els);
+  const paint = () => {
+    const { first, last } = drawnLines(scroll.top, scroll.height, marks.length);
+    if (first !== shownFrom || last - first !== els.length) {
+      shownFrom = first;
+      shown = marks.slice(first, last);
+      els = shown.map((m) => {
+        const el = document.createElement("span");
+        // the break keeps an empty last line one line high
+        setHtml(el, `${m}\n`);
+        return el;
+      });
+      inner.replaceChildren(...els);
+    } else {
+      for (let i = 0; i < els.length; i++) {
+        if (shown[i] === marks[first + i]) continue;
+        shown[i] = marks[first + i];
+        setHtml(els[i], `${shown[i]}\n`);
+      }
+    }
+    inner.style.transform = `translate(${-scroll.left}px, ${first * LH - scroll.top}px)`;
   };
 
   const full = () => {
-    const html = splitLines(markup(text));
-    if (html.length !== els.length) return rebuild(html);
-    for (let i = 0; i < html.length; i++) {
-      if (html[i] === marks[i]) continue;
-      marks[i] = html[i];
-      setHtml(els[i], `${html[i]}\n`);
+    const out = splitMarkup(markup(text));
+    const fits = out.lines.length === lines.length;
+    marks = fits ? out.lines : lines.map(esc);
+    clean = fits ? out.clean : lines.map(() => true);
+    dirtyFrom = Infinity;
+    dirtyTo = -1;
+    paint();
+  };
+
+  const settle = () => {
+    if (dirtyFrom > dirtyTo) return;
+    let start = Math.max(0, dirtyFrom - OVERLAP);
+    while (start > 0 && !clean[start]) start--;
+    for (let end = Math.min(lines.length, dirtyTo + REACH); ; end = Math.min(lines.length, end + (end - start))) {
+      const out = splitMarkup(markup(lines.slice(start, end).join("\n")));
+      if (out.lines.length !== end - start) return full();
+      for (let i = start; i < dirtyFrom; i++) if (out.lines[i - start] !== marks[i]) return full();
+      let meet = end;
+      if (end < lines.length) {
+        meet = -1;
+        for (let j = dirtyTo; j + OVERLAP <= end && meet < 0; j++) {
+          if (!out.clean[j - start] || !clean[j]) continue;
+          let same = true;
+          for (let k = j; k < j + OVERLAP && same; k++) same = out.lines[k - start] === marks[k];
+          if (same) meet = j;
+        }
+        if (meet < 0) continue;
+      }
+      for (let i = dirtyFrom; i < meet; i++) {
+        marks[i] = out.lines[i - start];
+        clean[i] = out.clean[i - start];
+      }
+      dirtyFrom = Infinity;
+      dirtyTo = -1;
+      paint();
+      return;
     }
   };
+
+  // an old position in the new numbering, after lines from..oldTo became from..to
+  const moved = (pos: number, d: { from: number; to: number; oldTo: number }, atEnd: boolean) =>
+    pos <= d.from ? pos : pos >= d.oldTo ? pos + d.to - d.oldTo : atEnd ? d.to : d.from;
 
   const unsubscribe = highlighter.subscribe(() => full());
 
@@ -65,16 +132,20 @@ export function createHlLayer(pre: HTMLElement): HlLayer {
       lang = nextLang;
       const d = changedLines(lines, nextLines);
       lines = nextLines;
-      if (!changed || langChanged || d.to - d.from > LINE_BY_LINE_MAX) return rebuild(splitLines(markup(next)));
-      const fresh = nextLines.slice(d.from, d.to).map((l) => splitLines(markup(l))[0] ?? "");
-      const freshEls = fresh.map(lineEl);
-      const gone = els.splice(d.from, d.oldTo - d.from, ...freshEls);
-      marks.splice(d.from, d.oldTo - d.from, ...fresh);
-      const after = els[d.from + freshEls.length] ?? null;
-      for (const el of gone) el.remove();
-      for (const el of freshEls) pre.insertBefore(el, after);
+      if (!changed || langChanged || d.to - d.from > LINE_BY_LINE_MAX) return full();
+      marks.splice(d.from, d.oldTo - d.from, ...nextLines.slice(d.from, d.to).map((l) => splitMarkup(markup(l)).lines[0] ?? ""));
+      clean.splice(d.from, d.oldTo - d.from, ...nextLines.slice(d.from, d.to).map(() => false));
+      const [from, to] = dirtyFrom > dirtyTo ? [d.from, d.to] : [moved(dirtyFrom, d, false), moved(dirtyTo, d, true)];
+      dirtyFrom = Math.min(from, d.from);
+      dirtyTo = Math.max(to, d.to);
+      paint();
     },
     full,
+    settle,
+    view(top, left, height) {
+      scroll = { top, left, height };
+      paint();
+    },
     destroy: unsubscribe,
   };
 }

@@ -15,3 +15,12 @@ export function measureCharW(doc: Document = document): number {
   ctx.font = FONT;
   return ctx.measureText("M").width || 7.8;
 }
+
+/** Lines drawn above and below the visible ones, so a scroll shows no blank band before it redraws. */
+const MARGIN = 40;
+
+/** The lines the layers draw for a field scrolled to `top` showing `height` pixels: first up to last. */
+export function drawnLines(top: number, height: number, count: number): { first: number; last: number } {
+  const first = Math.max(0, Math.floor((top - PADT) / LH) - MARGIN);
+  return { first, last: Math.min(count, Math.ceil((top + height) / LH) + MARGIN) };
+}

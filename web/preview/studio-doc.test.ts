@@ -74,6 +74,7 @@ describe("buildStudioDoc", () => {
   it.each([
     ["after the first head start tag", "<!doctype html><HTML><Head lang=tr><title>t</title></head><head></head>", "<!doctype html><HTML><Head lang=tr>".length],
     ["at the very beginning without a head", "<header>x</header><p>y</p>", 0],
+    ["after a leading document type without a head, so the page keeps standards mode", "<!DOCTYPE html>\n<body><p>y</p>", "<!DOCTYPE html>".length],
   ])("puts the console bridge %s, before the project's scripts", (_, html, at) => {
     expect(split(buildStudioDoc(project([f("index.html", html)]))).at).toBe(at);
   });

@@ -68,12 +68,14 @@ function generated(project: Project): string | null {
   );
 }
 
-/** The console bridge right after the first head start tag, or first of all without one. */
+/**
+ * The console bridge right after the first head start tag; without one, first of all but after a
+ * leading document type, which a script before it would void (the page would lay out in quirks mode).
+ */
 function withBridge(doc: string): string {
   const bridge = `<script>${STUDIO_CONSOLE}</script>`;
-  const head = /<head\b[^>]*>/i.exec(doc);
-  if (!head) return bridge + doc;
-  const at = head.index + head[0].length;
+  const head = /<head\b[^>]*>/i.exec(doc) ?? /^\s*<!doctype\b[^>]*>/i.exec(doc);
+  const at = head ? head.index + head[0].length : 0;
   return doc.slice(0, at) + bridge + doc.slice(at);
 }
 
