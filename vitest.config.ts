@@ -27,6 +27,7 @@ const WITHOUT_SERVER = [
   "e2e/desktop-shell.test.ts",
   "e2e/studio-zip.test.ts",
   "e2e/editor.test.ts",
+  "e2e/studio-frame.test.ts",
 ];
 
 export default defineConfig({

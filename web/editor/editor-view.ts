@@ -40,8 +40,8 @@ export interface Editor extends View {
 
 const SAVE_MS = 500;
 const RUN_MS = 800;
-// typing pauses this long before the whole text is highlighted again
-const FULL_PASS_MS = 150;
+// typing pauses this long before the changed lines are highlighted again in their context
+const SETTLE_MS = 150;
 
 const MARKUP = `<div class="ed">
   <div class="ed-body">
@@ -126,7 +126,7 @@ export function createEditor(host: HTMLElement, deps: EditorDeps): Editor {
     gutN = ta.value.split("\n").length;
     drawGutter();
     scope.clearTimer(passTimer);
-    if (changed) passTimer = scope.timeout(() => layer.settle(), FULL_PASS_MS);
+    if (changed) passTimer = scope.timeout(() => layer.settle(), SETTLE_MS);
   };
 
   function drawGutter() {

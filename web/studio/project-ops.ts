@@ -98,8 +98,8 @@ export function removeFile(project: Project, name: string): OpResult {
   return { project: { ...project, files, active: project.active === name ? files[0].name : project.active } };
 }
 
-/** Writes `content` under `name`: replaced when the file exists, appended otherwise. */
-function putFile(project: Project, name: string, content: string): { project: Project; added: boolean } {
+/** Writes `content` under `name`: replaced when the file exists, appended otherwise; `updated` is the caller's. */
+export function writeFile(project: Project, name: string, content: string): { project: Project; added: boolean } {
   const added = !project.files.some((f) => f.name === name);
   const files = added ? [...project.files, { name, content }] : project.files.map((f) => (f.name === name ? { name, content } : f));
   return { project: { ...project, files }, added };
@@ -115,7 +115,7 @@ export interface Applied {
 /** A code block from an answer into the project: its named file, else a fresh "snippet.{ext}". */
 export function applyCode(project: Project, code: string, lang: string, fileName: string | null | undefined, now: number): Applied {
   const name = fileName && validName(fileName) ? fileName : uniqueName(project.files, `snippet.${extFor(lang)}`);
-  const put = putFile(project, name, code);
+  const put = writeFile(project, name, code);
   return {
     project: { ...put.project, active: name, updated: now },
     name,
@@ -143,7 +143,7 @@ export const tooBig = (name: string) => `"${name}" çok büyük (en fazla 1 MB)`
 /** Read files into the project under their own names; the last taken becomes active. */
 export function takeFiles(project: Project, files: ReadonlyArray<{ name: string; content: string }>, refused: string[] = []): Imported {
   let next = project;
-  for (const f of files) next = putFile(next, f.name, f.content).project;
+  for (const f of files) next = writeFile(next, f.name, f.content).project;
   if (files.length) next = { ...next, active: files[files.length - 1].name };
   return { project: next, taken: files.length, notes: files.length ? [...refused, "Dosya(lar) projeye eklendi"] : refused };
 }
