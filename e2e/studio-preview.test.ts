@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { useServerAndBrowser } from "./fixture.js";
-import { consoleLines, expandConsole, expectAccessibleThemes, newFromTemplate, preview, studioSession } from "./studio-fixture.js";
+import { consoleLines, expectAccessibleThemes, newFromTemplate, preview, studioSession } from "./studio-fixture.js";
 
 const env = useServerAndBrowser();
 

@@ -17,21 +17,35 @@ export interface FileTabsDeps extends Pick<StudioDeps, "ask" | "confirm" | "toas
 /** The file tab strip: one tab per file, its delete button, "+" for a new file. */
 export function createFileTabs(host: HTMLElement, deps: FileTabsDeps): View & { update(): void } {
   const scope = createScope();
+  let drawn = "";
   const update = () => {
     const p = deps.state.proj();
-    if (!p) return host.replaceChildren();
+    if (!p) {
+      drawn = "";
+      return host.replaceChildren();
+    }
     const active = p.files.find((f) => f.name === p.active)?.name ?? p.files[0].name;
-    setHtml(
-      host,
-      p.files
-        .map(
-          (f) =>
-            `<div class="st-tab${f.name === active ? " active" : ""}" data-name="${esc(f.name)}">` +
-            `<button type="button" class="st-tab-name" title="Çift tıkla: yeniden adlandır" aria-current="${f.name === active}">${esc(f.name)}</button>` +
-            `<button type="button" class="st-tab-x" title="Sil" aria-label="Sil: ${esc(f.name)}">×</button></div>`,
-        )
-        .join("") + '<button type="button" class="st-tab-add" title="Yeni dosya" aria-label="Yeni dosya">+</button>',
-    );
+    const names = JSON.stringify(p.files.map((f) => f.name));
+    // the same files keep their elements, so the second click of a double click meets the first's tab
+    if (names !== drawn) {
+      drawn = names;
+      setHtml(
+        host,
+        p.files
+          .map(
+            (f) =>
+              `<div class="st-tab" data-name="${esc(f.name)}">` +
+              `<button type="button" class="st-tab-name" title="Çift tıkla: yeniden adlandır">${esc(f.name)}</button>` +
+              `<button type="button" class="st-tab-x" title="Sil" aria-label="Sil: ${esc(f.name)}">×</button></div>`,
+          )
+          .join("") + '<button type="button" class="st-tab-add" title="Yeni dosya" aria-label="Yeni dosya">+</button>',
+      );
+    }
+    for (const t of host.querySelectorAll<HTMLElement>(".st-tab")) {
+      const on = t.dataset.name === active;
+      t.classList.toggle("active", on);
+      t.querySelector(".st-tab-name")?.setAttribute("aria-current", String(on));
+    }
   };
 
   // a refusal is told and changes nothing; an answer is stored
