@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { useServerAndBrowser } from "./fixture.js";
 import { consoleLines, expectAccessibleThemes, newFromTemplate, preview, studioSession } from "./studio-fixture.js";
 
@@ -27,6 +28,63 @@ describe("the studio's preview", () => {
     await newFromTemplate(page, "🧮 Hesap makinesi (örnek)");
     for (const key of ["7", "*", "6", "="]) await f.getByRole("button", { name: key, exact: true }).click();
     await expect.poll(() => consoleLines(page)).toContain("7*6 = 42");
+    await expectAccessibleThemes(page);
+    await context.close();
+  });
+});
+
+// each run logs a fresh number, so a test can tell one run from the next
+const RUNS = {
+  id: "r1",
+  name: "Koşu",
+  files: [{ name: "index.html", content: "<html><head></head><body><button onclick=\"console.log('tık')\">Tıkla</button><script>console.log('çalıştı ' + Math.random())</script></body></html>" }],
+  active: "index.html",
+  ai: [],
+  created: 1,
+  updated: 1,
+};
+const runLine = async (page: Page) => (await consoleLines(page)).find((l) => l.startsWith("çalıştı"));
+
+describe("the studio's views", () => {
+  it("runs again on the way to the preview after a run while the editor was shown", async () => {
+    const { context, page } = await studioSession(env.server, env.browser, { projects: [RUNS] });
+    await expect.poll(() => runLine(page)).toBeTruthy();
+    const first = await runLine(page);
+    await page.getByRole("button", { name: "⌨ Kod" }).click();
+    // the reload button of the hidden preview pane (hidden elements have no role to find them by)
+    await page.locator('.st-prev-head [title="Yeniden çalıştır"]').evaluate((b: HTMLElement) => b.click());
+    await expect.poll(() => runLine(page)).not.toBe(first);
+    const ranHidden = await runLine(page);
+    await page.getByRole("button", { name: "👁 Önizleme" }).click();
+    await expect.poll(() => runLine(page)).not.toBe(ranHidden);
+    // "✨ AI" hides the panel on wide windows and the choice is kept
+    await page.getByRole("button", { name: "AI paneli" }).click();
+    expect(await page.locator(".st-ai-pane").isVisible()).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem("qls_noai"))).toBe("true");
+    await context.close();
+  });
+
+  it("shows one pane at a time on a narrow window, chosen with its tabs", async () => {
+    const { context, page } = await studioSession(env.server, env.browser, { viewport: { width: 800, height: 900 }, projects: [RUNS] });
+    const visible = async () => {
+      const out: string[] = [];
+      for (const [name, sel] of [["editor", ".st-editor-pane"], ["preview", ".st-preview-pane"], ["ai", ".st-ai-pane"]]) if (await page.locator(sel).isVisible()) out.push(name);
+      return out;
+    };
+    expect(await visible()).toEqual(["editor"]);
+    expect(await page.getByRole("button", { name: "👁 Önizleme" }).isVisible()).toBe(false);
+    const before = await runLine(page);
+    await page.locator(".st-views").getByRole("button", { name: "Önizleme" }).click();
+    expect(await visible()).toEqual(["preview"]);
+    // choosing the preview runs the project
+    await expect.poll(() => runLine(page)).not.toBe(before);
+    await preview(page).getByRole("button", { name: "Tıkla" }).click();
+    await expect.poll(() => consoleLines(page)).toContain("tık");
+    await page.getByRole("button", { name: "AI paneli" }).click();
+    expect(await visible()).toEqual(["ai"]);
+    await expectAccessibleThemes(page);
+    await page.locator(".st-views").getByRole("button", { name: "Kod" }).click();
+    expect(await visible()).toEqual(["editor"]);
     await expectAccessibleThemes(page);
     await context.close();
   });
