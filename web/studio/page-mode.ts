@@ -18,8 +18,8 @@ export interface PageModeDeps {
 }
 
 const MARKUP = `<div class="mode-switch" role="group" aria-label="Kip">
-  <button type="button" data-mode="chat" aria-pressed="true">💬 Sohbet</button>
-  <button type="button" data-mode="code" aria-pressed="false">⌨️ Kod Stüdyosu</button>
+  <button type="button" data-mode="chat" aria-pressed="true" aria-label="💬 Sohbet" title="Sohbet">💬<span class="mode-lbl"> Sohbet</span></button>
+  <button type="button" data-mode="code" aria-pressed="false" aria-label="⌨️ Kod Stüdyosu" title="Kod Stüdyosu">⌨️<span class="mode-lbl"> Kod Stüdyosu</span></button>
 </div>`;
 
 /** The top bar's mode switch and the page's two modes: the chat, or the Code Studio. */
@@ -46,7 +46,8 @@ export function createPageMode(frame: Frame, deps: PageModeDeps): PageMode {
 
   function setMode(mode: Mode, startup = false): void {
     const next = { ...toggles.get(), mode };
-    togglesRepo.save(next, ["mode"]);
+    // at start-up the mode came from storage: nothing to write
+    if (!startup) togglesRepo.save(next, ["mode"]);
     toggles.set(next);
     const code = mode === "code";
     frame.root.classList.toggle("mode-code", code);
