@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createStore } from "../core/store.js";
+import type { Project } from "../core/types.js";
+import { manualTimers, trackListeners } from "../test-helpers/seams.js";
+import type { StudioDeps } from "./studio-deps.js";
+import { createStudio } from "./studio-view.js";
+import { TEMPLATES } from "./templates.js";
+
+const project = (id: string, name: string): Project => ({ id, name, files: TEMPLATES.blank.files(), active: "index.html", ai: [], created: 1, updated: 1 });
+
+function deps(timers: ReturnType<typeof manualTimers>) {
+  const projects = createStore<Project[]>([project("a", "Bir"), project("b", "İki")]);
+  const saved: Project[][] = [];
+  const toasts: string[] = [];
+  const d: StudioDeps = {
+    projects,
+    currentProject: createStore<string | null>("a"),
+    saveProjects: (list) => {
+      saved.push(list);
+      projects.set(list);
+    },
+    saveCurrent: () => {},
+    stMain: { read: () => "code", save: () => {} },
+    noAi: { read: () => false, save: () => {} },
+    agentMode: createStore(false),
+    setAgentMode: () => {},
+    agent: null,
+    inCode: () => true,
+    updateTop: () => {},
+    toast: (t) => void toasts.push(t),
+    ask: async () => null,
+    confirm: () => true,
+    download: () => {},
+    openTab: () => {},
+    highlighter: createStore(null),
+    stream: async () => "",
+    apiReady: () => false,
+    renderMarkdown: (el, text) => void (el.textContent = text),
+    codeClick: () => {},
+    timers,
+  };
+  return { d, saved, toasts, projects };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe("the studio view", () => {
+  it("types into the project, saves after the pause, applies code, and leaves nothing behind when destroyed", () => {
+    vi.stubGlobal("requestAnimationFrame", (fn: () => void) => setTimeout(fn, 0));
+    const timers = manualTimers();
+    const listeners = trackListeners();
+    try {
+      const before = listeners.live();
+      const host = document.createElement("div");
+      document.body.append(host);
+      const { d, saved, toasts, projects } = deps(timers);
+      const studio = createStudio(host, d);
+      studio.show();
+      expect([...host.querySelectorAll(".st-bar option")].map((o) => o.textContent)).toEqual(["Bir", "İki"]);
+      const ta = host.querySelector<HTMLTextAreaElement>(".st-ed textarea")!;
+      expect(ta.value).toBe(projects.get()[0].files[0].content);
+
+      ta.value = "<p>yeni</p>";
+      ta.dispatchEvent(new Event("input", { bubbles: true }));
+      expect(projects.get()[0].files[0].content).toBe("<p>yeni</p>");
+      const savesBefore = saved.length;
+      timers.advance(499);
+      expect(saved.length).toBe(savesBefore);
+      timers.advance(1);
+      expect(saved.length).toBe(savesBefore + 1);
+
+      studio.apply("int main() {}", "c++");
+      expect(toasts.at(-1)).toBe("Yeni dosya eklendi: snippet.cpp");
+      studio.apply("int main() { return 0; }", "cpp");
+      expect(toasts.at(-1)).toBe("Yeni dosya eklendi: snippet-2.cpp");
+      studio.apply("<p>b</p>", "html", "index.html");
+      expect(toasts.at(-1)).toBe("Dosya güncellendi: index.html");
+
+      studio.destroy();
+      expect(host.children.length).toBe(0);
+      expect(listeners.live()).toBe(before);
+      expect(timers.live()).toBe(0);
+      // the server's copy no longer redraws a destroyed studio
+      projects.set([project("c", "Üç")], "remote");
+      expect(host.children.length).toBe(0);
+    } finally {
+      listeners.restore();
+    }
+  });
+});
