@@ -88,4 +88,21 @@ describe("the studio view", () => {
       listeners.restore();
     }
   });
+
+  it("adds the desktop shell's log lines to the console, a command as info", () => {
+    vi.stubGlobal("requestAnimationFrame", (fn: () => void) => setTimeout(fn, 0));
+    let deliver: ((e: { level?: string; text: string }) => void) | null = null;
+    vi.stubGlobal("quilsan", { onLog: (fn: typeof deliver) => (deliver = fn) });
+    const host = document.createElement("div");
+    document.body.append(host);
+    const studio = createStudio(host, deps(manualTimers()).d);
+    deliver!({ level: "cmd", text: "> npm test" });
+    deliver!({ text: "bitti" });
+    const lines = [...host.querySelectorAll(".st-line:not(.st-placeholder)")].map((l) => [l.className, l.textContent]);
+    expect(lines).toEqual([
+      ["st-line lv-info", "> npm test"],
+      ["st-line lv-info", "bitti"],
+    ]);
+    studio.destroy();
+  });
 });

@@ -89,10 +89,14 @@ export function createStudio(host: HTMLElement, deps: StudioDeps): Studio {
   });
   scope.add(() => runner.destroy());
 
-  const loadEditor = () => {
+  let shownFile = "";
+  /** `keep`: the same file with the same text stays as it is, caret and undo history included. */
+  const loadEditor = (keep = false) => {
     const p = state.proj();
     if (!p) return;
     const f = activeFile(p);
+    if (keep && shownFile === f.name && editor.textarea.value === f.content) return;
+    shownFile = f.name;
     editor.load(f.name, f.content);
   };
 
@@ -111,8 +115,11 @@ export function createStudio(host: HTMLElement, deps: StudioDeps): Studio {
     confirm: deps.confirm,
     toast: deps.toast,
     openFile,
-    loadEditor,
-    renamed: (name) => editor.rename(name),
+    loadEditor: () => loadEditor(),
+    renamed: (name) => {
+      shownFile = name;
+      editor.rename(name);
+    },
     run: () => run(),
   });
   scope.add(() => tabs.destroy());
@@ -177,19 +184,19 @@ export function createStudio(host: HTMLElement, deps: StudioDeps): Studio {
 
   for (const b of root.querySelectorAll<HTMLElement>("[data-view]")) scope.listen(b, "click", () => setStView(b.dataset.view as StView));
 
-  function render(): void {
+  function render(keep = false): void {
     state.ensure();
     bar.update();
     tabs.update();
-    loadEditor();
+    loadEditor(keep);
     ai.update();
     deps.updateTop();
   }
 
-  // the server's copy came in: the studio shows it
+  // the server's copy came in: the studio shows it, leaving the editor alone where nothing changed
   scope.add(
     deps.projects.subscribe((_list, origin) => {
-      if (origin === "remote" && shown && deps.inCode()) render();
+      if (origin === "remote" && shown && deps.inCode()) render(true);
     }),
   );
 
@@ -207,7 +214,7 @@ export function createStudio(host: HTMLElement, deps: StudioDeps): Studio {
       render();
       run();
     },
-    render,
+    render: () => render(),
     run,
     apply(code, lang, fileName) {
       const p = state.ensure();
