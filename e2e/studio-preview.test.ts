@@ -73,6 +73,8 @@ describe("the studio's views", () => {
     };
     expect(await visible()).toEqual(["editor"]);
     expect(await page.getByRole("button", { name: "👁 Önizleme" }).isVisible()).toBe(false);
+    // the first run, made while the preview was not shown, has logged
+    await expect.poll(() => runLine(page)).toBeTruthy();
     const before = await runLine(page);
     await page.locator(".st-views").getByRole("button", { name: "Önizleme" }).click();
     expect(await visible()).toEqual(["preview"]);
