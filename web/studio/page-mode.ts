@@ -45,10 +45,11 @@ export function createPageMode(frame: Frame, deps: PageModeDeps): PageMode {
   };
 
   function setMode(mode: Mode, startup = false): void {
-    const next = { ...toggles.get(), mode };
-    // at start-up the mode came from storage: nothing to write
-    if (!startup) togglesRepo.save(next, ["mode"]);
-    toggles.set(next);
+    if (toggles.get().mode !== mode) {
+      const next = { ...toggles.get(), mode };
+      togglesRepo.save(next, ["mode"]);
+      toggles.set(next);
+    }
     const code = mode === "code";
     frame.root.classList.toggle("mode-code", code);
     studioHost.hidden = !code;
