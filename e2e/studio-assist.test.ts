@@ -28,7 +28,7 @@ describe("code from answers into the studio", () => {
     expect(p.active).toBe("index.html");
 
     // back in the chat, the block without a file name opens as a new snippet
-    await page.getByRole("button", { name: "💬 Sohbet" }).click();
+    await page.locator(".mode-switch").getByRole("button", { name: "💬 Sohbet" }).click();
     await msg(page, 1).getByRole("button", { name: "Stüdyoda Aç" }).click();
     await expect.poll(toasts).toContain("Yeni dosya eklendi: snippet.cpp");
     await expect.poll(async () => (await storedProjects(page))[0].files.map((f) => f.name)).toEqual(["index.html", "style.css", "script.js", "snippet.cpp"]);
@@ -40,7 +40,9 @@ describe("code from answers into the studio", () => {
   it("question mode streams an answer with the project as context, and its code blocks apply to the project", async () => {
     const { context, page } = await directSession(env);
     await openStudio(page);
-    await page.getByRole("button", { name: "💬 Soru" }).click();
+    await page.locator(".st-ai-head").getByRole("button", { name: "💬 Sohbet" }).click();
+    expect(await aiInput(page).getAttribute("placeholder")).toBe("Projeyle ilgili bir soru sorun… (Enter: gönder)");
+    expect(await page.evaluate(() => localStorage.getItem("qls_agent"))).toBe("false");
     env.provider.script({
       kind: "stream",
       chunks: [sseDelta("Rengi değiştirdim.\n\n"), sseDelta(`${FENCE}css style.css\nbody { color: rgb(200, 0, 0); }\n`), sseDelta(`${FENCE}\n`), DONE],
@@ -71,7 +73,7 @@ describe("code from answers into the studio", () => {
   it("stopping before any text leaves the stopped answer; clearing empties the conversation", async () => {
     const { context, page } = await directSession(env);
     await openStudio(page);
-    await page.getByRole("button", { name: "💬 Soru" }).click();
+    await page.locator(".st-ai-head").getByRole("button", { name: "💬 Sohbet" }).click();
     env.provider.script({ kind: "stream", chunks: [], hold: true });
     await aiInput(page).fill("Uzun bir iş");
     await aiInput(page).press("Enter");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { expectAccessible } from "./chat-page.js";
 import { useServerAndBrowser } from "./fixture.js";
 import { consoleLines, expectAccessibleThemes, newFromTemplate, preview, studioSession } from "./studio-fixture.js";
 
@@ -29,6 +30,18 @@ describe("the studio's preview", () => {
     for (const key of ["7", "*", "6", "="]) await f.getByRole("button", { name: key, exact: true }).click();
     await expect.poll(() => consoleLines(page)).toContain("7*6 = 42");
     await expectAccessibleThemes(page);
+    // each menu open, in both themes (the theme button's click closes them)
+    for (let theme = 0; theme < 2; theme++) {
+      await page.getByRole("button", { name: "Yeni proje" }).click();
+      await expectAccessible(page);
+      await page.getByRole("button", { name: "Diğer işlemler" }).click();
+      expect(await page.getByRole("button", { name: "🧱 Boş web projesi" }).isVisible()).toBe(false);
+      await page.getByLabel("Yazdıkça otomatik çalıştır").click();
+      // ticking its box leaves the "more" menu open
+      expect(await page.getByRole("button", { name: "⬇ Zip olarak indir" }).isVisible()).toBe(true);
+      await expectAccessible(page);
+      await page.click("#themeBtn");
+    }
     await context.close();
   });
 });

@@ -23,15 +23,15 @@ const MARKUP = `<section class="st-ai" aria-label="AI paneli">
   <div class="st-ai-head">
     <span class="st-ai-title">✨ AI Asistan</span>
     <div class="st-switch" role="group" aria-label="AI kipi">
-      <button type="button" data-mode="agent" aria-pressed="true">🤖 Ajan</button>
-      <button type="button" data-mode="ask" aria-pressed="false">💬 Soru</button>
+      <button type="button" data-mode="agent" aria-pressed="true" title="Dosyaları kendisi okur, düzenler ve test eder">🤖 Ajan</button>
+      <button type="button" data-mode="ask" aria-pressed="false" title="Yalnızca soru-cevap">💬 Sohbet</button>
     </div>
     <button type="button" class="icon-btn" data-ref="clear" title="Konuşmayı temizle" aria-label="Konuşmayı temizle">🗑</button>
   </div>
   <div class="st-ai-log" data-ref="log" aria-live="polite"></div>
   <div class="st-chips">${ST_CHIPS.map((c, i) => `<button type="button" class="st-chip" data-chip="${i}">${esc(c.label)}</button>`).join("")}</div>
   <div class="st-ai-input">
-    <textarea data-ref="input" rows="2" placeholder="Ne yapmamı istersiniz?" aria-label="AI paneline yazın"></textarea>
+    <textarea data-ref="input" rows="2" aria-label="AI paneline yazın"></textarea>
     <button type="button" class="btn primary" data-ref="send" aria-label="Gönder" title="Gönder">➤</button>
   </div>
 </section>`;
@@ -163,6 +163,7 @@ export function createAssistantView(host: HTMLElement, deps: AssistantViewDeps):
   scope.listen(ref(root, "clear"), "click", () => assistant.clear());
   scope.listen(log, "click", (ev) => deps.codeClick(ev));
   const markMode = (agent: boolean) => {
+    input.placeholder = agent ? "Ne yapmamı istersiniz? Dosyaları ben okur, düzenler, test ederim… (Enter: gönder)" : "Projeyle ilgili bir soru sorun… (Enter: gönder)";
     for (const b of root.querySelectorAll<HTMLElement>("[data-mode]")) b.setAttribute("aria-pressed", String((b.dataset.mode === "agent") === agent));
   };
   for (const b of root.querySelectorAll<HTMLElement>("[data-mode]")) scope.listen(b, "click", () => deps.setAgentMode(b.dataset.mode === "agent"));

@@ -89,6 +89,38 @@ describe("the studio view", () => {
     }
   });
 
+  it("draws the conversation's plan and tool cards, the user's text and an error answer as plain text", () => {
+    vi.stubGlobal("requestAnimationFrame", (fn: () => void) => setTimeout(fn, 0));
+    const host = document.createElement("div");
+    document.body.append(host);
+    const { d, projects } = deps(manualTimers());
+    const [a, b] = projects.get();
+    const ai: Project["ai"] = [
+      { role: "user", content: "<b>kalın</b>\nikinci satır" },
+      { role: "plan", items: [{ t: "Sayfayı kur", done: true }, { t: "Stil ekle", done: false }] },
+      { role: "tool", name: "write_file", path: "index.html", ok: true, info: "12 satır" },
+      { role: "tool", name: "run_preview", path: "önizleme", ok: false, info: "gizli" },
+      { role: "assistant", content: "<i>Hata</i> oldu", error: true },
+    ];
+    projects.set([{ ...a, ai }, b]);
+    const studio = createStudio(host, d);
+    studio.show();
+    const log = host.querySelector(".st-ai-log")!;
+    expect([...log.children].map((c) => [c.className, c.textContent])).toEqual([
+      ["st-msg st-user", "<b>kalın</b>\nikinci satır"],
+      ["st-card st-plan", "📋 Plan✅ Sayfayı kur⬜ Stil ekle"],
+      ["st-card st-tool ok", "🔧 write_file index.html 12 satır"],
+      ["st-card st-tool bad", "🔧 run_preview önizleme hata"],
+      ["st-msg st-error", "<i>Hata</i> oldu"],
+    ]);
+    expect(log.querySelector(".st-plan-done")?.textContent).toBe("✅ Sayfayı kur");
+    // the other project's empty conversation shows the welcome
+    d.currentProject.set("b");
+    studio.render();
+    expect(log.textContent).toContain("Ne yapmamı istersiniz?");
+    studio.destroy();
+  });
+
   it("adds the desktop shell's log lines to the console, a command as info", () => {
     vi.stubGlobal("requestAnimationFrame", (fn: () => void) => setTimeout(fn, 0));
     let deliver: ((e: { level?: string; text: string }) => void) | null = null;
