@@ -74,6 +74,14 @@ describe("the studio's views", () => {
     await page.getByRole("button", { name: "AI paneli" }).click();
     expect(await page.locator(".st-ai-pane").isVisible()).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem("qls_noai"))).toBe("true");
+    // a new start keeps code mode, the hidden panel and the pane chosen
+    await page.reload();
+    await page.locator(".studio .st-bar").waitFor();
+    await expect.poll(() => runLine(page)).toBeTruthy();
+    expect(await page.locator(".chat-view").isVisible()).toBe(false);
+    expect(await page.locator(".st-ai-pane").isVisible()).toBe(false);
+    expect(await page.locator(".st-preview-pane").isVisible()).toBe(true);
+    expect(await page.locator(".top-title").textContent()).toBe("Koşu");
     await context.close();
   });
 

@@ -121,6 +121,29 @@ describe("the studio view", () => {
     studio.destroy();
   });
 
+  it("switches projects with the selector and makes a fresh \"Proje 1\" when the only project is deleted", () => {
+    vi.stubGlobal("requestAnimationFrame", (fn: () => void) => setTimeout(fn, 0));
+    const host = document.createElement("div");
+    document.body.append(host);
+    const { d, projects } = deps(manualTimers());
+    const stored: string[] = [];
+    d.saveCurrent = (id) => void stored.push(id);
+    const studio = createStudio(host, d);
+    studio.show();
+    const select = host.querySelector<HTMLSelectElement>(".st-bar select")!;
+    select.value = "b";
+    select.dispatchEvent(new Event("change"));
+    expect([d.currentProject.get(), stored]).toEqual(["b", ["b"]]);
+    expect(select.selectedOptions[0].textContent).toBe("İki");
+    const del = [...host.querySelectorAll<HTMLElement>(".st-menu button")].find((b) => b.textContent === "🗑 Projeyi sil")!;
+    del.click();
+    expect(projects.get().map((p) => p.name)).toEqual(["Bir"]);
+    del.click();
+    expect(projects.get().map((p) => [p.name, p.files.map((f) => f.name)])).toEqual([["Proje 1", ["index.html", "style.css", "script.js"]]]);
+    expect(d.currentProject.get()).toBe(projects.get()[0].id);
+    studio.destroy();
+  });
+
   it("adds the desktop shell's log lines to the console, a command as info", () => {
     vi.stubGlobal("requestAnimationFrame", (fn: () => void) => setTimeout(fn, 0));
     let deliver: ((e: { level?: string; text: string }) => void) | null = null;
