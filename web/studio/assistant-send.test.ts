@@ -30,7 +30,7 @@ function harness(opts: { agent?: boolean } = {}) {
       signal?.addEventListener("abort", () => reject(new DOMException("durdu", "AbortError")));
       calls.push({ messages: [...messages], signal: signal!, onText, resolve, reject });
     });
-  const agentRuns: string[] = [];
+  const agentRuns: Array<[string, boolean]> = [];
   const deps: AssistantDeps = {
     proj: () => list.find((p) => p.id === current),
     byId: (id) => list.find((p) => p.id === id),
@@ -38,7 +38,16 @@ function harness(opts: { agent?: boolean } = {}) {
     stream,
     apiReady: () => true,
     agentMode: () => opts.agent ?? false,
-    agent: opts.agent ? { run: async (t) => void agentRuns.push(t) } : null,
+    agent: opts.agent
+      ? {
+          run: (t, signal) =>
+            new Promise<void>((resolve) => {
+              agentRuns.push([t, signal.aborted]);
+              signal.addEventListener("abort", () => resolve());
+            }),
+        }
+      : null,
+    agentStudio: { runPreview: () => {}, consoleLines: () => [], redraw: () => {} },
     selection: () => "",
     now: () => 42,
     setTimeout: (fn) => timers.push(fn),
@@ -94,8 +103,13 @@ describe("the studio assistant's conversation", () => {
     const withAgent = harness({ agent: true });
     withAgent.a.send("Bir oyun yap");
     await withAgent.tick();
-    expect(withAgent.agentRuns).toEqual(["Bir oyun yap"]);
+    expect(withAgent.agentRuns).toEqual([["Bir oyun yap", false]]);
     expect(withAgent.calls).toHaveLength(0);
+    expect(withAgent.a.busy()).toBe(true);
+    // the panel's stop reaches the run through its signal
+    withAgent.a.stop();
+    await withAgent.tick();
+    expect(withAgent.a.busy()).toBe(false);
     const blank = harness();
     blank.a.send("   ");
     expect(blank.calls).toHaveLength(0);

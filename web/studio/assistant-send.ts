@@ -1,6 +1,6 @@
 import type { AiEntry, Project } from "../core/types.js";
 import { stMessages } from "./assistant-rules.js";
-import type { AgentPort, StreamFn } from "./studio-deps.js";
+import type { AgentPort, AgentStudio, StreamFn } from "./studio-deps.js";
 
 export const EMPTY_ANSWER = "Modelden boş yanıt geldi. Model adını ve API ayarlarını kontrol edin.";
 export const STOPPED = "*(Yanıt durduruldu)*";
@@ -34,6 +34,7 @@ export interface AssistantDeps {
   apiReady(): boolean;
   agentMode(): boolean;
   agent: AgentPort | null;
+  agentStudio: AgentStudio;
   selection(): string;
   now(): number;
   setTimeout(fn: () => void, ms: number): number;
@@ -100,7 +101,7 @@ export function createAssistant(deps: AssistantDeps): Assistant {
     ctl = c;
     deps.busyChanged(true);
     try {
-      await deps.agent?.run(text);
+      await deps.agent?.run(text, c.signal, deps.agentStudio);
     } finally {
       if (ctl === c) ctl = null;
       deps.busyChanged(false);

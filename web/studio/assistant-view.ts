@@ -4,13 +4,14 @@ import { fromHtml } from "../core/markup.js";
 import type { AiEntry } from "../core/types.js";
 import { createAssistant, type Assistant } from "./assistant-send.js";
 import { ST_CHIPS } from "./assistant-rules.js";
-import type { StudioDeps } from "./studio-deps.js";
+import type { AgentStudio, StudioDeps } from "./studio-deps.js";
 import type { StudioState } from "./studio-state.js";
 
 export interface AssistantViewDeps
   extends Pick<StudioDeps, "stream" | "apiReady" | "agent" | "agentMode" | "setAgentMode" | "renderMarkdown" | "codeClick" | "timers" | "projects"> {
   state: StudioState;
   selection(): string;
+  agentStudio: AgentStudio;
 }
 
 export interface AssistantView extends View {
@@ -119,6 +120,7 @@ export function createAssistantView(host: HTMLElement, deps: AssistantViewDeps):
     apiReady: deps.apiReady,
     agentMode: () => deps.agentMode.get(),
     agent: deps.agent,
+    agentStudio: deps.agentStudio,
     selection: deps.selection,
     now: deps.timers.now,
     setTimeout: (fn, ms) => scope.timeout(fn, ms),

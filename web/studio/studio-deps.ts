@@ -3,6 +3,7 @@ import type { Store } from "../core/store.js";
 import type { Project } from "../core/types.js";
 import type { Highlight } from "../chat/render/highlighter.js";
 import type { ApiMessage } from "../chat/stream/request.js";
+import type { LogLine } from "../preview/console-log.js";
 import type { AskText } from "../ui/prompt-dialog.js";
 
 // What the studio's chunk receives from the page. The chunk is bundled on its own, so every piece
@@ -15,9 +16,20 @@ export interface Pref<T> {
   save(value: T): void;
 }
 
-/** Where the coding agent plugs in; until it does, agent mode answers as question mode does. */
+/** What a run of the coding agent reaches of the studio besides the projects. */
+export interface AgentStudio {
+  /** `runStudio`. */
+  runPreview(): void;
+  /** The console's lines of the last run. */
+  consoleLines(): readonly LogLine[];
+  /** `renderStudio`, after a step changed the project or its conversation. */
+  redraw(): void;
+}
+
+/** Where the coding agent plugs in (`agentRun`); until it does, agent mode answers as question mode does. */
 export interface AgentPort {
-  run(text: string): Promise<void>;
+  /** Ends when the run ends; `signal` is the panel's stop. */
+  run(text: string, signal: AbortSignal, studio: AgentStudio): Promise<void>;
 }
 
 export type StreamFn = (

@@ -124,7 +124,12 @@ export function createStudio(host: HTMLElement, deps: StudioDeps): Studio {
   });
   scope.add(() => tabs.destroy());
 
-  const ai = createAssistantView(ref(root, "ai"), { ...deps, state, selection: () => editor.getSel() });
+  const ai = createAssistantView(ref(root, "ai"), {
+    ...deps,
+    state,
+    selection: () => editor.getSel(),
+    agentStudio: { runPreview: () => run(), consoleLines: () => runner.console.log().lines, redraw: () => render() },
+  });
   scope.add(() => ai.destroy());
 
   const previewDisplayed = () => previewPane.getClientRects().length > 0;
