@@ -45,17 +45,22 @@ function deps(timers: ReturnType<typeof manualTimers>) {
 
 afterEach(() => vi.unstubAllGlobals());
 
+/** The studio in a host of its own, display frames played by timers. */
+function mounted(d: StudioDeps) {
+  vi.stubGlobal("requestAnimationFrame", (fn: () => void) => setTimeout(fn, 0));
+  const host = document.createElement("div");
+  document.body.append(host);
+  return { host, studio: createStudio(host, d) };
+}
+
 describe("the studio view", () => {
   it("types into the project, saves after the pause, applies code, and leaves nothing behind when destroyed", () => {
-    vi.stubGlobal("requestAnimationFrame", (fn: () => void) => setTimeout(fn, 0));
     const timers = manualTimers();
     const listeners = trackListeners();
     try {
       const before = listeners.live();
-      const host = document.createElement("div");
-      document.body.append(host);
       const { d, saved, toasts, projects } = deps(timers);
-      const studio = createStudio(host, d);
+      const { host, studio } = mounted(d);
       studio.show();
       expect([...host.querySelectorAll(".st-bar option")].map((o) => o.textContent)).toEqual(["Bir", "İki"]);
       const ta = host.querySelector<HTMLTextAreaElement>(".st-ed textarea")!;
@@ -90,9 +95,6 @@ describe("the studio view", () => {
   });
 
   it("draws the conversation's plan and tool cards, the user's text and an error answer as plain text", () => {
-    vi.stubGlobal("requestAnimationFrame", (fn: () => void) => setTimeout(fn, 0));
-    const host = document.createElement("div");
-    document.body.append(host);
     const { d, projects } = deps(manualTimers());
     const [a, b] = projects.get();
     const ai: Project["ai"] = [
@@ -103,7 +105,7 @@ describe("the studio view", () => {
       { role: "assistant", content: "<i>Hata</i> oldu", error: true },
     ];
     projects.set([{ ...a, ai }, b]);
-    const studio = createStudio(host, d);
+    const { host, studio } = mounted(d);
     studio.show();
     const log = host.querySelector(".st-ai-log")!;
     expect([...log.children].map((c) => [c.className, c.textContent])).toEqual([
@@ -122,13 +124,10 @@ describe("the studio view", () => {
   });
 
   it("switches projects with the selector and makes a fresh \"Proje 1\" when the only project is deleted", () => {
-    vi.stubGlobal("requestAnimationFrame", (fn: () => void) => setTimeout(fn, 0));
-    const host = document.createElement("div");
-    document.body.append(host);
     const { d, projects } = deps(manualTimers());
     const stored: string[] = [];
     d.saveCurrent = (id) => void stored.push(id);
-    const studio = createStudio(host, d);
+    const { host, studio } = mounted(d);
     studio.show();
     const select = host.querySelector<HTMLSelectElement>(".st-bar select")!;
     select.value = "b";
@@ -145,12 +144,9 @@ describe("the studio view", () => {
   });
 
   it("adds the desktop shell's log lines to the console, a command as info", () => {
-    vi.stubGlobal("requestAnimationFrame", (fn: () => void) => setTimeout(fn, 0));
     let deliver: ((e: { level?: string; text: string }) => void) | null = null;
     vi.stubGlobal("quilsan", { onLog: (fn: typeof deliver) => (deliver = fn) });
-    const host = document.createElement("div");
-    document.body.append(host);
-    const studio = createStudio(host, deps(manualTimers()).d);
+    const { host, studio } = mounted(deps(manualTimers()).d);
     deliver!({ level: "cmd", text: "> npm test" });
     deliver!({ text: "bitti" });
     const lines = [...host.querySelectorAll(".st-line:not(.st-placeholder)")].map((l) => [l.className, l.textContent]);
