@@ -125,12 +125,12 @@ describe("message actions", () => {
     await context.close();
   });
 
-  it("applying a code block to a project says the studio is not there yet", async () => {
+  it("applying a code block to a project puts it into the studio's file of that name", async () => {
     const { context, page } = await directSession(env);
     const toasts = await recordToasts(page);
     await streamOnce(env, page, "Bir sayfa yaz", "```html index.html\n<p>Merhaba</p>\n```");
     await msg(page, 1).getByTitle("Projeye uygula").click();
-    await expect.poll(toasts).toContain("Kod Stüdyosu henüz hazır değil.");
+    await expect.poll(toasts).toContain("Dosya güncellendi: index.html");
     await context.close();
   });
 
