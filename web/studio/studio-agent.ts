@@ -24,6 +24,8 @@ export function createStudioAgent(deps: StudioAgentDeps): StudioAgent {
   const current = () => deps.currentProject.get();
   const get = (id: string) => deps.projects.get().find((p) => p.id === id);
   const onScreen = (id: string) => current() === id;
+  // the run hides the undo button when it starts and offers it when it ended with changes
+  let offered = false;
 
   const view: AgentView = {
     live: (line) => studio?.live(line),
@@ -33,7 +35,10 @@ export function createStudioAgent(deps: StudioAgentDeps): StudioAgent {
     // the panel's busy state and its input belong to the assistant, shared with question mode
     busy: () => {},
     clearInput: () => {},
-    undoShown: (shown) => studio?.undoShown(shown),
+    undoShown: (shown) => {
+      offered = shown;
+      studio?.undoShown(shown);
+    },
     confirm: deps.confirm,
     toast: deps.toast,
   };
@@ -80,8 +85,7 @@ export function createStudioAgent(deps: StudioAgentDeps): StudioAgent {
       }
     },
     undo: () => agent.undo(),
-    // the button stays hidden while a run goes on
-    canUndo: (id) => !agent.busy() && agent.canUndo(id),
+    canUndo: (id) => offered && agent.canUndo(id),
     destroy: () => agent.destroy(),
   };
 }
