@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
@@ -8,6 +7,7 @@ import { startShell } from "../desktop/startup.js";
 import { standInToolchain } from "../desktop/test-helpers/stand-in-toolchain.js";
 import { launchBrowser } from "./browser.js";
 import { PagePlatform } from "./desktop-harness.js";
+import { diskFolders } from "./disk-folders.js";
 import type { LinkApi } from "./folder-link-entry.js";
 import { serveHarness } from "./render-harness.js";
 
@@ -17,6 +17,7 @@ const DESKTOP_DIR = fileURLToPath(new URL("../desktop/", import.meta.url));
 let browser: Browser;
 let harness: { url: string; close(): Promise<void> };
 const cleanups: Array<() => unknown> = [];
+const { temp, site: folder } = diskFolders(cleanups);
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -30,11 +31,6 @@ afterEach(async () => {
   for (const fn of cleanups.splice(0).reverse()) await fn();
 });
 
-function temp(name: string): string {
-  const dir = realpathSync(mkdtempSync(join(tmpdir(), name)));
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
 
 async function freshPage(): Promise<Page> {
   const context = await browser.newContext();
@@ -157,15 +153,6 @@ describe("the folder link in the desktop shell, through the real bridge handlers
     return { page, p, userData };
   }
 
-  function folder(files: Record<string, string>): string {
-    const root = join(temp("qls-e2e-root-"), "Site");
-    for (const [rel, content] of Object.entries(files)) {
-      mkdirSync(join(root, rel, ".."), { recursive: true });
-      writeFileSync(join(root, rel), content);
-    }
-    mkdirSync(root, { recursive: true });
-    return root;
-  }
 
   it("links a folder on disk, mirrors writes, renames and deletes into it, and reloads from it", async () => {
     const { page, p } = await shellPage();

@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
@@ -9,31 +8,19 @@ import { standInToolchain } from "../desktop/test-helpers/stand-in-toolchain.js"
 import { directSession, useDirectEnv } from "./chat-direct-env.js";
 import { recordToasts } from "./composer-fixture.js";
 import { PagePlatform } from "./desktop-harness.js";
+import { diskFolders } from "./disk-folders.js";
 import { projectNamed, runAgent, tag, turn, userTexts } from "./studio-agent-fixture.js";
 import { expectAccessibleThemes, openStudio } from "./studio-fixture.js";
 
 const env = useDirectEnv();
 const DESKTOP_DIR = fileURLToPath(new URL("../desktop/", import.meta.url));
 const cleanups: Array<() => unknown> = [];
+const { temp, site: folder } = diskFolders(cleanups);
 afterEach(async () => {
   for (const fn of cleanups.splice(0).reverse()) await fn();
 });
 
-function temp(name: string): string {
-  const dir = realpathSync(mkdtempSync(join(tmpdir(), name)));
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
 
-function folder(files: Record<string, string>): string {
-  const root = join(temp("qls-e2e-studio-root-"), "Site");
-  mkdirSync(root, { recursive: true });
-  for (const [rel, content] of Object.entries(files)) {
-    mkdirSync(join(root, rel, ".."), { recursive: true });
-    writeFileSync(join(root, rel), content);
-  }
-  return root;
-}
 
 const folderButton = (page: Page) => page.locator(".st-bar .st-folder > .st-menu-wrap > button");
 
