@@ -30,8 +30,15 @@ async function script(answers: Array<(route: Route) => Promise<void>>): Promise<
 }
 const answer = (status: number, body: unknown) => (route: Route) =>
   route.fulfill({ status, contentType: "application/json", body: JSON.stringify(body) });
-// longer than any wait of the sync (its debounce, its retry, its longest put-off)
-const LONG_WAIT_MS = 10_000;
+/**
+ * Moves the page's time past every wait of the sync (its debounce, its retry, its longest put-off).
+ * A request the page makes after the pushes those timers start passes the routes after them, so
+ * when this returns every such push has been seen.
+ */
+async function waitOutSync(): Promise<void> {
+  await page.clock.runFor(10_000);
+  await page.evaluate(() => fetch("/api/data").then(() => undefined));
+}
 
 describe("push answers", () => {
   it.each([
@@ -57,7 +64,7 @@ describe("push answers", () => {
     await page.clock.install();
     await flipDeep();
     await expect.poll(indicator, { timeout: 4000 }).toBe(text);
-    await page.clock.runFor(LONG_WAIT_MS);
+    await waitOutSync();
     expect(seen).toHaveLength(puts);
     if (notice !== null) expect(await page.textContent("#toast")).toContain(notice);
     // the next change pushes again, now to the real server
@@ -129,7 +136,7 @@ describe("one push at a time", () => {
     await flipDeep();
     await page.click("#userChip");
     await page.click("#accLogout");
-    await page.clock.runFor(LONG_WAIT_MS);
+    await waitOutSync();
     expect(order).toEqual(["put deep=true"]);
     release();
     await page.waitForSelector("#authOverlay", { state: "visible" });
