@@ -2,22 +2,21 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "no
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startShell } from "../desktop/startup.js";
 import { standInToolchain } from "../desktop/test-helpers/stand-in-toolchain.js";
 import { launchBrowser } from "./browser.js";
 import { PagePlatform } from "./desktop-harness.js";
-import { diskFolders } from "./disk-folders.js";
+import { siteFolder as folder, tempDir as temp } from "./disk-folders.js";
 import type { LinkApi } from "./folder-link-entry.js";
 import { serveHarness } from "./render-harness.js";
+import { testContext } from "./test-context.js";
 
 type W = Window & { qlsLink: LinkApi };
 const DESKTOP_DIR = fileURLToPath(new URL("../desktop/", import.meta.url));
 
 let browser: Browser;
 let harness: { url: string; close(): Promise<void> };
-const cleanups: Array<() => unknown> = [];
-const { temp, site: folder } = diskFolders(cleanups);
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -27,15 +26,10 @@ afterAll(async () => {
   await browser?.close();
   await harness?.close();
 });
-afterEach(async () => {
-  for (const fn of cleanups.splice(0).reverse()) await fn();
-});
 
 
 async function freshPage(): Promise<Page> {
-  const context = await browser.newContext();
-  cleanups.push(() => context.close());
-  return context.newPage();
+  return (await testContext(browser)).newPage();
 }
 
 const api = <T>(page: Page, fn: (link: LinkApi, arg: T) => unknown, arg?: T) =>

@@ -2,23 +2,18 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "no
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { startShell } from "../desktop/startup.js";
 import { standInToolchain } from "../desktop/test-helpers/stand-in-toolchain.js";
 import { directSession, useDirectEnv } from "./chat-direct-env.js";
 import { recordToasts } from "./composer-fixture.js";
 import { PagePlatform } from "./desktop-harness.js";
-import { diskFolders } from "./disk-folders.js";
+import { siteFolder as folder, tempDir as temp } from "./disk-folders.js";
 import { projectNamed, runAgent, tag, turn, userTexts } from "./studio-agent-fixture.js";
 import { expectAccessibleThemes, openStudio } from "./studio-fixture.js";
 
 const env = useDirectEnv();
 const DESKTOP_DIR = fileURLToPath(new URL("../desktop/", import.meta.url));
-const cleanups: Array<() => unknown> = [];
-const { temp, site: folder } = diskFolders(cleanups);
-afterEach(async () => {
-  for (const fn of cleanups.splice(0).reverse()) await fn();
-});
 
 
 
@@ -32,7 +27,6 @@ async function folderMenu(page: Page, entry: string): Promise<void> {
 /** The studio of a signed-in page running in the desktop shell played by the harness. */
 async function shellStudio() {
   const s = await directSession(env);
-  cleanups.push(() => s.context.close());
   const userData = temp("qls-e2e-studio-user-");
   const dir = temp("qls-e2e-studio-shell-");
   writeFileSync(join(dir, "setup.html"), readFileSync(join(DESKTOP_DIR, "setup.html")));
@@ -143,8 +137,7 @@ describe("the folder link in the studio, in the desktop shell", () => {
 describe("the folder link in the studio, in a browser", () => {
   it("links a folder of the origin-private file system through the folder button, and the agent writes into it", async () => {
     const s = await directSession(env);
-    cleanups.push(() => s.context.close());
-    const { page } = s;
+      const { page } = s;
     await page.addInitScript(() => {
       (window as unknown as { showDirectoryPicker(): Promise<unknown> }).showDirectoryPicker = async () =>
         (await navigator.storage.getDirectory()).getDirectoryHandle("site", { create: true });
