@@ -15,25 +15,31 @@ const project = (id: string, extra: Partial<Project> = {}): Project => ({
   ...extra,
 });
 
-function harness(canPick: boolean) {
-  const projects = createStore<Project[]>([project("tarayici")]);
+type Answer = (turn: number, sent: readonly { role: string; content: string }[]) => string;
+
+function harness(canPick: boolean, answer: Answer = () => "Tamam.") {
+  const projects = createStore<Project[]>([project("tarayici"), project("diger")]);
   const currentProject = createStore<string | null>("tarayici");
   const toasts: string[] = [];
   const synced: string[] = [];
+  const sent: Array<Array<{ role: string; content: string }>> = [];
+  const timers = manualTimers();
   const agent = createStudioAgent({
     projects,
     currentProject,
     saveProjects: (list) => projects.set(list),
-    stream: async (_messages, _signal, onText) => {
-      onText("Tamam.");
-      return "Tamam.";
+    stream: async (messages, _signal, onText) => {
+      sent.push(messages.map((m) => ({ role: m.role, content: String(m.content) })));
+      const text = answer(sent.length, sent.at(-1)!);
+      onText(text);
+      return text;
     },
     streamCont: () => {},
     web: async () => null,
     signedIn: () => false,
     toast: (t) => void toasts.push(t),
     confirm: () => true,
-    timers: manualTimers(),
+    timers,
     link: {
       canPick: () => canPick,
       // the picked folder becomes a new linked project on screen
@@ -45,9 +51,28 @@ function harness(canPick: boolean) {
       folder: { sync: async () => {}, reload: async () => {} },
     },
   });
-  const panel = { runPreview: () => {}, consoleLines: () => [], redraw: () => {}, live: () => {}, undoShown: () => {}, selection: () => "" };
+  const previews: string[] = [];
+  const panel = {
+    runPreview: () => void previews.push(currentProject.get() ?? ""),
+    consoleLines: () => [{ level: "error" as const, text: `${currentProject.get()} konsolu` }],
+    redraw: () => {},
+    live: () => {},
+    undoShown: () => {},
+    selection: () => "",
+  };
   const ai = (id: string) => projects.get().find((p) => p.id === id)?.ai.map((e) => e.role);
-  return { agent, panel, toasts, synced, ai };
+  /** Runs `text`, playing the timers until the run ends. */
+  async function run(text: string) {
+    let done = false;
+    const ran = h.agent.run(text, new AbortController().signal, panel).finally(() => (done = true));
+    while (!done) {
+      await new Promise((r) => setTimeout(r, 0));
+      timers.advance(1000);
+    }
+    await ran;
+  }
+  const h = { agent, panel, toasts, synced, ai, sent, previews, currentProject, run };
+  return h;
 }
 
 describe("the studio's agent", () => {
@@ -56,12 +81,36 @@ describe("the studio's agent", () => {
     { name: "without a way to pick a folder, the run stays in the project on screen", canPick: false, runsIn: "tarayici", toasts: [] },
   ])("$name", async ({ canPick, runsIn, toasts }) => {
     const h = harness(canPick);
-    await h.agent.run("Bunu klasöre kaydet", new AbortController().signal, h.panel);
+    await h.run("Bunu klasöre kaydet");
     expect(h.toasts).toEqual(toasts);
     expect(h.ai(runsIn)).toEqual(["user", "assistant"]);
     if (runsIn === "klasor") expect(h.ai("tarayici")).toEqual([]);
     // the final save waits for the run's own project to reach its folder
     expect(h.synced).toEqual([runsIn]);
     h.agent.destroy();
+  });
+
+  it("a run whose project left the screen neither runs the preview of the project shown nor reads its console", async () => {
+    const h = harness(false, (turn) => {
+      if (turn === 2) return '<tool name="run_preview"/>';
+      if (turn === 1) return '<tool name="run_preview"/>';
+      return "Bitti.";
+    });
+    let switched = false;
+    h.panel.live = () => {
+      // the user picks another project once the first preview has run
+      if (h.previews.length && !switched) {
+        switched = true;
+        h.currentProject.set("diger");
+      }
+    };
+    await h.run("Sayfayı dene");
+    expect(h.previews).toEqual(["tarayici"]);
+    const results = h.sent.slice(1).map((m) => m.at(-1)!.content);
+    expect(results[0]).toContain("[HATA] tarayici konsolu");
+    expect(results[1]).toContain("Önizleme çalıştı. Konsol boş; çalışma zamanı hatası yok.");
+    expect(results[1]).not.toContain("diger konsolu");
+    expect(h.ai("tarayici")?.at(-1)).toBe("assistant");
+    expect(h.ai("diger")).toEqual([]);
   });
 });

@@ -24,6 +24,8 @@ export function createStudioAgent(deps: StudioAgentDeps): StudioAgent {
   const current = () => deps.currentProject.get();
   const get = (id: string) => deps.projects.get().find((p) => p.id === id);
   const onScreen = (id: string) => current() === id;
+  // the project the preview last ran for; another project on screen has another console
+  let previewed: string | null = null;
   // the run hides the undo button when it starts and offers it when it ended with changes
   let offered = false;
 
@@ -56,11 +58,13 @@ export function createStudioAgent(deps: StudioAgentDeps): StudioAgent {
       currentId: current,
     },
     preview: {
+      // the studio frame shows the project on screen: a run's own project elsewhere is not run
       run: (id) => {
-        if (onScreen(id)) studio?.runPreview();
+        previewed = onScreen(id) ? id : null;
+        if (previewed) studio?.runPreview();
       },
     },
-    console: { lines: () => studio?.consoleLines() ?? [] },
+    console: { lines: () => (previewed !== null && onScreen(previewed) ? (studio?.consoleLines() ?? []) : []) },
     web: deps.web,
     bridge: deps.bridge,
     folder: deps.link.folder,
