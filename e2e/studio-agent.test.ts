@@ -139,6 +139,8 @@ describe("the coding agent in the studio", () => {
     await expect.poll(() => live.textContent()).toContain("Başlıyorum.");
     expect(await live.textContent()).toContain("Adım 1");
     expect(await live.textContent()).not.toContain("yarim.js");
+    // the live line and the stop button
+    await expectAccessibleThemes(page);
     await page.getByRole("button", { name: "Durdur" }).click();
     await idle(page);
     const p = await projectNamed(page, "Proje 1");
