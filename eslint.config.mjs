@@ -90,7 +90,7 @@ export default tseslint.config(
   {
     // markup reaches the DOM through esc, the trusted-markup helper or the one Markdown renderer
     files: ["web/**/*.ts"],
-    ignores: ["web/core/esc.ts", "web/core/markup.ts", "web/chat/render/markdown.ts", "**/*.test.ts", "web/test-helpers/**"],
+    ignores: ["web/core/esc.ts", "web/core/markup.ts", "web/markdown/markdown.ts", "**/*.test.ts", "web/test-helpers/**"],
     rules: {
       "no-restricted-syntax": [
         "error",

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { highlighter } from "../chat/render/highlighter.js";
+import { highlighter } from "../markdown/highlighter.js";
 import { esc } from "../core/esc.js";
 import { setHtml } from "../core/markup.js";
 import { splitMarkup } from "./highlight-lines.js";

@@ -1,6 +1,6 @@
 import { esc } from "../core/esc.js";
 import { setHtml } from "../core/markup.js";
-import { highlighter, loadHighlighter } from "../chat/render/highlighter.js";
+import { highlighter, loadHighlighter } from "../markdown/highlighter.js";
 import { changedLines, splitMarkup } from "./highlight-lines.js";
 import { LH, drawnLines } from "./metrics.js";
 

@@ -1,5 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
-import { ENDPOINTS } from "../../core/endpoints.js";
+import { ENDPOINTS } from "../core/endpoints.js";
 import { MADE_ATTR, MADE_VALUE } from "./made-mark.js";
 import { imageHost, imageLoadsAtOnce, prefixIds, refersToIds, styleFetches, type ImageOrigins } from "./markup-rules.js";
 

@@ -1,4 +1,4 @@
-import { esc } from "../../core/esc.js";
+import { esc } from "../core/esc.js";
 import { renderSegments, segmentsHtml, type RenderOptions } from "./md-blocks.js";
 import { highlighter, type Highlight } from "./highlighter.js";
 import { fillPendingMath, mathEngine } from "./math.js";

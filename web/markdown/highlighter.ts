@@ -1,4 +1,4 @@
-import { chunkFunction } from "../../core/chunk-function.js";
+import { chunkFunction } from "../core/chunk-function.js";
 import type { highlightCode } from "./highlight.js";
 
 // highlight.js is the largest part of the page and no first draw needs it: it comes from the

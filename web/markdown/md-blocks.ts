@@ -1,5 +1,5 @@
 import type { Token } from "marked";
-import type { Source } from "../../core/types.js";
+import type { Source } from "../core/types.js";
 import { highlighter } from "./highlighter.js";
 import { mathEngine } from "./math.js";
 import { blockHtml, lex } from "./md-engine.js";

@@ -1,6 +1,6 @@
 import { Lexer, Marked, Parser, type Token, type Tokens } from "marked";
-import type { Source } from "../../core/types.js";
-import { esc } from "../../core/esc.js";
+import type { Source } from "../core/types.js";
+import { esc } from "../core/esc.js";
 import { citations } from "./citations.js";
 import { renderCodeBlock } from "./code-block.js";
 import { mathExtensions } from "./math.js";
