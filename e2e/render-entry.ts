@@ -1,5 +1,5 @@
 // The rendering modules on a bare page, for browser tests and benchmarks that drive them directly.
-import { renderMD } from "../web/markdown/markdown.js";
+import { renderMD, type RenderOptions } from "../web/markdown/markdown.js";
 import { createStreamRenderer } from "../web/markdown/stream-render.js";
 import { msgEl } from "../web/chat/messages/msg-el.js";
 import { buildPreviewDoc, PREVIEW_SANDBOX } from "../web/preview/preview-doc.js";
@@ -15,6 +15,9 @@ highlighter.set(highlightCode);
 /** KaTeX as its chunk hands it over; formulas drawn before wait as their source. */
 const useMath = () => mathEngine.set(renderTex);
 
-const api = { renderMD, createStreamRenderer, msgEl, buildPreviewDoc, PREVIEW_SANDBOX, handleCodeClick, useMath };
+// markup crosses from the page to a test as text
+const renderText = (text: string, opts?: RenderOptions): string => String(renderMD(text, opts));
+
+const api = { renderMD: renderText, createStreamRenderer, msgEl, buildPreviewDoc, PREVIEW_SANDBOX, handleCodeClick, useMath };
 export type RenderApi = typeof api;
 (window as unknown as { qls: RenderApi }).qls = api;
