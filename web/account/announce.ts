@@ -1,5 +1,5 @@
 import { createScope, type View } from "../core/dom.js";
-import { fromHtml } from "../core/markup.js";
+import { el } from "../ui/element.js";
 import { serverConfig } from "../core/stores.js";
 import type { ServerCfg } from "../core/types.js";
 
@@ -43,9 +43,11 @@ export function createAnnounce(host: HTMLElement): View {
     const text = announceText(serverConfig.get());
     if (!text || text === dismissed) return remove();
     if (!strip) {
-      const own = fromHtml(
-        `<div id="announce" class="announce" role="status"><span class="announce-text"></span>` +
-          `<button class="announce-close" type="button" aria-label="Kapat">✕</button></div>`,
+      const own = el(
+        "div",
+        { id: "announce", class: "announce", role: "status" },
+        el("span", { class: "announce-text" }),
+        el("button", { class: "announce-close", type: "button", "aria-label": "Kapat" }, "✕"),
       );
       own.querySelector("button")?.addEventListener("click", () => {
         dismissed = own.querySelector(".announce-text")?.textContent ?? null;
