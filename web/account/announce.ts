@@ -1,7 +1,7 @@
 import { createScope, type View } from "../core/dom.js";
-import { el } from "../ui/element.js";
 import { serverConfig } from "../core/stores.js";
 import type { ServerCfg } from "../core/types.js";
+import { el } from "../ui/element.js";
 
 export const MAINTENANCE_TEXT = "🛠 Bakım çalışması yapılıyor. Şu an yeni soru gönderilemeyebilir.";
 

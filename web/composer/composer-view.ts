@@ -4,6 +4,7 @@ import { fromHtml, setHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
 import { html } from "../core/safe-html.js";
 import type { Store } from "../core/store.js";
+import { el } from "../ui/element.js";
 import { addFiles } from "./add-files.js";
 import { CHOOSER_ACCEPT } from "./attach-rules.js";
 import { draft, pending } from "./composer-state.js";
@@ -11,7 +12,6 @@ import { createPendingView } from "./pending-view.js";
 import { shrinkImage } from "./shrink-image.js";
 import { createSlashMenu } from "./slash-menu.js";
 import type { SlashEntry, SlashRun } from "./slash-rules.js";
-import { el } from "../ui/element.js";
 import { createVoiceInput } from "./voice-input.js";
 
 export const PLACEHOLDER = "Quilsan'a bir şey sorun… (Enter: gönder, Shift+Enter: yeni satır)";

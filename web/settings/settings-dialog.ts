@@ -136,7 +136,10 @@ function buildDialog(scope: Scope, doFetch: typeof fetch): DialogControls {
     const provider = isProviderId(id) ? id : "custom";
     for (const part of connection) part.hidden = !hasConnectionFields(provider);
     fill(ref(back, "models"), ...modelSuggestions(provider).map((m) => el("option", { value: m })));
-    fill(ref(back, "chips"), ...modelChips(provider).map((c) => el("button", { type: "button", class: `model-chip${c.quick ? " quick" : ""}`, "data-model": c.model }, c.model)));
+    fill(
+      ref(back, "chips"),
+      ...modelChips(provider).map((c) => el("button", { type: "button", class: `model-chip${c.quick ? " quick" : ""}`, "data-model": c.model }, c.model)),
+    );
   };
 
   /**
@@ -146,7 +149,10 @@ function buildDialog(scope: Scope, doFetch: typeof fetch): DialogControls {
   const fillProviders = (current: string): void => {
     const offered = serverConfig.get()?.platformAI === true;
     relayListed ||= offered || current === "platform";
-    fill(f.provider, ...providerOptions(offered, relayListed).map(({ row, enabled }) => el("option", { value: row.id, disabled: !enabled, hidden: !enabled }, row.label)));
+    fill(
+      f.provider,
+      ...providerOptions(offered, relayListed).map(({ row, enabled }) => el("option", { value: row.id, disabled: !enabled, hidden: !enabled }, row.label)),
+    );
   };
 
   const showTemp = (): void => {
