@@ -42,10 +42,15 @@ const doorWithText = [
     selector: "CallExpression[callee.name=/^(setHtml|appendHtml|fromHtml|htmlFragment)$/] > :matches(Literal, TemplateLiteral, BinaryExpression[operator='+']).arguments",
     message: "The markup door takes SafeHtml: write html`…`, not a plain string.",
   },
+  {
+    // html`a` + html`b` is a plain string, which the next template would escape
+    selector: "BinaryExpression[operator='+'] > TaggedTemplateExpression[tag.name='html']",
+    message: "Join markup inside one html`…` (arrays are joined), not with +.",
+  },
 ];
 
 export default tseslint.config(
-  { ignores: ["node_modules/**", "dist/**", "public/**", "bench/.tmp/**", ".tmp/**"] },
+  { ignores: ["node_modules/**", "dist/**", "dist-bench/**", "public/**", "bench/.tmp/**", ".tmp/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -57,7 +62,7 @@ export default tseslint.config(
   },
   {
     files: ["server/**/*.ts", "desktop/**/*.ts"],
-    ignores: ["server/relay-upstream.ts", "**/*.test.ts"],
+    ignores: ["server/routes/relay-upstream.ts", "**/*.test.ts"],
     rules: { "no-restricted-globals": ["error", noGlobalFetch] },
   },
   {
