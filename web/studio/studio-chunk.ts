@@ -1,4 +1,4 @@
-import { highlighter } from "../chat/render/highlighter.js";
+import { highlighter } from "../markdown/highlighter.js";
 import { agentBridge } from "../desktop-bridge/agent-bridge.js";
 import { desktopBridge } from "../desktop-bridge/desktop-bridge.js";
 import { webDirectoryPicker } from "./folder-fsa.js";
