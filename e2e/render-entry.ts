@@ -5,7 +5,8 @@ import { msgEl } from "../web/chat/messages/msg-el.js";
 import { buildPreviewDoc, PREVIEW_SANDBOX } from "../web/preview/preview-doc.js";
 import { highlightCode } from "../web/chat/render/highlight.js";
 import { highlighter } from "../web/chat/render/highlighter.js";
-import { handleCodeClick } from "../web/chat/messages/code-click.js";
+import { handleCodeClick, registerCodeCommands } from "../web/chat/messages/code-click.js";
+import { createCommands } from "../web/ui/commands.js";
 import { mathEngine } from "../web/chat/render/math.js";
 import { renderTex } from "../web/chat/render/math-tex.js";
 
@@ -15,6 +16,6 @@ highlighter.set(highlightCode);
 /** KaTeX as its chunk hands it over; formulas drawn before wait as their source. */
 const useMath = () => mathEngine.set(renderTex);
 
-const api = { renderMD, createStreamRenderer, msgEl, buildPreviewDoc, PREVIEW_SANDBOX, handleCodeClick, useMath };
+const api = { renderMD, createStreamRenderer, msgEl, buildPreviewDoc, PREVIEW_SANDBOX, createCommands, registerCodeCommands, handleCodeClick, useMath };
 export type RenderApi = typeof api;
 (window as unknown as { qls: RenderApi }).qls = api;

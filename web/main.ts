@@ -30,6 +30,7 @@ import { createChatSide } from "./sidebar/chat-side.js";
 import { syncPayload } from "./sync/payload.js";
 import { watchPageLife } from "./sync/page-life.js";
 import { startSync } from "./sync/sync.js";
+import { createCommands } from "./ui/commands.js";
 import { createFrame } from "./ui/frame.js";
 import { createPromptDialog } from "./ui/prompt-dialog.js";
 import { createSidebarToggle } from "./ui/sidebar-toggle.js";
@@ -46,6 +47,8 @@ const frame = createFrame(app);
 // everything mounted, last first on the way out
 const mounted: View[] = [frame];
 const mount = <V extends View>(view: V): V => (mounted.push(view), view);
+// the page's one key listener; the features register their keys and commands into it
+const commands = mount(createCommands({ target: document }));
 
 // before the stored state is read, so a start-up write to a synced key is seen by its hook
 mount({ destroy: startSync({ expired: sessionExpired }) });
@@ -55,11 +58,12 @@ const prompt = mount(createPromptDialog(frame.host("promptDlg")));
 mount(createThemeButton(frame.host("themeBtn")));
 mount(createSidebarToggle(app));
 mount(createTopbar(frame.host("topbar")));
-mount(createSwitches(frame.host("composerTools")));
+mount(createSwitches(frame.host("composerTools"), commands));
 mount(createPersonaMenu(frame.host("personaSlot")));
 const preview = mount(createPreviewPanel(frame.host("preview"), { timers: realTimers }));
 const chat = mount(
   createChat(frame.host("messages"), {
+    commands,
     openSettings: () => side.openSettings(),
     openPreview: (code, kind) => preview.open(code, kind),
     studioShown: () => false,
@@ -68,6 +72,7 @@ const chat = mount(
 );
 const side = mount(
   createChatSide(frame, {
+    commands,
     send: chat.send,
     stop: chat.stopStream,
     streaming,
