@@ -5,6 +5,8 @@ import { createStore } from "../core/store.js";
 import { authPrompt, chats, currentChat } from "../core/stores.js";
 import { trackListeners } from "../test-helpers/seams.js";
 import { createCommands, type Commands } from "../ui/commands.js";
+import { createDialog } from "../ui/dialog.js";
+import { el } from "../ui/element.js";
 import { freshFrame } from "../test-helpers/frame.js";
 import type { Frame } from "../ui/frame.js";
 import { createChatSide } from "./chat-side.js";
@@ -93,5 +95,24 @@ it("while the settings dialog or the sign-in screen covers the page, only Escape
   expect([press("k"), document.activeElement === search]).toEqual([false, false]);
   authPrompt.set(null);
   expect([press("k"), document.activeElement === search]).toEqual([true, true]);
+  side.destroy();
+});
+
+it("while any dialog is open the page shortcuts wait, and act again once it closes", () => {
+  const side = createChatSide(frame, { commands, send: () => {}, stop: () => {}, streaming: createStore(false), syncPayload: (lists) => lists });
+  const back = el("div", { hidden: true }, el("div", { role: "dialog" }, el("button", {}, "Tamam")));
+  document.body.append(back);
+  const dialog = createDialog(back);
+  const press = () => {
+    const e = new KeyboardEvent("keydown", { key: "k", ctrlKey: true, bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(e);
+    return [e.defaultPrevented, document.activeElement === frame.host("chatSearch")];
+  };
+  dialog.open();
+  expect(press()).toEqual([false, false]);
+  dialog.close();
+  expect(press()).toEqual([true, true]);
+  dialog.destroy();
+  back.remove();
   side.destroy();
 });
