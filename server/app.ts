@@ -1,34 +1,35 @@
 import { mkdirSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server } from "node:http";
-import { accountSettingsRoutes } from "./account-settings.js";
-import type { AccountStore, OpenDatabase } from "./account-store.js";
-import { accountRoutes } from "./accounts.js";
-import { adminRoutes } from "./admin.js";
-import { adminAuthRoutes, type SendMail } from "./admin-auth.js";
+import { accountSettingsRoutes } from "./routes/account-settings.js";
+import type { AccountStore, OpenDatabase } from "./store/account-store.js";
+import { accountRoutes } from "./routes/accounts.js";
+import { adminRoutes } from "./routes/admin.js";
+import { adminAuthRoutes, type SendMail } from "./routes/admin-auth.js";
 import { sendMail, type MailSeams } from "./mail/send-mail.js";
-import { adminSettingsRoutes } from "./admin-settings.js";
-import { BodyBudget } from "./body-budget.js";
-import { clientIp } from "./client-ip.js";
+import { adminSettingsRoutes } from "./routes/admin-settings.js";
+import { BodyBudget } from "./http/body-budget.js";
+import { clientIp } from "./http/client-ip.js";
 import { systemClock, type Clock } from "./clock.js";
 import { ADMIN_SETTING_NAMES } from "../shared/admin-settings.js";
 import { loadConfig, type ServerConfig } from "./config.js";
-import { capConnections } from "./connection-cap.js";
+import { budgetForCap, budgetForFiles, capConnections } from "./http/connection-cap.js";
+import { openFileLimit } from "./http/file-limit.js";
 import { countChanges } from "./config-revision.js";
 import type { AppContext } from "./context.js";
-import { createFront, healthz, type ErrorLog } from "./front.js";
+import { createFront, healthz, type ErrorLog } from "./http/front.js";
 import { appDir, downloadsDir } from "./paths.js";
-import { requestLimits } from "./request-limits.js";
-import { relayRoutes } from "./relay.js";
-import { createUpstream } from "./relay-upstream.js";
-import { Routes } from "./router.js";
-import { loadSecret } from "./secret.js";
-import { VerifiedCookies } from "./session.js";
-import { createStatic } from "./static.js";
-import { Store, type StoreData } from "./store.js";
-import { userDataRoutes } from "./user-data.js";
-import { webRoutes } from "./web-routes.js";
+import { requestLimits } from "./http/request-limits.js";
+import { relayRoutes } from "./routes/relay.js";
+import { createUpstream } from "./routes/relay-upstream.js";
+import { Routes } from "./http/router.js";
+import { loadSecret } from "./store/json/secret.js";
+import { VerifiedCookies } from "./verified-cookies.js";
+import { createStatic } from "./site/static.js";
+import { Store, type StoreData } from "./store/json/store.js";
+import { userDataRoutes } from "./routes/user-data.js";
+import { webRoutes } from "./routes/web-routes.js";
 import type { SearchSettings } from "../shared/index.js";
-import { createWriter, type Writer } from "./writer.js";
+import { createWriter, type Writer } from "./store/json/writer.js";
 
 /** Seams an embedding program or a test may pass besides the configuration overrides. */
 export interface AppDeps {
@@ -120,9 +121,10 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   const bodies = { budget: new BodyBudget({ total: cfg.bodyMemory, perAddress: cfg.bodyMemoryPerAddress }), addressOf: (req: IncomingMessage) => clientIp(ctx, req) };
   const server = createServer(requestLimits(cfg), createFront(routes, statics.serveStatic, bodies, deps.errorLog));
   server.on("close", () => closers.forEach((fn) => fn()));
-  // Behind a trusted proxy every socket comes from the proxy: capping them would shut out all
-  // clients at once, so limiting connections per client is left to the proxy.
-  if (!cfg.trustProxy) capConnections(server, cfg.maxConnPerAddress, clock);
+  // Behind a trusted proxy every socket comes from the proxy: capping them per address would shut
+  // out all clients at once, so limiting connections per client is left to the proxy.
+  const budget = cfg.maxConnections > 0 ? budgetForCap(cfg.maxConnections) : budgetForFiles(openFileLimit());
+  capConnections(server, { ...budget, perAddress: cfg.trustProxy ? Infinity : cfg.maxConnPerAddress }, clock);
   const db = () => {
     if (!files) throw new Error("db() yalnızca dosya deposunda");
     return files.snapshot();

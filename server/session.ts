@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AppContext } from "./context.js";
-import type { StoredUser } from "./store.js";
+import type { StoredUser } from "./store/json/store.js";
 
 /** The signed payload of the session cookie. */
 export interface SessionToken {
@@ -50,27 +50,6 @@ function verifyToken(secret: string, text: string): SessionToken | null {
   if (typeof parsed !== "object" || parsed === null) return null;
   const token = parsed as Partial<SessionToken>;
   return typeof token.e === "number" ? Object.freeze(token as SessionToken) : null;
-}
-
-// A signed-in page sends the same Cookie header on every call, and parsing it and checking the
-// HMAC are the costliest part of the session check. Only headers with a well-signed token get in,
-// so the map cannot be filled with junk, and only short ones, so it stays small.
-const VERIFIED_MAX = 10_000;
-const KEPT_HEADER_MAX = 1024;
-
-/** Cookie headers whose session token already checked out; one per app, since each has its own secret. */
-export class VerifiedCookies {
-  private readonly tokens = new Map<string, SessionToken>();
-
-  get(header: string): SessionToken | undefined {
-    return this.tokens.get(header);
-  }
-
-  keep(header: string, token: SessionToken): void {
-    if (header.length > KEPT_HEADER_MAX) return;
-    if (this.tokens.size >= VERIFIED_MAX) this.tokens.clear();
-    this.tokens.set(header, token);
-  }
 }
 
 /** The payload of a well-signed, unexpired token; null for anything else. */
