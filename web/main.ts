@@ -115,10 +115,5 @@ mount({
 // after the chat's own listeners, so an answer the leaving page stops is stored and pushed with it
 mount({ destroy: watchPageLife({ busy: () => streaming.get() }) });
 
-/** Undoes everything the page mounted (tests and a future in-page restart). */
-export function unmountPage(): void {
-  for (const view of mounted.splice(0).reverse()) view.destroy();
-}
-
 // the highlighter comes once the start is drawn, before an answer needs it
 void boot(early).then(() => defaultIdle(() => void loadHighlighter()));

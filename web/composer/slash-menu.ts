@@ -6,7 +6,8 @@ import { clampSelection, slashQuery, stepSelection } from "./slash-rules.js";
 
 /**
  * The slash menu over the composer: the page's slash commands, run by id. `updateSlash` follows the
- * box's text; `handleSlashKey` takes the keys the open menu uses. The selection survives closing and is only pulled back when the list shrinks.
+ * box's text; `handleSlashKey` takes the keys the open menu uses. The selection survives closing
+ * and is only pulled back when the list shrinks.
  */
 export function createSlashMenu(panel: HTMLElement, input: HTMLTextAreaElement, commands: Commands) {
   let entries: SlashEntry[] = [];
