@@ -20,7 +20,7 @@ import { createUserChip } from "./account/user-chip.js";
 import { createChat } from "./chat/chat-view.js";
 import { defaultIdle } from "./chat/messages/fill-above.js";
 import { createPersonaMenu } from "./chat/persona-menu.js";
-import { loadHighlighter } from "./chat/render/highlighter.js";
+import { loadHighlighter } from "./markdown/highlighter.js";
 import { streaming } from "./chat/streaming.js";
 import { bindStudioApply } from "./chat/studio-apply.js";
 import { createSwitches } from "./chat/switches.js";

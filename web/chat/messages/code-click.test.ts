@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderCodeBlock } from "../render/code-block.js";
+import { renderCodeBlock } from "../../markdown/code-block.js";
 import { createCommands, type Commands } from "../../ui/commands.js";
 import { handleCodeClick, registerCodeCommands, type CodeClickDeps } from "./code-click.js";
 
