@@ -47,6 +47,13 @@ export function validName(name: string): boolean {
   return /^[A-Za-z0-9_\-. /]+$/.test(name) && !name.startsWith("/") && !name.includes("..");
 }
 
+/** Lines as the studio counts them: line breaks plus one. */
+export function lineCount(text: string): number {
+  let n = 1;
+  for (let i = text.indexOf("\n"); i >= 0; i = text.indexOf("\n", i + 1)) n++;
+  return n;
+}
+
 /** `base`, or the first free "stem-N.ext" from 2 on ("snippet.js" → "snippet-2.js"; ".env" → ".env-2"). */
 export function uniqueName(files: readonly ProjectFile[], base: string): string {
   const taken = new Set(files.map((f) => f.name));

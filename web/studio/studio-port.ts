@@ -3,18 +3,20 @@ import { highlightPending, markupNodes, renderMD } from "../markdown/markdown.js
 import { handleCodeClick, registerCodeCommands } from "../chat/messages/code-click.js";
 import { apiReady } from "../chat/stream/api-ready.js";
 import { streamChat } from "../chat/stream/page-stream.js";
+import { streamCont } from "../chat/stream/stream-cont.js";
+import { webApi } from "../chat/web-access.js";
 import type { PreviewKind } from "../markdown/code-block-rules.js";
 import { realTimers } from "../core/clock.js";
 import { notify } from "../core/notice.js";
 import { loadChunk } from "../core/page-chunks.js";
 import { currentProjectRepo, noAiRepo, projectsRepo, stMainRepo, togglesRepo } from "../core/repos.js";
 import { createStore } from "../core/store.js";
-import { currentProject, projects, settings, toggles } from "../core/stores.js";
+import { currentProject, projects, session, settings, toggles } from "../core/stores.js";
 import type { Project } from "../core/types.js";
 import { download } from "../ui/download.js";
 import type { Commands } from "../ui/commands.js";
 import type { AskText } from "../ui/prompt-dialog.js";
-import type { AgentPort, StudioDeps } from "./studio-deps.js";
+import type { StudioDeps } from "./studio-deps.js";
 import type { Studio } from "./studio-view.js";
 
 export interface StudioPortDeps {
@@ -28,8 +30,6 @@ export interface StudioPortDeps {
   /** Switches the page to code mode (which shows the studio). */
   toCode(): void;
   updateTop(): void;
-  /** The coding agent, once it is there. */
-  agent?: AgentPort;
 }
 
 export interface StudioPort {
@@ -71,7 +71,6 @@ export function createStudioPort(deps: StudioPortDeps): StudioPort {
       togglesRepo.save(next, ["agent"]);
       toggles.set(next);
     },
-    agent: deps.agent ?? null,
     inCode: deps.inCode,
     updateTop: deps.updateTop,
     toast: notify,
@@ -81,6 +80,9 @@ export function createStudioPort(deps: StudioPortDeps): StudioPort {
     openTab: (url) => void window.open(url, "_blank", "noopener"),
     highlighter,
     stream: streamChat,
+    streamCont: () => streamCont.set(),
+    web: webApi,
+    signedIn: () => session.get() !== null,
     apiReady: () => apiReady(settings.get(), { toast: notify, openSettings: deps.openSettings }),
     renderMarkdown(el, text) {
       el.replaceChildren(...markupNodes(renderMD(text)));
