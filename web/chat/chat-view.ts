@@ -24,6 +24,7 @@ import { addNewChat, saveChatList } from "../sidebar/chat-actions.js";
 import { download } from "../ui/download.js";
 
 export interface ChatDeps {
+  commands: MessagesDeps["commands"];
   openSettings(): void;
   openPreview(code: string, kind: PreviewKind): void;
   studioShown(): boolean;
@@ -60,6 +61,7 @@ export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
   scope.listen(window, "beforeunload", leave);
   scope.listen(window, "pagehide", leave);
   const messages = createMessagesView(host, {
+    commands: deps.commands,
     timers,
     regenerate: (i) => void conv?.regenerate(i),
     edit: (i, text) => void conv?.resendEdited(i, text),
