@@ -1,8 +1,9 @@
 // Rendering in Chromium, each figure beside its baseline from the same run: a 60 KB answer with
-// code blocks and tables streamed in 3,000 pieces (block renderer against rendering the whole
-// answer on every frame, and against one full render of the final text), opening a chat of
-// 1,000 messages (messages view against the same texts set as plain text), and the built page's
-// size before and after the chat's rendering.
+// code blocks and tables streamed in 3,000 pieces into the whole page, against the page drawing
+// the finished answer in full (and, in the renderer's harness, the repaints per frame against
+// rendering the whole answer on every frame), opening a chat of 1,000 messages (messages view
+// against plain text of the messages it draws before its first paint, and until all are drawn
+// against plain text of all), and the built page's size before and after the chat's rendering.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,7 +15,8 @@ import { chromium } from "playwright-core";
 import { chromiumPath } from "../e2e/browser.js";
 import { serveHarness } from "../e2e/render-harness.js";
 import type { BenchApi } from "../e2e/render-bench-page.js";
-import { median, report } from "./report.js";
+import { streamInPage } from "./page-stream.js";
+import { report, reportBeside } from "./report.js";
 import { longestTask } from "./trace.js";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
@@ -22,6 +24,8 @@ const ANSWER_BYTES = 60_000;
 const PIECES = 3_000;
 const CHAT = 1_000;
 const ROUNDS = 5;
+const PAGE_ROUNDS = 8;
+const CHAT_ROUNDS = 9;
 // the page as it was before the chat's rendering came in
 const BEFORE = "d7eb284";
 
@@ -80,56 +84,57 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     await page.goto(harness.url);
     const text = await page.evaluate((n) => (window as unknown as Q).qlsBench.longAnswer(n), ANSWER_BYTES);
-    const full = await page.evaluate(([t, r]) => (window as unknown as Q).qlsBench.fullRenderMs(t, r), [text, 15] as const);
-
     const blocksRuns: Array<{ maxPaintsPerFrame: number; maxPiecesPerFrame: number }> = [];
-    const streamTask: number[] = [];
-    const finishTask: number[] = [];
-    const wholeTask: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      let r: { maxPaintsPerFrame: number; maxPiecesPerFrame: number } | undefined;
-      streamTask.push(
-        await longestTask(browser, page, async () => {
-          r = await page.evaluate(([t, n]) => (window as unknown as Q).qlsBench.stream(t, n, "blocks"), [text, PIECES] as const);
-        }),
-      );
-      blocksRuns.push(r!);
-      finishTask.push(await longestTask(browser, page, () => page.evaluate(() => (window as unknown as Q).qlsBench.finishStream())));
+      blocksRuns.push(await page.evaluate(([t, n]) => (window as unknown as Q).qlsBench.stream(t, n, "blocks"), [text, PIECES] as const));
+      await page.evaluate(() => (window as unknown as Q).qlsBench.finishStream());
     }
     // the whole answer rendered on every frame, once: it is slow, and only context
-    wholeTask.push(await longestTask(browser, page, () => page.evaluate(([t, n]) => (window as unknown as Q).qlsBench.stream(t, n, "whole"), [text, PIECES] as const)));
+    const wholeTask = await longestTask(browser, page, () => page.evaluate(([t, n]) => (window as unknown as Q).qlsBench.stream(t, n, "whole"), [text, PIECES] as const));
     await page.evaluate(() => (window as unknown as Q).qlsBench.finishStream());
     report(
-      `${ANSWER_BYTES / 1000} KB answer in ${PIECES} pieces: repaints per display frame (worst of ${ROUNDS} runs)`,
+      `${ANSWER_BYTES / 1000} KB answer in ${PIECES} pieces, renderer harness: repaints per display frame (worst of ${ROUNDS} runs)`,
       { repaints: Math.max(...blocksRuns.map((r) => r.maxPaintsPerFrame)), piecesPerFrame: Math.max(...blocksRuns.map((r) => r.maxPiecesPerFrame)) },
       "repaints <= 1",
     );
     const end = await page.evaluate(([t, r]) => (window as unknown as Q).qlsBench.endRepaintMs(t, Math.ceil(t.length / 3000), r), [text, 15] as const);
-    report("  one repaint at the end of the answer, layout included, ms (median)", { repaint: end.blocks, fullRenderMD: full, ratio: end.blocks / full, wholeRepaint: end.whole }, "ratio <= 0.3");
-    const st = median(streamTask);
-    const ft = median(finishTask);
-    report("  longest task while streaming, ms (median of runs)", { blocks: st, fullRenderMD: full, ratio: st / full, wholeEachFrame: median(wholeTask) }, "ratio <= 0.3");
-    report("  longest task that finishes the answer, ms", { blocks: ft, fullRenderMD: full, ratio: ft / full }, "ratio <= 0.5");
+    reportBeside("  one repaint at the end of the answer, layout included, ms", ["repaint", end.blocks], ["wholeRenderLaidOut", end.whole], "ratio <= 0.3");
+
+    const inPage = await streamInPage(text, PIECES, PAGE_ROUNDS);
+    const draw: [string, number[]] = ["fullDraw", inPage.fullDraw];
+    reportBeside(
+      `  in the whole page (send, relay, store and sync): longest task while streaming, ms`,
+      ["streaming", inPage.streaming],
+      draw,
+      "ratio <= 0.3",
+      { wholeEachFrameInHarness: wholeTask },
+    );
+    reportBeside("  in the whole page: longest task that finishes the answer, ms", ["finishing", inPage.finishing], draw, "ratio <= 0.5");
 
     const messages = await page.evaluate((n) => (window as unknown as Q).qlsBench.longChat(n), CHAT);
-    const view: number[] = [];
-    const plain: number[] = [];
-    const viewTask: number[] = [];
-    const plainTask: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      let v = 0;
-      let p = 0;
-      viewTask.push(await longestTask(browser, page, async () => (v = (await page.evaluate((m) => (window as unknown as Q).qlsBench.openChat(m, "view"), messages)).firstPaint)));
-      plainTask.push(await longestTask(browser, page, async () => (p = (await page.evaluate((m) => (window as unknown as Q).qlsBench.openChat(m, "plain"), messages)).firstPaint)));
-      view.push(v);
-      plain.push(p);
+    const view = { firstPaint: [] as number[], all: [] as number[], task: [] as number[] };
+    const plain = { firstPaint: [] as number[], all: [] as number[], task: [] as number[] };
+    const open = (m: typeof messages, mode: "view" | "plain") => page.evaluate(([ms, md]) => (window as unknown as Q).qlsBench.openChat(ms, md), [m, mode] as const);
+    for (let i = 0; i < CHAT_ROUNDS; i++) {
+      let v = { firstPaint: 0, all: 0, drawnFirst: 0 };
+      view.task.push(await longestTask(browser, page, async () => (v = await open(messages, "view"))));
+      view.firstPaint.push(v.firstPaint);
+      view.all.push(v.all);
+      // plain text of the messages the view drew before its first paint
+      plain.firstPaint.push((await open(messages.slice(-v.drawnFirst), "plain")).firstPaint);
+      let p = { firstPaint: 0, all: 0, drawnFirst: 0 };
+      plain.task.push(await longestTask(browser, page, async () => (p = await open(messages, "plain"))));
+      plain.all.push(p.all);
     }
-    const vm = median(view);
-    const pm = median(plain);
-    report(`opening a chat of ${CHAT} messages, ms to first paint (median of ${ROUNDS})`, { view: vm, plainText: pm, ratio: vm / pm }, "ratio <= 2");
-    const vt = median(viewTask);
-    const pt = median(plainTask);
-    report("  its longest task until every message is drawn, ms", { view: vt, plainText: pt, ratio: vt / pt }, "ratio <= 1.5");
+    const drawnFirst = (await open(messages, "view")).drawnFirst;
+    reportBeside(
+      `opening a chat of ${CHAT} messages, ms to first paint, against plain text of the ${drawnFirst} messages the view draws before it`,
+      ["view", view.firstPaint],
+      ["plainText", plain.firstPaint],
+      "ratio <= 2",
+    );
+    reportBeside(`  ms until all ${CHAT} are drawn, against plain text of all`, ["view", view.all], ["plainText", plain.all], "context: the view draws the rest in idle time");
+    reportBeside("  its longest task until every message is drawn, ms", ["view", view.task], ["plainText", plain.task], "ratio <= 1.5");
     await page.close();
   } finally {
     await browser.close();
