@@ -1,9 +1,11 @@
 // Rendering in Chromium, each figure beside its baseline from the same run: a 60 KB answer with
 // code blocks and tables streamed in 3,000 pieces into the whole page, against the page drawing
 // the finished answer in full (and, in the renderer's harness, the repaints per frame against
-// rendering the whole answer on every frame), opening a chat of 1,000 messages (messages view
-// against plain text of the messages it draws before its first paint, and until all are drawn
-// against plain text of all), and the built page's size before and after the chat's rendering.
+// rendering the whole answer on every frame), 200 KB hostile shapes drawn against plain
+// paragraphs of the same size, the 60 KB answer with its fences unnamed against the same fences
+// named, opening a chat of 1,000 messages (messages view against plain text of the messages it
+// draws before its first paint, and until all are drawn against plain text of all), and the
+// built page's size before and after the chat's rendering.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,12 +13,12 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build } from "esbuild";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { chromiumPath } from "../e2e/browser.js";
 import { serveHarness } from "../e2e/render-harness.js";
 import type { BenchApi } from "../e2e/render-bench-page.js";
 import { streamInPage } from "./page-stream.js";
-import { report, reportBeside } from "./report.js";
+import { median, report, reportBeside } from "./report.js";
 import { longestTask } from "./trace.js";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
@@ -26,6 +28,7 @@ const CHAT = 1_000;
 const ROUNDS = 5;
 const PAGE_ROUNDS = 8;
 const CHAT_ROUNDS = 9;
+const HOSTILE_BYTES = 200_000;
 // the page as it was before the chat's rendering came in
 const BEFORE = "d7eb284";
 
@@ -69,6 +72,17 @@ async function builtPage(commit: string | null): Promise<{ gzip: number; renderi
   }
 }
 
+/** Ms to draw each of two answers, each round, in alternating rounds so both meet the same machine. */
+async function drawnSideBySide(page: Page, a: string, b: string): Promise<[number[], number[]]> {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    ta.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.drawMs(t, 3), a));
+    tb.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.drawMs(t, 3), b));
+  }
+  return [ta, tb];
+}
+
 async function main(): Promise<void> {
   const before = await builtPage(BEFORE);
   const after = await builtPage(null);
@@ -110,6 +124,24 @@ async function main(): Promise<void> {
       { wholeEachFrameInHarness: wholeTask },
     );
     reportBeside("  in the whole page: longest task that finishes the answer, ms", ["finishing", inPage.finishing], draw, "ratio <= 0.5");
+
+    // each hostile shape drawn beside plain paragraphs of its own size, rounds alternating
+    const shapes = await page.evaluate((n) => (window as unknown as Q).qlsBench.hostileShapes(n), HOSTILE_BYTES);
+    for (const { name, text: shape } of shapes) {
+      const plainText = await page.evaluate((n) => (window as unknown as Q).qlsBench.plainParagraphs(n), shape.length);
+      const [h, p] = await drawnSideBySide(page, shape, plainText);
+      reportBeside(`${HOSTILE_BYTES / 1000} KB ${name} drawn as an answer, ms`, ["hostile", h], ["plainParagraphs", p], "ratio <= 3");
+    }
+
+    const unnamed = await page.evaluate((t) => (window as unknown as Q).qlsBench.unnamedFences(t), text);
+    const [um, nm] = await drawnSideBySide(page, unnamed, text);
+    reportBeside(`${ANSWER_BYTES / 1000} KB answer drawn, fences without a language against the same fences named, ms`, ["unnamed", um], ["named", nm], "ratio <= 1.5");
+    const later: number[] = [];
+    const laterTask: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      laterTask.push(await longestTask(browser, page, async () => later.push(await page.evaluate((t) => (window as unknown as Q).qlsBench.untilHighlightedMs(t), unnamed))));
+    }
+    report("  the unnamed blocks highlighted in idle time: ms until all are, and the longest task until then", { untilHighlighted: median(later), longestTask: median(laterTask), namedDraw: median(nm) }, "context: longestTask <= named draw");
 
     const messages = await page.evaluate((n) => (window as unknown as Q).qlsBench.longChat(n), CHAT);
     const view = { firstPaint: [] as number[], all: [] as number[], task: [] as number[] };

@@ -5,8 +5,10 @@ import { chats, currentChat } from "../web/core/stores.js";
 import type { Chat, Message } from "../web/core/types.js";
 import { createMessagesView, type MessagesDeps, type MessagesView, type StreamHandle } from "../web/chat/messages/messages-view.js";
 import { markupNodes, renderMD } from "../web/chat/render/markdown.js";
+import { answerContent } from "../web/chat/messages/msg-el.js";
 import { highlightCode } from "../web/chat/render/highlight.js";
 import { highlighter } from "../web/chat/render/highlighter.js";
+import { noMessageActions } from "../web/test-helpers/message-actions.js";
 
 // the page brings the highlighter in after its start; here it is there from the first block
 highlighter.set(highlightCode);
@@ -73,15 +75,7 @@ function viewDeps(paints?: number[]): MessagesDeps {
         cb(t);
       }),
     caf: (id) => cancelAnimationFrame(id),
-    regenerate: nothing,
-    edit: nothing,
-    resume: nothing,
-    retry: nothing,
-    send: nothing,
-    openSettings: nothing,
-    studioShown: () => false,
-    studioApply: nothing,
-    openPreview: nothing,
+    ...noMessageActions,
     download: nothing,
   };
 }
@@ -90,6 +84,68 @@ function showChat(messages: Message[]): void {
   const chat: Chat = { id: "b", title: "b", messages, created: 0, updated: 0 };
   chats.set([chat]);
   currentChat.set("b");
+}
+
+/** Plain paragraphs of `bytes` characters: the baseline a hostile answer of that size is held to. */
+export function plainParagraphs(bytes: number, seed = 7): string {
+  let x = seed;
+  const rnd = (n: number) => ((x = (x * 1103515245 + 12345) & 0x7fffffff), x % n);
+  const words = ["veri", "işlem", "sonuç", "tablo", "sunucu", "istemci", "hızlı", "yavaş", "bugün", "yarın", "sohbet", "yanıt"];
+  let out = "";
+  while (out.length < bytes) out += Array.from({ length: 60 + rnd(30) }, () => words[rnd(words.length)]).join(" ") + ".\n\n";
+  return out.slice(0, bytes);
+}
+
+/** Answers of `bytes` characters shaped to cost the renderer the most (each a known freeze). */
+export function hostileShapes(bytes: number): Array<{ name: string; text: string }> {
+  const fill = (unit: (i: number) => string) => {
+    let out = "";
+    for (let i = 0; out.length < bytes; i++) out += unit(i);
+    return out.slice(0, bytes);
+  };
+  const cols = 2000;
+  const table = `${"| c ".repeat(cols)}|\n${"|---".repeat(cols)}|\n`;
+  return [
+    { name: "<a × 100,000", text: "<a".repeat(bytes / 2) },
+    { name: "20,000 <div>", text: fill(() => "<div>metin") },
+    { name: "2,000-column table", text: table + fill(() => `${"| x ".repeat(cols)}|\n`).slice(table.length) },
+    { name: "unlabelled code block", text: `${FENCE}\n${fill((i) => `const v${i} = compute(${i}, "metin"); // adım ${i}\n`).slice(8)}\n${FENCE}` },
+  ];
+}
+
+/** The same answer with every fence's info string taken away: its code is detected, not named. */
+export function unnamedFences(text: string): string {
+  return text.replace(/^```\S.*$/gm, FENCE);
+}
+
+/** Median milliseconds to draw the text as an answer of an opened chat: render, insert and lay out, one task. */
+export function drawMs(text: string, rounds: number): number {
+  const host = freshHost();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    host.replaceChildren();
+    void host.offsetHeight;
+    const t0 = performance.now();
+    host.append(answerContent(`${text}${i % 2 ? " " : ""}`));
+    void host.offsetHeight;
+    times.push(performance.now() - t0);
+  }
+  host.replaceChildren();
+  return times.sort((a, b) => a - b)[rounds >> 1];
+}
+
+/**
+ * Milliseconds from drawing the text until its code blocks without a language, highlighted in idle
+ * time, are all highlighted: the work the draw leaves for later.
+ */
+export async function untilHighlightedMs(text: string): Promise<number> {
+  const host = freshHost();
+  const t0 = performance.now();
+  host.append(answerContent(text));
+  while (host.querySelector("code[data-hl-pending]")) await task();
+  const ms = performance.now() - t0;
+  host.replaceChildren();
+  return ms;
 }
 
 interface StreamRun {
@@ -244,6 +300,6 @@ export async function openChat(messages: Message[], mode: "view" | "plain"): Pro
   return { firstPaint, all, drawnFirst };
 }
 
-const api = { longAnswer, stream, finishStream, endRepaintMs, longChat, openChat };
+const api = { longAnswer, stream, finishStream, endRepaintMs, longChat, openChat, plainParagraphs, hostileShapes, unnamedFences, drawMs, untilHighlightedMs };
 export type BenchApi = typeof api;
 (window as unknown as { qlsBench: BenchApi }).qlsBench = api;

@@ -5,10 +5,16 @@ import { msgEl } from "../web/chat/messages/msg-el.js";
 import { buildPreviewDoc, PREVIEW_SANDBOX } from "../web/preview/preview-doc.js";
 import { highlightCode } from "../web/chat/render/highlight.js";
 import { highlighter } from "../web/chat/render/highlighter.js";
+import { handleCodeClick } from "../web/chat/messages/code-click.js";
+import { mathEngine } from "../web/chat/render/math.js";
+import { renderTex } from "../web/chat/render/math-tex.js";
 
 // the page brings the highlighter in after its start; here it is there from the first block
 highlighter.set(highlightCode);
 
-const api = { renderMD, createStreamRenderer, msgEl, buildPreviewDoc, PREVIEW_SANDBOX };
+/** KaTeX as its chunk hands it over; formulas drawn before wait as their source. */
+const useMath = () => mathEngine.set(renderTex);
+
+const api = { renderMD, createStreamRenderer, msgEl, buildPreviewDoc, PREVIEW_SANDBOX, handleCodeClick, useMath };
 export type RenderApi = typeof api;
 (window as unknown as { qls: RenderApi }).qls = api;

@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { chatSession, recordToasts } from "./composer-fixture.js";
 import { useServerAndBrowser } from "./fixture.js";
 import { axeFindings } from "./render-harness.js";
+import { MATH_PAGE } from "../web/chat/render/stream-cases.fixture.js";
 
 const env = useServerAndBrowser();
 
@@ -148,6 +149,26 @@ describe("a chat of 1,000 messages", () => {
     expect(fromBottom[0]).toBeGreaterThan(10_000);
     expect(fromBottom[1]).toBeLessThan(2);
     expect(await page.locator(".msg[data-index='0']").textContent()).toContain("Soru 0");
+    expect(await axeFindings(page, "[data-ref=messages]")).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("formulas in the page", () => {
+  it("come from the math chunk with the first formula, with its stylesheet; a page without one does not load it", async () => {
+    const katexSheet = (page: Page) => page.evaluate(() => [...document.querySelectorAll("style")].some((s) => (s.textContent ?? "").includes(".katex-mathml")));
+    const plain = await session([{ role: "user", content: "fiyat?" }, { role: "assistant", content: "Fiyat $5 ile $10 arası." }]);
+    await expect.poll(() => plain.page.locator(".msg").count()).toBe(2);
+    await plain.page.waitForTimeout(300);
+    expect(await katexSheet(plain.page)).toBe(false);
+    await plain.context.close();
+
+    const { context, page } = await session([{ role: "user", content: "formül?" }, { role: "assistant", content: MATH_PAGE }]);
+    await expect.poll(() => page.locator(".msg-body .katex").count(), { timeout: 10_000 }).toBe(6);
+    expect(await katexSheet(page)).toBe(true);
+    // the MathML copy is for screen readers only: the stylesheet hides it
+    expect(await page.locator(".katex-mathml").first().evaluate((e) => getComputedStyle(e).position)).toBe("absolute");
+    expect(await page.locator(".msg-body").last().textContent()).toContain("Fiyat $5 ile $10 arası");
     expect(await axeFindings(page, "[data-ref=messages]")).toEqual([]);
     await context.close();
   });

@@ -13,7 +13,7 @@ import { build } from "esbuild";
 
 export const root = fileURLToPath(new URL("..", import.meta.url));
 const PAGES = [
-  { template: "web/index.html", entry: "web/main.ts", out: "index.html", chunks: { highlight: "web/chat/render/highlight.ts" } },
+  { template: "web/index.html", entry: "web/main.ts", out: "index.html", chunks: { highlight: "web/chat/render/highlight.ts", math: "web/chat/render/math-chunk.ts" } },
   { template: "web/admin.html", entry: "web/admin/main.ts", out: "admin.html" },
 ];
 const ENGINE_PACKAGE = join(root, "node_modules/@mlc-ai/web-llm");
@@ -39,12 +39,23 @@ async function bundle(entry, format, define) {
     write: false,
     outdir: join(root, ".tmp/pages"),
     loader: { ".css": "css" },
+    // KaTeX's fonts: see chunkScript
+    external: ["*.woff2", "*.woff", "*.ttf"],
     define,
     logLevel: "warning",
   });
   const js = result.outputFiles.find((f) => f.path.endsWith(".js"))?.text ?? "";
   const css = result.outputFiles.find((f) => f.path.endsWith(".css"))?.text ?? "";
   return { js, css };
+}
+
+// A chunk's stylesheet joins the page when the chunk runs. KaTeX's own fonts (260 KB of woff2,
+// which base64 and the chunk's deflate do not shrink) are left out: formulas use the system's
+// serif and symbol fonts instead.
+function chunkScript({ js, css }) {
+  const sheet = css.replace(/@font-face\s*\{[^}]*\}/g, "").trim();
+  if (!sheet) return js;
+  return `${js}\n{const s=document.createElement("style");s.textContent=${JSON.stringify(sheet)};document.head.append(s);}`;
 }
 
 /** Writes the pages into `outDir`; `engineFile` stands in for the engine package's file. */
@@ -55,8 +66,7 @@ export async function bundlePages({ outDir = join(root, "public"), engineFile } 
     // after the page's script, so reading them does not hold up its start
     let chunks = "";
     for (const [name, entry] of Object.entries(page.chunks ?? {})) {
-      const chunk = await bundle(entry, "esm", define);
-      const packed = deflateRawSync(chunk.js, { level: 9 }).toString("base64");
+      const packed = deflateRawSync(chunkScript(await bundle(entry, "esm", define)), { level: 9 }).toString("base64");
       chunks += `<script type="text/plain" data-chunk="${name}">${packed}</script>`;
     }
     const html = readFileSync(join(root, page.template), "utf8")

@@ -5,11 +5,13 @@ import { createAdminPanel } from "./account/admin-panel.js";
 import { createAnnounce } from "./account/announce.js";
 import { createAuthScreen } from "./account/auth-screen.js";
 import { createUserChip } from "./account/user-chip.js";
+import { createMessagesView } from "./chat/messages/messages-view.js";
 import { createPersonaMenu } from "./chat/persona-menu.js";
 import { createSwitches } from "./chat/switches.js";
 import type { View } from "./core/dom.js";
 import { notices, notify } from "./core/notice.js";
 import { authPrompt, chats, currentChat, serverConfig, session, settings, syncStatus, toggles } from "./core/stores.js";
+import { noMessageActions } from "./test-helpers/message-actions.js";
 import { manualTimers, trackListeners, type ManualTimers } from "./test-helpers/seams.js";
 import { freshFrame } from "./test-helpers/frame.js";
 import type { Frame } from "./ui/frame.js";
@@ -60,7 +62,21 @@ function sizedList(f: Frame): HTMLElement {
   return host;
 }
 
+const nothing = () => {};
+
 const cases: Case[] = [
+  {
+    // the view follows the end of the chat with listeners on the document and a "↓" of its own
+    name: "messages view",
+    mount: (f, timers) =>
+      createMessagesView(f.host("messages"), { ...noMessageActions, timers, idle: () => nothing, download: nothing }),
+    act: (f) => {
+      chats.set([{ id: "m", title: "t", messages: [{ role: "user", content: `soru ${Math.random()}`, ts: 1 }], created: 1, updated: 1 }]);
+      currentChat.set("m");
+      f.host("chatView").dispatchEvent(new WheelEvent("wheel", { deltaY: -50 }));
+    },
+    shown: (f) => [f.host("messages").textContent, f.host("chatView").querySelectorAll(".jump-btn").length],
+  },
   {
     name: "toast",
     mount: (f, timers) => createToast(f.host("toast"), { timers }),

@@ -4,8 +4,7 @@ import { ENDPOINTS } from "../core/endpoints.js";
 import { notify } from "../core/notice.js";
 import { draftRepo, settingsRepo } from "../core/repos.js";
 import { chats, cur, settings, toggles } from "../core/stores.js";
-import type { Chat, Settings } from "../core/types.js";
-import { uid } from "../core/uid.js";
+import type { Settings } from "../core/types.js";
 import { composerPort } from "../composer/composer-state.js";
 import type { PreviewKind } from "./render/code-block-rules.js";
 import { createMessagesView, type MessagesDeps } from "./messages/messages-view.js";
@@ -21,7 +20,7 @@ import { streaming } from "./streaming.js";
 import { studioApply } from "./studio-apply.js";
 import { webCapable } from "./switches.js";
 import { webApi } from "./web-access.js";
-import { NEW_TITLE, saveChatList, setCurrentChat } from "../sidebar/chat-actions.js";
+import { addNewChat, saveChatList } from "../sidebar/chat-actions.js";
 import { download } from "../ui/download.js";
 
 export interface ChatDeps {
@@ -79,13 +78,7 @@ export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
   const pipeline: PipelineDeps = {
     chats: {
       current: cur,
-      create: () => {
-        const now = timers.now();
-        const chat: Chat = { id: uid(now), title: NEW_TITLE, messages: [], created: now, updated: now };
-        saveChatList([chat, ...chats.get()]);
-        setCurrentChat(chat.id);
-        return chat;
-      },
+      create: () => addNewChat(timers.now()),
       save: () => saveChatList(chats.get()),
     },
     settings: settingsStore,

@@ -32,12 +32,28 @@ export function setCurrentChat(id: string | null): void {
   currentChat.set(id);
 }
 
+/** A new empty chat, put first; it becomes current only once it is in the list, so the views find it. */
+export function addNewChat(now: number): Chat {
+  const chat: Chat = { id: uid(now), title: NEW_TITLE, messages: [], created: now, updated: now };
+  saveChatList([chat, ...chats.get()]);
+  setCurrentChat(chat.id);
+  return chat;
+}
+
+/** A chat left without a message is not kept: it would stay behind as one more empty row. */
+function dropIfEmpty(id: string | null, keep: string | null): void {
+  const list = chats.get();
+  if (id === null || id === keep || !list.some((c) => c.id === id && c.messages.length === 0)) return;
+  saveChatList(list.filter((c) => c.id !== id));
+}
+
 /** Opening, creating, pinning, renaming and deleting chats. */
 export function createChatActions(d: ChatActionDeps) {
   const find = (id: string): Chat | undefined => chats.get().find((c) => c.id === id);
 
   const openChat = (id: string): void => {
     d.stop();
+    dropIfEmpty(currentChat.get(), id);
     setCurrentChat(id);
     d.afterPick();
   };
@@ -46,10 +62,7 @@ export function createChatActions(d: ChatActionDeps) {
     d.stop();
     const current = find(currentChat.get() ?? "");
     if (current && current.messages.length === 0) return d.focusComposer();
-    const now = d.now();
-    const chat: Chat = { id: uid(now), title: NEW_TITLE, messages: [], created: now, updated: now };
-    setCurrentChat(chat.id);
-    saveChatList([chat, ...chats.get()]);
+    addNewChat(d.now());
     d.focusComposer();
     d.afterPick();
   };

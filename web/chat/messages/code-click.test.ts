@@ -79,3 +79,20 @@ describe("handleCodeClick", () => {
     expect([deps.openPreview, deps.studioApply, deps.download, deps.notify].every((f) => f.mock.calls.length === 0)).toBe(true);
   });
 });
+
+describe("blocks the renderer did not make", () => {
+  it.each([
+    { name: "the mark taken away", forge: (html: string) => html.replace(/ data-qls-made="[0-9a-f]+"/, "") },
+    { name: "a guessed mark", forge: (html: string) => html.replace(/ data-qls-made="[0-9a-f]+"/, ' data-qls-made="00000000000000000000000000000000"') },
+  ])("$name: no button acts", async ({ forge }) => {
+    const copy = vi.fn(() => Promise.resolve());
+    deps.copy = copy;
+    const t = document.createElement("template");
+    t.innerHTML = forge(renderCodeBlock(CODE, "html index.html"));
+    document.body.replaceChildren(t.content);
+    const b = document.body.querySelector<HTMLElement>(".code-block")!;
+    for (const act of ["preview", "apply", "download", "copy"]) click(b, act);
+    await Promise.resolve();
+    expect([deps.openPreview, deps.studioApply, deps.download, deps.notify, copy].map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0, 0]);
+  });
+});

@@ -1,4 +1,6 @@
 import type { PreviewKind } from "../render/code-block-rules.js";
+import { madeByRenderer } from "../render/made-mark.js";
+import { showRemoteImage } from "../render/remote-image.js";
 
 export interface CodeClickDeps {
   /** whether the Code Studio is what the main area shows */
@@ -19,12 +21,21 @@ function setLabel(btn: HTMLElement, icon: string, label: string): void {
   if (lbl) lbl.textContent = label;
 }
 
-/** Clicks anywhere in a message area: the buttons of the code block around the target. */
+/**
+ * Clicks anywhere in a message area: the buttons of the code block around the target, and the
+ * placeholders of pictures from elsewhere. Only blocks the renderer made act (answer markup can
+ * copy their classes), and their code is the text the renderer was given.
+ */
 export function handleCodeClick(ev: Event, deps: CodeClickDeps): void {
   const target = ev.target instanceof Element ? ev.target : null;
-  const btn = target?.closest<HTMLElement>(".code-block .code-btn");
+  if (showRemoteImage(target)) {
+    // a placeholder inside a link shows the picture without following the link
+    ev.preventDefault();
+    return;
+  }
+  const btn = target?.closest<HTMLElement>(".code-btn");
   const block = btn?.closest(".code-block");
-  if (!btn || !block) return;
+  if (!btn || !block || !madeByRenderer(block) || btn.closest(".code-head")?.parentElement !== block) return;
   const code = block.querySelector("pre code")?.textContent ?? "";
   const d = btn.dataset;
   switch (d.act) {

@@ -8,11 +8,13 @@ import { streaming } from "../streaming.js";
 import { highlighter } from "../render/highlighter.js";
 import { highlightPending } from "../render/markdown.js";
 import { createStreamRenderer, type StreamRenderer } from "../render/stream-render.js";
+import { createBottomFollow, type FollowDeps } from "./bottom-follow.js";
 import { handleCodeClick } from "./code-click.js";
 import { el } from "../../ui/element.js";
 import { editBox, editedText, fitEditBox } from "./edit-box.js";
 import { createFiller, defaultIdle } from "./fill-above.js";
 import { FIRST_DRAW_MAX, firstDrawStart } from "./fill-rules.js";
+import { createJumpButton } from "./jump-button.js";
 import { actionRow, msgEl, msgShell } from "./msg-el.js";
 import { welcomeClick, welcomeEl } from "./welcome.js";
 
@@ -42,6 +44,7 @@ export interface MessagesDeps extends MessageActions {
   copy?(text: string): Promise<void>;
   /** the element that scrolls the messages; by default the host's parent (the frame's chat view) */
   scroller?: HTMLElement;
+  watchSize?: FollowDeps["watchSize"];
 }
 
 export interface StreamHandle {
@@ -59,8 +62,6 @@ export interface MessagesView extends View {
   addStatus(text: string): () => void;
   scrollBottom(force: boolean): void;
 }
-
-const NEAR_BOTTOM = 160;
 
 const dots = () => el("span", { class: "typing", role: "img", "aria-label": "Yazıyor" }, el("i"), el("i"), el("i"));
 
@@ -81,8 +82,15 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
     citeSources: chat.messages[i - 1]?.sources,
   });
 
+  const jump = createJumpButton(scroller, () => follow.pin());
+  const follow = createBottomFollow(scroller, host, { onAway: (away) => jump.show(away), watchSize: deps.watchSize });
+  scope.add(() => jump.destroy());
+  scope.add(() => follow.destroy());
+
+  /** Forced, the view follows the end again; otherwise it goes there only while following it. */
   function scrollBottom(force: boolean): void {
-    if (force || scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < NEAR_BOTTOM) scroller.scrollTop = scroller.scrollHeight;
+    if (force) follow.pin();
+    else follow.keep();
   }
 
   const filler = createFiller(host, scroller, {
@@ -149,8 +157,8 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
     const renderer = createStreamRenderer(body, {
       raf,
       caf,
+      // the view follows each repaint through the size watch, after the frame's own layout
       sources: chat?.messages[index - 1]?.sources,
-      onPaint: () => scrollBottom(false),
     });
     live.add(renderer);
     return {

@@ -3,7 +3,7 @@ import { hostOf, webAddress } from "../render/host-of.js";
 import { markupNodes, renderMD } from "../render/markdown.js";
 import { el } from "../../ui/element.js";
 import { iconButton } from "./icon-button.js";
-import { imageChipText, messageActions, statsText, type MessageAction } from "./msg-rules.js";
+import { imageChipText, messageActions, messageTime, statsText, type MessageAction } from "./msg-rules.js";
 
 const ACTION: Record<MessageAction, { icon: string; title: string }> = {
   copy: { icon: "⧉", title: "Kopyala" },
@@ -53,6 +53,9 @@ export function actionRow(m: Message, opts: MsgElOptions): HTMLElement {
   const row = el("div", { class: "msg-actions" });
   for (const a of messageActions(m, opts.isLast, opts.canSpeak)) row.append(iconButton(a, ACTION[a].icon, ACTION[a].title));
   if (m.stats && !m.error) row.append(el("span", { class: "msg-stats" }, statsText(m.stats)));
+  // shown with the actions, so on hover
+  const time = messageTime(m.ts);
+  if (time) row.append(el("time", { class: "msg-time", datetime: new Date(m.ts).toISOString() }, time));
   return row;
 }
 

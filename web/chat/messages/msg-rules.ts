@@ -21,3 +21,10 @@ export function messageActions(m: Message, isLast: boolean, canSpeak: boolean): 
 export function imageChipText(count: number): string {
   return `🖼 ${count} görsel (yeniden açılınca saklanmaz)`;
 }
+
+const TIME = new Intl.DateTimeFormat("tr-TR", { dateStyle: "medium", timeStyle: "short" });
+
+/** A message's stored time as the reader's clock shows it ("4 Oca 2027 20:46"); none for a message without one. */
+export function messageTime(ts: number | undefined): string | null {
+  return typeof ts === "number" && Number.isFinite(ts) && ts > 0 ? TIME.format(ts) : null;
+}

@@ -137,6 +137,21 @@ describe("send and answer", () => {
     expect(h.clock.live()).toBe(0);
   });
 
+  it("an answer that cannot be drawn at its end still ends: stored, stop button gone, the next message sent", async () => {
+    const h = harness();
+    h.deps.messages.stream = () => ({ push: () => {}, status: () => {}, finish: () => { throw new RangeError("Maximum call stack size exceeded"); } });
+    const done = h.conv.send("bir");
+    await tick();
+    h.requests[0].resolve({ text: ">".repeat(1500), arrived: true });
+    await done.catch(() => {});
+    expect(h.chat().messages[1].content).toBe(">".repeat(1500));
+    expect(h.deps.streaming.get()).toBe(false);
+    expect(h.draft.at(-1)).toBe("end");
+    void h.conv.send("iki");
+    await tick();
+    expect(h.requests).toHaveLength(2);
+  });
+
   it("does nothing while an answer streams, and nothing for empty input", async () => {
     const h = harness();
     await h.conv.send("   ");

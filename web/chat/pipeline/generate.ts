@@ -75,11 +75,15 @@ export function createGenerator(deps: PipelineDeps) {
       chat.updated = deps.timers.now();
       deps.chats.save();
     }
-    if (drawn) drawn.finish(message);
-    else if (shown() && chat.messages[index] === message) deps.messages.append(index);
-    deps.draft.end();
-    controller = null;
-    deps.streaming.set(false);
+    try {
+      if (drawn) drawn.finish(message);
+      else if (shown() && chat.messages[index] === message) deps.messages.append(index);
+    } finally {
+      // an answer that cannot be drawn still ends: the stop button goes and the next message can be sent
+      deps.draft.end();
+      controller = null;
+      deps.streaming.set(false);
+    }
   }
 
   return {

@@ -1,6 +1,7 @@
 import type { TokenizerAndRendererExtension, Tokens } from "marked";
 import type { Source } from "../../core/types.js";
 import { esc } from "../../core/esc.js";
+import { startWithin } from "./inline-start.js";
 
 interface CiteToken extends Tokens.Generic {
   type: "cite";
@@ -19,10 +20,7 @@ export function citations(sources: () => readonly Source[]): TokenizerAndRendere
   return {
     name: "cite",
     level: "inline",
-    start: (src) => {
-      const i = src.search(/\[\d/);
-      return i < 0 ? undefined : i;
-    },
+    start: startWithin("[", /\d/),
     tokenizer(src) {
       const m = CITE.exec(src);
       if (!m || this.lexer.state.inLink || Object.hasOwn(this.lexer.tokens.links, m[1])) return undefined;

@@ -1,6 +1,7 @@
 import { esc } from "../../core/esc.js";
 import { codeBlockInfo } from "./code-block-rules.js";
 import { highlightedCode } from "./highlighter.js";
+import { MADE_MARKUP } from "./made-mark.js";
 
 /** A labelled icon button of the header; the label hides in narrow windows. */
 function button(act: string, icon: string, label: string, title: string, data: Record<string, string>): string {
@@ -33,7 +34,7 @@ export function renderCodeBlock(code: string, infoString: string | undefined): s
   const markup = highlightedCode(code, lang);
   const body = markup === null ? `<code class="${cls}" data-hl-pending="${esc(lang)}">${esc(code)}</code>` : `<code class="${cls}">${markup}</code>`;
   return (
-    `<div class="code-block" data-lang="${esc(info.lang)}" data-kind="${info.preview ?? ""}">` +
+    `<div class="code-block"${MADE_MARKUP} data-lang="${esc(info.lang)}" data-kind="${info.preview ?? ""}">` +
     `<div class="code-head"><span class="code-meta">${meta}</span><span class="code-acts">${buttons}</span></div>` +
     `<pre tabindex="0">${body}</pre></div>`
   );

@@ -88,12 +88,32 @@ function engine(): typeof hljs {
   return hljs;
 }
 
+// Detection runs every grammar over the text it is given: it reads only the block's beginning,
+// which names the language as well as the whole does, and the block is then highlighted once in it.
+// A block without a language past MAX_DETECTED is shown plain: guessing its colours would hold
+// the page for longer than drawing all the rest of a long answer.
+export const DETECT_CHARS = 400;
+export const MAX_DETECTED = 20_000;
+
+/** The language detected in the block's beginning, or null when none fits. */
+function detect(hl: typeof hljs, code: string): string | null {
+  let head = code.slice(0, DETECT_CHARS);
+  // whole lines, so no token is cut
+  if (head.length < code.length && head.lastIndexOf("\n") > 0) head = head.slice(0, head.lastIndexOf("\n"));
+  return hl.highlightAuto(head).language ?? null;
+}
+
 /** Highlighted markup of a code block: its own language when known, else detected; escaped on failure. */
 export function highlightCode(code: string, lang: string): string {
+  // an empty block (a fence whose info string is still arriving) has nothing to detect
+  if (!code) return "";
   try {
     const hl = engine();
     if (lang && hl.getLanguage(lang)) return hl.highlight(code, { language: lang, ignoreIllegals: true }).value;
-    return hl.highlightAuto(code).value;
+    if (code.length <= DETECT_CHARS) return hl.highlightAuto(code).value;
+    if (code.length > MAX_DETECTED) return esc(code);
+    const found = detect(hl, code);
+    return found ? hl.highlight(code, { language: found, ignoreIllegals: true }).value : esc(code);
   } catch {
     return esc(code);
   }

@@ -1,5 +1,4 @@
-import { loadChunk } from "../../core/page-chunks.js";
-import { createStore } from "../../core/store.js";
+import { chunkFunction } from "../../core/chunk-function.js";
 import type { highlightCode } from "./highlight.js";
 
 // highlight.js is the largest part of the page and no first draw needs it: it comes from the
@@ -8,30 +7,25 @@ import type { highlightCode } from "./highlight.js";
 
 export type Highlight = typeof highlightCode;
 
-/** The highlighter once its chunk has run; null before. */
-export const highlighter = createStore<Highlight | null>(null);
+const chunk = chunkFunction<Highlight>("highlight", "highlightCode", "Vurgulayıcı parçası beklenen işlevi vermedi");
 
-let loading: Promise<void> | null = null;
+/** The highlighter once its chunk has run; null before. */
+export const highlighter = chunk.fn;
 
 /** Brings in the highlighter unless it is there or on its way; `load` answers the chunk's module. */
-export function loadHighlighter(load: () => Promise<unknown> = () => loadChunk("highlight")): Promise<void> {
-  if (highlighter.get()) return Promise.resolve();
-  loading ??= load()
-    .then((mod) => {
-      const fn = (mod as { highlightCode?: unknown } | null)?.highlightCode;
-      if (typeof fn !== "function") throw new Error("Vurgulayıcı parçası beklenen işlevi vermedi");
-      highlighter.set(fn as Highlight);
-    })
-    // the code stays plain; the next block drawn asks again
-    .catch(() => {})
-    .finally(() => (loading = null));
-  return loading;
-}
+export const loadHighlighter = chunk.load;
 
-/** Highlighted markup of a code block, or null while the highlighter is not there (it is then asked for). */
+// a block without a language longer than this is detected in idle time
+const DETECT_NOW_CHARS = 400;
+
+/**
+ * Highlighted markup of a code block, or null while the highlighter is not there (it is then asked
+ * for). A longer block without a language is null too: detecting it runs every grammar, so it is
+ * highlighted where it stands when the page is idle (markdown.ts), one block at a time.
+ */
 export function highlightedCode(code: string, lang: string): string | null {
   const hl = highlighter.get();
-  if (hl) return hl(code, lang);
+  if (hl) return lang || code.length <= DETECT_NOW_CHARS ? hl(code, lang) : null;
   void loadHighlighter();
   return null;
 }

@@ -1,7 +1,8 @@
 import { esc } from "../../core/esc.js";
 import { renderSegments, segmentsHtml, type RenderOptions } from "./md-blocks.js";
-import { highlighter } from "./highlighter.js";
-import { sanitizerReady } from "./sanitize.js";
+import { highlighter, type Highlight } from "./highlighter.js";
+import { fillPendingMath, mathEngine } from "./math.js";
+import { sanitize, sanitizerReady } from "./sanitize.js";
 
 export type { RenderOptions };
 
@@ -13,14 +14,30 @@ export type { RenderOptions };
  */
 export function renderMD(text: string, opts: RenderOptions = {}): string {
   if (!sanitizerReady()) return `<p class="plain">${esc(text)}</p>`;
-  return segmentsHtml(renderSegments(text, opts));
+  try {
+    return segmentsHtml(renderSegments(text, opts));
+  } catch {
+    // one answer that cannot be drawn never keeps the rest of its chat from being drawn
+    return `<p class="plain">${esc(text)}</p>`;
+  }
 }
+
+const PENDING = "code[data-hl-pending]";
 
 /** The nodes of markup made by this module (sanitised), ready to insert. */
 export function markupNodes(html: string): Node[] {
   const t = document.createElement("template");
   t.innerHTML = html;
+  if (highlighter.get() && t.content.querySelector(PENDING)) highlightAtIdle();
   return Array.from(t.content.childNodes);
+}
+
+/** Highlights one code element drawn plain: the text it was given, escaped, in the highlighter's spans. */
+function fillCode(code: HTMLElement, hl: Highlight): void {
+  const t = document.createElement("template");
+  t.innerHTML = hl(code.textContent ?? "", code.getAttribute("data-hl-pending") ?? "");
+  code.removeAttribute("data-hl-pending");
+  code.replaceChildren(t.content);
 }
 
 /**
@@ -31,9 +48,27 @@ export function markupNodes(html: string): Node[] {
 export function highlightPending(root: ParentNode): void {
   const hl = highlighter.get();
   if (!hl) return;
-  for (const code of root.querySelectorAll<HTMLElement>("code[data-hl-pending]")) {
-    const markup = hl(code.textContent ?? "", code.getAttribute("data-hl-pending") ?? "");
-    code.removeAttribute("data-hl-pending");
-    code.replaceChildren(...markupNodes(markup));
-  }
+  for (const code of root.querySelectorAll<HTMLElement>(PENDING)) fillCode(code, hl);
 }
+
+let idleAsked = false;
+
+/** Highlights the page's plain blocks (those without a language) in idle time, a block at a time. */
+function highlightAtIdle(): void {
+  if (idleAsked) return;
+  idleAsked = true;
+  const run = (deadline?: IdleDeadline): void => {
+    idleAsked = false;
+    const hl = highlighter.get();
+    if (!hl) return;
+    for (const code of document.querySelectorAll<HTMLElement>(PENDING)) {
+      fillCode(code, hl);
+      if (deadline && deadline.timeRemaining() < 2) return highlightAtIdle();
+    }
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
+// formulas drawn as their source while KaTeX was on its way are drawn wherever they stand
+if (typeof document !== "undefined") mathEngine.subscribe(() => fillPendingMath(document, (html) => markupNodes(sanitize(html))));

@@ -1,7 +1,9 @@
 import type { Token } from "marked";
 import type { Source } from "../../core/types.js";
 import { highlighter } from "./highlighter.js";
+import { mathEngine } from "./math.js";
 import { blockHtml, lex } from "./md-engine.js";
+import { boundNesting } from "./nesting.js";
 import { splitThink, type Segment } from "./think.js";
 
 /** One top-level block of rendered Markdown: the same key always renders to the same markup. */
@@ -24,8 +26,8 @@ export interface RenderOptions {
 /** What a renderer keeps between calls while a text only grows. */
 export interface BlockMemo {
   sources: string;
-  /** whether the markup was made with the highlighter: code drawn plain before is not reused after */
-  highlighted: boolean;
+  /** which of the highlighter and KaTeX made the markup: what was drawn plain before is not reused after */
+  engines: string;
   segments: SegmentLex[];
   /** markup by block key, for blocks lexed anew with a text seen before */
   html: Map<string, string>;
@@ -88,6 +90,10 @@ function lexSegment(seg: Segment, prev: SegmentLex | undefined): SegmentLex {
 
 let serial = 0;
 
+function engines(): string {
+  return `${highlighter.get() !== null}/${mathEngine.get() !== null}`;
+}
+
 /**
  * The rendered blocks of a text. With a memo from an earlier call on a prefix of the text, the
  * finished blocks are neither lexed nor rendered again; the result is the same either way.
@@ -95,8 +101,8 @@ let serial = 0;
 export function renderSegments(text: string, opts: RenderOptions = {}, memo?: BlockMemo): RenderedSegment[] {
   const sources = opts.sources ?? [];
   const sKey = sources.length ? JSON.stringify(sources) : "";
-  if (memo && (memo.sources !== sKey || memo.highlighted !== (highlighter.get() !== null))) Object.assign(memo, createMemo(sKey));
-  const segs = splitThink(text.replace(/\r\n?/g, "\n"));
+  if (memo && (memo.sources !== sKey || memo.engines !== engines())) Object.assign(memo, createMemo(sKey));
+  const segs = splitThink(text.replace(/\r\n?/g, "\n")).map((s) => ({ ...s, text: boundNesting(s.text) }));
   const lexed = segs.map((s, i) => lexSegment(s, memo?.segments[i]));
   const used = new Map<string, string>();
   const out = segs.map((seg, i): RenderedSegment => {
@@ -114,7 +120,9 @@ export function renderSegments(text: string, opts: RenderOptions = {}, memo?: Bl
       tainted = A_TAG.test(token.raw);
       let block = memo?.byToken.get(token);
       if (!block) {
-        const key = token.raw.includes("[") ? `${token.type}\u0000${token.raw}\u0000${sKey}\u0000${lKey}` : `${token.type}\u0000${token.raw}`;
+        const base = token.raw.includes("[") ? `${token.type}\u0000${token.raw}\u0000${sKey}\u0000${lKey}` : `${token.type}\u0000${token.raw}`;
+        // a block with formulas drawn while KaTeX was on its way is drawn anew once it is there
+        const key = token.raw.includes("$") ? `${base}\u0000${mathEngine.get() !== null}` : base;
         block = { key, html: memo?.html.get(key) ?? blockHtml(token, sources) };
         memo?.byToken.set(token, block);
       }
@@ -131,7 +139,7 @@ export function renderSegments(text: string, opts: RenderOptions = {}, memo?: Bl
 }
 
 export function createMemo(sources = ""): BlockMemo {
-  return { sources, highlighted: highlighter.get() !== null, segments: [], html: new Map(), byToken: new WeakMap() };
+  return { sources, engines: engines(), segments: [], html: new Map(), byToken: new WeakMap() };
 }
 
 export const THINK_SUMMARY = "🧠 Düşünce Sürecini Gör";

@@ -7,6 +7,15 @@ export interface StreamCase {
 
 const FENCE = "```";
 
+/** Formulas inline, on their own lines, in lists and tables, beside dollar amounts that stay text. */
+export const MATH_PAGE = [
+  "Fiyat $5 ile $10 arası; kenarlar için $a^2 + b^2 = c^2$ geçerli.",
+  "$$\n\\int_0^1 x\\,dx = \\frac{1}{2}\n$$",
+  "- Euler: $e^{i\\pi} + 1 = 0$ ve bilet 100$\n- $\\sqrt{2}$ yaklaşık 1.41",
+  "| Ad | Değer |\n|---|---|\n| $\\alpha$ | $3 |",
+  "Toplam $$\\sum_{k=1}^{n} k = \\frac{n(n+1)}{2}$$ eder, kahve $4.50.",
+].join("\n\n");
+
 export const STREAM_CASES: StreamCase[] = [
   { name: "paragraphs and headings", text: "# Başlık\n\nİlk paragraf **kalın**.\n\nİkinci satır\ndevamı\n\n## Alt\n\nSon." },
   { name: "a paragraph becomes a table header", text: "Giriş.\n\n| Ad | Yaş |\n|:---|---:|\n| Ali | 3 |\n| Ayşe | 4 |\n\nSonra metin.\n\n| x |\n| - |\n| 1 |" },
@@ -25,6 +34,7 @@ export const STREAM_CASES: StreamCase[] = [
   { name: "emphasis that closes in a later line", text: "*başlayan\nvurgu* ve **kalın\n\ndeğil**\n\n~~üstü\nçizili~~" },
   { name: "horizontal rules and breaks", text: "a\n\n---\n\n***\nb  \nc\\\nd\n\n___" },
   { name: "carriage returns", text: "satır\r\n\r\n| a |\r\n|---|\r\n| 1 |\r\n\r\nson" },
+  { name: "formulas and dollar amounts", text: MATH_PAGE },
 ];
 
 /** A small answer generator: blocks of every kind in random order, for chunked streaming. */

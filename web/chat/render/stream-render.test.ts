@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { markupNodes, renderMD } from "./markdown.js";
-import { randomAnswer, STREAM_CASES } from "./stream-cases.fixture.js";
+import { mathEngine } from "./math.js";
+import { renderTex } from "./math-tex.js";
+import { MATH_PAGE, randomAnswer, STREAM_CASES } from "./stream-cases.fixture.js";
 import { createStreamRenderer } from "./stream-render.js";
 
 /** A display frame that a test runs by hand. */
@@ -85,5 +87,28 @@ describe("createStreamRenderer", () => {
     r.destroy();
     expect(f.run()).toBe(0);
     expect(target.innerHTML).toBe("");
+  });
+});
+
+describe("formulas while streaming", () => {
+  afterEach(() => mathEngine.set(null));
+
+  it.each([
+    { name: "KaTeX there from the start", at: 0 },
+    { name: "KaTeX arriving mid-answer", at: Math.floor(MATH_PAGE.length / 2) },
+  ])("$name: the target equals the whole render after every frame", ({ at }) => {
+    const f = frames();
+    const target = document.createElement("div");
+    const r = createStreamRenderer(target, { raf: f.raf, caf: f.caf });
+    for (let end = 2; end < MATH_PAGE.length; end += 2) {
+      if (end >= at && !mathEngine.get()) mathEngine.set(renderTex);
+      r.push(MATH_PAGE.slice(0, end));
+      f.run();
+      expect(target.innerHTML, `after ${end} characters`).toBe(whole(MATH_PAGE.slice(0, end)));
+    }
+    r.finish(MATH_PAGE);
+    expect(target.innerHTML).toBe(whole(MATH_PAGE));
+    expect(target.querySelectorAll(".katex").length).toBe(6);
+    expect(target.textContent).toContain("$5 ile $10 arası");
   });
 });

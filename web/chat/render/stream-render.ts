@@ -108,8 +108,14 @@ export function createStreamRenderer(target: HTMLElement, deps: StreamDeps): Str
     // the first paint replaces whatever stood there while waiting (the typing dots)
     if (!painted) target.replaceChildren();
     painted = true;
-    if (sanitizerReady()) patch(renderSegments(latest, opts, memo));
-    else target.replaceChildren(...markupNodes(renderMD(latest, opts)));
+    try {
+      if (sanitizerReady()) patch(renderSegments(latest, opts, memo));
+      else target.replaceChildren(...markupNodes(renderMD(latest, opts)));
+    } catch {
+      // the blocks kept from before are no longer known to be right: draw the whole text anew
+      dom = [];
+      target.replaceChildren(...markupNodes(renderMD(latest, opts)));
+    }
     deps.onPaint?.();
   }
 
