@@ -44,7 +44,7 @@ async function shownAnswer(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Streams `text` in `pieces` into a new chat of the page, `rounds` times. */
+/** Streams `text` in `pieces` into a new chat of the page, `rounds` times after one that warms both sides. */
 export async function streamInPage(text: string, pieces: number, rounds: number): Promise<PageStreamTimes> {
   const upstream = await startCompletions();
   const { browser, page, close } = await openChatPage([], upstream.url);
@@ -54,7 +54,7 @@ export async function streamInPage(text: string, pieces: number, rounds: number)
   try {
     // the start's own work (the highlighter loaded at idle) ends before the first send
     await page.waitForTimeout(1500);
-    for (let round = 0; round < rounds; round++) {
+    for (let round = 0; round <= rounds; round++) {
       upstream.script({ kind: "stream", chunks: [...chunks, DONE], gapMs: 1 });
       await page.click("[data-ref=newChat]");
       await page.fill("[data-ref=input]", `Uzun bir yanıt yaz ${round}`);
@@ -70,8 +70,8 @@ export async function streamInPage(text: string, pieces: number, rounds: number)
       const at = marks.get("bench-finish");
       const end = tasks.find((t) => at !== undefined && t.at <= at && at <= t.at + t.ms);
       if (!end) throw new Error("the trace holds no task that ended the answer");
-      times.streaming.push(longest(tasks.filter((t) => t.at + t.ms <= end.at)));
-      times.finishing.push(longest(tasks.filter((t) => t.at >= end.at)));
+      const streaming = longest(tasks.filter((t) => t.at + t.ms <= end.at));
+      const finishing = longest(tasks.filter((t) => t.at >= end.at));
 
       // the baseline: the same page draws the finished answer whole when its chat opens again
       const id = await page.evaluate("document.querySelector('.chat-row.current')?.dataset.id");
@@ -85,6 +85,9 @@ export async function streamInPage(text: string, pieces: number, rounds: number)
         await page.waitForTimeout(200);
       });
       if (drawn !== streamed || drawn < text.length / 2) throw new Error(`the opened chat shows ${drawn} characters of the answer, the stream showed ${streamed}`);
+      if (round === 0) continue;
+      times.streaming.push(streaming);
+      times.finishing.push(finishing);
       times.fullDraw.push(longest(opened.tasks));
     }
     return times;
