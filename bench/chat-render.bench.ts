@@ -115,15 +115,19 @@ async function main(): Promise<void> {
     reportBeside("  one repaint at the end of the answer, layout included, ms", ["repaint", end.blocks], ["wholeRenderLaidOut", end.whole], "ratio <= 0.3");
 
     const inPage = await streamInPage(text, PIECES, PAGE_ROUNDS);
+    // the page's full draw is the chat opened again; the answer alone rendered, built and laid out
+    // in the harness is a second, smaller baseline
+    const harnessDraw = await page.evaluate((t) => (window as unknown as Q).qlsBench.drawMs(t, 9), text);
     const draw: [string, number[]] = ["fullDraw", inPage.fullDraw];
+    const beside = (ms: number[]) => ({ answerDrawnInHarness: harnessDraw, ratioToHarnessDraw: median(ms) / harnessDraw });
     reportBeside(
-      `  in the whole page (send, relay, store and sync): longest task while streaming, ms`,
+      "  in the whole page (send, relay, store and sync): longest task while streaming, ms",
       ["streaming", inPage.streaming],
       draw,
       "ratio <= 0.3",
-      { wholeEachFrameInHarness: wholeTask },
+      { ...beside(inPage.streaming), wholeEachFrameInHarness: wholeTask },
     );
-    reportBeside("  in the whole page: longest task that finishes the answer, ms", ["finishing", inPage.finishing], draw, "ratio <= 0.5");
+    reportBeside("  in the whole page: longest task that finishes the answer, ms", ["finishing", inPage.finishing], draw, "ratio <= 0.5", beside(inPage.finishing));
 
     // each hostile shape drawn beside plain paragraphs of its own size, rounds alternating
     const shapes = await page.evaluate((n) => (window as unknown as Q).qlsBench.hostileShapes(n), HOSTILE_BYTES);
