@@ -60,7 +60,9 @@ async function main(): Promise<void> {
         search.value = q;
         search.dispatchEvent(new Event('input'));
         void list.offsetHeight;
-        return performance.now() - t0;
+        const ms = performance.now() - t0;
+        // the rows and day labels drawn in that time, for the plain filter to draw as many
+        return [ms, list.querySelectorAll('.chat-row').length, list.querySelectorAll('.group-label').length];
       };
       // scrolls until every matching row is drawn, to check the list against the plain filter
       window.__drawAll = async () => {
@@ -101,8 +103,6 @@ async function main(): Promise<void> {
         r.append(button('chat-title', 'open', c.title, c.title), acts);
         return r;
       };
-      // the list's rows and day labels as it drew them, to draw as many
-      window.__drawn = () => [list.querySelectorAll('.chat-row').length, list.querySelectorAll('.group-label').length];
       window.__plain = (typed, rows, labels) => {
         const t0 = performance.now();
         const q = typed.trim().toLowerCase();
@@ -121,8 +121,7 @@ async function main(): Promise<void> {
       for (const word of TYPED) {
         for (let n = 1; n <= word.length; n++) {
           const q = word.slice(0, n);
-          const a = (await page.evaluate(`window.__type(${JSON.stringify(q)})`)) as number;
-          const [rows, labels] = (await page.evaluate("window.__drawn()")) as [number, number];
+          const [a, rows, labels] = (await page.evaluate(`window.__type(${JSON.stringify(q)})`)) as [number, number, number];
           const [b, hits] = (await page.evaluate(`window.__plain(${JSON.stringify(q)}, ${rows}, ${labels})`)) as [number, number];
           // the first round warms both paths and checks that the list finds what the plain filter finds
           if (r === 0) {
