@@ -28,6 +28,7 @@ const WITHOUT_SERVER = [
   "e2e/studio-zip.test.ts",
   "e2e/editor.test.ts",
   "e2e/studio-frame.test.ts",
+  "e2e/folder-link.test.ts",
 ];
 
 export default defineConfig({

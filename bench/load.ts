@@ -3,11 +3,12 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { get } from "node:http";
 import autocannon from "autocannon";
+import { SERVER_NODE_FLAGS } from "../server/node-flags.js";
 import { median } from "./report.js";
 
 /** A server started in its own process by the given bench module in `mode`; it prints its port. */
 export async function serveInChild(module: string, mode: string, env: Record<string, string> = {}): Promise<{ url: string; child: ChildProcess; info: Record<string, unknown>; stop(): Promise<void> }> {
-  const child = fork(module, [mode], { env: { ...process.env, ...env }, execArgv: ["--expose-gc"], stdio: ["ignore", "pipe", "inherit", "ipc"] });
+  const child = fork(module, [mode], { env: { ...process.env, ...env }, execArgv: ["--expose-gc", ...SERVER_NODE_FLAGS], stdio: ["ignore", "pipe", "inherit", "ipc"] });
   const info = await new Promise<Record<string, unknown>>((resolve, reject) => {
     child.once("message", (m) => resolve(m as Record<string, unknown>));
     child.once("exit", (code) => reject(new Error(`${mode} exited with ${code}`)));

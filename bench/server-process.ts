@@ -4,6 +4,7 @@
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { SERVER_NODE_FLAGS } from "../server/node-flags.js";
 import { freePort } from "../server/test-helpers/free-port.js";
 
 const MAIN = fileURLToPath(new URL("../server/main.js", import.meta.url));
@@ -15,11 +16,16 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** Starts the server with `env` (over a bare PATH); `cpus` is a taskset list such as "0-4". */
-export async function startServer(env: Record<string, string>, cpus?: string): Promise<ServerProcess> {
+/**
+ * Starts the server with `env` (over a bare PATH); `cpus` is a taskset list such as "0-4", and
+ * `maxFiles` lowers its limit of open files, as on a host that keeps the common 1,024.
+ */
+export async function startServer(env: Record<string, string>, cpus?: string, maxFiles?: number): Promise<ServerProcess> {
   const port = await freePort();
   const childEnv = { PATH: process.env.PATH ?? "", HOST: "127.0.0.1", PORT: String(port), FREE_FALLBACK: "0", ...env };
-  const [file, args] = cpus ? ["taskset", ["-c", cpus, process.execPath, MAIN]] : [process.execPath, [MAIN]];
+  const node = [process.execPath, ...SERVER_NODE_FLAGS, MAIN];
+  const wrapped = [...(maxFiles ? ["prlimit", `--nofile=${maxFiles}:${maxFiles}`] : []), ...(cpus ? ["taskset", "-c", cpus] : []), ...node];
+  const [file, ...args] = wrapped;
   const child = spawn(file, args, { env: childEnv, stdio: ["ignore", "pipe", "pipe"] });
   // a benchmark that dies must not leave its servers behind
   const onExit = () => child.kill("SIGKILL");

@@ -1,16 +1,19 @@
-// Clients that hold the server: 300 slow 6 MB data PUTs against the same server left alone, and
-// a connection over the per-address cap against an ordinary request on a new connection.
+// Clients that hold the server: 300 slow 6 MB data PUTs against the same server left alone, a
+// connection over the per-address cap against an ordinary request on a new connection, and
+// another client's sign-in while each flood of a few addresses runs against the same sign-in on
+// the quiet server, the standalone server held to 1,024 open files.
 import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, get } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { newAccount, registerAccount } from "../server/test-helpers/api.js";
-import { openRaw } from "../server/test-helpers/raw-socket.js";
-import { holdSlowBodies, rssOf } from "../server/test-helpers/slow-bodies.js";
+import { api, newAccount, registerAccount, type Account } from "../server/test-helpers/api.js";
+import { holdConnections, openRaw } from "../server/test-helpers/raw-socket.js";
+import { holdSlowBodies, nestedDataPuts, rssOf, trickleLogins } from "../server/test-helpers/slow-bodies.js";
 import { serveInChild } from "./load.js";
 import { median, percentile, report } from "./report.js";
+import { residentBytes, startServer } from "./server-process.js";
 
 const SERVERS = fileURLToPath(new URL("./http-front-servers.js", import.meta.url));
 const MB = 1024 * 1024;
@@ -112,9 +115,92 @@ async function overTheCap(root: string): Promise<void> {
   }
 }
 
+const SIGN_INS = 60;
+// every sign-in from a loopback address of its own, so no limiter window fills
+let signInFrom = 0;
+
+/** Latencies (ms) of SIGN_INS sign-ins of `account` one after another, and the statuses that were not 200. */
+async function signInLatencies(url: string, account: Account): Promise<{ ms: number[]; refused: number[] }> {
+  const ms: number[] = [];
+  const refused: number[] = [];
+  for (let i = 0; i < SIGN_INS; i++) {
+    signInFrom += 1;
+    const from = `127.1.${(signInFrom >> 8) & 255}.${(signInFrom & 255) || 1}`;
+    const start = performance.now();
+    const r = await api(url, "POST", "/api/login", { body: { login: account.email, password: account.password }, localAddress: from });
+    ms.push(performance.now() - start);
+    if (r.status !== 200) refused.push(r.status);
+  }
+  return { ms, refused };
+}
+
+interface Flood {
+  name: string;
+  /** Starts the flood; answers how to stop it. */
+  start(port: number, url: string, cookie: string): Promise<() => Promise<void> | void>;
+}
+
+const FLOODS: Flood[] = [
+  {
+    name: "656 sign-ins from 4 addresses declaring 200 KB and sending a byte every 5 s",
+    start: async (port) => (await trickleLogins(port, 164, 4)).stop,
+  },
+  {
+    name: "4 addresses x 256 connections sending a header line every 2 s",
+    start: async (port) => (await holdConnections(port, "127.0.5", 4, 256)).stop,
+  },
+  {
+    name: "300 slow 6 MB data PUTs from 30 addresses",
+    start: async (port, _url, cookie) => (await holdSlowBodies(port, cookie, 300, 30)).stop,
+  },
+  {
+    name: "20 data PUTs of 5.3 MiB nested [[[…]]] from 20 addresses, again and again",
+    start: async (_port, url, cookie) => {
+      let running = true;
+      const loop = (async () => {
+        while (running) await nestedDataPuts(url, cookie, 20);
+      })();
+      return () => {
+        running = false;
+        return loop.then(() => {});
+      };
+    },
+  },
+];
+
+async function signInsUnderFloods(root: string): Promise<void> {
+  const server = await startServer({ DATA_DIR: join(root, "data-floods"), SECRET: "bench-floods" }, undefined, 1024);
+  try {
+    const port = Number(new URL(server.url).port);
+    const account = newAccount("olcum");
+    const cookie = await registerAccount(server.url, account);
+    await signInLatencies(server.url, account); // starts the hashing workers
+    for (const flood of FLOODS) {
+      const quiet = await signInLatencies(server.url, account);
+      const stop = await flood.start(port, server.url, cookie);
+      let peak = residentBytes(server.pid);
+      const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(server.pid))), 100);
+      await new Promise((r) => setTimeout(r, 1000));
+      const loaded = await signInLatencies(server.url, account);
+      clearInterval(sampler);
+      await stop();
+      await new Promise((r) => setTimeout(r, 2000));
+      const [p99, quietP99] = [percentile(loaded.ms, 99), percentile(quiet.ms, 99)];
+      report(
+        `sign-in p99 (ms) during ${flood.name}`,
+        { flood: p99, quiet: quietP99, ratio: p99 / quietP99, refused: loaded.refused.length ? loaded.refused.join(",") : "none", floodRssPeakMB: peak / MB },
+        "ratio <= 2, none refused, RSS < 300 MB",
+      );
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), "qls-bench-"));
   try {
+    await signInsUnderFloods(root);
     await slowBodies(root);
     await overTheCap(root);
   } finally {

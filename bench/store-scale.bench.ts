@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { writeAccounts } from "./account-data.js";
 import { recordAnswer } from "./fixed-answer.js";
 import { cookieRotation, rpsEach, serveInChild } from "./load.js";
+import { meAgainstBare } from "./me-against-bare.js";
 import { registrationMs } from "./registration.js";
 import { firstByte, relayFirstByte, startUpstream, type Upstream } from "./relay-first-byte.js";
 import { median, percentile, report } from "./report.js";
@@ -34,36 +35,6 @@ async function settledRss(pid: number): Promise<Record<string, number>> {
     readings[`after${at}sMB`] = residentBytes(pid) / MB;
   }
   return readings;
-}
-
-/**
- * Requests/s of the real /api/me, of the same bytes from a fixed route behind the same front, and
- * of the bare server, rounds taken in turn, each ratio within its round.
- */
-async function meAgainstBare(real: string, bare: string, rotation: string, pipelining: number, rounds: number) {
-  const ratios = { real: [] as number[], fixed: [] as number[] };
-  const sides = { real: [] as number[], fixed: [] as number[], bare: [] as number[], p99: [] as number[] };
-  for (let i = 0; i < rounds; i++) {
-    const b = await rpsEach(bare, "/api/me", ROUND_SECONDS, rotation, pipelining);
-    const r = await rpsEach(real, "/api/me", ROUND_SECONDS, rotation, pipelining);
-    const f = await rpsEach(real, "/api/bench-fixed", ROUND_SECONDS, rotation, pipelining);
-    sides.bare.push(b.rps);
-    sides.real.push(r.rps);
-    sides.fixed.push(f.rps);
-    sides.p99.push(r.p99);
-    ratios.real.push(r.rps / b.rps);
-    ratios.fixed.push(f.rps / b.rps);
-  }
-  return {
-    real: median(sides.real),
-    bare: median(sides.bare),
-    ratio: median(ratios.real),
-    low: Math.min(...ratios.real),
-    high: Math.max(...ratios.real),
-    p99: median(sides.p99),
-    fixed: median(sides.fixed),
-    fixedRatio: median(ratios.fixed),
-  };
 }
 
 /** /api/me with and without a background of 5 counted AI requests a second, rounds in turn. */
@@ -103,9 +74,9 @@ async function level(n: number, root: string, upstream: Upstream) {
   try {
     report(`${n} accounts: start`, { createAppMs: startMs, toListeningMs: listenMs, idleRssMB: idleRss / MB }, n === 100_000 ? "under 1 s and 200 MB" : "context");
     if (n === 100_000) report(`${n} accounts: resident memory of the idle server (one request since its start)`, await settledRss(real.child.pid!), "under 200 MB");
-    const me = await meAgainstBare(real.url, bare.url, rotation, 1, ROUNDS);
+    const me = await meAgainstBare(real.url, bare.url, rotation, 1, ROUNDS, ROUND_SECONDS);
     report(`${n} accounts: GET /api/me, ${cookies.length} cookies, no pipelining, requests/s`, { server: me.real, bare: me.bare, ratio: me.ratio, roundLow: me.low, roundHigh: me.high, p99ms: me.p99 }, "ratio >= 0.85");
-    const piped = await meAgainstBare(real.url, bare.url, rotation, 4, 3);
+    const piped = await meAgainstBare(real.url, bare.url, rotation, 4, 3, ROUND_SECONDS);
     report(`  the same bytes from a fixed route behind the same front, no pipelining`, { front: me.fixed, bare: me.bare, ratio: me.fixedRatio }, "context: the front's share of the gap");
     report(`${n} accounts: GET /api/me, pipelined by 4`, { server: piped.real, bare: piped.bare, ratio: piped.ratio }, "context");
     const fb = await relayFirstByte(real.url, upstream.url, cookies, 200);

@@ -1,31 +1,7 @@
 // The page-facing objects that the preload installs; the context bridge and the IPC renderer are passed in.
 import type { ContextBridge, IpcRenderer, IpcRendererEvent } from "electron";
 import { DESKTOP_CHANNELS, LOG_CHANNEL, SETUP_CHANNELS, type Envelope } from "./ipc-channels.js";
-import type { BuildOptions, BuildResult, CommandResult, FolderContent, FolderRef, LogEntry, PageText, SearchResult, SetupAnswer, SetupCurrent } from "./types.js";
-
-export interface DesktopBridge {
-  isDesktop: true;
-  pickFolder(): Promise<FolderRef | null>;
-  loadFolder(root: string): Promise<FolderContent>;
-  writeFile(root: string, rel: string, content: string): Promise<true>;
-  removeFile(root: string, rel: string): Promise<true>;
-  runCommand(root: string, command: string): Promise<CommandResult>;
-  buildExe(root: string, options: BuildOptions): Promise<BuildResult>;
-  reveal(root: string): Promise<true>;
-  webSearch(query: string): Promise<SearchResult[]>;
-  fetchPage(address: string): Promise<PageText>;
-  /** The settings' API key from the protected store, or empty text. */
-  loadApiKey(): Promise<string>;
-  /** True when the protected store now holds the key; false when there is none. */
-  saveApiKey(key: string): Promise<boolean>;
-  onLog(listener: (entry: LogEntry) => void): void;
-}
-
-export interface SetupBridge {
-  current(): Promise<SetupCurrent>;
-  save(address: string): Promise<SetupAnswer>;
-  local(adminEmail: string): Promise<SetupAnswer>;
-}
+import type { DesktopBridge, LogEntry, SetupBridge } from "../shared/desktop-bridge.js";
 
 type Ipc = Pick<IpcRenderer, "invoke" | "on" | "removeListener">;
 

@@ -1,7 +1,8 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { installBridges, type DesktopBridge, type SetupBridge } from "./bridge-api.js";
+import type { DesktopBridge, SetupBridge } from "../shared/desktop-bridge.js";
+import { installBridges } from "./bridge-api.js";
 import { DESKTOP_CHANNELS, LOG_CHANNEL, SETUP_CHANNELS } from "./ipc-channels.js";
 import { createKeyStore } from "./key-store.js";
 import { startShell } from "./startup.js";

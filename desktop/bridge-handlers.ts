@@ -1,4 +1,4 @@
-import type { BuildOptions, SetupAnswer, SetupCurrent } from "./types.js";
+import type { BuildOptions, SetupAnswer, SetupCurrent } from "../shared/desktop-bridge.js";
 import { DESKTOP_CHANNELS, SETUP_CHANNELS, type DesktopOp, type Envelope, type SetupOp } from "./ipc-channels.js";
 import type { KeyStore } from "./key-store.js";
 import { normalize, type Settings } from "./server-choice.js";

@@ -12,7 +12,8 @@ import { clientIp } from "./client-ip.js";
 import { systemClock, type Clock } from "./clock.js";
 import { ADMIN_SETTING_NAMES } from "../shared/admin-settings.js";
 import { loadConfig, type ServerConfig } from "./config.js";
-import { capConnections } from "./connection-cap.js";
+import { budgetForCap, budgetForFiles, capConnections } from "./connection-cap.js";
+import { openFileLimit } from "./file-limit.js";
 import { countChanges } from "./config-revision.js";
 import type { AppContext } from "./context.js";
 import { createFront, healthz, type ErrorLog } from "./front.js";
@@ -22,7 +23,7 @@ import { relayRoutes } from "./relay.js";
 import { createUpstream } from "./relay-upstream.js";
 import { Routes } from "./router.js";
 import { loadSecret } from "./secret.js";
-import { VerifiedCookies } from "./session.js";
+import { VerifiedCookies } from "./verified-cookies.js";
 import { createStatic } from "./static.js";
 import { Store, type StoreData } from "./store.js";
 import { userDataRoutes } from "./user-data.js";
@@ -120,9 +121,10 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   const bodies = { budget: new BodyBudget({ total: cfg.bodyMemory, perAddress: cfg.bodyMemoryPerAddress }), addressOf: (req: IncomingMessage) => clientIp(ctx, req) };
   const server = createServer(requestLimits(cfg), createFront(routes, statics.serveStatic, bodies, deps.errorLog));
   server.on("close", () => closers.forEach((fn) => fn()));
-  // Behind a trusted proxy every socket comes from the proxy: capping them would shut out all
-  // clients at once, so limiting connections per client is left to the proxy.
-  if (!cfg.trustProxy) capConnections(server, cfg.maxConnPerAddress, clock);
+  // Behind a trusted proxy every socket comes from the proxy: capping them per address would shut
+  // out all clients at once, so limiting connections per client is left to the proxy.
+  const budget = cfg.maxConnections > 0 ? budgetForCap(cfg.maxConnections) : budgetForFiles(openFileLimit());
+  capConnections(server, { ...budget, perAddress: cfg.trustProxy ? Infinity : cfg.maxConnPerAddress }, clock);
   const db = () => {
     if (!files) throw new Error("db() yalnızca dosya deposunda");
     return files.snapshot();

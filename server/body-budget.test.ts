@@ -50,10 +50,21 @@ describe("request bodies held against the budget", () => {
   };
   const settled = () => new Promise((r) => setTimeout(r, 30));
 
-  it("refuses a body past its address's share with 503 before any of it is sent, and takes it once the share is free", async () => {
-    const held = await put("127.0.0.2", 250_000, '{"data":');
+  /** The first `length` bytes of a body that is never finished. */
+  const part = (length: number) => `{"data":{"x":"${"a".repeat(length - 14)}`;
+
+  it("counts a body as its bytes arrive: a declared length alone holds nothing, bytes past the address's share answer 503", async () => {
+    // declared but not sent: the share stays free
+    const declared = await Promise.all(Array.from({ length: 3 }, () => put("127.0.0.2", 250_000, '{"data":')));
     await settled();
-    const over = await put("127.0.0.2", 100_000);
+    const small = await put("127.0.0.2", 1000, doc(1000));
+    expect(await headStatus(small)).toBe(200);
+    small.socket.destroy();
+    declared.forEach((c) => c.socket.destroy());
+
+    const held = await put("127.0.0.2", 250_000, part(240_000));
+    await settled();
+    const over = await put("127.0.0.2", 100_000, part(80_000));
     expect(await answered(over)).toEqual({ status: 503, body: { error: SERVER_BUSY } });
     expect(over.text()).toMatch(/\r\nretry-after: 5\r\n/i);
 
@@ -71,9 +82,9 @@ describe("request bodies held against the budget", () => {
   });
 
   it("refuses any address once the server-wide budget is held", async () => {
-    const held = await Promise.all(["127.0.0.4", "127.0.0.5"].map((from) => put(from, 240_000, '{"data":')));
+    const held = await Promise.all(["127.0.0.4", "127.0.0.5"].map((from) => put(from, 250_000, part(240_000))));
     await settled();
-    const over = await put("127.0.0.6", 30_000);
+    const over = await put("127.0.0.6", 30_000, part(30_000));
     expect(await answered(over)).toEqual({ status: 503, body: { error: SERVER_BUSY } });
     held.forEach((c) => c.socket.destroy());
   });
@@ -90,9 +101,9 @@ describe("request bodies held against the budget", () => {
   });
 
   it("gives the share back when a body that stopped arriving is cut by the request time limit", async () => {
-    const stalled = await put("127.0.0.9", 250_000, '{"data":');
+    const stalled = await put("127.0.0.9", 250_000, part(240_000));
     await settled();
-    expect((await answered(await put("127.0.0.9", 100_000))).status).toBe(503);
+    expect((await answered(await put("127.0.0.9", 100_000, part(80_000)))).status).toBe(503);
     expect(await stalled.closedWithin(4000)).not.toBeNull();
     expect(statusOf(stalled.text())).toBe(408);
     await settled();

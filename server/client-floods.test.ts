@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SERVER_BUSY } from "./http-io.js";
 import { api, newAccount, registerAccount } from "./test-helpers/api.js";
 import { spawnServer, type ChildServer } from "./test-helpers/child-server.js";
-import { openRaw, statusOf, waitFor, type RawSocket } from "./test-helpers/raw-socket.js";
+import { holdConnections, openRaw, statusOf, waitFor, type RawSocket } from "./test-helpers/raw-socket.js";
 import { pipelined } from "./test-helpers/pipelined.js";
 import { tempDir } from "./test-helpers/server.js";
-import { holdSlowBodies, rssOf } from "./test-helpers/slow-bodies.js";
+import { holdSlowBodies, nestedDataPuts, rssOf, trickleLogins } from "./test-helpers/slow-bodies.js";
 import { recordsEnv } from "./test-helpers/test-database.js";
 
 const MB = 1024 * 1024;
@@ -45,6 +45,23 @@ describe("floods from other clients", () => {
     }
   });
 
+  it("4 addresses each at its cap of 256 connections, sending a header line every 2 s, leave another client served on a host allowing 1,024 open files", async () => {
+    server = await spawnServer({ ...records, SECRET: "cap" }, { maxFiles: 1024 });
+    const flood = await holdConnections(Number(new URL(server.url).port), "127.0.5", 4, 256);
+    try {
+      // past one round of header lines, so the flood is a talking one
+      await new Promise((r) => setTimeout(r, 2500));
+      expect((await api(server.url, "GET", "/healthz")).status).toBe(200);
+      expect((await api(server.url, "POST", "/api/register", { body: newAccount("dolu") })).status).toBe(200);
+      // the server kept most of the flood too, below its file limit
+      const held = flood.sockets.filter((c) => !c.socket.destroyed).length;
+      expect(held).toBeGreaterThan(600);
+      expect(held).toBeLessThan(1024 - 64);
+    } finally {
+      flood.stop();
+    }
+  });
+
   it("300 slow 6 MB data PUTs from 30 addresses keep the server under 300 MB while others are answered", async () => {
     server = await spawnServer({ ...records, SECRET: "slow-bodies" });
     const account = newAccount("yavas");
@@ -64,6 +81,46 @@ describe("floods from other clients", () => {
       load.stop();
     }
   });
+
+  it("656 sign-ins from 4 addresses that declare a whole body and send a byte every 5 s leave another client's sign-in, registration and sync upload answered", async () => {
+    server = await spawnServer({ ...records, SECRET: "declared" });
+    const account = newAccount("bekleyen");
+    const cookie = await registerAccount(server.url, account);
+    const flood = await trickleLogins(Number(new URL(server.url).port), 164, 4);
+    try {
+      expect(await waitFor(() => flood.open() === 656, 5000)).toBe(true);
+      const login = await api(server.url, "POST", "/api/login", { body: { login: account.email, password: account.password } });
+      expect(login.status).toBe(200);
+      expect((await api(server.url, "POST", "/api/register", { body: newAccount("yeni") })).status).toBe(200);
+      const upload = await api(server.url, "PUT", "/api/data", { cookie, body: { data: { notes: "a".repeat(MB) } } });
+      expect(upload.status).toBe(200);
+    } finally {
+      flood.stop();
+    }
+  });
+
+  it("20 data PUTs of 5.3 MiB nested like [[[…]]] from 20 addresses are refused 400 as they arrive while /healthz keeps answering", async () => {
+    server = await spawnServer({ ...records, SECRET: "nested" });
+    const cookie = await registerAccount(server.url, newAccount("derin"));
+    const puts = nestedDataPuts(server.url, cookie, 20);
+    let done = false;
+    void puts.finally(() => (done = true));
+    // the longest wait for /healthz while the uploads are sent and refused
+    let slowest = 0;
+    while (!done) {
+      const started = Date.now();
+      expect((await api(server.url, "GET", "/healthz")).status).toBe(200);
+      slowest = Math.max(slowest, Date.now() - started);
+    }
+    const answers = await puts;
+    // refused at the first chunk; a client still sending may see its connection closed first
+    const arrived = answers.filter((r) => r !== null);
+    expect(arrived.length).toBeGreaterThan(0);
+    expect(new Set(arrived.map((r) => `${r.status} ${r.text}`))).toEqual(new Set(['400 {"error":"Geçersiz JSON."}']));
+    // parsing them took 11 s and more of the event loop; refused unparsed, well under a second
+    expect(slowest).toBeLessThan(1000);
+    expect((await api(server.url, "GET", "/api/data", { cookie })).json()).toEqual({ data: null, updated: 0 });
+  }, 60_000);
 
   it("50,000 pipelined requests of one signed-in client are answered or refused as busy, never as an unreachable store, while /healthz says 200", async () => {
     server = await spawnServer({ ...records, SECRET: "busy" });

@@ -85,7 +85,7 @@ describe("loadConfig", () => {
       const cfg = loadConfig(null, env);
       return [cfg.headersTimeout, cfg.requestTimeout, cfg.keepAliveTimeout, cfg.maxConnPerAddress, cfg.bodyMemory, cfg.bodyMemoryPerAddress];
     };
-    expect(limits({})).toEqual([10_000, 120_000, 5_000, 256, 128 * 1_048_576, 32 * 1_048_576]);
+    expect(limits({})).toEqual([10_000, 120_000, 5_000, 256, 128 * 1_048_576, 16 * 1_048_576]);
     expect(
       limits({ HEADERS_TIMEOUT_MS: "2000", REQUEST_TIMEOUT_MS: "30000", KEEP_ALIVE_TIMEOUT_MS: "1000", MAX_CONN_PER_IP: "8", BODY_MEMORY_MB: "64", BODY_MEMORY_PER_IP_MB: "0.5" }),
     ).toEqual([2000, 30_000, 1000, 8, 64 * 1_048_576, 524_288]);

@@ -38,6 +38,8 @@ export interface ServerConfig {
   keepAliveTimeout: number;
   /** Open connections one client address may hold; not applied behind a trusted proxy. */
   maxConnPerAddress: number;
+  /** Open connections in all; 0 derives the cap from the process's limit of open files. */
+  maxConnections: number;
   /** Bytes of request bodies held at once, server-wide and per client address. */
   bodyMemory: number;
   bodyMemoryPerAddress: number;
@@ -101,8 +103,9 @@ export function loadConfig(overrides?: Partial<ServerConfig> | null, env: Env = 
     requestTimeout: num(env, "REQUEST_TIMEOUT_MS", 120_000),
     keepAliveTimeout: num(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000),
     maxConnPerAddress: num(env, "MAX_CONN_PER_IP", 256),
+    maxConnections: num(env, "MAX_CONNECTIONS", 0),
     bodyMemory: num(env, "BODY_MEMORY_MB", 128) * MIB,
-    bodyMemoryPerAddress: num(env, "BODY_MEMORY_PER_IP_MB", 32) * MIB,
+    bodyMemoryPerAddress: num(env, "BODY_MEMORY_PER_IP_MB", 16) * MIB,
   };
   if (overrides) Object.assign(cfg, overrides);
   return cfg;

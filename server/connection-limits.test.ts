@@ -123,7 +123,8 @@ describe("open connections per client address", () => {
       ...fakeClock(),
       setTimeout: (fn: () => void, ms: number) => (ms === LINGER_MS ? (lingers.push(fn), setTimeout(() => {}, 0)) : setTimeout(fn, ms)),
     };
-    const s = await startServer({ maxConnPerAddress: max }, { clock });
+    // a server-wide cap set outright, so the lingering allowance is the full one on any host
+    const s = await startServer({ maxConnPerAddress: max, maxConnections: 100_000 }, { clock });
     const open = () => new Promise<number>((r) => s.app.server.getConnections((_e, n) => r(n)));
     try {
       const held = await fill(s);
@@ -149,6 +150,86 @@ describe("open connections per client address", () => {
       expect(await waitFor(() => more.text().includes('{"ok":true}'))).toBe(true);
       expect(statusOf(more.text())).toBe(200);
       for (const c of [...held, more]) c.socket.destroy();
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe("open connections in all", () => {
+  const cap = 8;
+  const HALF = "GET /healthz HTTP/1.1\r\nHost: x\r\n";
+  const open = (s: TestServer) => new Promise<number>((r) => s.app.server.getConnections((_e, n) => r(n)));
+
+  /** `n` connections from `from`, each having sent a header line, so none counts as silent. */
+  const talking = (s: TestServer, from: string, n: number) =>
+    Promise.all(
+      Array.from({ length: n }, async () => {
+        const c = await openRaw(s.port, from);
+        c.socket.write(HALF);
+        return c;
+      }),
+    );
+
+  it("lets a newcomer from a lighter address take the place of the heaviest address's newest connection, and refuses the heaviest's next", async () => {
+    const s = await startServer({ maxConnections: cap });
+    try {
+      const heavy = await talking(s, "127.0.0.2", 6);
+      const other = await talking(s, "127.0.0.3", 2);
+      await sleep(50);
+      expect(await open(s)).toBe(cap);
+
+      const newcomer = await openRaw(s.port, "127.0.0.4");
+      newcomer.socket.write(HEALTHZ);
+      expect(await headStatus(newcomer)).toBe(200);
+      // the newest of the six gave way; the older ones and the other address kept theirs
+      expect(await heavy[5].closedWithin(1000)).not.toBeNull();
+      expect([...heavy.slice(0, 5), ...other].every((c) => !c.socket.destroyed)).toBe(true);
+
+      const again = await openRaw(s.port, "127.0.0.2");
+      again.socket.write(HEALTHZ);
+      expect(await headStatus(again)).toBe(503);
+      expect(bodyOf(again.text())).toEqual({ error: TOO_MANY_CONNECTIONS });
+      for (const c of [...heavy, ...other, newcomer, again]) c.socket.destroy();
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("refuses a newcomer when no address holds more than one connection more than it would", async () => {
+    const s = await startServer({ maxConnections: 4 });
+    try {
+      const held = await Promise.all(["127.0.0.2", "127.0.0.3", "127.0.0.4", "127.0.0.5"].map((from) => talking(s, from, 1)));
+      const newcomer = await openRaw(s.port, "127.0.0.6");
+      newcomer.socket.write(HEALTHZ);
+      expect(await headStatus(newcomer)).toBe(503);
+      expect(held.flat().every((c) => !c.socket.destroyed)).toBe(true);
+      for (const c of [...held.flat(), newcomer]) c.socket.destroy();
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("closes connections that sent nothing within about a second once the cap nears, long before the headers limit, and keeps those that did", async () => {
+    const s = await startServer({ maxConnections: cap, headersTimeout: 10_000 });
+    try {
+      const speaking = await talking(s, "127.0.0.2", 2);
+      const quiet = await Promise.all(Array.from({ length: 5 }, () => openRaw(s.port, "127.0.0.3")));
+      const closed = await Promise.all(quiet.map((c) => c.closedWithin(3000)));
+      expect(closed.every((ms) => ms !== null && ms < 2000)).toBe(true);
+      expect(speaking.every((c) => !c.socket.destroyed)).toBe(true);
+      for (const c of speaking) c.socket.destroy();
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("leaves connections that sent nothing to the headers limit while the cap is far", async () => {
+    const s = await startServer({ maxConnections: 100, headersTimeout: 10_000 });
+    try {
+      const quiet = await Promise.all(Array.from({ length: 5 }, () => openRaw(s.port, "127.0.0.3")));
+      expect(await quiet[0].closedWithin(1800)).toBeNull();
+      quiet.forEach((c) => c.socket.destroy());
     } finally {
       await s.close();
     }

@@ -1,10 +1,16 @@
 import { isUtf8 } from "node:buffer";
 import type { IncomingMessage } from "node:http";
-import { readBody, RequestError } from "./http-io.js";
+import { parseJson, readBody, RequestError } from "./http-io.js";
+import { DepthGauge } from "./json-depth.js";
 import { isRecord } from "./records.js";
 import { decodeUtf8 } from "./utf8.js";
 
 export const DATA_BODY_LIMIT = 6_291_456;
+/** Longest JSON text of a stored record, in UTF-16 code units. */
+export const RECORD_MAX_CHARS = 5_767_168;
+export const RECORD_TOO_LARGE = "Veri çok büyük (en fazla ~5 MB).";
+// `,"updated":N}` with the shortest N
+const UPDATED_TAIL_MIN = 13;
 
 /** What a PUT of the data store asks for. */
 export interface DataPut {
@@ -33,11 +39,12 @@ const BASE_TAIL_MAX = 48;
 
 /**
  * Reads the body, with the fast decoder since documents run to megabytes. Errors: 413 past the
- * body limit, 400 "Geçersiz JSON." for text that does not parse, 400 "Geçersiz veri." when the
- * body is not an object whose `data` is a non-null object. An empty body is an empty object.
+ * body limit, 400 "Geçersiz JSON." for text that does not parse or nests too deep (refused as it
+ * arrives), 400 "Geçersiz veri." when the body is not an object whose `data` is a non-null object.
+ * An empty body is an empty object.
  */
 export async function readDataPut(req: IncomingMessage): Promise<DataPut> {
-  const bytes = await readBody(req, DATA_BODY_LIMIT);
+  const bytes = await readBody(req, DATA_BODY_LIMIT, new DepthGauge());
   const text = bytes.length === 0 ? "" : decodeUtf8(bytes);
   return (isUtf8(bytes) && sentAsIs(text, bytes)) || parsed(text);
 }
@@ -52,9 +59,12 @@ function sentAsIs(text: string, bytes: Buffer): DataPut | null {
   const tail = BASE_TAIL.exec(text.slice(-BASE_TAIL_MAX));
   const end = tail ? text.length - tail[0].length : text.endsWith("}") ? text.length - 1 : -1;
   if (end < HEAD.length) return null;
+  // the record is made of these very characters, so one that cannot be stored is refused unparsed
+  if (end + UPDATED_TAIL_MIN > RECORD_MAX_CHARS) throw new RequestError(413, RECORD_TOO_LARGE);
+  const inner = text.slice(HEAD.length, end);
   let data: unknown;
   try {
-    data = JSON.parse(text.slice(HEAD.length, end));
+    data = JSON.parse(inner);
   } catch {
     return null;
   }
@@ -65,12 +75,7 @@ function sentAsIs(text: string, bytes: Buffer): DataPut | null {
 }
 
 function parsed(text: string): DataPut {
-  let body: unknown;
-  try {
-    body = text === "" ? {} : JSON.parse(text);
-  } catch {
-    throw new RequestError(400, "Geçersiz JSON.");
-  }
+  const body = text === "" ? {} : parseJson(text);
   if (!isRecord(body) || typeof body.data !== "object" || body.data === null) throw new RequestError(400, "Geçersiz veri.");
   return { data: body.data, base: body.base, force: body.force, sent: null };
 }

@@ -1,5 +1,6 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 import { leaseOf } from "./body-budget.js";
+import { DepthGauge } from "./json-depth.js";
 import { isRecord } from "./records.js";
 
 /** A failure caused by the request itself; the front answers it with its status and message. */
@@ -76,20 +77,29 @@ export function failBytes(status: number, message: string): Buffer {
   return Buffer.concat([Buffer.from(`${lines.join("\r\n")}\r\n\r\n`), body]);
 }
 
+export const INVALID_JSON = "Geçersiz JSON.";
+
 /**
- * Collects the body; past `limit` bytes it stops reading and fails once with 413. The bytes are
- * held against the request's share of the body memory, taken for the declared length before
- * anything is buffered; past that share it stops reading and fails once with 503.
+ * Collects the body; past `limit` bytes (received or declared) it stops reading and fails once
+ * with 413. The bytes are held against the request's share of the body memory as they arrive, so
+ * a request that declares a large body and sends little holds little; past that share it stops
+ * reading and fails once with 503. With a `gauge`, JSON that nests too deep stops the reading at
+ * once and fails with 400.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limit: number, gauge?: DepthGauge): Promise<Buffer> {
   const lease = leaseOf(req);
-  // the refusal once `bytes` are in (or declared), null while the body may go on
-  const refusalAt = (bytes: number): RequestError | null =>
-    bytes > limit ? new RequestError(413, BODY_TOO_LARGE, true) : lease && !lease.hold(bytes) ? serverBusy(true) : null;
-  const early = refusalAt(Number(req.headers["content-length"] ?? 0));
-  if (early) {
+  // the refusal once `bytes` are in and `chunk` is the last of them, null while the body may go on
+  const refusalAt = (bytes: number, chunk?: Buffer): RequestError | null =>
+    bytes > limit
+      ? new RequestError(413, BODY_TOO_LARGE, true)
+      : lease && !lease.hold(bytes)
+        ? serverBusy(true)
+        : chunk && gauge?.tooDeep(chunk)
+          ? new RequestError(400, INVALID_JSON, true)
+          : null;
+  if (Number(req.headers["content-length"] ?? 0) > limit) {
     req.pause();
-    return Promise.reject(early);
+    return Promise.reject(new RequestError(413, BODY_TOO_LARGE, true));
   }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -102,7 +112,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      const refusal = refusalAt(size);
+      const refusal = refusalAt(size, chunk);
       if (refusal) {
         cleanup();
         req.pause();
@@ -127,15 +137,19 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-/** The parsed JSON body; an empty body reads as an empty object. */
-export async function readJson(req: IncomingMessage, limit = JSON_LIMIT): Promise<unknown> {
-  const body = await readBody(req, limit);
-  if (body.length === 0) return {};
+/** JSON text of a body parsed, refused with 400 when it does not parse. */
+export function parseJson(text: string): unknown {
   try {
-    return JSON.parse(body.toString("utf8"));
+    return JSON.parse(text);
   } catch {
-    throw new RequestError(400, "Geçersiz JSON.");
+    throw new RequestError(400, INVALID_JSON);
   }
+}
+
+/** The parsed JSON body, refused unparsed when it nests too deep; an empty body reads as an empty object. */
+export async function readJson(req: IncomingMessage, limit = JSON_LIMIT): Promise<unknown> {
+  const body = await readBody(req, limit, new DepthGauge());
+  return body.length === 0 ? {} : parseJson(body.toString("utf8"));
 }
 
 /** Named field of a parsed body; anything that is not an object has no fields. */

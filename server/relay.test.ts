@@ -131,6 +131,22 @@ describe("POST /api/ai/chat", () => {
     expect((await usageOf(user))?.count ?? 0).toBe(0);
   });
 
+  it("answers message content nested 100,000 deep 400 without counting it or logging a failure", async () => {
+    const { user, cookie } = await account();
+    const logged = vi.spyOn(console, "error");
+    try {
+      const deep = "[".repeat(100_000) + "]".repeat(100_000);
+      const body = `{"messages":[{"role":"user","content":${deep}}]}`;
+      const r = await rawRequest(s.url, "POST", "/api/ai/chat", { headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Type": "application/json" }, body });
+      expect([r.status, r.json(), r.headers["x-qls-used"]]).toEqual([400, { error: "Geçersiz JSON." }, undefined]);
+      expect(up.seen).toHaveLength(0);
+      expect((await usageOf(user))?.count ?? 0).toBe(0);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   it("lets the administrator's e-mail through maintenance, giving it its rights", async () => {
     const { user, cookie } = await account();
     s.app.cfg.maintenance = true;

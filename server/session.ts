@@ -52,27 +52,6 @@ function verifyToken(secret: string, text: string): SessionToken | null {
   return typeof token.e === "number" ? Object.freeze(token as SessionToken) : null;
 }
 
-// A signed-in page sends the same Cookie header on every call, and parsing it and checking the
-// HMAC are the costliest part of the session check. Only headers with a well-signed token get in,
-// so the map cannot be filled with junk, and only short ones, so it stays small.
-const VERIFIED_MAX = 10_000;
-const KEPT_HEADER_MAX = 1024;
-
-/** Cookie headers whose session token already checked out; one per app, since each has its own secret. */
-export class VerifiedCookies {
-  private readonly tokens = new Map<string, SessionToken>();
-
-  get(header: string): SessionToken | undefined {
-    return this.tokens.get(header);
-  }
-
-  keep(header: string, token: SessionToken): void {
-    if (header.length > KEPT_HEADER_MAX) return;
-    if (this.tokens.size >= VERIFIED_MAX) this.tokens.clear();
-    this.tokens.set(header, token);
-  }
-}
-
 /** The payload of a well-signed, unexpired token; null for anything else. */
 export function readToken(ctx: SessionCtx, text: string, now = ctx.clock.now()): SessionToken | null {
   const token = verifyToken(ctx.secret, text);

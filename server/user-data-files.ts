@@ -47,6 +47,8 @@ function readTail(file: string, bytes: number): Promise<string | null> {
 /** A record this process wrote or read whole: its version, and its file as the platform described it. */
 interface Known extends WrittenFile {
   updated: number;
+  /** The file does not parse to a record, so it reads as the empty record. */
+  unreadable?: true;
 }
 
 const sameFile = (a: WrittenFile, b: WrittenFile) => a.size === b.size && a.ino === b.ino && a.mtimeMs === b.mtimeMs;
@@ -92,18 +94,22 @@ export class UserDataFiles implements UserDataStore {
     if (!opened) return this.emptyJson();
     const { seen, raw } = opened;
     const known = this.known.get(id);
-    if (known && sameFile(known, seen) && raw.length === seen.size) return { json: raw, updated: known.updated };
-    // a file this process did not write, or that changed under it: checked whole once
+    if (known && sameFile(known, seen) && raw.length === seen.size) return known.unreadable ? this.emptyJson() : { json: raw, updated: known.updated };
+    // a file this process did not write, or that changed under it: checked whole once, whatever it holds
+    const checked = { size: seen.size, ino: seen.ino, mtimeMs: seen.mtimeMs };
     let parsed: unknown;
     try {
       parsed = JSON.parse(decodeUtf8(raw));
     } catch {
+      parsed = null;
+    }
+    if (!isRecord(parsed)) {
+      this.known.set(id, { ...checked, updated: EMPTY_RECORD.updated, unreadable: true });
       return this.emptyJson();
     }
-    if (!isRecord(parsed)) return this.emptyJson();
-    if (typeof parsed.updated !== "number") return { json: raw, updated: 0 };
-    this.known.set(id, { size: seen.size, ino: seen.ino, mtimeMs: seen.mtimeMs, updated: parsed.updated });
-    return { json: raw, updated: parsed.updated };
+    const updated = typeof parsed.updated === "number" ? parsed.updated : 0;
+    this.known.set(id, { ...checked, updated });
+    return { json: raw, updated };
   }
 
   private emptyJson(): { json: Buffer; updated: number } {

@@ -166,6 +166,42 @@ describe("GET and PUT /api/data", () => {
     expect([res.status, res.json()]).toEqual([413, { error }]);
   });
 
+  const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+  it.each<[string, string, number, unknown]>([
+    // the body is one level, data a second: 62 more arrays reach the bound of 64
+    ["the page's shape at the nesting bound", `{"data":{"a":${nested(62)}}}`, 200, undefined],
+    ["the page's shape one level past it", `{"data":{"a":${nested(63)}}}`, 400, { error: "Geçersiz JSON." }],
+    ["another shape one level past it", `{"base":1,"data":{"a":${nested(63)}}}`, 400, { error: "Geçersiz JSON." }],
+    ["a body nested 100,000 deep", `{"data":${nested(100_000)}}`, 400, { error: "Geçersiz JSON." }],
+  ])("refuses unparsed what nests past the bound, and takes what stays within it: %s", async (_what, raw, status, error) => {
+    const v = await store({ önce: true });
+    clock.advance(1);
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      const res = await put(undefined, raw);
+      expect(res.status).toBe(status);
+      if (error) {
+        expect(res.json()).toEqual(error);
+        expect(parse.mock.calls.filter(([text]) => String(text).includes("[[[[[[[[[["))).toHaveLength(0);
+        expect((await get()).json()).toEqual({ data: { önce: true }, updated: v });
+      }
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it("refuses a body in the page's shape too long to be stored before parsing it", async () => {
+    const v = await store({ önce: true });
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      const res = await put(undefined, `{"data":{"s":"${"z".repeat(5_767_168)}"},"base":${v}}`);
+      expect([res.status, res.json()]).toEqual([413, { error: "Veri çok büyük (en fazla ~5 MB)." }]);
+      expect(parse.mock.calls.filter(([text]) => String(text).length > 10_000)).toHaveLength(0);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it("lets only one of two PUTs based on the same version through", async () => {
     const v = await store({ n: 0 });
     clock.advance(1);
@@ -212,6 +248,22 @@ describe("GET and PUT /api/data", () => {
     writeFileSync(file(), JSON.stringify({ updated: 5000, data: { inner: { updated: 1 } } }, null, 2));
     expect((await put({ data: {}, base: 4999 })).status).toBe(409);
     expect((await put({ data: { yeni: 1 }, base: 5000 })).status).toBe(200);
+  });
+
+  it.skipIf(onPostgres())("parses a data file another program wrote once, not on every GET, whether it parses or not", async () => {
+    const notes = Array.from({ length: 2000 }, (_, i) => `dış ${i}`);
+    for (const text of [JSON.stringify({ data: { notes }, updated: 77 }), `{"data":{"notes":${JSON.stringify(notes)}`]) {
+      writeFileSync(file(), text);
+      const parse = vi.spyOn(JSON, "parse");
+      try {
+        const raw = [await get(), await get(), await get()];
+        expect(parse.mock.calls.filter(([t]) => t === text)).toHaveLength(1);
+        const answers = raw.map((r) => r.json() as unknown);
+        expect(answers).toEqual(Array(3).fill(text.endsWith("}") ? { data: { notes }, updated: 77 } : { data: null, updated: 0 }));
+      } finally {
+        parse.mockRestore();
+      }
+    }
   });
 
   it.skipIf(onPostgres())("treats a data file that does not parse as the empty record", async () => {

@@ -1,12 +1,9 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { SIGN_IN_NEEDED } from "./me.js";
 import type { AppContext } from "./context.js";
-import { encodeRecord, readDataPut } from "./data-put-body.js";
+import { encodeRecord, readDataPut, RECORD_MAX_CHARS, RECORD_TOO_LARGE } from "./data-put-body.js";
 import { fail, json } from "./http-io.js";
 import { authed } from "./session.js";
-
-/** Longest JSON text of a stored record, in UTF-16 code units. */
-export const RECORD_MAX_CHARS = 5_767_168;
 
 /** Runs jobs of one key one after another; other keys are not held up. */
 function perKeyQueue() {
@@ -74,7 +71,7 @@ export function userDataRoutes(ctx: AppContext): void {
         // version a device has already based its changes on.
         const updated = Math.max(ctx.clock.now(), previous + 1);
         const record = encodeRecord(put, updated);
-        if (record.chars > RECORD_MAX_CHARS) return fail(res, 413, "Veri çok büyük (en fazla ~5 MB).");
+        if (record.chars > RECORD_MAX_CHARS) return fail(res, 413, RECORD_TOO_LARGE);
         // an account deleted during the waits above gets no file
         const outcome = await userData.write(user.id, record.json, updated, previous);
         if (outcome === "gone") return fail(res, 401, SIGN_IN_NEEDED);

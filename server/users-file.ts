@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readJsonWithList } from "./json-list-file.js";
 import { isRecord } from "./records.js";
 import type { StoreData } from "./store.js";
 
@@ -6,7 +6,7 @@ import type { StoreData } from "./store.js";
 export function readUsersFile(file: string): StoreData {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(readFileSync(file, "utf8"));
+    parsed = readJsonWithList(file, "users");
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === "ENOENT") parsed = {};
     else throw new Error(`users.json okunamadı: ${(err as Error).message}`, { cause: err });

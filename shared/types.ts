@@ -61,15 +61,4 @@ export interface FetchResult {
   url: string;
 }
 
-export interface SearchResult {
-  title: string;
-  url: string;
-  snippet: string;
-}
-
-export interface PageText {
-  url: string;
-  title: string;
-  text: string;
-  truncated: boolean;
-}
+export type { PageText, SearchResult } from "./web-records.js";

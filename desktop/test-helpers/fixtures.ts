@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach } from "vitest";
 import { createDesktop, type DesktopSeams } from "../tools/desktop-tools.js";
-import type { LogEntry } from "../types.js";
+import type { LogEntry } from "../../shared/desktop-bridge.js";
 
 /** A fresh temporary folder, removed after the test. */
 export function tempDirs(): (name?: string) => string {

@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
 import { existsSync, rmSync } from "node:fs";
 import { dirname } from "node:path";
-import type { CommandResult } from "../types.js";
+import type { CommandResult } from "../../shared/desktop-bridge.js";
 import type { Log } from "./facilities.js";
 
 export const MAX_COMMAND = 2000;

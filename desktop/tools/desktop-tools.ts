@@ -1,7 +1,7 @@
 import { mkdirSync, unlinkSync, writeFileSync } from "node:fs";
 import { basename, dirname } from "node:path";
 import { fetchPage, webSearch, type SearchSettings } from "../../shared/index.js";
-import type { BuildOptions, BuildResult, CommandResult, FolderContent, FolderRef, PageText, SearchResult } from "../types.js";
+import type { BuildOptions, BuildResult, CommandResult, FolderContent, FolderRef, PageText, SearchResult } from "../../shared/desktop-bridge.js";
 import { runCommand, runShell, rmTree, type ShellOptions, type ShellResult } from "./command-runner.js";
 import { buildExe } from "./exe-builder.js";
 import { makeLog, type DesktopFacilities } from "./facilities.js";

@@ -2,7 +2,7 @@ import { cpSync, existsSync, readdirSync, statSync, unlinkSync, writeFileSync } 
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { readJsonObject } from "../json-file.js";
-import type { BuildOptions, BuildResult } from "../types.js";
+import type { BuildOptions, BuildResult } from "../../shared/desktop-bridge.js";
 import { appName, completeManifest, launcherSource, slugOf, type BuildPlan } from "./build-config.js";
 import { rmTree, runShell, tail } from "./command-runner.js";
 import type { Log } from "./facilities.js";

@@ -1,4 +1,4 @@
-import type { LogLevel } from "../types.js";
+import type { LogLevel } from "../../shared/desktop-bridge.js";
 
 /** What the workspace tools need from the window; the Electron layer wires these. */
 export interface DesktopFacilities {

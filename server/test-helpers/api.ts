@@ -14,6 +14,8 @@ export interface ApiOptions {
   raw?: string | Buffer;
   cookie?: string;
   headers?: Record<string, string>;
+  /** The loopback address the call comes from (127.x.y.z). */
+  localAddress?: string;
 }
 
 /** One API call the way the page makes it: JSON body, `X-Quilsan: 1` on every non-GET call. */
@@ -24,7 +26,7 @@ export async function api(base: string, method: string, path: string, opts: ApiO
   let body: string | Buffer | undefined = opts.raw;
   if (body === undefined && opts.body !== undefined) body = JSON.stringify(opts.body);
   if (body !== undefined) headers["Content-Type"] ??= "application/json";
-  const res = await rawRequest(base, method, path, { headers, body });
+  const res = await rawRequest(base, method, path, { headers, body, localAddress: opts.localAddress });
   const setCookie = res.headers["set-cookie"]?.[0];
   const m = setCookie ? /^qls_sid=([^;]*)/.exec(setCookie) : null;
   return { ...res, setCookie, session: m ? `qls_sid=${m[1]}` : undefined };

@@ -66,3 +66,30 @@ export async function waitFor(done: () => boolean, ms = 3000): Promise<boolean> 
 export async function headStatus(c: RawSocket, ms = 3000): Promise<number> {
   return (await waitFor(() => c.text().includes("\r\n\r\n"), ms)) ? statusOf(c.text()) : 0;
 }
+
+/** Connections held open by several client addresses, each sending one more header line now and then. */
+export interface HeldConnections {
+  sockets: RawSocket[];
+  stop(): void;
+}
+
+/**
+ * `perAddress` connections from each of `addresses` loopback addresses (`${prefix}.1`, …), each
+ * sending the head of a request that never ends: a header line every `everyMs`.
+ */
+export async function holdConnections(port: number, prefix: string, addresses: number, perAddress: number, everyMs = 2000): Promise<HeldConnections> {
+  const sockets: RawSocket[] = [];
+  for (let a = 1; a <= addresses; a++) {
+    const batch = await Promise.all(Array.from({ length: perAddress }, () => openRaw(port, `${prefix}.${a}`)));
+    for (const c of batch) c.socket.write("GET /healthz HTTP/1.1\r\nHost: x\r\n");
+    sockets.push(...batch);
+  }
+  const timer = setInterval(() => sockets.forEach((c) => c.socket.destroyed || c.socket.write("X-A: b\r\n")), everyMs);
+  return {
+    sockets,
+    stop: () => {
+      clearInterval(timer);
+      sockets.forEach((c) => c.socket.destroy());
+    },
+  };
+}

@@ -85,12 +85,12 @@ export function rawRequest(
   base: string,
   method: string,
   target: string,
-  opts: { headers?: Record<string, string | string[]>; body?: string | Buffer } = {},
+  opts: { headers?: Record<string, string | string[]>; body?: string | Buffer; localAddress?: string } = {},
 ): Promise<RawResponse> {
   const u = new URL(base);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: u.hostname, port: u.port, method, path: target, headers: opts.headers, agent: false },
+      { host: u.hostname, port: u.port, method, path: target, headers: opts.headers, agent: false, localAddress: opts.localAddress },
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (c: Buffer) => chunks.push(c));

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { api, type ApiResponse } from "./api.js";
 import { openRaw, statusOf, type RawSocket } from "./raw-socket.js";
 
 export const SLOW_BODY_LENGTH = 6_000_000;
@@ -51,4 +52,48 @@ export function rssOf(pid: number): { now: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, "utf8");
   const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN) * 1024;
   return { now: kb("VmRSS"), peak: kb("VmHWM") };
+}
+
+export interface TricklingLogins {
+  /** Connections the server still holds open. */
+  open(): number;
+  /** Status codes of the answers the server gave the flood so far. */
+  answered(): number[];
+  stop(): void;
+}
+
+/**
+ * `perAddress` POST /api/login from each of `addresses` loopback addresses (127.0.3.1, …), each
+ * declaring a body of the route's whole limit and sending one byte of it every `everyMs`.
+ */
+export async function trickleLogins(port: number, perAddress: number, addresses: number, everyMs = 5000): Promise<TricklingLogins> {
+  const head = "POST /api/login HTTP/1.1\r\nHost: x\r\nX-Quilsan: 1\r\nContent-Type: application/json\r\nContent-Length: 204800\r\n\r\n";
+  const sockets = await Promise.all(
+    Array.from({ length: perAddress * addresses }, async (_, i) => {
+      const c = await openRaw(port, `127.0.3.${(i % addresses) + 1}`);
+      c.socket.write(head);
+      return c;
+    }),
+  );
+  const timer = setInterval(() => sockets.forEach((c) => c.socket.destroyed || c.socket.write(" ")), everyMs);
+  return {
+    open: () => sockets.filter((c) => !c.socket.destroyed).length,
+    answered: () => sockets.filter((c) => c.text() !== "").map((c) => statusOf(c.text())),
+    stop: () => {
+      clearInterval(timer);
+      sockets.forEach((c) => c.socket.destroy());
+    },
+  };
+}
+
+/**
+ * `count` data PUTs of a document of `mb` MiB nested like [[[…]]], each from a loopback address of
+ * its own (127.0.4.1, …); answers their answers, null for one whose connection the server closed
+ * while it was still sending (a server that refuses a body early stops reading it).
+ */
+export function nestedDataPuts(url: string, cookie: string, count: number, mb = 5.3): Promise<Array<ApiResponse | null>> {
+  const depth = Math.floor((mb * 1024 * 1024) / 2);
+  const body = `{"data":${"[".repeat(depth)}${"]".repeat(depth)}}`;
+  const put = (i: number) => api(url, "PUT", "/api/data", { cookie, raw: body, localAddress: `127.0.4.${i + 1}` }).catch(() => null);
+  return Promise.all(Array.from({ length: count }, (_, i) => put(i)));
 }
