@@ -15,23 +15,28 @@ export interface PageStreamTimes {
   fullDraw: number[];
 }
 
-// marks the task that ends the answer: the one that gives the streamed message its actions row
+// marks the task that ends the answer: the one that gives the last message its actions row, by
+// adding it to the streamed element or by putting a new element in its place
 const WATCH_FINISH = `(() => {
   window.__finished = false;
   const host = document.querySelector('[data-ref=messages]');
-  const seen = new MutationObserver(() => {
-    const body = host.querySelector('.msg-body.streaming');
-    if (!body) return;
-    seen.disconnect();
-    const done = new MutationObserver(() => {
-      if (!body.parentElement.querySelector(':scope > .msg-actions')) return;
-      done.disconnect();
-      performance.mark('bench-finish');
-      window.__finished = true;
-    });
-    done.observe(body.parentElement, { childList: true });
-  });
-  seen.observe(host, { childList: true });
+  let started = false;
+  const check = () => {
+    const last = [...host.querySelectorAll(':scope > .msg')].at(-1);
+    const body = last?.querySelector('.msg-body.streaming');
+    if (body && !started) {
+      started = true;
+      inside.observe(body.parentElement, { childList: true });
+    }
+    if (!started || body || !last.querySelector('.msg-actions')) return;
+    outside.disconnect();
+    inside.disconnect();
+    performance.mark('bench-finish');
+    window.__finished = true;
+  };
+  const outside = new MutationObserver(check);
+  const inside = new MutationObserver(check);
+  outside.observe(host, { childList: true });
 })()`;
 
 const ANSWER_SHOWN = "document.querySelector('[data-ref=messages] .msg-assistant .msg-actions') ? document.querySelector('[data-ref=messages] .msg-assistant .msg-body').textContent.length : 0";
