@@ -20,7 +20,7 @@ import { createUserChip } from "./account/user-chip.js";
 import { createChat } from "./chat/chat-view.js";
 import { defaultIdle } from "./chat/messages/fill-above.js";
 import { createPersonaMenu } from "./chat/persona-menu.js";
-import { loadHighlighter } from "./chat/render/highlighter.js";
+import { loadHighlighter } from "./markdown/highlighter.js";
 import { streaming } from "./chat/streaming.js";
 import { bindStudioApply } from "./chat/studio-apply.js";
 import { createSwitches } from "./chat/switches.js";
@@ -108,11 +108,6 @@ mount({
 
 // after the chat's own listeners, so an answer the leaving page stops is stored and pushed with it
 mount({ destroy: watchPageLife({ busy: () => streaming.get() }) });
-
-/** Undoes everything the page mounted (tests and a future in-page restart). */
-export function unmountPage(): void {
-  for (const view of mounted.splice(0).reverse()) view.destroy();
-}
 
 // the highlighter comes once the start is drawn, before an answer needs it
 void boot(early).then(() => defaultIdle(() => void loadHighlighter()));

@@ -6,7 +6,7 @@ import { draftRepo, settingsRepo } from "../core/repos.js";
 import { chats, cur, settings, toggles } from "../core/stores.js";
 import type { Settings } from "../core/types.js";
 import { composerPort } from "../composer/composer-state.js";
-import type { PreviewKind } from "./render/code-block-rules.js";
+import type { PreviewKind } from "../markdown/code-block-rules.js";
 import { createMessagesView, type MessagesDeps } from "./messages/messages-view.js";
 import { personaById } from "./personas.js";
 import { createConversation, type Conversation } from "./pipeline/conversation.js";

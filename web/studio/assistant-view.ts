@@ -1,7 +1,8 @@
 import { createScope, ref, type View } from "../core/dom.js";
-import { esc } from "../core/esc.js";
 import { fromHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 import type { AiEntry } from "../core/types.js";
+import { el } from "../ui/element.js";
 import { createAssistant, type Assistant } from "./assistant-send.js";
 import { ST_CHIPS } from "./assistant-rules.js";
 import type { AgentStudio, StudioDeps } from "./studio-deps.js";
@@ -20,7 +21,7 @@ export interface AssistantView extends View {
   assistant: Assistant;
 }
 
-const MARKUP = `<section class="st-ai" aria-label="AI paneli">
+const MARKUP = html`<section class="st-ai" aria-label="AI paneli">
   <div class="st-ai-head">
     <span class="st-ai-title">✨ AI Asistan</span>
     <div class="st-switch" role="group" aria-label="AI kipi">
@@ -30,14 +31,14 @@ const MARKUP = `<section class="st-ai" aria-label="AI paneli">
     <button type="button" class="icon-btn" data-ref="clear" title="Konuşmayı temizle" aria-label="Konuşmayı temizle">🗑</button>
   </div>
   <div class="st-ai-log" data-ref="log" aria-live="polite"></div>
-  <div class="st-chips">${ST_CHIPS.map((c, i) => `<button type="button" class="st-chip" data-chip="${i}">${esc(c.label)}</button>`).join("")}</div>
+  <div class="st-chips">${ST_CHIPS.map((c, i) => html`<button type="button" class="st-chip" data-chip="${i}">${c.label}</button>`)}</div>
   <div class="st-ai-input">
     <textarea data-ref="input" rows="2" aria-label="AI paneline yazın"></textarea>
     <button type="button" class="btn primary" data-ref="send" aria-label="Gönder" title="Gönder">➤</button>
   </div>
 </section>`;
 
-const WELCOME = `<div class="st-ai-welcome"><div class="st-ai-big" aria-hidden="true">✨</div><p><b>Ne yapmamı istersiniz?</b></p><p>Yazın, ben dosyaları hazırlayıp çalıştırayım.</p><p class="muted">Örn: “Hesap makinesi yap”, “Rengi maviye çevir”</p></div>`;
+const WELCOME = html`<div class="st-ai-welcome"><div class="st-ai-big" aria-hidden="true">✨</div><p><b>Ne yapmamı istersiniz?</b></p><p>Yazın, ben dosyaları hazırlayıp çalıştırayım.</p><p class="muted">Örn: “Hesap makinesi yap”, “Rengi maviye çevir”</p></div>`;
 
 /** The AI panel: the project's conversation with its cards, the chips, the input and send/stop. */
 export function createAssistantView(host: HTMLElement, deps: AssistantViewDeps): AssistantView {
@@ -108,7 +109,7 @@ export function createAssistantView(host: HTMLElement, deps: AssistantViewDeps):
   function paintLive(status?: string): void {
     if (!liveEl) return;
     if (liveText) deps.renderMarkdown(liveEl, liveText);
-    else liveEl.replaceChildren(fromHtml(`<span class="typing" aria-label="Yazıyor">•••${status ? ` ${esc(status)}` : ""}</span>`));
+    else liveEl.replaceChildren(el("span", { class: "typing", "aria-label": "Yazıyor" }, `•••${status ? ` ${status}` : ""}`));
     log.scrollTop = log.scrollHeight;
   }
 

@@ -2,7 +2,7 @@ import type { Project, ProjectFile } from "../core/types.js";
 
 // The language word of a code block → extension table lives with the code-block rules; the
 // studio names files with the same table.
-export { EXT_MAP, extFor } from "../chat/render/ext-for.js";
+export { EXT_MAP, extFor } from "../markdown/ext-for.js";
 
 /** File extension → the highlighter's language; an extension not listed is shown plain. */
 export const HL_MAP: Readonly<Record<string, string>> = {

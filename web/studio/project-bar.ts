@@ -1,6 +1,6 @@
 import { createScope, ref, type View } from "../core/dom.js";
-import { esc } from "../core/esc.js";
 import { fromHtml, setHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 import { addProject, createProject, offeredName, removeProject, renameProject, zipFileName } from "./project-ops.js";
 import type { StudioDeps } from "./studio-deps.js";
 import type { StudioState } from "./studio-state.js";
@@ -26,12 +26,12 @@ export interface ProjectBar extends View {
 
 const TEMPLATE_KEYS: readonly TemplateKey[] = ["blank", "todo", "calc"];
 
-const MARKUP = `<div class="st-bar">
+const MARKUP = html`<div class="st-bar">
   <select data-ref="select" title="Proje" aria-label="Proje"></select>
   <div class="st-menu-wrap">
     <button type="button" class="btn" data-ref="newBtn" title="Yeni proje" aria-label="Yeni proje" aria-haspopup="true" aria-expanded="false">＋</button>
     <div class="st-menu" data-ref="newMenu" hidden>
-      ${TEMPLATE_KEYS.map((k) => `<button type="button" data-tpl="${k}">${esc(TEMPLATES[k].label)}</button>`).join("")}
+      ${TEMPLATE_KEYS.map((k) => html`<button type="button" data-tpl="${k}">${TEMPLATES[k].label}</button>`)}
       <button type="button" data-ref="zipIn">📂 ZIP içe aktar</button>
     </div>
   </div>
@@ -70,7 +70,7 @@ export function createProjectBar(host: HTMLElement, deps: ProjectBarDeps): Proje
 
   const update = () => {
     const cur = deps.state.proj();
-    setHtml(select, deps.projects.get().map((p) => `<option value="${esc(p.id)}"${p === cur ? " selected" : ""}>${esc(p.name)}</option>`).join(""));
+    setHtml(select, html`${deps.projects.get().map((p) => html`<option value="${p.id}"${p === cur ? html` selected` : ""}>${p.name}</option>`)}`);
   };
   const show = (menu: HTMLElement, btn: HTMLElement, open: boolean) => {
     menu.hidden = !open;

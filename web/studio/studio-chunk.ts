@@ -1,4 +1,4 @@
-import { highlighter } from "../chat/render/highlighter.js";
+import { highlighter } from "../markdown/highlighter.js";
 import type { StudioDeps } from "./studio-deps.js";
 import { createStudio, type Studio } from "./studio-view.js";
 

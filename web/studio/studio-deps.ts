@@ -1,7 +1,7 @@
 import type { Timers } from "../core/clock.js";
 import type { Store } from "../core/store.js";
 import type { Project } from "../core/types.js";
-import type { Highlight } from "../chat/render/highlighter.js";
+import type { Highlight } from "../markdown/highlighter.js";
 import type { ApiMessage } from "../chat/stream/request.js";
 import type { LogLine } from "../preview/console-log.js";
 import type { AskText } from "../ui/prompt-dialog.js";

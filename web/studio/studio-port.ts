@@ -1,9 +1,9 @@
-import { loadHighlighter, highlighter } from "../chat/render/highlighter.js";
-import { highlightPending, markupNodes, renderMD } from "../chat/render/markdown.js";
+import { loadHighlighter, highlighter } from "../markdown/highlighter.js";
+import { highlightPending, markupNodes, renderMD } from "../markdown/markdown.js";
 import { handleCodeClick } from "../chat/messages/code-click.js";
 import { apiReady } from "../chat/stream/api-ready.js";
 import { streamChat } from "../chat/stream/page-stream.js";
-import type { PreviewKind } from "../chat/render/code-block-rules.js";
+import type { PreviewKind } from "../markdown/code-block-rules.js";
 import { realTimers } from "../core/clock.js";
 import { notify } from "../core/notice.js";
 import { loadChunk } from "../core/page-chunks.js";

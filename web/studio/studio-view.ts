@@ -1,5 +1,6 @@
 import { createScope, ref, type View } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 import { createEditor } from "../editor/editor-view.js";
 import { desktopLevel, type LogLevel } from "../preview/console-log.js";
 import { buildStudioDoc } from "../preview/studio-doc.js";
@@ -29,7 +30,7 @@ export interface Studio extends View {
   addLog(level: LogLevel, text: string): void;
 }
 
-const MARKUP = `<div class="studio main-preview view-editor">
+const MARKUP = html`<div class="studio main-preview view-editor">
   <div data-ref="bar"></div>
   <div class="st-views" role="group" aria-label="Stüdyo bölmesi">
     <button type="button" data-view="editor" aria-pressed="true">Kod</button>
