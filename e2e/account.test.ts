@@ -152,21 +152,21 @@ describe("signing out everywhere", () => {
 
 describe("announcement strip", () => {
   afterAll(() => {
-    Object.assign(env.server.app.cfg, { maintenance: false, announcement: "" });
+    env.server.app.config.change({ maintenance: false, announcement: "" });
   });
 
   it("shows maintenance over the announcement and follows the server on each refresh", async () => {
-    Object.assign(env.server.app.cfg, { maintenance: true, announcement: "Yarın yeni sürüm" });
+    env.server.app.config.change({ maintenance: true, announcement: "Yarın yeni sürüm" });
     const { page } = await openPage(env.browser, `${env.server.url}/`);
     await register(page, account("duyuru"));
     const strip = page.locator("#announce .announce-text");
     expect(await strip.textContent()).toBe(MAINTENANCE);
 
-    env.server.app.cfg.maintenance = false;
+    env.server.app.config.change({ maintenance: false });
     await becomeVisible(page);
     await expect.poll(() => strip.textContent()).toBe("Yarın yeni sürüm");
 
-    env.server.app.cfg.announcement = "";
+    env.server.app.config.change({ announcement: "" });
     await becomeVisible(page);
     await page.waitForSelector("#announce", { state: "detached" });
   });

@@ -180,8 +180,12 @@ describe("settings form", () => {
     await page.check("#admMaintenance");
     await page.click("[data-ref=save]");
     await expect.poll(() => noticeText(page)).toBe("✅ Ayarlar kaydedildi");
-    const cfg = env.server.app.cfg;
-    expect([cfg.premiumSafety, cfg.announcement, cfg.maintenanceMsg, cfg.allowSignup, cfg.maintenance]).toEqual([250, "Cumartesi <b>bakım</b> var", "Birazdan döneriz.", false, true]);
+    // a saved change makes a new snapshot, so each look reads the current one
+    const kept = () => {
+      const cfg = env.server.app.cfg;
+      return [cfg.premiumSafety, cfg.announcement, cfg.maintenanceMsg, cfg.allowSignup, cfg.maintenance];
+    };
+    expect(kept()).toEqual([250, "Cumartesi <b>bakım</b> var", "Birazdan döneriz.", false, true]);
     // the form is loaded again with what the server kept
     await expect.poll(() => form(page)).toEqual({ premiumSafety: "250", announcement: "Cumartesi <b>bakım</b> var", maintenanceMsg: "Birazdan döneriz.", allowSignup: false, maintenance: true });
 
@@ -195,14 +199,14 @@ describe("settings form", () => {
       await expect.poll(() => noticeText(page)).toBe(refusal);
       await page.clock.runFor(2600);
     }
-    expect(cfg.premiumSafety).toBe(250);
+    expect(env.server.app.cfg.premiumSafety).toBe(250);
     await page.fill("#admPremiumSafety", "3000");
     await page.fill("#admAnnouncement", "");
     await page.fill("#admMaintenanceMsg", "");
     await page.check("#admAllowSignup");
     await page.uncheck("#admMaintenance");
     await page.click("[data-ref=save]");
-    await expect.poll(() => [cfg.premiumSafety, cfg.announcement, cfg.maintenanceMsg, cfg.allowSignup, cfg.maintenance]).toEqual([3000, "", "", true, false]);
+    await expect.poll(kept).toEqual([3000, "", "", true, false]);
   });
 
   it("keeps the button usable and the answer's text when the server refuses to answer", async () => {

@@ -135,7 +135,7 @@ describe("closed registration", () => {
       const first = await openPage(browser, `${server.url}/`);
       await register(first.page, a);
       await first.context.close();
-      server.app.cfg.allowSignup = false;
+      server.app.config.change({ allowSignup: false });
 
       const { page } = await openPage(browser, `${server.url}/`);
       expect(await page.isVisible("#tabRegister")).toBe(false);

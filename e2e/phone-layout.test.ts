@@ -63,11 +63,11 @@ describe("composer beside the open preview on a desktop", () => {
 
 describe.each(PHONES)("a dialog under the announcement strip at $width×$height", (viewport) => {
   afterEach(() => {
-    env.server.app.cfg.announcement = "";
+    env.server.app.config.change({ announcement: "" });
   });
 
   it("shows its heading and its close button uncovered, and the strip stays usable", async () => {
-    env.server.app.cfg.announcement = "Bu akşam 22.00'de bakım var: birkaç dakika yeni soru gönderilemeyebilir, çalışmanızı kaydedin.";
+    env.server.app.config.change({ announcement: "Bu akşam 22.00'de bakım var: birkaç dakika yeni soru gönderilemeyebilir, çalışmanızı kaydedin." });
     const { page } = await session(viewport);
     await page.waitForSelector("#announce");
     await page.click("[data-ref=settingsSlot] button");

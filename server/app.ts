@@ -10,11 +10,10 @@ import { adminSettingsRoutes } from "./routes/admin-settings.js";
 import { BodyBudget } from "./http/body-budget.js";
 import { clientIp } from "./http/client-ip.js";
 import { systemClock, type Clock } from "./clock.js";
-import { ADMIN_SETTING_NAMES } from "../shared/admin-settings.js";
 import { loadConfig, type ServerConfig } from "./config.js";
 import { budgetForCap, budgetForFiles, capConnections } from "./http/connection-cap.js";
 import { openFileLimit } from "./http/file-limit.js";
-import { countChanges } from "./config-revision.js";
+import { LiveConfig, type ConfigSnapshot } from "./live-config.js";
 import type { AppContext } from "./context.js";
 import { createFront, healthz, type ErrorLog } from "./http/front.js";
 import { appDir, downloadsDir } from "./paths.js";
@@ -53,29 +52,19 @@ export interface AppDeps {
 
 export interface App {
   server: Server;
-  cfg: ServerConfig;
+  /** The current configuration snapshot, the same as `config.current()`. */
+  readonly cfg: ConfigSnapshot;
+  /** Where an embedding program changes the configuration. */
+  config: LiveConfig;
   /** The JSON store's content as it would be written; throws when a database holds it. */
   db(): Readonly<StoreData>;
   ctx: AppContext;
 }
 
-/**
- * Copies the stored administrator settings over the configuration, at start and after every
- * change; a setting that is no longer stored goes back to its value from environment and overrides.
- */
-function settingsOverlay(cfg: ServerConfig): (settings: Readonly<Record<string, unknown>>) => void {
-  const live = cfg as unknown as Record<string, unknown>;
-  const base = new Map(ADMIN_SETTING_NAMES.map((name) => [name, live[name]]));
-  return (settings) => {
-    for (const [name, value] of base) live[name] = Object.hasOwn(settings, name) ? settings[name] : value;
-  };
-}
-
 export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDeps = {}): App {
-  const cfg = loadConfig(overrides);
-  const configRevision = countChanges(cfg);
+  const config = new LiveConfig(loadConfig(overrides));
   const clock = deps.clock ?? systemClock;
-  const onSettings = settingsOverlay(cfg);
+  const onSettings = (settings: Readonly<Record<string, unknown>>) => void config.applySettings(settings);
   const { database } = deps;
   let files: Store | null = null;
   let secret: string;
@@ -84,17 +73,19 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
     secret = database.secret;
     store = database.store({ clock, onSettings });
   } else {
-    mkdirSync(cfg.dataDir, { recursive: true });
-    secret = loadSecret(cfg.secret, cfg.dataDir, clock);
-    store = files = new Store(cfg.dataDir, deps.writer ?? createWriter(), clock, { onSettings });
+    const { dataDir } = config.current();
+    mkdirSync(dataDir, { recursive: true });
+    secret = loadSecret(config.current().secret, dataDir, clock);
+    store = files = new Store(dataDir, deps.writer ?? createWriter(), clock, { onSettings });
   }
+  // what is read only at start comes from the snapshot taken once the stored settings are in
+  const cfg = config.current();
 
   const routes = new Routes();
   const downloads = deps.downloadsDir ?? downloadsDir;
   const closers: Array<() => void> = [];
   const ctx: AppContext = {
-    cfg,
-    configRevision,
+    config,
     store,
     clock,
     secret,
@@ -116,9 +107,9 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
   relayRoutes(ctx, upstream);
   webRoutes(ctx, deps.web ?? {});
 
-  const statics = createStatic(cfg, { appDir: deps.appDir ?? appDir, downloadsDir: downloads });
+  const statics = createStatic(config, { appDir: deps.appDir ?? appDir, downloadsDir: downloads });
   ctx.onClose(statics.close);
-  const bodies = { budget: new BodyBudget({ total: cfg.bodyMemory, perAddress: cfg.bodyMemoryPerAddress }), addressOf: (req: IncomingMessage) => clientIp(ctx, req) };
+  const bodies = { budget: new BodyBudget({ total: cfg.bodyMemory, perAddress: cfg.bodyMemoryPerAddress }), addressOf: (req: IncomingMessage) => clientIp(config.current(), req) };
   const server = createServer(requestLimits(cfg), createFront(routes, statics.serveStatic, bodies, deps.errorLog));
   server.on("close", () => closers.forEach((fn) => fn()));
   // Behind a trusted proxy every socket comes from the proxy: capping them per address would shut
@@ -129,5 +120,13 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
     if (!files) throw new Error("db() yalnızca dosya deposunda");
     return files.snapshot();
   };
-  return { server, cfg, db, ctx };
+  return {
+    server,
+    get cfg() {
+      return config.current();
+    },
+    config,
+    db,
+    ctx,
+  };
 }

@@ -13,7 +13,7 @@ export interface ServerConfig {
   announcement: string;
   maintenance: boolean;
   maintenanceMsg: string;
-  siteHosts: string[];
+  siteHosts: readonly string[];
   siteDir: string;
   aiUrl: string;
   aiKey: string;

@@ -1,16 +1,15 @@
 import type { AccountStore } from "./store/account-store.js";
 import type { Clock } from "./clock.js";
-import type { ServerConfig } from "./config.js";
+import type { LiveConfig } from "./live-config.js";
 import type { Handler } from "./http/router.js";
 import type { VerifiedCookies } from "./verified-cookies.js";
 
 /** What every route module receives: the live configuration, the store and the seams. */
 export interface AppContext {
-  cfg: ServerConfig;
+  /** Read `config.current()` when a request comes: a change makes a new snapshot. */
+  config: LiveConfig;
   store: AccountStore;
   clock: Clock;
-  /** A number that changes whenever a field of `cfg` changes. */
-  configRevision(): number;
   /** The session signing secret, fixed for the life of the process. */
   secret: string;
   /** Session cookies already checked, so a page's repeated header costs no second HMAC. */

@@ -19,7 +19,7 @@ const SESSION_MS = SESSION_SECONDS * 1000;
 // lastSeen is stamped at most this often, so ordinary traffic stays cheap.
 const SEEN_EVERY_MS = 60_000;
 
-type SessionCtx = Pick<AppContext, "cfg" | "store" | "clock" | "secret" | "verifiedCookies">;
+type SessionCtx = Pick<AppContext, "config" | "store" | "clock" | "secret" | "verifiedCookies">;
 
 function sign(secret: string, payload: string): string {
   return createHmac("sha256", secret).update(payload).digest("base64url");
@@ -71,7 +71,8 @@ function sessionToken(ctx: SessionCtx, header: string | undefined, now: number):
 
 /** Whether the request reached us over HTTPS, directly configured or told by a trusted proxy. */
 function isHttps(ctx: SessionCtx, req: IncomingMessage): boolean {
-  return ctx.cfg.cookieSecure || (ctx.cfg.trustProxy && req.headers["x-forwarded-proto"] === "https");
+  const { cookieSecure, trustProxy } = ctx.config.current();
+  return cookieSecure || (trustProxy && req.headers["x-forwarded-proto"] === "https");
 }
 
 /** Sets the session cookie; an empty token with 0 seconds clears it. */
@@ -122,7 +123,7 @@ export function requestSession(ctx: SessionCtx, req: IncomingMessage): SessionTo
 export async function sessionUser(ctx: SessionCtx, token: SessionToken, found: StoredUser | undefined): Promise<StoredUser | null> {
   if (!found || (found.tokenVersion ?? 0) !== token.v) return null;
   let user = found;
-  const { adminEmail } = ctx.cfg;
+  const { adminEmail } = ctx.config.current();
   if (adminEmail && user.email === adminEmail && !user.isAdmin) user = await ctx.store.promote(user);
   // nobody waits on the stamp, and its failure costs the request nothing
   const now = ctx.clock.now();

@@ -1,9 +1,9 @@
-import type { ServerConfig } from "./config.js";
+import type { ConfigSnapshot } from "./live-config.js";
 import { smtpSecureWarning } from "./mail/send-mail.js";
 import type { AccountStore } from "./store/account-store.js";
 
 /** What the standalone start warns the operator about, one line each. */
-export async function startWarnings(cfg: ServerConfig, store: Pick<AccountStore, "byEmail">): Promise<string[]> {
+export async function startWarnings(cfg: ConfigSnapshot, store: Pick<AccountStore, "byEmail">): Promise<string[]> {
   const warnings: string[] = [];
   if (!cfg.cookieSecure && !cfg.trustProxy) {
     warnings.push("UYARI: İnternete açacaksanız HTTPS kullanın ve COOKIE_SECURE=1 (veya TRUST_PROXY=1) ayarlayın.");

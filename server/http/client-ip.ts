@@ -8,8 +8,8 @@ import type { ServerConfig } from "../config.js";
  * by its IPv4 form and other IPv6 by its /64, so a client cannot dodge a limit by switching
  * notation or rotating addresses inside its own prefix.
  */
-export function clientIp(ctx: { cfg: Pick<ServerConfig, "trustProxy"> }, req: IncomingMessage): string {
-  if (ctx.cfg.trustProxy) {
+export function clientIp(cfg: Pick<ServerConfig, "trustProxy">, req: IncomingMessage): string {
+  if (cfg.trustProxy) {
     const forwarded = req.headers["x-forwarded-for"];
     const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(",")[0].trim();
     if (first) return addressKey(first);

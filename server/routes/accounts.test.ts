@@ -369,9 +369,9 @@ describe("GET /api/me and POST /api/logout", () => {
         ["maintenance", () => store.changeSettings({ maintenance: false }), (b) => b.config.maintenance, false],
         ["registration", () => store.changeSettings({ allowSignup: false }), (b) => b.config.signup, false],
         ["a setting not shown", () => store.changeSettings({ premiumSafety: 60 }), (b) => b.config.signup, false],
-        ["an embedder changing the model", () => (ctx.cfg.aiModel = "model-y"), (b) => b.config.platformModel, "model-y"],
-        ["an embedder turning platform AI off", () => (ctx.cfg.aiUrl = ""), (b) => b.config.platformAI, false],
-        ["an embedder changing maintenance", () => (ctx.cfg.maintenance = true), (b) => b.config.maintenance, true],
+        ["an embedder changing the model", () => t.app.config.change({ aiModel: "model-y" }), (b) => b.config.platformModel, "model-y"],
+        ["an embedder turning platform AI off", () => t.app.config.change({ aiUrl: "" }), (b) => b.config.platformAI, false],
+        ["an embedder changing maintenance", () => t.app.config.change({ maintenance: true }), (b) => b.config.maintenance, true],
       ];
       for (const [what, change, read, expected] of changes) {
         await api(t.url, "GET", "/api/me", { cookie: own }); // the kept answer is now current

@@ -40,8 +40,8 @@ function signIn(ctx: AppContext, req: IncomingMessage, res: ServerResponse, user
 }
 
 async function register(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (!ctx.cfg.allowSignup) return fail(res, 403, "Yeni kayıtlar kapalı.");
-  if (await ctx.store.limits.hit(`reg:${clientIp(ctx, req)}`, 10, HOUR)) {
+  if (!ctx.config.current().allowSignup) return fail(res, 403, "Yeni kayıtlar kapalı.");
+  if (await ctx.store.limits.hit(`reg:${clientIp(ctx.config.current(), req)}`, 10, HOUR)) {
     return fail(res, 429, "Çok fazla deneme. Daha sonra tekrar deneyin.");
   }
   const body = await readJson(req);
@@ -61,7 +61,7 @@ async function register(ctx: AppContext, req: IncomingMessage, res: ServerRespon
   const id = ctx.clock.randomBytes(12).toString("hex");
   const salt = ctx.clock.randomBytes(16).toString("hex");
   const hash = await hashPassword(password, salt);
-  const { adminEmail } = ctx.cfg;
+  const { adminEmail } = ctx.config.current();
   const user: User = {
     id,
     name,
@@ -84,7 +84,7 @@ async function login(ctx: AppContext, req: IncomingMessage, res: ServerResponse)
   const loginText = given.toLowerCase().slice(0, EMAIL_MAX);
   // no account's e-mail or name holds such a character, and the limiter's keys must not either
   if (!usableText(given)) return fail(res, 400, WRONG_LOGIN);
-  const ip = clientIp(ctx, req);
+  const ip = clientIp(ctx.config.current(), req);
   // The address limit comes first: an attempt it refuses adds no key per login text.
   const { limits } = ctx.store;
   if ((await limits.hit(`lgip:${ip}`, 60, QUARTER_HOUR)) || (await limits.hit(`lg:${ip}:${loginText}`, 10, QUARTER_HOUR))) {

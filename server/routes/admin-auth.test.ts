@@ -113,7 +113,7 @@ describe("admin sign-in and lock reset", () => {
     [{ smtpHost: "" }],
     [{ resetTo: "" }],
   ])("answers 501 when mail is not set up (%o)", async (change) => {
-    Object.assign(s.app.cfg, change);
+    s.app.config.change(change);
     const r = await api(s.url, "POST", "/api/admin/lock-reset");
     expect([r.status, r.json()]).toEqual([501, { error: "E-posta gönderimi ayarlı değil (SMTP_HOST, SMTP_USER, SMTP_PASS)." }]);
     expect(sent).toHaveLength(0);

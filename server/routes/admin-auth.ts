@@ -4,7 +4,7 @@ import { PASSWORD_MAX } from "./accounts.js";
 import { asText } from "./body-text.js";
 import type { Clock } from "../clock.js";
 import { clientIp } from "../http/client-ip.js";
-import type { ServerConfig } from "../config.js";
+import type { ConfigSnapshot } from "../live-config.js";
 import type { AppContext } from "../context.js";
 import { fail, field, json, readJson } from "../http/http-io.js";
 import { checkPassword, DUMMY_SALT } from "../password.js";
@@ -14,7 +14,7 @@ import { errorMessage } from "../records.js";
 import { makeToken, SESSION_SECONDS, setCookie } from "../session.js";
 
 /** Sends one plain-text mail with the server's mail settings; fails with a Turkish message. */
-export type SendMail = (cfg: ServerConfig, to: string, subject: string, text: string) => Promise<void>;
+export type SendMail = (cfg: ConfigSnapshot, to: string, subject: string, text: string) => Promise<void>;
 
 const CODE_LIFE_MS = 600_000;
 const MAX_TRIES = 5;
@@ -43,12 +43,12 @@ export function maskAddress(address: string): string {
 }
 
 export function adminAuthRoutes(ctx: AppContext, sendMail: SendMail): void {
-  const { cfg, store } = ctx;
+  const { store } = ctx;
   const { limits } = store;
 
   ctx.route("POST", "/api/admin/login", async (req: IncomingMessage, res: ServerResponse) => {
     const body = await readJson(req);
-    const ip = clientIp(ctx, req);
+    const ip = clientIp(ctx.config.current(), req);
     if ((await limits.hit(`al:${ip}`, 8, QUARTER_HOUR)) || (await limits.hit("alg", 60, QUARTER_HOUR))) return fail(res, 429, TOO_MANY_SIGN_INS);
     const admin = await store.firstAdmin();
     const password = asText(field(body, "password")).slice(0, PASSWORD_MAX);
@@ -60,9 +60,10 @@ export function adminAuthRoutes(ctx: AppContext, sendMail: SendMail): void {
   });
 
   ctx.route("POST", "/api/admin/lock-reset", async (req: IncomingMessage, res: ServerResponse) => {
-    const ip = clientIp(ctx, req);
+    const ip = clientIp(ctx.config.current(), req);
     if ((await limits.hit(`lr:${ip}`, 3, QUARTER_HOUR)) || (await limits.hit("lrg", 8, HOUR))) return fail(res, 429, TOO_MANY_RESETS);
     const code = drawCode(ctx.clock);
+    const cfg = ctx.config.current();
     if (!cfg.resetTo) return fail(res, 501, NOT_CONFIGURED);
     try {
       await sendMail(
@@ -82,7 +83,7 @@ export function adminAuthRoutes(ctx: AppContext, sendMail: SendMail): void {
 
   ctx.route("POST", "/api/admin/lock-verify", async (req: IncomingMessage, res: ServerResponse) => {
     const body = await readJson(req);
-    if (await limits.hit(`lv:${clientIp(ctx, req)}`, 10, QUARTER_HOUR)) return fail(res, 429, TOO_MANY_TRIES);
+    if (await limits.hit(`lv:${clientIp(ctx.config.current(), req)}`, 10, QUARTER_HOUR)) return fail(res, 429, TOO_MANY_TRIES);
     const pending = await store.resetCodes.spendTry(ctx.clock.now(), MAX_TRIES);
     if (pending === null) return fail(res, 400, EXPIRED);
     const given = Buffer.from(sha256(asText(field(body, "code")).trim()));

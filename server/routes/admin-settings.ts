@@ -1,6 +1,7 @@
 import type { AdminSettingName, AdminSettings } from "../../shared/admin-settings.js";
 import { platformAiConfigured } from "../config.js";
 import type { AppContext } from "../context.js";
+import type { ConfigSnapshot } from "../live-config.js";
 import { fail, json, readJson } from "../http/http-io.js";
 import { adminOnly } from "./admin.js";
 import { isRecord } from "../records.js";
@@ -32,8 +33,8 @@ export function checkSetting(key: AdminSettingName, value: unknown): { value: nu
 }
 
 export function adminSettingsRoutes(ctx: AppContext): void {
-  const { cfg, store } = ctx;
-  const view = (): AdminSettings => ({
+  const { store } = ctx;
+  const view = (cfg: ConfigSnapshot): AdminSettings => ({
     premiumSafety: cfg.premiumSafety,
     allowSignup: cfg.allowSignup,
     maintenance: cfg.maintenance,
@@ -42,8 +43,9 @@ export function adminSettingsRoutes(ctx: AppContext): void {
   });
 
   ctx.route("GET", "/api/admin/settings", adminOnly(ctx, (_req, res) => {
+    const cfg = ctx.config.current();
     json(res, 200, {
-      settings: view(),
+      settings: view(cfg),
       info: { aiModel: cfg.aiModel, platformAI: platformAiConfigured(cfg), smtp: cfg.smtpHost !== "", siteHosts: cfg.siteHosts },
     });
   }));
@@ -65,6 +67,6 @@ export function adminSettingsRoutes(ctx: AppContext): void {
     // keys accepted before a refusal stay in effect, so they are saved before either answer
     await store.changeSettings(accepted);
     if (refusal !== null) return fail(res, 400, refusal);
-    json(res, 200, { settings: view() });
+    json(res, 200, { settings: view(ctx.config.current()) });
   }));
 }

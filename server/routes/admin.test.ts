@@ -174,6 +174,24 @@ describe("admin API", () => {
       expect(s.app.cfg).toMatchObject(expected);
     });
 
+    it("makes a new frozen snapshot of a saved change, which /api/me answers at once", async () => {
+      const before = s.app.cfg;
+      const me = async () => (await api(s.url, "GET", "/api/me", { cookie: member })).json();
+      await me(); // the encoded answer is kept now
+      expect((await post({ announcement: "Yeni duyuru", maintenance: true })).status).toBe(200);
+      const after = s.app.cfg;
+      try {
+        expect(after).not.toBe(before);
+        expect([before.announcement, after.announcement, after.maintenance]).toEqual(["", "Yeni duyuru", true]);
+        expect(await me()).toMatchObject({ config: { announcement: "Yeni duyuru", maintenance: true } });
+        expect(() => Object.assign(after, { announcement: "elle" })).toThrow(TypeError);
+        expect(s.app.cfg).toBe(after);
+      } finally {
+        await post({ announcement: "", maintenance: false });
+      }
+      expect(await me()).toMatchObject({ config: { announcement: "", maintenance: false } });
+    });
+
     it("keeps the keys accepted before a refusal", async () => {
       const r = await post({ announcement: "Önce bu", premiumSafety: 10 });
       expect(r.status).toBe(400);

@@ -34,7 +34,7 @@ export function adminOnly(ctx: AppContext, handler: AdminHandler) {
 }
 
 export function adminRoutes(ctx: AppContext): void {
-  const { store, cfg } = ctx;
+  const { store } = ctx;
 
   ctx.route("GET", "/api/admin/stats", adminOnly(ctx, async (_req, res) => {
     const now = ctx.clock.now();
@@ -51,7 +51,7 @@ export function adminRoutes(ctx: AppContext): void {
       newToday: today?.signups ?? 0,
       requestsToday: today?.req ?? 0,
       active24h,
-      platformAI: platformAiConfigured(cfg),
+      platformAI: platformAiConfigured(ctx.config.current()),
       series,
     });
   }));

@@ -13,8 +13,9 @@ export const SIGN_IN_NEEDED = "Giriş gerekli.";
 
 
 /** The signed-in answer of GET /api/me; reading the usage rolls a stale day over. */
-export function meAnswer(ctx: Pick<AppContext, "cfg" | "store">, user: StoredUser, desktopDownload: string | null): MeAnswer {
-  const { cfg, store } = ctx;
+export function meAnswer(ctx: Pick<AppContext, "config" | "store">, user: StoredUser, desktopDownload: string | null): MeAnswer {
+  const { store } = ctx;
+  const cfg = ctx.config.current();
   return {
     user: publicUser(user),
     config: {
@@ -41,14 +42,15 @@ export function meRoute(ctx: AppContext, download: DownloadLink) {
     const { store } = ctx;
     const revision = store.revisionOf(user);
     if (revision === undefined) return json(res, 200, meAnswer(ctx, user, link));
-    const stamp = [revision, ctx.configRevision(), store.today(), link];
+    // the snapshot is replaced, never changed, so its identity stands for every field it holds
+    const stamp = [revision, ctx.config.current(), store.today(), link];
     jsonBytes(res, 200, kept.body(user, stamp, () => meAnswer(ctx, user, link)));
   };
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const { cfg } = ctx;
     const user = await authed(ctx, req);
     if (!user) {
+      const cfg = ctx.config.current();
       const config: SignedOutConfig = { signup: cfg.allowSignup, announcement: cfg.announcement, maintenance: cfg.maintenance };
       return json(res, 401, { error: SIGN_IN_NEEDED, config });
     }

@@ -68,12 +68,7 @@ describe("POST /api/ai/chat", () => {
   beforeEach(() => {
     up.set({ kind: "stream", chunks: [sseDelta("Mer"), sseDelta("haba"), "data: [DONE]\n\n"] });
     up.seen.length = 0;
-    s.app.cfg.maintenance = false;
-    s.app.cfg.maintenanceMsg = "";
-    s.app.cfg.aiKey = "sk-test";
-    s.app.cfg.premiumSafety = 3000;
-    s.app.cfg.aiModel = "model-x";
-    s.app.cfg.adminEmail = "";
+    s.app.config.change({ maintenance: false, maintenanceMsg: "", aiKey: "sk-test", premiumSafety: 3000, aiModel: "model-x", adminEmail: "" });
   });
 
   it("relays the stream unchanged with the usage headers and the upstream request as configured", async () => {
@@ -89,7 +84,7 @@ describe("POST /api/ai/chat", () => {
   });
 
   it("sends no Authorization without a key and defaults the content type", async () => {
-    s.app.cfg.aiKey = "";
+    s.app.config.change({ aiKey: "" });
     up.set({ kind: "stream", chunks: ["data: x\n\n"], contentType: null });
     const r = await chat((await account()).cookie);
     expect(r.headers["content-type"]).toBe("text/event-stream");
@@ -123,8 +118,8 @@ describe("POST /api/ai/chat", () => {
   ])("answers $what with the first refusal in order, counting nothing", async ({ ended, maintenance, unconfigured, body, status, error }) => {
     const { user, cookie } = await account();
     if (ended) await s.app.ctx.store.endSessions((await s.app.ctx.store.byId(user.id))!);
-    s.app.cfg.maintenance = maintenance === true;
-    if (unconfigured) s.app.cfg.aiModel = "";
+    s.app.config.change({ maintenance: maintenance === true });
+    if (unconfigured) s.app.config.change({ aiModel: "" });
     const r = await rawRequest(s.url, "POST", "/api/ai/chat", { headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Type": "application/json" }, body });
     expect([r.status, r.json()]).toEqual([status, { error }]);
     expect(up.seen).toHaveLength(0);
@@ -149,8 +144,7 @@ describe("POST /api/ai/chat", () => {
 
   it("lets the administrator's e-mail through maintenance, giving it its rights", async () => {
     const { user, cookie } = await account();
-    s.app.cfg.maintenance = true;
-    s.app.cfg.adminEmail = user.email;
+    s.app.config.change({ maintenance: true, adminEmail: user.email });
     const r = await chat(cookie);
     expect([r.status, r.headers["x-qls-used"]]).toEqual([200, "1"]);
     expect((await s.app.ctx.store.byId(user.id))?.isAdmin).toBe(true);
@@ -158,7 +152,7 @@ describe("POST /api/ai/chat", () => {
 
   it("gives the count back when granting the administrator's e-mail its rights fails", async () => {
     const { user, cookie } = await account();
-    s.app.cfg.adminEmail = user.email;
+    s.app.config.change({ adminEmail: user.email });
     const promote = vi.spyOn(s.app.ctx.store, "promote").mockImplementationOnce(() => Promise.reject(new Error("yazılamadı")));
     try {
       expect((await chat(cookie)).status).toBe(500);
@@ -166,21 +160,21 @@ describe("POST /api/ai/chat", () => {
       expect(up.seen).toHaveLength(0);
     } finally {
       promote.mockRestore();
-      s.app.cfg.adminEmail = "";
+      s.app.config.change({ adminEmail: "" });
     }
   });
 
   it("refuses during maintenance except for administrators", async () => {
-    s.app.cfg.maintenance = true;
+    s.app.config.change({ maintenance: true });
     expect((await chat((await account()).cookie)).json()).toEqual({ error: MAINTENANCE });
-    s.app.cfg.maintenanceMsg = "Yarın döneceğiz.";
+    s.app.config.change({ maintenanceMsg: "Yarın döneceğiz." });
     const r = await chat((await account()).cookie);
     expect([r.status, r.json()]).toEqual([503, { error: "Yarın döneceğiz." }]);
     expect((await chat((await account(true)).cookie)).status).toBe(200);
   });
 
   it("refuses when platform AI is not configured", async () => {
-    s.app.cfg.aiModel = "";
+    s.app.config.change({ aiModel: "" });
     const r = await chat((await account()).cookie);
     expect([r.status, r.json()]).toEqual([503, { error: UNCONFIGURED }]);
   });
@@ -211,7 +205,7 @@ describe("POST /api/ai/chat", () => {
   });
 
   it("stops at the daily ceiling and starts again the next UTC day", async () => {
-    s.app.cfg.premiumSafety = 50;
+    s.app.config.change({ premiumSafety: 50 });
     const { user, cookie } = await account();
     for (let i = 0; i < 49; i++) await s.app.ctx.store.takeRequest(user, false, 50);
     expect((await chat(cookie)).headers["x-qls-used"]).toBe("50");
@@ -235,7 +229,7 @@ describe("POST /api/ai/chat", () => {
 
   it("refunds when the upstream cannot be reached", async () => {
     const url = s.app.cfg.aiUrl;
-    s.app.cfg.aiUrl = "http://127.0.0.1:9/v1";
+    s.app.config.change({ aiUrl: "http://127.0.0.1:9/v1" });
     try {
       const { user, cookie } = await account();
       const r = await chat(cookie);
@@ -245,7 +239,7 @@ describe("POST /api/ai/chat", () => {
       const stats = (await s.app.ctx.store.stats(today))[today];
       expect(stats.req).toBeGreaterThan(0); // statistics keep refunded requests
     } finally {
-      s.app.cfg.aiUrl = url;
+      s.app.config.change({ aiUrl: url });
     }
   });
 

@@ -45,7 +45,8 @@ export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
   ctx.route("POST", "/api/ai/chat", async (req: IncomingMessage, res: ServerResponse) => {
     const session = requestSession(ctx, req);
     if (!session) return fail(res, 401, SIGN_IN_NEEDED);
-    const { cfg, store } = ctx;
+    const { store } = ctx;
+    const cfg = ctx.config.current();
     // The body is read before the account, so that a request that may be relayed has its account
     // read, its limiter event and its count taken in one step; the answers keep their order.
     const read = await readJson(req, AI_BODY_LIMIT).then(

@@ -80,11 +80,11 @@ describe("web routes", () => {
   });
 
   it("works during maintenance and without platform AI", async () => {
-    s.app.cfg.maintenance = true;
+    s.app.config.change({ maintenance: true });
     try {
       expect((await api(s.url, "GET", "/api/web/search?q=haber", { cookie })).status).toBe(200);
     } finally {
-      s.app.cfg.maintenance = false;
+      s.app.config.change({ maintenance: false });
     }
   });
 });

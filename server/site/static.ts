@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join } from "node:path";
-import type { ServerConfig } from "../config.js";
+import type { LiveConfig } from "../live-config.js";
 import { downloadFile, isDownloadName } from "./downloads.js";
 import { fail } from "../http/http-io.js";
 import { PageCache } from "./page-cache.js";
@@ -38,7 +38,7 @@ export function requestHost(req: IncomingMessage): string {
   return (req.headers.host ?? "").toLowerCase().replace(/:\d*$/, "");
 }
 
-export function createStatic(cfg: ServerConfig, dirs: StaticDirs) {
+export function createStatic(config: Pick<LiveConfig, "current">, dirs: StaticDirs) {
   const pages = new PageCache();
   return { serveStatic, close: () => pages.close() };
 
@@ -56,6 +56,7 @@ export function createStatic(cfg: ServerConfig, dirs: StaticDirs) {
         return;
     }
     if (path.startsWith("/download/")) return serveDownload(req, res, path.slice("/download/".length), dirs.downloadsDir);
+    const cfg = config.current();
     if (cfg.siteHosts.includes(requestHost(req))) return serveSite(req, res, path, cfg.siteDir);
 
     if (!Object.hasOwn(STATIC, path)) return fail(res, 404, "Bulunamadı.");
