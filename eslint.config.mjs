@@ -7,6 +7,10 @@ const noGlobalFetch = {
   name: "fetch",
   message: "Use safeFetch from shared/ for outside addresses; only the AI relay's upstream call may use fetch.",
 };
+const noGlobalTimers = ["setTimeout", "setInterval", "clearTimeout", "clearInterval"].map((name) => ({
+  name,
+  message: "Use the server's clock (server/clock.ts) for timers.",
+}));
 const noChildProcess = {
   paths: [
     { name: "child_process", message: "Run commands through the desktop command runner (desktop/tools/command-runner.ts)." },
@@ -97,6 +101,17 @@ export default tseslint.config(
     files: ["server/**/*.ts", "desktop/**/*.ts"],
     ignores: ["server/routes/relay-upstream.ts", "**/*.test.ts"],
     rules: { "no-restricted-globals": ["error", noGlobalFetch] },
+  },
+  {
+    // the server's timers go through its clock, so tests can drive them (a later block's rule
+    // replaces the one above, so the fetch rule is named again)
+    files: ["server/**/*.ts"],
+    ignores: ["server/clock.ts", "server/routes/relay-upstream.ts", "**/*.test.ts", "**/test-helpers/**"],
+    rules: { "no-restricted-globals": ["error", noGlobalFetch, ...noGlobalTimers] },
+  },
+  {
+    files: ["server/routes/relay-upstream.ts"],
+    rules: { "no-restricted-globals": ["error", ...noGlobalTimers] },
   },
   {
     files: ["server/**/*.ts", "shared/**/*.ts", "desktop/**/*.ts", "web/**/*.ts"],

@@ -71,7 +71,7 @@ export function capConnections(server: Server, limits: ConnectionLimits, clock: 
     socket.once("end", () => socket.destroy());
     socket.once("close", () => {
       lingering -= 1;
-      clearTimeout(linger);
+      clock.clearTimeout(linger);
     });
   };
 

@@ -45,6 +45,7 @@ function manualClock(): Clock & { started(): number[]; fireAll(): void } {
       // a real handle that never fires, so clearing it works as usual
       return setTimeout(() => undefined, 2 ** 31 - 1).unref();
     },
+    clearTimeout: (timer) => clearTimeout(timer),
     started: () => timers.map((t) => t.ms),
     fireAll: () => timers.forEach((t) => t.fn()),
   };

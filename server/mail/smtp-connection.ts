@@ -28,11 +28,11 @@ function within<T>(p: Promise<T>, ms: number, clock: Clock): Promise<T> {
     const timer = clock.setTimeout(() => reject(new Error(SMTP_TIMEOUT)), ms);
     p.then(
       (v) => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         resolve(v);
       },
       (err: Error) => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         reject(err);
       },
     );

@@ -8,6 +8,7 @@ export function fakeClock(start = Date.UTC(2026, 0, 15, 12)): Clock & { set(ms: 
     now: () => now,
     randomBytes: (n) => randomBytes(n),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (timer) => clearTimeout(timer),
     set: (ms) => {
       now = ms;
     },

@@ -287,7 +287,7 @@ export class Store implements AccountStore {
   }
 
   private saveUsageNow(): void {
-    if (this.usageSave) clearTimeout(this.usageSave);
+    if (this.usageSave) this.clock.clearTimeout(this.usageSave);
     this.usageSave = null;
     this.saveLater();
   }

@@ -31,7 +31,7 @@ export interface Database {
 export interface DatabaseOptions {
   /** SECRET; empty means the shared secret of the database, made by the first instance. */
   configuredSecret: string;
-  clock: Pick<Clock, "randomBytes" | "now">;
+  clock: Pick<Clock, "randomBytes" | "now" | "setTimeout" | "clearTimeout">;
   log?: (line: string) => void;
   /** Connections this instance may hold at once (DB_POOL_SIZE). */
   poolSize?: number;
@@ -42,7 +42,7 @@ export interface DatabaseOptions {
  * requests. Instances starting together on a new database migrate it once and agree on one secret.
  */
 export async function openDatabase(url: string, options: DatabaseOptions): Promise<Database> {
-  const pool = openPool(url, { log: options.log, max: options.poolSize });
+  const pool = openPool(url, { log: options.log, max: options.poolSize, timers: options.clock });
   try {
     await migrate(pool);
     const { configuredSecret, clock } = options;
@@ -79,7 +79,7 @@ export async function openDatabaseWhenReachable(
   url: string,
   options: DatabaseOptions & { wait?: (ms: number) => Promise<void> },
 ): Promise<Database> {
-  const { wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)), log = (line: string) => console.error(line) } = options;
+  const { wait = (ms: number) => new Promise<void>((resolve) => options.clock.setTimeout(resolve, ms)), log = (line: string) => console.error(line) } = options;
   let told = false;
   for (;;) {
     try {

@@ -1,3 +1,4 @@
+import { systemClock, type Timers } from "../../clock.js";
 import { LoadAwarePool } from "./load-aware-pool.js";
 import type { Db } from "./pool.js";
 import { isSlotRefusal } from "./unavailable.js";
@@ -9,10 +10,10 @@ import { isSlotRefusal } from "./unavailable.js";
  * although the database answers: then an answer to any of the connections is the proof. A
  * database whose connection slots are all taken answered too: requests meet a busy server then.
  */
-export async function databaseReachable(db: Db, timeoutMs = 2000): Promise<boolean> {
+export async function databaseReachable(db: Db, timeoutMs = 2000, timers: Timers = systemClock): Promise<boolean> {
   if (db instanceof LoadAwarePool && db.waitingCount > 0) return db.answersWithin(timeoutMs);
   let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
+  const late = new Promise<false>((resolve) => (timer = timers.setTimeout(() => resolve(false), timeoutMs)));
   const asked = db.query("SELECT 1").then(
     () => true,
     (err: unknown) => isSlotRefusal(err),
@@ -20,6 +21,6 @@ export async function databaseReachable(db: Db, timeoutMs = 2000): Promise<boole
   try {
     return await Promise.race([asked, late]);
   } finally {
-    clearTimeout(timer);
+    timers.clearTimeout(timer);
   }
 }

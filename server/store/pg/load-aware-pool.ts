@@ -1,4 +1,5 @@
 import pg from "pg";
+import { systemClock, type Timers } from "../../clock.js";
 import { isUnavailable, PoolBusyError } from "./unavailable.js";
 
 type ConnectCallback = (err: Error | undefined, client: pg.PoolClient | undefined, done: (release?: unknown) => void) => void;
@@ -25,6 +26,7 @@ export class LoadAwarePool extends pg.Pool {
   constructor(
     config: pg.PoolConfig,
     private readonly maxWaiting: number,
+    private readonly timers: Timers = systemClock,
   ) {
     super(config);
     const answered = () => {
@@ -55,12 +57,12 @@ export class LoadAwarePool extends pg.Pool {
   answersWithin(timeoutMs: number): Promise<boolean> {
     return new Promise((resolve) => {
       const settle = (answered: boolean) => {
-        clearTimeout(timer);
+        this.timers.clearTimeout(timer);
         this.onAnswer.delete(listener);
         resolve(answered);
       };
       const listener = () => settle(true);
-      const timer = setTimeout(() => settle(false), timeoutMs);
+      const timer = this.timers.setTimeout(() => settle(false), timeoutMs);
       this.onAnswer.add(listener);
     });
   }

@@ -90,7 +90,7 @@ export class PgStore implements AccountStore {
     this.dropLog = failureLog(log, "Süresi dolan istek sayaçları silinemedi");
     this.current = initial;
     options.onSettings(initial.values);
-    this.watch = watchSettings(pool, (settings) => this.apply(settings), { setTimeout: options.clock.setTimeout, log });
+    this.watch = watchSettings(pool, (settings) => this.apply(settings), { timers: options.clock, log });
     this.userData = this.userDataStore();
     this.limitGate = new LimitGate(options.clock, (key, windowMs, now, events) => this.run((db) => countEvents(db, key, now, windowMs, events)));
     this.limits = { hit: (key, max, windowMs) => this.hit(key, max, windowMs) };
@@ -295,7 +295,7 @@ export class PgStore implements AccountStore {
   }
 
   reachable(): Promise<boolean> {
-    return databaseReachable(this.pool);
+    return databaseReachable(this.pool, undefined, this.options.clock);
   }
 
   refusingWrites(): boolean {

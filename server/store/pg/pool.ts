@@ -1,4 +1,5 @@
 import pg from "pg";
+import type { Timers } from "../../clock.js";
 import { LoadAwarePool } from "./load-aware-pool.js";
 
 /** A pool or one client of it: what the table modules run their statements on. */
@@ -18,6 +19,8 @@ export interface PoolOptions {
   max?: number;
   /** How the connections name themselves to the database; the server's own by default. */
   applicationName?: string;
+  /** Times the pool's own waits (the health check's wait for an answer). */
+  timers?: Timers;
 }
 
 /** The name a server instance's connections carry, by which db:import sees a running instance. */
@@ -45,7 +48,7 @@ export function openPool(url: string, options: PoolOptions = {}): pg.Pool {
     idleTimeoutMillis: 30_000,
     application_name: options.applicationName ?? SERVER_APPLICATION,
     types,
-  }, max * WAITING_PER_CONNECTION);
+  }, max * WAITING_PER_CONNECTION, options.timers);
   const log = options.log ?? ((line) => console.error(line));
   // an idle connection that breaks must not end the process; the pool drops it
   pool.on("error", (err) => log(`Veritabanı bağlantısı koptu: ${err.message}`));

@@ -21,7 +21,7 @@ describe("settings watch", () => {
       onPoll = () => polls >= until && resolve();
     });
     let first = next();
-    const watch = watchSettings(b, (s) => (seen.push(s), waiters.shift()?.()), { everyMs: 10, setTimeout: countingTimer, log: (l) => logged.push(l) });
+    const watch = watchSettings(b, (s) => (seen.push(s), waiters.shift()?.()), { everyMs: 10, timers: { setTimeout: countingTimer, clearTimeout }, log: (l) => logged.push(l) });
     try {
       await first;
       expect(seen).toEqual([{ revision: 0, values: {} }]);

@@ -1,4 +1,4 @@
-import type { Clock } from "../../clock.js";
+import { systemClock, type Timers } from "../../clock.js";
 import { errorMessage } from "../../records.js";
 import type { Db } from "./pool.js";
 import { settingsFeed, type StoredSettings } from "./settings.js";
@@ -8,7 +8,7 @@ export const SETTINGS_POLL_MS = 250;
 
 export interface SettingsWatchOptions {
   everyMs?: number;
-  setTimeout?: Clock["setTimeout"];
+  timers?: Timers;
   log?: (line: string) => void;
 }
 
@@ -18,7 +18,7 @@ export interface SettingsWatchOptions {
  * tried again at the next turn, so the watch recovers by itself.
  */
 export function watchSettings(db: Db, onChange: (settings: StoredSettings) => void, options: SettingsWatchOptions = {}): { stop(): void } {
-  const { everyMs = SETTINGS_POLL_MS, setTimeout: later = setTimeout, log = (line: string) => console.error(line) } = options;
+  const { everyMs = SETTINGS_POLL_MS, timers = systemClock, log = (line: string) => console.error(line) } = options;
   const feed = settingsFeed(db);
   let timer: NodeJS.Timeout | null = null;
   let stopped = false;
@@ -33,14 +33,14 @@ export function watchSettings(db: Db, onChange: (settings: StoredSettings) => vo
       if (!failing) log(`Ayarlar veritabanından okunamadı: ${errorMessage(err)}`);
       failing = true;
     }
-    if (!stopped) timer = later(() => void tick(), everyMs);
+    if (!stopped) timer = timers.setTimeout(() => void tick(), everyMs);
   }
 
   void tick();
   return {
     stop() {
       stopped = true;
-      if (timer) clearTimeout(timer);
+      if (timer) timers.clearTimeout(timer);
     },
   };
 }
