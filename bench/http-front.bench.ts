@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   const bare = await serveInChild(SERVERS, "bare", { ...env, BENCH_ANSWERS: answersFile });
   try {
     for (const path of ["/healthz", "/"]) {
-      const r = await sideBySide(7, () => rps(real.url, path, 2), () => rps(bare.url, path, 2));
+      const r = await sideBySide(7, async () => (await rps(real.url, path, 2)).rps, async () => (await rps(bare.url, path, 2)).rps);
       report(`GET ${path} requests/s`, { server: r.measured, bare: r.baseline, ratio: r.ratio }, path === "/" ? "ratio >= 0.7" : "ratio >= 0.8");
     }
     const range = { Range: `bytes=0-${256 * MB - 1}` };

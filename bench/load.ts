@@ -25,11 +25,11 @@ export async function serveInChild(module: string, mode: string, env: Record<str
   };
 }
 
-/** Requests per second of GET `path` under autocannon (32 connections pipelined by 4, `seconds` long). */
-export async function rps(url: string, path: string, seconds = 5, headers: Record<string, string> = {}): Promise<number> {
+/** Requests per second and p99 latency (ms) of GET `path` under autocannon (32 connections pipelined by 4, `seconds` long). */
+export async function rps(url: string, path: string, seconds = 5, headers: Record<string, string> = {}): Promise<{ rps: number; p99: number }> {
   const result = await autocannon({ url: url + path, connections: 32, pipelining: 4, workers: 2, duration: seconds, headers });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${path}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return result.requests.average;
+  return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
 /** Downloads `path` once and answers bytes per second. */

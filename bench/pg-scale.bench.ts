@@ -143,27 +143,38 @@ async function registration(many: ServerProcess, few: ServerProcess): Promise<vo
 }
 
 /**
- * Sign-ins of one instance and of two at once on the same database, rounds in turn. Each instance
- * runs on CPUs of its own, as on a host of its own: one instance hashes on every core it is given,
- * so two on the same cores could only share them.
+ * Sign-ins of two instances at once on the same database against one instance on the same cores
+ * as the two together, rounds in turn: what splitting a host's cores among instances costs or
+ * gains. Each of the two runs on half of those cores, as on a host of its own.
  */
 async function signInScaling(env: Record<string, string>): Promise<void> {
   const shares = cpuShares(2);
-  const servers = await Promise.all(shares.map((cpus) => startServer(env, cpus)));
+  const servers = await Promise.all([shares.join(","), ...shares].map((cpus) => startServer(env, cpus)));
   try {
-    const [a, b] = servers.map((s) => s.url);
-    await Promise.all([signIns(a, 1, LOGIN), signIns(b, 1, LOGIN)]); // starts the hashing workers
-    const rounds = { one: [] as number[], two: [] as number[] };
+    const [one, a, b] = servers.map((s) => s.url);
+    await Promise.all([one, a, b].map((url) => signIns(url, 1, LOGIN))); // starts the hashing workers
+    const rounds = { one: [] as number[], two: [] as number[], oneP99: [] as number[], twoP99: [] as number[] };
     for (let i = 0; i < 5; i++) {
-      rounds.one.push(await signIns(a, 3, LOGIN));
+      const alone = await signIns(one, 3, LOGIN);
       const both = await Promise.all([signIns(a, 3, LOGIN), signIns(b, 3, LOGIN)]);
-      rounds.two.push(both[0] + both[1]);
+      rounds.one.push(alone.rate);
+      rounds.oneP99.push(alone.p99);
+      rounds.two.push(both[0].rate + both[1].rate);
+      rounds.twoP99.push(Math.max(both[0].p99, both[1].p99));
     }
     const ratios = rounds.two.map((t, i) => t / rounds.one[i]);
     report(
-      "sign-ins/s on PostgreSQL, two instances against one, 32 clients each",
-      { two: median(rounds.two), one: median(rounds.one), ratio: median(ratios), ...range(ratios), cpusEach: shares[0].split(",").length },
-      "ratio >= 1.7",
+      "sign-ins/s on PostgreSQL, two instances against one on the same cores, 32 clients each instance",
+      {
+        two: median(rounds.two),
+        one: median(rounds.one),
+        ratio: median(ratios),
+        ...range(ratios),
+        twoP99ms: median(rounds.twoP99),
+        oneP99ms: median(rounds.oneP99),
+        cpusInAll: shares.join(",").split(",").length,
+      },
+      "ratio >= 0.9: the database adds no cost to a second instance",
     );
   } finally {
     await Promise.all(servers.map((s) => s.stop()));

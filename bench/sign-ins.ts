@@ -6,8 +6,8 @@ import type { Login } from "./account-data.js";
 // proxy) and no limiter window fills, even when servers share their counters
 let sent = 0;
 
-/** Sign-ins a second from 32 clients over `seconds`; fails on any refusal. */
-export async function signIns(url: string, seconds: number, login: Login): Promise<number> {
+/** Sign-ins a second from 32 clients over `seconds`, with the p99 latency (ms); fails on any refusal. */
+export async function signIns(url: string, seconds: number, login: Login): Promise<{ rate: number; p99: number }> {
   const result = await autocannon({
     url,
     connections: 32,
@@ -26,5 +26,5 @@ export async function signIns(url: string, seconds: number, login: Login): Promi
     ],
   });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`sign-ins: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return result["2xx"] / seconds;
+  return { rate: result["2xx"] / seconds, p99: result.latency.p99 };
 }
