@@ -8,7 +8,7 @@ import { median } from "./report.js";
  */
 export async function meAgainstBare(real: string, bare: string, rotation: string, pipelining: number, rounds: number, seconds: number) {
   const ratios = { real: [] as number[], fixed: [] as number[] };
-  const sides = { real: [] as number[], fixed: [] as number[], bare: [] as number[], p99: [] as number[] };
+  const sides = { real: [] as number[], fixed: [] as number[], bare: [] as number[], p99: [] as number[], fixedP99: [] as number[], bareP99: [] as number[] };
   for (let i = 0; i < rounds; i++) {
     const b = await rpsEach(bare, "/api/me", seconds, rotation, pipelining);
     const r = await rpsEach(real, "/api/me", seconds, rotation, pipelining);
@@ -17,6 +17,8 @@ export async function meAgainstBare(real: string, bare: string, rotation: string
     sides.real.push(r.rps);
     sides.fixed.push(f.rps);
     sides.p99.push(r.p99);
+    sides.fixedP99.push(f.p99);
+    sides.bareP99.push(b.p99);
     ratios.real.push(r.rps / b.rps);
     ratios.fixed.push(f.rps / b.rps);
   }
@@ -27,6 +29,8 @@ export async function meAgainstBare(real: string, bare: string, rotation: string
     low: Math.min(...ratios.real),
     high: Math.max(...ratios.real),
     p99: median(sides.p99),
+    fixedP99: median(sides.fixedP99),
+    bareP99: median(sides.bareP99),
     fixed: median(sides.fixed),
     fixedRatio: median(ratios.fixed),
   };

@@ -1,7 +1,6 @@
 // Registration timed through the real route, each from an address of its own (behind a trusted
 // proxy) so the limiter lets every one through.
 import { call } from "./http-call.js";
-import { median } from "./report.js";
 
 // counted across calls, so no two registrations share an e-mail, a name or an address
 let registrations = 0;
@@ -15,11 +14,4 @@ export async function registerOnce(url: string): Promise<number> {
   const r = await call(url, "POST", "/api/register", headers, body);
   if (r.status !== 200) throw new Error(`register ${r.status}`);
   return r.ms;
-}
-
-/** Median milliseconds of `count` registrations one after another. */
-export async function registrationMs(url: string, count: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < count; i++) times.push(await registerOnce(url));
-  return median(times);
 }
