@@ -73,9 +73,9 @@ export function createApp(overrides?: Partial<ServerConfig> | null, deps: AppDep
     secret = database.secret;
     store = database.store({ clock, onSettings });
   } else {
-    const { dataDir } = config.current();
+    const { dataDir, secret: configured } = config.current();
     mkdirSync(dataDir, { recursive: true });
-    secret = loadSecret(config.current().secret, dataDir, clock);
+    secret = loadSecret(configured, dataDir, clock);
     store = files = new Store(dataDir, deps.writer ?? createWriter(), clock, { onSettings });
   }
   // what is read only at start comes from the snapshot taken once the stored settings are in
