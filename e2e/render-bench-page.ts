@@ -1,7 +1,7 @@
 // In-page routines of the rendering benchmark (bench/chat-render.bench.ts), bundled with the real
 // modules: a long streamed answer through the messages view, and opening a long chat.
 import { realTimers } from "../web/core/clock.js";
-import { chats, currentChat } from "../web/core/stores.js";
+import { createPageState } from "../web/core/page-state.js";
 import type { Chat, Message } from "../web/core/types.js";
 import { createMessagesView, type MessagesDeps, type MessagesView, type StreamHandle } from "../web/chat/messages/messages-view.js";
 import { markupNodes, renderMD } from "../web/chat/render/markdown.js";
@@ -9,6 +9,10 @@ import { answerContent } from "../web/chat/messages/msg-el.js";
 import { highlightCode } from "../web/chat/render/highlight.js";
 import { highlighter } from "../web/chat/render/highlighter.js";
 import { noMessageActions } from "../web/test-helpers/message-actions.js";
+
+// the page state the views of the benchmark draw
+const state = createPageState();
+const { chats, currentChat } = state;
 
 // the page brings the highlighter in after its start; here it is there from the first block
 highlighter.set(highlightCode);
@@ -176,7 +180,7 @@ export async function stream(text: string, n: number, mode: "blocks" | "whole", 
   const host = freshHost();
   showChat([{ role: "user", content: "Uzun bir yanıt yaz", ts: 0 }]);
   const paints: number[] = [];
-  const view = createMessagesView(host, viewDeps(paints));
+  const view = createMessagesView(host, state, viewDeps(paints));
   let handle = view.stream(1);
   if (mode === "whole") {
     const body = host.querySelector<HTMLElement>(".msg-body")!;
@@ -238,7 +242,7 @@ export function endRepaintMs(text: string, lastPiece: number, rounds: number): {
     const host = freshHost();
     showChat([{ role: "user", content: "q", ts: 0 }]);
     let held: FrameRequestCallback | null = null;
-    const view = createMessagesView(host, { ...viewDeps(), raf: (cb) => ((held = cb), 1), caf: nothing });
+    const view = createMessagesView(host, state, { ...viewDeps(), raf: (cb) => ((held = cb), 1), caf: nothing });
     const handle = view.stream(1);
     const paint = () => {
       const cb = held;
@@ -286,7 +290,7 @@ export async function openChat(messages: Message[], mode: "view" | "plain"): Pro
   let view: MessagesView | null = null;
   if (mode === "view") {
     showChat(messages);
-    view = createMessagesView(host, viewDeps());
+    view = createMessagesView(host, state, viewDeps());
   } else {
     const frag = document.createDocumentFragment();
     for (const m of messages) {

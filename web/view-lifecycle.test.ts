@@ -10,7 +10,7 @@ import { createPersonaMenu } from "./chat/persona-menu.js";
 import { createSwitches } from "./chat/switches.js";
 import type { View } from "./core/dom.js";
 import { notices, notify } from "./core/notice.js";
-import { authPrompt, chats, currentChat, serverConfig, session, settings, syncStatus, toggles } from "./core/stores.js";
+import { createPageState } from "./core/page-state.js";
 import { noMessageActions } from "./test-helpers/message-actions.js";
 import { manualTimers, trackListeners, type ManualTimers } from "./test-helpers/seams.js";
 import { freshFrame } from "./test-helpers/frame.js";
@@ -24,6 +24,10 @@ import { createThemeButton } from "./ui/theme-button.js";
 import { createToast } from "./ui/toast.js";
 import { createTopbar } from "./ui/topbar.js";
 import { createWindowedList } from "./ui/windowed-list.js";
+
+// the page state this file's cases share, as the page has one
+const state = createPageState();
+const { authPrompt, chats, currentChat, serverConfig, session, settings, syncStatus, toggles } = state;
 
 // Every view factory: mounted, used, destroyed; afterwards none of its listeners or timers is
 // left, and the events and store changes that moved it before move it no more.
@@ -69,7 +73,7 @@ const cases: Case[] = [
     // the view follows the end of the chat with listeners on the document and a "↓" of its own
     name: "messages view",
     mount: (f, timers) =>
-      createMessagesView(f.host("messages"), { ...noMessageActions, timers, idle: () => nothing, download: nothing }),
+      createMessagesView(f.host("messages"), state, { ...noMessageActions, timers, idle: () => nothing, download: nothing }),
     act: (f) => {
       chats.set([{ id: "m", title: "t", messages: [{ role: "user", content: `soru ${Math.random()}`, ts: 1 }], created: 1, updated: 1 }]);
       currentChat.set("m");
@@ -143,13 +147,13 @@ const cases: Case[] = [
   },
   {
     name: "sidebar toggle",
-    mount: (f) => createSidebarToggle(f.root),
+    mount: (f) => createSidebarToggle(f.root, state),
     act: (f) => click(f.root.querySelector("[data-ref=sidebarBtn]")),
     shown: (f) => f.root.classList.contains("side-open"),
   },
   {
     name: "top bar",
-    mount: (f) => createTopbar(f.host("topbar")),
+    mount: (f) => createTopbar(f.host("topbar"), state),
     act: () => {
       chats.set([{ id: "c", title: `Başlık ${Math.random()}`, messages: [{ role: "user", content: "x", ts: 1 }], created: 1, updated: 1 }]);
       currentChat.set("c");
@@ -159,19 +163,19 @@ const cases: Case[] = [
   },
   {
     name: "switches",
-    mount: (f) => createSwitches(f.host("composerTools")),
+    mount: (f) => createSwitches(f.host("composerTools"), state),
     act: (f) => click(f.host("composerTools").querySelector("[data-ref=deepBtn]")),
     shown: (f) => f.host("composerTools").querySelector("[data-ref=deepBtn]")!.getAttribute("aria-pressed"),
   },
   {
     name: "persona menu",
-    mount: (f) => createPersonaMenu(f.host("personaSlot")),
+    mount: (f) => createPersonaMenu(f.host("personaSlot"), state),
     act: () => toggles.set({ ...toggles.get(), persona: toggles.get().persona === "coder" ? "writer" : "coder" }),
     shown: (f) => f.host("personaSlot").textContent,
   },
   {
     name: "user chip",
-    mount: (f) => createUserChip(f.host("userChip"), { open: () => notify("açıldı") }),
+    mount: (f) => createUserChip(f.host("userChip"), state, { open: () => notify("açıldı") }),
     act: () => {
       session.set({ ...user, name: `ad ${Math.random()}` });
       syncStatus.set(syncStatus.get() === "busy" ? "ok" : "busy");
@@ -180,13 +184,13 @@ const cases: Case[] = [
   },
   {
     name: "announcement strip",
-    mount: () => createAnnounce(document.body),
+    mount: () => createAnnounce(document.body, state),
     act: () => serverConfig.set({ announcement: `Duyuru ${Math.random()}` }),
     shown: () => document.getElementById("announce")?.textContent ?? null,
   },
   {
     name: "sign-in screen",
-    mount: () => createAuthScreen(document.body, { onSignedIn: () => {} }),
+    mount: () => createAuthScreen(document.body, state, { onSignedIn: () => {} }),
     act: () => {
       document.getElementById("tabRegister")?.click();
       authPrompt.set(authPrompt.get() ? null : { message: "Giriş" });
@@ -202,7 +206,7 @@ const cases: Case[] = [
   {
     // built on its first opening, so its listeners join the view after it was mounted
     name: "settings dialog, opened twice",
-    mount: (f) => createSettingsDialog(f.host("settingsSlot")),
+    mount: (f) => createSettingsDialog(f.host("settingsSlot"), state),
     act: (f) => {
       const opener = f.host("settingsSlot").querySelector("button");
       if (!opener) return;
@@ -215,7 +219,7 @@ const cases: Case[] = [
   {
     // built on its first opening, after the account is asked for again (no answer here)
     name: "account dialog",
-    mount: () => (account = createAccountDialog(document.body, { ask: async () => null, openAdmin: () => {} })),
+    mount: () => (account = createAccountDialog(document.body, state, { ask: async () => null, openAdmin: () => {}, refreshMe: async () => {}, logout: async () => {} })),
     act: async () => {
       await account.open();
       const back = document.getElementById("accountDlg");

@@ -2,8 +2,7 @@ import { createScope, ref, type View } from "../core/dom.js";
 import { esc } from "../core/esc.js";
 import { setHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
-import { togglesRepo } from "../core/repos.js";
-import { toggles } from "../core/stores.js";
+import type { PageState } from "../core/page-state.js";
 import { PERSONAS, personaById } from "./personas.js";
 
 const MARKUP = `
@@ -18,7 +17,7 @@ const MARKUP = `
 </div>`;
 
 /** The top bar's expert-mode button and its menu, in `host`. */
-export function createPersonaMenu(host: HTMLElement): View {
+export function createPersonaMenu(host: HTMLElement, { toggles }: Pick<PageState, "toggles">): View {
   const scope = createScope();
   setHtml(host, MARKUP);
   host.classList.add("persona-slot");
@@ -50,7 +49,6 @@ export function createPersonaMenu(host: HTMLElement): View {
   const choose = (id: string) => {
     const p = personaById(id);
     const next = { ...toggles.get(), persona: p.id };
-    togglesRepo.save(next, ["persona"]);
     toggles.set(next);
     close(true);
     notify(`${p.icon} ${p.name} modu etkin`);

@@ -5,7 +5,7 @@ import { notify } from "../core/notice.js";
 import type { Store } from "../core/store.js";
 import { addFiles } from "./add-files.js";
 import { CHOOSER_ACCEPT } from "./attach-rules.js";
-import { draft, pending } from "./composer-state.js";
+import type { ComposerState } from "./composer-state.js";
 import { createPendingView } from "./pending-view.js";
 import { shrinkImage } from "./shrink-image.js";
 import { createSlashMenu } from "./slash-menu.js";
@@ -37,6 +37,8 @@ export interface ComposerDeps {
   send(text?: string): unknown;
   stop(): void;
   streaming: Pick<Store<boolean>, "get" | "subscribe">;
+  /** The text and attachments this composer edits. */
+  state: Pick<ComposerState, "draft" | "pending">;
   /** The page operations behind the run entries of the slash menu. */
   slashRun(run: SlashRun): void;
   timers?: Timers;
@@ -54,6 +56,7 @@ export interface ComposerView {
 /** The composer in the frame's `composer` host: text box, attachments, slash menu, send/stop. */
 export function createComposer(host: HTMLElement, deps: ComposerDeps): ComposerView {
   const scope = createScope(deps.timers ?? realTimers);
+  const { draft, pending } = deps.state;
   const slot = ref(host, "composerSlot");
   setHtml(slot, BOX);
   const tools = fromHtml(TOOLS);

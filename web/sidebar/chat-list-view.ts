@@ -1,10 +1,10 @@
 import { realTimers, type Timers } from "../core/clock.js";
 import { createScope, ref, type View } from "../core/dom.js";
-import { chats, currentChat, starting } from "../core/stores.js";
+import type { PageState } from "../core/page-state.js";
 import type { Chat } from "../core/types.js";
 import { el } from "../ui/element.js";
 import { createWindowedList } from "../ui/windowed-list.js";
-import type { ChatActions } from "./chat-actions.js";
+import type { ChatActions } from "../chat/chat-actions.js";
 import { countLabel, groupRows, matchChats, orderChats, type ListRow, NO_CHATS, NO_CHATS_HINT, NO_MATCH, renamedTitle, searchQuery, TITLE_MAX } from "./chat-list-rules.js";
 
 function chatRow(chat: Chat, current: boolean, editing: boolean): HTMLElement {
@@ -35,7 +35,8 @@ export interface ChatListView extends View {
  * `renderSidebar` in the sidebar host: the searchable, grouped chat list, its count, the new-chat
  * and delete-all buttons.
  */
-export function createChatList(host: HTMLElement, deps: { actions: ChatActions; timers?: Timers }): ChatListView {
+export function createChatList(host: HTMLElement, state: Pick<PageState, "chats" | "currentChat" | "starting">, deps: { actions: ChatActions; timers?: Timers }): ChatListView {
+  const { chats, currentChat, starting } = state;
   const timers = deps.timers ?? realTimers;
   const scope = createScope(timers);
   const search = ref<HTMLInputElement>(host, "chatSearch");

@@ -1,7 +1,6 @@
 import { createScope, type View } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
-import { togglesRepo } from "../core/repos.js";
-import { sidebarOpen, starting, toggles } from "../core/stores.js";
+import type { PageState } from "../core/page-state.js";
 import type { Mode } from "../core/types.js";
 import type { Frame } from "../ui/frame.js";
 import { isNarrow, setSidebar } from "../ui/sidebar-toggle.js";
@@ -23,7 +22,8 @@ const MARKUP = `<div class="mode-switch" role="group" aria-label="Kip">
 </div>`;
 
 /** The top bar's mode switch and the page's two modes: the chat, or the Code Studio. */
-export function createPageMode(frame: Frame, deps: PageModeDeps): PageMode {
+export function createPageMode(frame: Frame, state: Pick<PageState, "sidebarOpen" | "starting" | "toggles">, deps: PageModeDeps): PageMode {
+  const { sidebarOpen, starting, toggles } = state;
   const scope = createScope();
   const sw = fromHtml(MARKUP);
   frame.host("modeSlot").append(sw);
@@ -47,7 +47,6 @@ export function createPageMode(frame: Frame, deps: PageModeDeps): PageMode {
   function setMode(mode: Mode, startup = false): void {
     if (toggles.get().mode !== mode) {
       const next = { ...toggles.get(), mode };
-      togglesRepo.save(next, ["mode"]);
       toggles.set(next);
     }
     const code = mode === "code";
@@ -58,7 +57,7 @@ export function createPageMode(frame: Frame, deps: PageModeDeps): PageMode {
       deps.closePreview();
       if (!startup && !isNarrow()) {
         sidebarWas = sidebarOpen.get();
-        setSidebar(false);
+        setSidebar(state, false);
       }
       whenStarted(() =>
         void deps.studio.get().then((s) => {
@@ -66,7 +65,7 @@ export function createPageMode(frame: Frame, deps: PageModeDeps): PageMode {
         }),
       );
     } else if (!startup && sidebarWas !== null && !isNarrow()) {
-      setSidebar(sidebarWas);
+      setSidebar(state, sidebarWas);
       sidebarWas = null;
     }
   }

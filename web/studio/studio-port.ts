@@ -2,14 +2,13 @@ import { loadHighlighter, highlighter } from "../chat/render/highlighter.js";
 import { highlightPending, markupNodes, renderMD } from "../chat/render/markdown.js";
 import { handleCodeClick } from "../chat/messages/code-click.js";
 import { apiReady } from "../chat/stream/api-ready.js";
-import { streamChat } from "../chat/stream/page-stream.js";
 import type { PreviewKind } from "../chat/render/code-block-rules.js";
 import { realTimers } from "../core/clock.js";
 import { notify } from "../core/notice.js";
 import { loadChunk } from "../core/page-chunks.js";
-import { currentProjectRepo, noAiRepo, projectsRepo, stMainRepo, togglesRepo } from "../core/repos.js";
+import type { PageState } from "../core/page-state.js";
+import { currentProjectRepo, noAiRepo, projectsRepo, stMainRepo } from "../core/repos.js";
 import { createStore } from "../core/store.js";
-import { currentProject, projects, settings, toggles } from "../core/stores.js";
 import type { Project } from "../core/types.js";
 import { download } from "../ui/download.js";
 import type { AskText } from "../ui/prompt-dialog.js";
@@ -27,6 +26,8 @@ export interface StudioPortDeps {
   updateTop(): void;
   /** The coding agent, once it is there. */
   agent?: AgentPort;
+  /** The page's streaming client. */
+  stream: StudioDeps["stream"];
 }
 
 export interface StudioPort {
@@ -41,11 +42,11 @@ export interface StudioPort {
   destroy(): void;
 }
 
-// the agent-mode switch as a store the panel can follow, kept in step with the page's switches
-const agentMode = createStore<boolean>(toggles.get().agent);
-
 /** The page's side of the Code Studio: what its chunk is given, and the calls into it. */
-export function createStudioPort(deps: StudioPortDeps): StudioPort {
+export function createStudioPort(state: Pick<PageState, "currentProject" | "projects" | "settings" | "toggles">, deps: StudioPortDeps): StudioPort {
+  const { currentProject, projects, settings, toggles } = state;
+  // the agent-mode switch as a store the panel can follow, kept in step with the page's switches
+  const agentMode = createStore<boolean>(toggles.get().agent);
   let studio: Promise<Studio> | null = null;
   let mounted: Studio | null = null;
   const offAgent = toggles.subscribe((t) => {
@@ -65,7 +66,6 @@ export function createStudioPort(deps: StudioPortDeps): StudioPort {
     agentMode,
     setAgentMode(on) {
       const next = { ...toggles.get(), agent: on };
-      togglesRepo.save(next, ["agent"]);
       toggles.set(next);
     },
     agent: deps.agent ?? null,
@@ -77,7 +77,7 @@ export function createStudioPort(deps: StudioPortDeps): StudioPort {
     download,
     openTab: (url) => void window.open(url, "_blank", "noopener"),
     highlighter,
-    stream: streamChat,
+    stream: deps.stream,
     apiReady: () => apiReady(settings.get(), { toast: notify, openSettings: deps.openSettings }),
     renderMarkdown(el, text) {
       el.replaceChildren(...markupNodes(renderMD(text)));

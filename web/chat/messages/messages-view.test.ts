@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { notices } from "../../core/notice.js";
-import { chats, currentChat, settings, starting } from "../../core/stores.js";
-import { streaming } from "../streaming.js";
+import { createPageState } from "../../core/page-state.js";
 import { highlightCode } from "../render/highlight.js";
 import { highlighter, loadHighlighter } from "../render/highlighter.js";
 import { defaultSettings } from "../../core/settings.js";
@@ -11,6 +10,10 @@ import { manualTimers, trackListeners, type ManualTimers } from "../../test-help
 import { createMessagesView, type MessagesDeps, type MessagesView } from "./messages-view.js";
 import { msgEl } from "./msg-el.js";
 import { SUGGESTIONS } from "./welcome-rules.js";
+
+// the page state this file's cases share, as the page has one
+const state = createPageState();
+const { chats, currentChat, settings, starting, streaming } = state;
 
 let host: HTMLElement;
 let timers: ManualTimers;
@@ -67,7 +70,7 @@ beforeEach(() => {
     download: spy(),
     copy: () => Promise.resolve(),
   };
-  view = createMessagesView(host, deps);
+  view = createMessagesView(host, state, deps);
 });
 afterEach(() => view.destroy());
 
@@ -76,7 +79,7 @@ describe("while the page starts", () => {
     view.destroy();
     starting.set(true);
     host.replaceChildren();
-    view = createMessagesView(host, deps);
+    view = createMessagesView(host, state, deps);
     showChat([user("eski")]);
     chats.set([{ id: "c1", title: "t", messages: [user("sunucudan"), answer("yanıt")], created: 0, updated: 0 }], "remote");
     expect(host.childElementCount).toBe(0);
@@ -160,7 +163,7 @@ describe("messages", () => {
   it("copies a message's text and says so", async () => {
     const copy = vi.fn(() => Promise.resolve());
     view.destroy();
-    view = createMessagesView(host, { ...deps, copy });
+    view = createMessagesView(host, state, { ...deps, copy });
     showChat([user("kopyala **beni**"), answer("x")]);
     host.querySelector<HTMLElement>('.msg[data-index="0"] [data-act="copy"]')!.click();
     await Promise.resolve();
@@ -175,7 +178,7 @@ describe("messages", () => {
     const clipboard = Object.getOwnPropertyDescriptor(navigator, "clipboard");
     Object.defineProperty(navigator, "clipboard", { value: undefined, configurable: true });
     try {
-      view = createMessagesView(host, withoutCopy);
+      view = createMessagesView(host, state, withoutCopy);
       showChat([user("soru")]);
       host.querySelector<HTMLElement>('.msg[data-index="0"] [data-act="copy"]')!.click();
       await new Promise((r) => setTimeout(r, 0));
@@ -362,7 +365,7 @@ describe("lifecycle", () => {
     view.destroy();
     const listeners = trackListeners();
     const before = listeners.live();
-    view = createMessagesView(host, deps);
+    view = createMessagesView(host, state, deps);
     showChat([user("q"), answer("```js\nx\n```")]);
     host.querySelector<HTMLElement>(".code-btn[data-act='copy']")!.click();
     view.destroy();

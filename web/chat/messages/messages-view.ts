@@ -1,10 +1,9 @@
 import { createScope, type View } from "../../core/dom.js";
 import type { Timers } from "../../core/clock.js";
 import { notify } from "../../core/notice.js";
-import { cur, currentChat, chats, settings, starting } from "../../core/stores.js";
+import { cur, type PageState } from "../../core/page-state.js";
 import type { Chat, Message } from "../../core/types.js";
 import type { PreviewKind } from "../render/code-block-rules.js";
-import { streaming } from "../streaming.js";
 import { highlighter } from "../render/highlighter.js";
 import { highlightPending } from "../render/markdown.js";
 import { createStreamRenderer, type StreamRenderer } from "../render/stream-render.js";
@@ -65,7 +64,10 @@ export interface MessagesView extends View {
 
 const dots = () => el("span", { class: "typing", role: "img", "aria-label": "Yazıyor" }, el("i"), el("i"), el("i"));
 
-export function createMessagesView(host: HTMLElement, deps: MessagesDeps): MessagesView {
+export type MessagesState = Pick<PageState, "chats" | "currentChat" | "settings" | "starting" | "streaming">;
+
+export function createMessagesView(host: HTMLElement, state: MessagesState, deps: MessagesDeps): MessagesView {
+  const { chats, currentChat, settings, starting, streaming } = state;
   const scope = createScope(deps.timers);
   const raf = deps.raf ?? ((cb: FrameRequestCallback) => requestAnimationFrame(cb));
   const caf = deps.caf ?? ((id: number) => cancelAnimationFrame(id));
@@ -107,7 +109,7 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   function renderMessages(): void {
     if (starting.get()) return;
     filler.cancel();
-    const chat = cur();
+    const chat = cur(state);
     shownChat = chat;
     if (!chat || chat.messages.length === 0) {
       renderWelcome();
@@ -137,7 +139,7 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   }
 
   function append(index: number): void {
-    const chat = cur();
+    const chat = cur(state);
     if (!chat || !chat.messages[index]) return;
     if (host.querySelector(".welcome")) host.replaceChildren();
     unmarkLast(chat, index - 1);
@@ -146,7 +148,7 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   }
 
   function stream(index: number): StreamHandle {
-    const chat = cur();
+    const chat = cur(state);
     if (chat) unmarkLast(chat, index - 1);
     // an answer's element, its actions joining it when the answer ends
     const body = el("div", { class: "msg-body md streaming" }, dots());
@@ -175,7 +177,7 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
         if (!root.isConnected || !shownChat) {
           renderer.destroy();
           // its chat was left and opened again while it streamed: the stored answer joins it now
-          if (cur()?.messages[index] === message && !elementAt(index)) append(index);
+          if (cur(state)?.messages[index] === message && !elementAt(index)) append(index);
           return;
         }
         const o = { ...opts(shownChat, index), isLast: true };
@@ -201,7 +203,7 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
 
   function messageAction(btn: HTMLElement): void {
     const item = btn.closest<HTMLElement>(".msg");
-    const chat = cur();
+    const chat = cur(state);
     const i = Number(item?.dataset.index);
     const m = chat?.messages[i];
     if (!item || !m) return;

@@ -1,6 +1,5 @@
 import { latestChatId } from "../core/chats.js";
-import { chatsRepo, currentChatRepo } from "../core/repos.js";
-import { chats, currentChat } from "../core/stores.js";
+import type { PageState } from "../core/page-state.js";
 import type { Chat } from "../core/types.js";
 import { uid } from "../core/uid.js";
 import { CLEAR_CONFIRM } from "../composer/slash-rules.js";
@@ -21,34 +20,27 @@ export interface ChatActionDeps {
   now(): number;
 }
 
-/** Stores the list (in a later task) and tells its views. Chats are changed in place: a running answer holds its chat. */
-export function saveChatList(list: Chat[]): void {
-  chatsRepo.saveSoon(list);
-  chats.set(list);
-}
-
-export function setCurrentChat(id: string | null): void {
-  currentChatRepo.save(id);
-  currentChat.set(id);
-}
+type ChatsState = Pick<PageState, "chats" | "currentChat">;
 
 /** A new empty chat, put first; it becomes current only once it is in the list, so the views find it. */
-export function addNewChat(now: number): Chat {
+export function addNewChat({ chats, currentChat }: ChatsState, now: number): Chat {
   const chat: Chat = { id: uid(now), title: NEW_TITLE, messages: [], created: now, updated: now };
-  saveChatList([chat, ...chats.get()]);
-  setCurrentChat(chat.id);
+  chats.set([chat, ...chats.get()]);
+  currentChat.set(chat.id);
   return chat;
 }
 
-/** A chat left without a message is not kept: it would stay behind as one more empty row. */
-function dropIfEmpty(id: string | null, keep: string | null): void {
-  const list = chats.get();
-  if (id === null || id === keep || !list.some((c) => c.id === id && c.messages.length === 0)) return;
-  saveChatList(list.filter((c) => c.id !== id));
-}
-
 /** Opening, creating, pinning, renaming and deleting chats. */
-export function createChatActions(d: ChatActionDeps) {
+export function createChatActions(state: ChatsState, d: ChatActionDeps) {
+  const { chats, currentChat } = state;
+  const saveChatList = (list: Chat[]) => chats.set(list);
+  const setCurrentChat = (id: string | null) => currentChat.set(id);
+  /** A chat left without a message is not kept: it would stay behind as one more empty row. */
+  const dropIfEmpty = (id: string | null, keep: string | null): void => {
+    const list = chats.get();
+    if (id === null || id === keep || !list.some((c) => c.id === id && c.messages.length === 0)) return;
+    saveChatList(list.filter((c) => c.id !== id));
+  };
   const find = (id: string): Chat | undefined => chats.get().find((c) => c.id === id);
 
   const openChat = (id: string): void => {
@@ -62,7 +54,7 @@ export function createChatActions(d: ChatActionDeps) {
     d.stop();
     const current = find(currentChat.get() ?? "");
     if (current && current.messages.length === 0) return d.focusComposer();
-    addNewChat(d.now());
+    addNewChat(state, d.now());
     d.focusComposer();
     d.afterPick();
   };
@@ -73,17 +65,15 @@ export function createChatActions(d: ChatActionDeps) {
     const wasCurrent = currentChat.get() === id;
     if (wasCurrent && d.streaming()) d.stop();
     const rest = chats.get().filter((c) => c.id !== id);
-    if (wasCurrent) currentChatRepo.save(latestChatId(rest));
     saveChatList(rest);
-    if (wasCurrent) currentChat.set(latestChatId(rest));
+    if (wasCurrent) setCurrentChat(latestChatId(rest));
   };
 
   const deleteAll = (): void => {
     if (chats.get().length === 0 || !d.confirm(DELETE_ALL_CONFIRM)) return;
     d.stop();
-    currentChatRepo.save(null);
     saveChatList([]);
-    currentChat.set(null);
+    setCurrentChat(null);
   };
 
   /** "/temizle": empties the current chat after asking; a stopped answer is not added back. */
@@ -95,7 +85,7 @@ export function createChatActions(d: ChatActionDeps) {
     chat.title = NEW_TITLE;
     saveChatList(chats.get());
     // the message area redraws when the current chat is set
-    currentChat.set(chat.id);
+    setCurrentChat(chat.id);
   };
 
   const togglePin = (id: string): void => {
