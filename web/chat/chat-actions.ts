@@ -22,6 +22,20 @@ export interface ChatActionDeps {
 
 type ChatsState = Pick<PageState, "chats" | "currentChat">;
 
+/**
+ * Sets a new list in which chat `id` is replaced by `change(chat)`; the other chats keep their
+ * objects, so the views see which one changed. Answers the new chat; undefined (and no change)
+ * when the chat is gone.
+ */
+export function updateChat(chats: PageState["chats"], id: string, change: (chat: Chat) => Chat): Chat | undefined {
+  const list = chats.get();
+  const at = list.findIndex((c) => c.id === id);
+  if (at < 0) return undefined;
+  const next = change(list[at]);
+  if (next !== list[at]) chats.set(list.with(at, next));
+  return next;
+}
+
 /** A new empty chat, put first; it becomes current only once it is in the list, so the views find it. */
 export function addNewChat({ chats, currentChat }: ChatsState, now: number): Chat {
   const chat: Chat = { id: uid(now), title: NEW_TITLE, messages: [], created: now, updated: now };
@@ -81,26 +95,19 @@ export function createChatActions(state: ChatsState, d: ChatActionDeps) {
     const chat = find(currentChat.get() ?? "");
     if (!chat || chat.messages.length === 0 || !d.confirm(CLEAR_CONFIRM)) return;
     d.stop();
-    chat.messages = [];
-    chat.title = NEW_TITLE;
-    saveChatList(chats.get());
+    updateChat(chats, chat.id, (c) => ({ ...c, messages: [], title: NEW_TITLE }));
     // the message area redraws when the current chat is set
     setCurrentChat(chat.id);
   };
 
   const togglePin = (id: string): void => {
-    const chat = find(id);
-    if (!chat) return;
-    chat.pinned = !chat.pinned;
-    saveChatList(chats.get());
+    updateChat(chats, id, (c) => ({ ...c, pinned: !c.pinned }));
   };
 
   /** A null title (blank input) keeps the old one. */
   const renameChat = (id: string, title: string | null): void => {
-    const chat = find(id);
-    if (!chat || title === null || title === chat.title) return;
-    chat.title = title;
-    saveChatList(chats.get());
+    if (title === null) return;
+    updateChat(chats, id, (c) => (title === c.title ? c : { ...c, title }));
   };
 
   return { openChat, newChat, deleteChat, deleteAll, clearChat, togglePin, renameChat };

@@ -15,7 +15,7 @@ import { holdAnswerLock } from "./answer-lock.js";
 import { recoverDraftOnStart } from "./draft-recovery.js";
 import { CHAT, readAnswer, type StreamDeps } from "./stream/stream-client.js";
 import { webCapable } from "./switches.js";
-import { addNewChat } from "./chat-actions.js";
+import { addNewChat, updateChat } from "./chat-actions.js";
 import { download } from "../ui/download.js";
 
 export interface ChatDeps {
@@ -71,8 +71,9 @@ export function createChat(host: HTMLElement, state: PageState, deps: ChatDeps):
   const pipeline: PipelineDeps = {
     chats: {
       current: () => cur(state),
+      get: (id) => chats.get().find((c) => c.id === id),
       create: () => addNewChat(state, timers.now()),
-      save: () => chats.set(chats.get()),
+      update: (id, change) => updateChat(chats, id, change),
     },
     settings: { get: () => settings.get(), set: (s) => settings.set(s), subscribe: (fn) => settings.subscribe((v) => fn(v)) },
     persona: () => personaById(toggles.get().persona),

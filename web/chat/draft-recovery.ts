@@ -16,9 +16,9 @@ export function recoverDraftOnStart({ chats, session }: Pick<PageState, "chats" 
     whenNoAnswerRuns(() => {
       const stored = draftRepo.read();
       if (stored === null) return;
-      const now = chats.get();
-      if (recoverDraft(now, stored)) {
-        chats.set(now);
+      const next = recoverDraft(chats.get(), stored);
+      if (next) {
+        chats.set(next);
         redraw();
       }
       // after the chats that now hold the answer, which are stored first
