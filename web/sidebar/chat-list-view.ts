@@ -51,10 +51,18 @@ export function createChatList(host: HTMLElement, state: Pick<PageState, "chats"
   // a search redraws on every keystroke: only the rows that can be seen are drawn at once
   let ordered: Chat[] | null = null;
   let last: { query: string; matches: Chat[] } | null = null;
+  // chats are replaced when they change, so a chat's row is built once and drawn again as it stands
+  const built = new WeakMap<Chat, HTMLElement>();
   const rows = createWindowedList<ListRow>(list, {
     row: (r) => {
       if (r.kind === "label") return el("div", { class: "group-label" }, r.label);
-      return chatRow(r.chat, r.chat.id === currentChat.get(), r.chat.id === editingId);
+      const current = r.chat.id === currentChat.get();
+      const editing = r.chat.id === editingId;
+      const kept = built.get(r.chat);
+      if (kept && !editing && !kept.classList.contains("editing") && kept.classList.contains("current") === current) return kept;
+      const row = chatRow(r.chat, current, editing);
+      built.set(r.chat, row);
+      return row;
     },
   });
   scope.add(() => rows.destroy());
@@ -165,8 +173,7 @@ export function createChatList(host: HTMLElement, state: Pick<PageState, "chats"
   scope.listen(ref(host, "deleteAll"), "click", () => deps.actions.deleteAll());
   scope.add(
     chats.subscribe((all, origin) => {
-      // the start announces the stores as they stand: a list drawn from this very array is current,
-      // while an edit of a chat in place is announced as a local change
+      // the start announces the stores as they stand: a list drawn from this very array is current
       if (origin === "storage" && shown?.all === all) return;
       ordered = null;
       last = null;

@@ -377,3 +377,70 @@ describe("lifecycle", () => {
     listeners.restore();
   });
 });
+
+describe("redrawing only what changed", () => {
+  // chats and messages are replaced when they change: a message that kept its object keeps its element
+  const msgs = () => [...host.querySelectorAll<HTMLElement>(":scope > .msg")];
+  const replace = (change: (m: Message[]) => Message[]) => {
+    const chat = chats.get()[0];
+    chats.set([{ ...chat, messages: change(chat.messages) }]);
+  };
+
+  it.each([
+    {
+      name: "an edit of the question before the last answer",
+      act: () => {
+        replace((m) => [...m.slice(0, 2), user("düzeltilmiş soru")]);
+        view.update();
+      },
+      kept: [0, 1],
+      redrawn: [2],
+    },
+    {
+      name: "an answer asked for again",
+      act: () => {
+        replace((m) => m.slice(0, 3));
+        view.update();
+      },
+      kept: [0, 1, 2],
+      redrawn: [],
+    },
+    {
+      name: "a streamed answer after a new question",
+      act: () => {
+        replace((m) => [...m, user("yeni soru")]);
+        view.append(4);
+        const s = view.stream(5);
+        s.push("Uzun ");
+        s.push("Uzun yanıt");
+        runIdle();
+        const final = answer("Uzun yanıt", { stats: { ms: 10, tok: 3 } });
+        replace((m) => [...m, final]);
+        s.finish(final);
+      },
+      kept: [0, 1, 2, 3],
+      redrawn: [4, 5],
+    },
+  ])("$name redraws only the changed messages", ({ act, kept, redrawn }) => {
+    showChat([user("bir"), answer("iki"), user("üç"), answer("dört")]);
+    const before = msgs();
+    expect(before).toHaveLength(4);
+    act();
+    const after = msgs();
+    const index = (el: HTMLElement) => Number(el.dataset.index);
+    expect(after.filter((el) => before.includes(el)).map(index)).toEqual(kept);
+    expect(after.filter((el) => !before.includes(el)).map(index)).toEqual(redrawn);
+    // what is shown is what drawing the chat afresh shows
+    const fresh = chats.get()[0].messages.map((m, i, all) => msgEl(m, i, { isLast: i === all.length - 1, canSpeak: false }).outerHTML);
+    expect(after.map((el) => el.outerHTML)).toEqual(fresh);
+  });
+
+  it("a change of the first message draws every message again", () => {
+    showChat([user("bir"), answer("iki")]);
+    const before = msgs();
+    chats.set([{ id: "c1", title: "t", messages: [user("başka bir"), answer("iki")], created: 0, updated: 0 }]);
+    view.update();
+    expect(msgs().some((el) => before.includes(el))).toBe(false);
+    expect(host.textContent).toContain("başka bir");
+  });
+});

@@ -130,17 +130,46 @@ export function createMessagesView(host: HTMLElement, state: MessagesState, deps
 
   const elementAt = (i: number) => host.querySelector<HTMLElement>(`:scope > .msg[data-index="${i}"]`);
 
-  /** The message before a new one is no longer the last: it loses "Devam et" and its pinned actions. */
-  function unmarkLast(chat: Chat, i: number): void {
+  /**
+   * Redraws what changed of the current chat: messages are replaced, never changed in place, so
+   * the ones that kept their object keep their element. Another chat, or a change among the
+   * messages not drawn yet, redraws it whole.
+   */
+  function update(): void {
+    if (starting.get()) return;
+    const chat = cur(state);
+    const before = shownChat;
+    const first = host.querySelector<HTMLElement>(":scope > .msg");
+    if (!chat || !before || chat.id !== before.id || chat.messages.length === 0 || !first) return renderMessages();
+    let same = 0;
+    while (same < before.messages.length && same < chat.messages.length && before.messages[same] === chat.messages[same]) same++;
+    if (same < Number(first.dataset.index)) return renderMessages();
+    shownChat = chat;
+    for (const row of host.querySelectorAll<HTMLElement>(":scope > .msg, :scope > .msg-status")) {
+      if (!row.classList.contains("msg") || Number(row.dataset.index) >= same) row.remove();
+    }
+    // the message before the first new one: it is the last now, or it no longer is
+    if (same > 0) markLast(chat, same - 1, same === chat.messages.length);
+    host.append(...chat.messages.slice(same).map((m, k) => msgEl(m, same + k, opts(chat, same + k))));
+    scrollBottom(true);
+  }
+
+  /**
+   * The message before a new one is no longer the last: it loses "Devam et" and its pinned
+   * actions; one left last by a cut gains them. Only its action row is drawn again.
+   */
+  function markLast(chat: Chat, i: number, last: boolean): void {
     const prev = elementAt(i);
     if (!prev) return;
-    prev.classList.remove("last");
-    prev.querySelector(".msg-actions")?.replaceWith(actionRow(chat.messages[i], { ...opts(chat, i), isLast: false }));
+    prev.classList.toggle("last", last);
+    prev.querySelector(".msg-actions")?.replaceWith(actionRow(chat.messages[i], { ...opts(chat, i), isLast: last }));
   }
+  const unmarkLast = (chat: Chat, i: number) => markLast(chat, i, false);
 
   function append(index: number): void {
     const chat = cur(state);
     if (!chat || !chat.messages[index]) return;
+    shownChat = chat;
     if (host.querySelector(".welcome")) host.replaceChildren();
     unmarkLast(chat, index - 1);
     host.append(msgEl(chat.messages[index], index, opts(chat, index)));
@@ -149,7 +178,10 @@ export function createMessagesView(host: HTMLElement, state: MessagesState, deps
 
   function stream(index: number): StreamHandle {
     const chat = cur(state);
-    if (chat) unmarkLast(chat, index - 1);
+    if (chat) {
+      shownChat = chat;
+      unmarkLast(chat, index - 1);
+    }
     // an answer's element, its actions joining it when the answer ends
     const body = el("div", { class: "msg-body md streaming" }, dots());
     const { root, main } = msgShell("assistant", index, true, body);
@@ -240,9 +272,15 @@ export function createMessagesView(host: HTMLElement, state: MessagesState, deps
   }
 
   function editAction(btn: HTMLElement): void {
-    if (btn.dataset.edit === "cancel") return renderMessages();
+    const item = btn.closest<HTMLElement>(".msg");
+    const i = Number(item?.dataset.index);
+    const chat = cur(state);
+    if (btn.dataset.edit === "cancel") {
+      // only the edited message is drawn again
+      if (item && chat?.messages[i]) item.replaceWith(msgEl(chat.messages[i], i, opts(chat, i)));
+      return;
+    }
     const box = btn.closest(".msg-edit");
-    const i = Number(btn.closest<HTMLElement>(".msg")?.dataset.index);
     const text = box && editedText(box);
     if (text) deps.edit(i, text);
   }
@@ -280,5 +318,5 @@ export function createMessagesView(host: HTMLElement, state: MessagesState, deps
   scope.add(() => live.forEach((r) => r.destroy()));
   renderMessages();
 
-  return { update: renderMessages, append, stream, addStatus, scrollBottom, destroy: () => scope.dispose() };
+  return { update, append, stream, addStatus, scrollBottom, destroy: () => scope.dispose() };
 }
