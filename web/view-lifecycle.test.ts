@@ -5,6 +5,8 @@ import { createAdminPanel } from "./account/admin-panel.js";
 import { createAnnounce } from "./account/announce.js";
 import { createAuthScreen } from "./account/auth-screen.js";
 import { createUserChip } from "./account/user-chip.js";
+import { createChatActions } from "./chat/chat-actions.js";
+import { createChat } from "./chat/chat-view.js";
 import { createMessagesView } from "./chat/messages/messages-view.js";
 import { createPersonaMenu } from "./chat/persona-menu.js";
 import { createSwitches } from "./chat/switches.js";
@@ -16,6 +18,17 @@ import { manualTimers, trackListeners, type ManualTimers } from "./test-helpers/
 import { freshFrame } from "./test-helpers/frame.js";
 import type { Frame } from "./ui/frame.js";
 import { createSettingsDialog } from "./settings/settings-dialog.js";
+import { createComposerState } from "./composer/composer-state.js";
+import { createComposer } from "./composer/composer-view.js";
+import { createPreviewPanel } from "./preview/preview-panel.js";
+import { createChatList } from "./sidebar/chat-list-view.js";
+import { createChatSide } from "./sidebar/chat-side.js";
+import { createExportMenu } from "./sidebar/export-menu.js";
+import { createPageMode } from "./studio/page-mode.js";
+import type { StudioPort } from "./studio/studio-port.js";
+import type { Studio } from "./studio/studio-view.js";
+import { createSync } from "./sync/sync.js";
+import { chatDeps } from "./test-helpers/chat-deps.js";
 import { createDialog } from "./ui/dialog.js";
 import { el } from "./ui/element.js";
 import { createPromptDialog } from "./ui/prompt-dialog.js";
@@ -39,7 +52,7 @@ interface Case {
   name: string;
   mount(f: Frame, timers: ManualTimers): View;
   /** Uses the view. */
-  act(f: Frame, timers: ManualTimers): void | Promise<void>;
+  act(f: Frame, timers: ManualTimers): unknown;
   /** A snapshot of what it shows. */
   shown(f: Frame, timers: ManualTimers): unknown;
 }
@@ -67,6 +80,20 @@ function sizedList(f: Frame): HTMLElement {
 }
 
 const nothing = () => {};
+const newChat = (title: string): void => {
+  chats.set([{ id: title, title, messages: [{ role: "user", content: `soru ${title}`, ts: 1 }], created: 1, updated: 1 }, ...chats.get()]);
+  currentChat.set(title);
+};
+const chatActions = () =>
+  createChatActions(state, { stop: nothing, streaming: () => false, confirm: () => true, focusComposer: nothing, afterPick: nothing, now: () => 1 });
+/** A studio that is there at once and shows nothing. */
+const noStudio: StudioPort = {
+  get: () => Promise.resolve({ show: nothing } as unknown as Studio),
+  shown: () => false,
+  apply: nothing,
+  importFiles: nothing,
+  destroy: nothing,
+};
 
 const cases: Case[] = [
   {
@@ -80,6 +107,66 @@ const cases: Case[] = [
       f.host("chatView").dispatchEvent(new WheelEvent("wheel", { deltaY: -50 }));
     },
     shown: (f) => [f.host("messages").textContent, f.host("chatView").querySelectorAll(".jump-btn").length],
+  },
+  {
+    // the conversation: its messages, its leave listeners and its draft recovery
+    name: "chat view",
+    mount: (f, timers) => createChat(f.host("messages"), state, { ...chatDeps(state), timers }),
+    act: () => newChat(`sohbet ${Math.random()}`),
+    shown: (f) => f.host("messages").textContent,
+  },
+  {
+    name: "chat list",
+    mount: (f, timers) => createChatList(f.host("sidebar"), state, { actions: chatActions(), timers }),
+    act: () => newChat(`liste ${Math.random()}`),
+    shown: (f) => [f.host("chatCount").textContent, f.host("chatList").textContent],
+  },
+  {
+    name: "export menu",
+    mount: (f) => createExportMenu(f.host("exportSlot"), state, { download: nothing, confirm: () => true, now: () => 1, syncPayload: (lists) => lists }),
+    // after destroy the view has taken its button away
+    act: (f) => f.host("exportSlot").querySelector<HTMLElement>("[data-ref=exportBtn]")?.click(),
+    shown: (f) => f.host("exportSlot").querySelector<HTMLElement>("[role=menu]")?.hidden ?? null,
+  },
+  {
+    name: "composer",
+    mount: (f, timers) =>
+      createComposer(f.host("composer"), { send: nothing, stop: nothing, streaming: state.streaming, state: createComposerState(), slashRun: nothing, timers }),
+    act: () => state.streaming.set(!state.streaming.get()),
+    shown: (f) => f.host("sendSlot").innerHTML,
+  },
+  {
+    // the composer, the chat list, the export menu, the settings dialog, the speaker and the shortcuts together
+    name: "chat side",
+    mount: (f) => createChatSide(f, state, { send: nothing, stop: nothing, streaming: state.streaming, composer: createComposerState(), syncPayload: (lists) => lists }),
+    act: (f) => {
+      newChat(`yan ${Math.random()}`);
+      f.host("chatView").dispatchEvent(new Event("dragover"));
+    },
+    shown: (f) => [f.host("chatList").textContent, f.host("composerSlot").children.length],
+  },
+  {
+    name: "page mode",
+    mount: (f) => createPageMode(f, state, { studio: noStudio, closePreview: nothing }),
+    act: (f) => f.host("modeSlot").querySelector<HTMLElement>(f.root.classList.contains("mode-code") ? "[data-mode=chat]" : "[data-mode=code]")?.click(),
+    shown: (f) => [f.root.classList.contains("mode-code"), f.host("studioView").hidden],
+  },
+  {
+    name: "preview panel",
+    mount: (f, timers) => {
+      const panel = createPreviewPanel(f.host("preview"), { timers });
+      panel.open("<p>önizleme</p>", "html");
+      return panel;
+    },
+    act: (f) => f.host("preview").querySelector<HTMLElement>("[data-act=close]")?.click(),
+    shown: (f) => [f.host("preview").querySelector(".preview-panel.open") !== null, document.documentElement.classList.contains("preview-open")],
+  },
+  {
+    // not a view, but it follows the stores it pushes until it is destroyed
+    name: "sync",
+    mount: (_f, timers) => createSync(state, { expired: nothing, timers }),
+    act: () => toggles.set({ ...toggles.get(), deep: !toggles.get().deep }),
+    shown: (_f, timers) => [syncStatus.get(), timers.live()],
   },
   {
     name: "toast",
