@@ -32,6 +32,7 @@ import { loadState } from "./core/startup.js";
 import { createPreviewPanel } from "./preview/preview-panel.js";
 import { createChatSide } from "./sidebar/chat-side.js";
 import { createPageMode } from "./studio/page-mode.js";
+import { createStudioHosts } from "./studio/studio-hosts.js";
 import { createStudioPort } from "./studio/studio-port.js";
 import { syncPayload } from "./sync/payload.js";
 import { watchPageLife } from "./sync/page-life.js";
@@ -97,8 +98,9 @@ const side = mount(
   }),
 );
 // the studio's code is a chunk, loaded the first time code mode or a code block needs it
+const studioHosts = mount(createStudioHosts(frame));
 const studio = createStudioPort(state, {
-  host: frame.host("studioView"),
+  host: studioHosts.view,
   ask: prompt.ask,
   openSettings: () => side.openSettings(),
   openPreview: (code, kind) => preview.open(code, kind),
@@ -108,7 +110,7 @@ const studio = createStudioPort(state, {
   stream: stream.streamChat,
 });
 mount(studio);
-const pageMode = mount(createPageMode(frame, state, { studio, closePreview: () => preview.close() }));
+const pageMode = mount(createPageMode(frame, state, { studio, hosts: studioHosts, closePreview: () => preview.close() }));
 pageMode.setMode(toggles.get().mode, true);
 mount(createAuthScreen(document.body, state, { onSignedIn: (me) => start.onLoggedIn(me) }));
 const admin = mount(createAdminPanel(document.body));

@@ -25,6 +25,7 @@ import { createChatList } from "./sidebar/chat-list-view.js";
 import { createChatSide } from "./sidebar/chat-side.js";
 import { createExportMenu } from "./sidebar/export-menu.js";
 import { createPageMode } from "./studio/page-mode.js";
+import { createStudioHosts } from "./studio/studio-hosts.js";
 import type { StudioPort } from "./studio/studio-port.js";
 import type { Studio } from "./studio/studio-view.js";
 import { createSync } from "./sync/sync.js";
@@ -146,10 +147,15 @@ const cases: Case[] = [
     shown: (f) => [f.host("chatList").textContent, f.host("composerSlot").children.length],
   },
   {
+    // with the hosts the studio brings into the frame
     name: "page mode",
-    mount: (f) => createPageMode(f, state, { studio: noStudio, closePreview: nothing }),
-    act: (f) => f.host("modeSlot").querySelector<HTMLElement>(f.root.classList.contains("mode-code") ? "[data-mode=chat]" : "[data-mode=code]")?.click(),
-    shown: (f) => [f.root.classList.contains("mode-code"), f.host("studioView").hidden],
+    mount: (f) => {
+      const hosts = createStudioHosts(f);
+      const mode = createPageMode(f, state, { studio: noStudio, hosts, closePreview: nothing });
+      return { destroy: () => (mode.destroy(), hosts.destroy()) };
+    },
+    act: (f) => f.root.querySelector<HTMLElement>(f.root.classList.contains("mode-code") ? "[data-mode=chat]" : "[data-mode=code]")?.click(),
+    shown: (f) => [f.root.classList.contains("mode-code"), f.root.querySelector<HTMLElement>("[data-ref=studioView]")?.hidden ?? null],
   },
   {
     name: "preview panel",
@@ -352,7 +358,7 @@ describe("view factories", () => {
   });
 
   it("the frame writes every host and takes them away again", () => {
-    for (const name of ["messages", "composerSlot", "chatList", "chatSearch", "modeSlot", "personaSlot", "exportSlot", "settingsSlot", "preview"] as const) {
+    for (const name of ["messages", "composerSlot", "chatList", "chatSearch", "personaSlot", "exportSlot", "settingsSlot", "preview"] as const) {
       expect(frame.host(name).isConnected, name).toBe(true);
     }
     frame.destroy();

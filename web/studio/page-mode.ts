@@ -4,6 +4,7 @@ import type { PageState } from "../core/page-state.js";
 import type { Mode } from "../core/types.js";
 import type { Frame } from "../ui/frame.js";
 import { isNarrow, setSidebar } from "../ui/sidebar-toggle.js";
+import type { StudioHosts } from "./studio-hosts.js";
 import type { StudioPort } from "./studio-port.js";
 
 export interface PageMode extends View {
@@ -13,6 +14,8 @@ export interface PageMode extends View {
 
 export interface PageModeDeps {
   studio: StudioPort;
+  /** Where the studio shows and where the mode switch goes. */
+  hosts: Pick<StudioHosts, "view" | "modeSlot">;
   closePreview(): void;
 }
 
@@ -26,9 +29,9 @@ export function createPageMode(frame: Frame, state: Pick<PageState, "sidebarOpen
   const { sidebarOpen, starting, toggles } = state;
   const scope = createScope();
   const sw = fromHtml(MARKUP);
-  frame.host("modeSlot").append(sw);
+  deps.hosts.modeSlot.append(sw);
   scope.add(() => sw.remove());
-  const studioHost = frame.host("studioView");
+  const studioHost = deps.hosts.view;
   // the sidebar's state when code mode collapsed it, given back on the way to the chat
   let sidebarWas: boolean | null = null;
 
