@@ -29,6 +29,40 @@ const pagePlugin = {
     },
   },
 };
+// Markup: the DOM door (web/core/markup.ts) takes only SafeHtml, which web/core/safe-html.ts makes
+// with the escaping `html` template; only the sanitiser and the highlighter may call trustedHtml.
+const MARKUP_MAKERS = ["web/markdown/sanitize.ts", "web/markdown/highlighter.ts"];
+const NOT_PAGE_CODE = ["**/*.test.ts", "web/test-helpers/**"];
+const DOOR = "Put markup in through setHtml, appendHtml, fromHtml or htmlFragment of web/core/markup.ts, with html`…` of web/core/safe-html.ts or the Markdown renderer's output.";
+const markupProps = [
+  { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML|setHTMLUnsafe|createContextualFragment)$/]", message: DOOR },
+  { selector: "MemberExpression[property.value=/^(innerHTML|outerHTML|insertAdjacentHTML|setHTMLUnsafe|createContextualFragment)$/]", message: DOOR },
+];
+const TRUSTED = "Only the sanitiser and the highlighter (web/markdown/) may wrap markup as trusted; build markup with html`…`.";
+const trustedWrap = [
+  { selector: "ImportSpecifier[imported.name='trustedHtml']", message: TRUSTED },
+  { selector: "ExportSpecifier[local.name='trustedHtml']", message: TRUSTED },
+  { selector: "ImportDeclaration[source.value=/safe-html(\\.js)?$/] > ImportNamespaceSpecifier", message: TRUSTED },
+  { selector: "ExportAllDeclaration[source.value=/safe-html(\\.js)?$/]", message: TRUSTED },
+  { selector: "ImportExpression[source.value=/safe-html(\\.js)?$/]", message: TRUSTED },
+];
+const CAST = "SafeHtml is made only by html`…` and the renderer; a cast or type guard would let a plain string through.";
+const castToSafe = [
+  { selector: "TSAsExpression TSTypeReference[typeName.name='SafeHtml']", message: CAST },
+  { selector: "TSTypeAssertion TSTypeReference[typeName.name='SafeHtml']", message: CAST },
+  { selector: "TSTypePredicate TSTypeReference[typeName.name='SafeHtml']", message: CAST },
+];
+const doorWithText = [
+  {
+    selector: "CallExpression[callee.name=/^(setHtml|appendHtml|fromHtml|htmlFragment)$/] > :matches(Literal, TemplateLiteral, BinaryExpression[operator='+']).arguments",
+    message: "The markup door takes SafeHtml: write html`…`, not a plain string.",
+  },
+  {
+    // html`a` + html`b` is a plain string, which the next template would escape
+    selector: "BinaryExpression[operator='+'] > TaggedTemplateExpression[tag.name='html']",
+    message: "Join markup inside one html`…` (arrays are joined), not with +.",
+  },
+];
 
 export default tseslint.config(
   { ignores: ["node_modules/**", "dist/**", "dist-bench/**", "public/**", "bench/.tmp/**", ".tmp/**"] },
@@ -68,7 +102,7 @@ export default tseslint.config(
     // share it; storage's write-behind queue is the page's one, and the renderer keeps the one
     // document's library set-up and memos of its pure steps
     files: ["web/**/*.ts"],
-    ignores: ["web/core/storage.ts", "web/main.ts", "web/chat/render/**", "web/markdown/**", "**/*.test.ts", "web/test-helpers/**"],
+    ignores: ["web/core/storage.ts", "web/main.ts", "web/markdown/**", "**/*.test.ts", "web/test-helpers/**"],
     plugins: { page: pagePlugin },
     rules: { "page/no-module-let": "error" },
   },
@@ -112,23 +146,23 @@ export default tseslint.config(
       ],
     },
   },
+  // markup reaches the DOM only through the door of web/core/markup.ts, and only as SafeHtml
   {
-    // markup reaches the DOM through esc, the trusted-markup helper or the one Markdown renderer
     files: ["web/**/*.ts"],
-    ignores: ["web/core/esc.ts", "web/core/markup.ts", "web/chat/render/markdown.ts", "**/*.test.ts", "web/test-helpers/**"],
-    rules: {
-      "no-restricted-syntax": [
-        "error",
-        {
-          selector: "MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]",
-          message: "Put markup in through esc, web/core/markup.ts (trusted frames) or the Markdown renderer.",
-        },
-        {
-          selector: "MemberExpression[property.value=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]",
-          message: "Put markup in through esc, web/core/markup.ts (trusted frames) or the Markdown renderer.",
-        },
-      ],
-    },
+    ignores: [...MARKUP_MAKERS, "web/core/markup.ts", "web/core/safe-html.ts", ...NOT_PAGE_CODE],
+    rules: { "no-restricted-syntax": ["error", ...markupProps, ...trustedWrap, ...castToSafe, ...doorWithText] },
+  },
+  {
+    files: MARKUP_MAKERS,
+    rules: { "no-restricted-syntax": ["error", ...markupProps, ...castToSafe, ...doorWithText] },
+  },
+  {
+    files: ["web/core/markup.ts"],
+    rules: { "no-restricted-syntax": ["error", ...trustedWrap, ...castToSafe] },
+  },
+  {
+    files: ["web/core/safe-html.ts"],
+    rules: { "no-restricted-syntax": ["error", ...markupProps] },
   },
   {
     // the admin console is a page of its own: beside its folder it uses only core/'s shared

@@ -30,7 +30,7 @@ const BEFORE = "d7eb284";
 type Q = { qlsBench: BenchApi };
 
 // what the rendering brings into the bundle: its packages and its own folders
-const RENDERING = [/node_modules\/(marked|dompurify|highlight\.js)\//, /^web\/chat\/(render|messages)\//, /^web\/preview\//];
+const RENDERING = [/node_modules\/(marked|dompurify|highlight\.js)\//, /^web\/(markdown|chat\/messages)\//, /^web\/preview\//];
 
 /**
  * The main page built from the sources of `commit` (the working tree when null): its gzipped
@@ -84,7 +84,7 @@ async function main(): Promise<void> {
   report(
     "public/index.html gzip bytes, before the chat side and now",
     { before: before.gzip, after: after.gzip, ratio: after.gzip / before.gzip, renderingMinified: after.rendering },
-    "context: renderingMinified = Markdown, sanitiser and highlighter packages plus render/, messages/ and preview/, before gzip",
+    "context: renderingMinified = Markdown, sanitiser and highlighter packages plus markdown/, chat/messages/ and preview/, before gzip",
   );
 
   const harness = await serveHarness("dark", "e2e/render-bench-page.ts");

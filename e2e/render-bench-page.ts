@@ -4,10 +4,10 @@ import { realTimers } from "../web/core/clock.js";
 import { createPageState } from "../web/core/page-state.js";
 import type { Chat, Message } from "../web/core/types.js";
 import { createMessagesView, type MessagesDeps, type MessagesView, type StreamHandle } from "../web/chat/messages/messages-view.js";
-import { markupNodes, renderMD } from "../web/chat/render/markdown.js";
+import { markupNodes, renderMD } from "../web/markdown/markdown.js";
 import { answerContent } from "../web/chat/messages/msg-el.js";
-import { highlightCode } from "../web/chat/render/highlight.js";
-import { highlighter } from "../web/chat/render/highlighter.js";
+import { highlightCode } from "../web/markdown/highlight.js";
+import { highlighter } from "../web/markdown/highlighter.js";
 import { noMessageActions } from "../web/test-helpers/message-actions.js";
 
 // the page state the views of the benchmark draw

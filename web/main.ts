@@ -20,7 +20,7 @@ import { createStart } from "./app/start.js";
 import { createChat } from "./chat/chat-view.js";
 import { defaultIdle } from "./chat/messages/fill-above.js";
 import { createPersonaMenu } from "./chat/persona-menu.js";
-import { loadHighlighter } from "./chat/render/highlighter.js";
+import { loadHighlighter } from "./markdown/highlighter.js";
 import { createPageStream } from "./chat/stream/page-stream.js";
 import { createSwitches } from "./chat/switches.js";
 import { createPageWebApi } from "./chat/web-access.js";
@@ -107,7 +107,8 @@ const studio = createStudioPort(state, {
   inCode: () => toggles.get().mode === "code",
   toCode: () => pageMode.setMode("code"),
   updateTop: () => topbar.update?.(),
-  stream: stream.streamChat,
+  stream,
+  webApi,
 });
 mount(studio);
 const pageMode = mount(createPageMode(frame, state, { studio, hosts: studioHosts, closePreview: () => preview.close() }));

@@ -3,13 +3,14 @@ import { createScope, ref, type Scope } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
 import type { PageState } from "../core/page-state.js";
+import { html } from "../core/safe-html.js";
 import { createDialog } from "../ui/dialog.js";
 import type { AskText } from "../ui/prompt-dialog.js";
 import { authShown } from "./auth-screen.js";
 import { downloadHref } from "./download-link.js";
 import { clearAccountData } from "./owner.js";
 
-const DIALOG = `
+const DIALOG = html`
 <div id="accountDlg" class="modal-back" hidden>
   <div class="modal" role="dialog" aria-modal="true" aria-labelledby="accountTitle">
     <div class="modal-head">
@@ -81,7 +82,7 @@ function buildDialog(host: HTMLElement, scope: Scope, state: AccountState, deps:
     const admin = el("accAdmin");
     admin.replaceChildren();
     if (user?.admin) {
-      const btn = fromHtml(`<button id="accAdminBtn" class="btn" type="button">🛠 Yönetim paneli</button>`);
+      const btn = fromHtml(html`<button id="accAdminBtn" class="btn" type="button">🛠 Yönetim paneli</button>`);
       btn.addEventListener("click", () => {
         dialog.close();
         deps.openAdmin();

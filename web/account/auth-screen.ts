@@ -2,12 +2,13 @@ import { api, errorText, type ApiAnswer } from "../core/api.js";
 import { createScope, ref, type Scope, type View } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
 import type { AuthPrompt, PageState } from "../core/page-state.js";
+import { html } from "../core/safe-html.js";
 import { setAppInert, setReady } from "../ui/ready.js";
 import { readMe } from "./me.js";
 import { registerProblem } from "./sign-in-rules.js";
 import type { AuthTab, MeAnswer } from "./types.js";
 
-const OVERLAY = `
+const OVERLAY = html`
 <div id="authOverlay" class="auth-overlay" hidden>
   <div class="auth-card">
     <img class="auth-logo" data-src="/logo.svg" alt="" width="56" height="56">
@@ -142,7 +143,7 @@ function buildOverlay(host: HTMLElement, scope: Scope, state: AuthState, deps: A
   const lock = () => {
     for (const name of ["authTabs", "authFields", "authSubmit"]) el(name).hidden = true;
     if (!overlay.querySelector("#authRetry")) {
-      const retry = fromHtml(`<button id="authRetry" class="btn primary wide" type="button">↻ Yeniden dene</button>`);
+      const retry = fromHtml(html`<button id="authRetry" class="btn primary wide" type="button">↻ Yeniden dene</button>`);
       scope.listen(retry, "click", () => location.reload());
       el("authErr").after(retry);
     }

@@ -5,7 +5,7 @@ import { notify } from "../core/notice.js";
 import { cur, type PageState } from "../core/page-state.js";
 import { draftRepo } from "../core/repos.js";
 import type { ComposerPort } from "../composer/composer-state.js";
-import type { PreviewKind } from "./render/code-block-rules.js";
+import type { PreviewKind } from "../markdown/code-block-rules.js";
 import { createMessagesView, type MessagesDeps } from "./messages/messages-view.js";
 import { personaById } from "./personas.js";
 import { createConversation, type Conversation } from "./pipeline/conversation.js";

@@ -2,7 +2,9 @@ import { realTimers, type Timers } from "../core/clock.js";
 import { createScope, ref } from "../core/dom.js";
 import { fromHtml, setHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
+import { html } from "../core/safe-html.js";
 import type { Store } from "../core/store.js";
+import { el } from "../ui/element.js";
 import { addFiles } from "./add-files.js";
 import { CHOOSER_ACCEPT } from "./attach-rules.js";
 import type { ComposerState } from "./composer-state.js";
@@ -18,13 +20,13 @@ export const NOTE = "Quilsan Chat yanılabilir. Önemli bilgileri doğrulayın."
 export const MAX_BOX_PX = 220;
 const SLASH_CLOSE_MS = 120;
 
-const BOX = `
+const BOX = html`
 <div class="slash-menu" id="slashMenu" data-ref="slash" role="listbox" aria-label="Komutlar" hidden></div>
 <div class="pending" data-ref="pending" hidden></div>
 <textarea class="composer-input" data-ref="input" rows="1" aria-label="Mesaj" placeholder="${PLACEHOLDER}"
   role="combobox" aria-autocomplete="list" aria-controls="slashMenu" aria-expanded="false"></textarea>`;
 
-const TOOLS = `
+const TOOLS = html`
 <span class="composer-attach">
   <button class="icon-btn" type="button" data-ref="attach" title="Dosya ekle (.txt .js .py .csv .json .md)"
     aria-label="Dosya ekle (.txt .js .py .csv .json .md)"><span aria-hidden="true">📎</span></button>
@@ -61,9 +63,9 @@ export function createComposer(host: HTMLElement, deps: ComposerDeps): ComposerV
   setHtml(slot, BOX);
   const tools = fromHtml(TOOLS);
   ref(host, "composerTools").prepend(tools);
-  const sendBtn = fromHtml<HTMLButtonElement>(`<button class="send-btn" type="button" data-ref="send"></button>`);
+  const sendBtn = el("button", { class: "send-btn", type: "button", "data-ref": "send" });
   ref(host, "sendSlot").append(sendBtn);
-  const note = fromHtml(`<p class="composer-note">${NOTE}</p>`);
+  const note = el("p", { class: "composer-note" }, NOTE);
   host.append(note);
   scope.add(() => {
     slot.replaceChildren();

@@ -1,6 +1,6 @@
 import { createScope } from "../core/dom.js";
-import { esc } from "../core/esc.js";
 import { setHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 import { clampSelection, slashMatches, stepSelection, type SlashEntry } from "./slash-rules.js";
 
 /**
@@ -14,10 +14,10 @@ export function createSlashMenu(panel: HTMLElement, input: HTMLTextAreaElement, 
   const draw = (): void => {
     setHtml(
       panel,
-      entries.map(
+      html`${entries.map(
         (e, i) =>
-          `<div class="slash-row${i === index ? " sel" : ""}" role="option" tabindex="-1" id="slash-${i}" aria-selected="${i === index}" data-i="${i}"><b>${esc(e.cmd)}</b><span>${esc(e.desc)}</span></div>`,
-      ).join(""),
+          html`<div class="slash-row${i === index ? " sel" : ""}" role="option" tabindex="-1" id="slash-${i}" aria-selected="${i === index}" data-i="${i}"><b>${e.cmd}</b><span>${e.desc}</span></div>`,
+      )}`,
     );
     input.setAttribute("aria-activedescendant", `slash-${index}`);
     panel.querySelector(".sel")?.scrollIntoView({ block: "nearest" });

@@ -1,6 +1,7 @@
 import { createScope, type View } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
 import type { PageState } from "../core/page-state.js";
+import { html } from "../core/safe-html.js";
 import type { Mode } from "../core/types.js";
 import type { Frame } from "../ui/frame.js";
 import { isNarrow, setSidebar } from "../ui/sidebar-toggle.js";
@@ -19,7 +20,7 @@ export interface PageModeDeps {
   closePreview(): void;
 }
 
-const MARKUP = `<div class="mode-switch" role="group" aria-label="Kip">
+const MARKUP = html`<div class="mode-switch" role="group" aria-label="Kip">
   <button type="button" data-mode="chat" aria-pressed="true" aria-label="💬 Sohbet" title="Sohbet">💬<span class="mode-lbl"> Sohbet</span></button>
   <button type="button" data-mode="code" aria-pressed="false" aria-label="⌨️ Kod Stüdyosu" title="Kod Stüdyosu">⌨️<span class="mode-lbl"> Kod Stüdyosu</span></button>
 </div>`;

@@ -1,8 +1,9 @@
-import { loadHighlighter, highlighter } from "../chat/render/highlighter.js";
-import { highlightPending, markupNodes, renderMD } from "../chat/render/markdown.js";
+import { loadHighlighter, highlighter } from "../markdown/highlighter.js";
+import { highlightPending, markupNodes, renderMD } from "../markdown/markdown.js";
 import { handleCodeClick } from "../chat/messages/code-click.js";
 import { apiReady } from "../chat/stream/api-ready.js";
-import type { PreviewKind } from "../chat/render/code-block-rules.js";
+import type { PageStream } from "../chat/stream/page-stream.js";
+import type { PreviewKind } from "../markdown/code-block-rules.js";
 import { realTimers } from "../core/clock.js";
 import { notify } from "../core/notice.js";
 import { loadChunk } from "../core/page-chunks.js";
@@ -12,7 +13,7 @@ import { createStore } from "../core/store.js";
 import type { Project } from "../core/types.js";
 import { download } from "../ui/download.js";
 import type { AskText } from "../ui/prompt-dialog.js";
-import type { AgentPort, StudioDeps } from "./studio-deps.js";
+import type { StudioDeps } from "./studio-deps.js";
 import type { Studio } from "./studio-view.js";
 
 export interface StudioPortDeps {
@@ -24,10 +25,10 @@ export interface StudioPortDeps {
   /** Switches the page to code mode (which shows the studio). */
   toCode(): void;
   updateTop(): void;
-  /** The coding agent, once it is there. */
-  agent?: AgentPort;
-  /** The page's streaming client. */
-  stream: StudioDeps["stream"];
+  /** The page's streaming client and its continuation flag. */
+  stream: Pick<PageStream, "streamChat" | "streamCont">;
+  /** The page's one way to search the web or read a page. */
+  webApi: StudioDeps["web"];
 }
 
 export interface StudioPort {
@@ -43,8 +44,8 @@ export interface StudioPort {
 }
 
 /** The page's side of the Code Studio: what its chunk is given, and the calls into it. */
-export function createStudioPort(state: Pick<PageState, "currentProject" | "projects" | "settings" | "toggles">, deps: StudioPortDeps): StudioPort {
-  const { currentProject, projects, settings, toggles } = state;
+export function createStudioPort(state: Pick<PageState, "currentProject" | "projects" | "session" | "settings" | "toggles">, deps: StudioPortDeps): StudioPort {
+  const { currentProject, projects, session, settings, toggles } = state;
   // the agent-mode switch as a store the panel can follow, kept in step with the page's switches
   const agentMode = createStore<boolean>(toggles.get().agent);
   let studio: Promise<Studio> | null = null;
@@ -68,7 +69,6 @@ export function createStudioPort(state: Pick<PageState, "currentProject" | "proj
       const next = { ...toggles.get(), agent: on };
       toggles.set(next);
     },
-    agent: deps.agent ?? null,
     inCode: deps.inCode,
     updateTop: deps.updateTop,
     toast: notify,
@@ -77,7 +77,10 @@ export function createStudioPort(state: Pick<PageState, "currentProject" | "proj
     download,
     openTab: (url) => void window.open(url, "_blank", "noopener"),
     highlighter,
-    stream: deps.stream,
+    stream: deps.stream.streamChat,
+    streamCont: () => deps.stream.streamCont.set(),
+    web: deps.webApi,
+    signedIn: () => session.get() !== null,
     apiReady: () => apiReady(settings.get(), { toast: notify, openSettings: deps.openSettings }),
     renderMarkdown(el, text) {
       el.replaceChildren(...markupNodes(renderMD(text)));

@@ -25,7 +25,6 @@ function deps(timers: ReturnType<typeof manualTimers>) {
     noAi: { read: () => false, save: () => {} },
     agentMode: createStore(false),
     setAgentMode: () => {},
-    agent: null,
     inCode: () => true,
     updateTop: () => {},
     toast: (t) => void toasts.push(t),
@@ -35,6 +34,9 @@ function deps(timers: ReturnType<typeof manualTimers>) {
     openTab: () => {},
     highlighter: createStore(null),
     stream: async () => "",
+    streamCont: () => {},
+    web: async () => null,
+    signedIn: () => false,
     apiReady: () => false,
     renderMarkdown: (el, text) => void (el.textContent = text),
     codeClick: () => {},
@@ -111,8 +113,8 @@ describe("the studio view", () => {
     expect([...log.children].map((c) => [c.className, c.textContent])).toEqual([
       ["st-msg st-user", "<b>kalın</b>\nikinci satır"],
       ["st-card st-plan", "📋 Plan✅ Sayfayı kur⬜ Stil ekle"],
-      ["st-card st-tool ok", "🔧 write_file index.html 12 satır"],
-      ["st-card st-tool bad", "🔧 run_preview önizleme hata"],
+      ["st-card st-tool ok", "✏️ Dosya yazıldı index.html 12 satır"],
+      ["st-card st-tool bad", "▶️ Önizleme çalıştırıldı önizleme hata"],
       ["st-msg st-error", "<i>Hata</i> oldu"],
     ]);
     expect(log.querySelector(".st-plan-done")?.textContent).toBe("✅ Sayfayı kur");

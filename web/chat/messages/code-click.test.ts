@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { renderCodeBlock } from "../render/code-block.js";
+import { renderCodeBlock } from "../../markdown/code-block.js";
 import { handleCodeClick, type CodeClickDeps } from "./code-click.js";
 
 const CODE = "<!doctype html>\n<p>merhaba</p>";

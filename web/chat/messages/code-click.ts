@@ -1,6 +1,6 @@
-import type { PreviewKind } from "../render/code-block-rules.js";
-import { madeByRenderer } from "../render/made-mark.js";
-import { showRemoteImage } from "../render/remote-image.js";
+import type { PreviewKind } from "../../markdown/code-block-rules.js";
+import { madeByRenderer } from "../../markdown/made-mark.js";
+import { showRemoteImage } from "../../markdown/remote-image.js";
 
 export interface CodeClickDeps {
   /** whether the Code Studio is what the main area shows */

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { notices } from "../../core/notice.js";
 import { createPageState } from "../../core/page-state.js";
-import { highlightCode } from "../render/highlight.js";
-import { highlighter, loadHighlighter } from "../render/highlighter.js";
+import { highlightCode } from "../../markdown/highlight.js";
+import { highlighter, loadHighlighter } from "../../markdown/highlighter.js";
 import { defaultSettings } from "../../core/settings.js";
 import type { Chat, Message } from "../../core/types.js";
 import { manualTimers, trackListeners, type ManualTimers } from "../../test-helpers/seams.js";
