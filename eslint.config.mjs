@@ -29,6 +29,39 @@ const pagePlugin = {
     },
   },
 };
+// A key listener on the document or the window is page-wide: it goes through the page's command
+// registry (web/ui/commands.ts), so that scopes (an open dialog, the focused editor) hold for it.
+// Flags `document.addEventListener("keydown", …)`, `listen(window, "keyup", …)`,
+// `scope.listen(document.body, "keydown", …)` and `window.onkeydown = …`.
+const KEY_EVENTS = new Set(["keydown", "keyup", "keypress"]);
+const PAGE_KEY_MESSAGE = "Register page-wide keys as commands of the page's registry (web/ui/commands.ts); a widget's own keys listen on its element.";
+const isPageTarget = (node) => {
+  if (!node) return false;
+  if (node.type === "Identifier") return node.name === "document" || node.name === "window";
+  return node.type === "MemberExpression" && node.object.type === "Identifier" && node.object.name === "document" && ["body", "documentElement"].includes(node.property.name);
+};
+const isKeyEvent = (node) => node?.type === "Literal" && KEY_EVENTS.has(node.value);
+const pageKeys = {
+  rules: {
+    "no-page-key-listener": {
+      meta: { type: "problem", schema: [] },
+      create: (context) => ({
+        CallExpression(node) {
+          const callee = node.callee;
+          const name = callee.type === "MemberExpression" ? callee.property.name : callee.name;
+          const direct = name === "addEventListener" && callee.type === "MemberExpression" && isPageTarget(callee.object) && isKeyEvent(node.arguments[0]);
+          const viaListen = name === "listen" && isPageTarget(node.arguments[0]) && isKeyEvent(node.arguments[1]);
+          if (direct || viaListen) context.report({ node, message: PAGE_KEY_MESSAGE });
+        },
+        AssignmentExpression(node) {
+          const left = node.left;
+          if (left.type === "MemberExpression" && isPageTarget(left.object) && /^onkey(down|up|press)$/.test(left.property.name ?? "")) context.report({ node, message: PAGE_KEY_MESSAGE });
+        },
+      }),
+    },
+  },
+};
+
 // Markup: the DOM door (web/core/markup.ts) takes only SafeHtml, which web/core/safe-html.ts makes
 // with the escaping `html` template; only the sanitiser and the highlighter may call trustedHtml.
 const MARKUP_MAKERS = ["web/markdown/sanitize.ts", "web/markdown/highlighter.ts"];
@@ -107,6 +140,12 @@ export default tseslint.config(
     rules: { "page/no-module-let": "error" },
   },
   {
+    files: ["web/**/*.ts"],
+    ignores: ["web/ui/commands.ts", "**/*.test.ts"],
+    plugins: { "page-keys": pageKeys },
+    rules: { "page-keys/no-page-key-listener": "error" },
+  },
+  {
     // the page's folders lean one way: no cycles, and core/ imports no feature folder
     files: ["web/**/*.ts"],
     plugins: { "import-x": importX },
@@ -168,7 +207,7 @@ export default tseslint.config(
     // the admin console is a page of its own: beside its folder it uses only core/'s shared
     // helpers (API, clock, scope, esc, notices, records and the user reader, storage for its theme
     // key, stores), the records shared with the server, the download helper and the toolkit's
-    // element builder, theme and avatar letter, never the main
+    // element builder, theme, avatar letter and command registry, never the main
     // page's features or views
     files: ["web/admin/**/*.ts"],
     ignores: ["**/*.test.ts"],
@@ -179,8 +218,8 @@ export default tseslint.config(
           ...noChildProcess,
           patterns: [
             {
-              regex: "^\\.\\./(?!core/(api|clock|dom|esc|notice|read-user|records|storage|store)\\.js$|ui/(avatar|download|element|theme|toast)\\.js$|\\.\\./shared/(admin-member|admin-settings|public-user)\\.js$|styles/admin[\\w-]*\\.css$)",
-              message: "The admin console uses from outside web/admin/ only core/'s shared helpers, the toolkit's element builder, theme and avatar, ui/download, ui/toast and the records shared with the server.",
+              regex: "^\\.\\./(?!core/(api|clock|dom|esc|notice|read-user|records|storage|store)\\.js$|ui/(avatar|commands|download|element|theme|toast)\\.js$|\\.\\./shared/(admin-member|admin-settings|public-user)\\.js$|styles/admin[\\w-]*\\.css$)",
+              message: "The admin console uses from outside web/admin/ only core/'s shared helpers, the toolkit's element builder, theme, avatar and command registry, ui/download, ui/toast and the records shared with the server.",
             },
           ],
         },

@@ -69,6 +69,21 @@ describe("a chat made anew", () => {
   });
 });
 
+describe("Ctrl+Shift+O behind a dialog", () => {
+  it("does nothing while the account dialog is open and makes a chat once it is closed", async () => {
+    const { page } = await open();
+    await page.click("#userChip");
+    await page.waitForSelector("#accountDlg", { state: "visible" });
+    await byKeys(page);
+    expect([await rows(page), await page.locator(".welcome").count(), await page.isVisible("#accountDlg")]).toEqual([1, 0, true]);
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("#accountDlg", { state: "hidden" });
+    await byKeys(page);
+    await expect.poll(() => page.locator(".welcome").count()).toBe(1);
+    expect(await rows(page)).toBe(2);
+  });
+});
+
 describe("a message's time", () => {
   it("shows on hover in the reader's zone, in Turkish", async () => {
     const { page } = await open();

@@ -3,6 +3,7 @@
 import { realTimers } from "../web/core/clock.js";
 import { createPageState } from "../web/core/page-state.js";
 import type { Chat, Message } from "../web/core/types.js";
+import { createCommands } from "../web/ui/commands.js";
 import { createMessagesView, type MessagesDeps, type MessagesView, type StreamHandle } from "../web/chat/messages/messages-view.js";
 import { markupNodes, renderMD } from "../web/markdown/markdown.js";
 import { answerContent } from "../web/chat/messages/msg-el.js";
@@ -70,8 +71,12 @@ function countFrames(): void {
   if (counting) requestAnimationFrame(countFrames);
 }
 
+// the page's registry, which each view's message and code-block commands join
+const commands = createCommands({ target: document });
+
 function viewDeps(paints?: number[]): MessagesDeps {
   return {
+    commands,
     timers: realTimers,
     raf: (cb) =>
       requestAnimationFrame((t) => {

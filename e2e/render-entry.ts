@@ -5,7 +5,8 @@ import { msgEl } from "../web/chat/messages/msg-el.js";
 import { buildPreviewDoc, PREVIEW_SANDBOX } from "../web/preview/preview-doc.js";
 import { highlightCode } from "../web/markdown/highlight.js";
 import { highlighter } from "../web/markdown/highlighter.js";
-import { handleCodeClick } from "../web/chat/messages/code-click.js";
+import { handleCodeClick, registerCodeCommands } from "../web/chat/messages/code-click.js";
+import { createCommands } from "../web/ui/commands.js";
 import { mathEngine } from "../web/markdown/math.js";
 import { renderTex } from "../web/markdown/math-tex.js";
 
@@ -18,6 +19,6 @@ const useMath = () => mathEngine.set(renderTex);
 // markup crosses from the page to a test as text
 const renderText = (text: string, opts?: RenderOptions): string => String(renderMD(text, opts));
 
-const api = { renderMD: renderText, createStreamRenderer, msgEl, buildPreviewDoc, PREVIEW_SANDBOX, handleCodeClick, useMath };
+const api = { renderMD: renderText, createStreamRenderer, msgEl, buildPreviewDoc, PREVIEW_SANDBOX, createCommands, registerCodeCommands, handleCodeClick, useMath };
 export type RenderApi = typeof api;
 (window as unknown as { qls: RenderApi }).qls = api;

@@ -37,6 +37,7 @@ import { createStudioPort } from "./studio/studio-port.js";
 import { syncPayload } from "./sync/payload.js";
 import { watchPageLife } from "./sync/page-life.js";
 import { createSync } from "./sync/sync.js";
+import { createCommands } from "./ui/commands.js";
 import { createFrame } from "./ui/frame.js";
 import { createPromptDialog } from "./ui/prompt-dialog.js";
 import { createSidebarToggle } from "./ui/sidebar-toggle.js";
@@ -58,6 +59,8 @@ const frame = createFrame(app);
 // everything mounted, last first on the way out
 const mounted: View[] = [frame];
 const mount = <V extends View>(view: V): V => (mounted.push(view), view);
+// the page's one key listener; the features register their keys and commands into it
+const commands = mount(createCommands({ target: document }));
 
 const expired = () => sessionExpired(state);
 // before the stored state is read, so a start-up write to a synced key is seen by its hook
@@ -72,11 +75,12 @@ const prompt = mount(createPromptDialog(frame.host("promptDlg")));
 mount(createThemeButton(frame.host("themeBtn")));
 mount(createSidebarToggle(app, state));
 const topbar = mount(createTopbar(frame.host("topbar"), state));
-mount(createSwitches(frame.host("composerTools"), state));
+mount(createSwitches(frame.host("composerTools"), state, commands));
 mount(createPersonaMenu(frame.host("personaSlot"), state));
 const preview = mount(createPreviewPanel(frame.host("preview"), { timers: realTimers }));
 const chat = mount(
   createChat(frame.host("messages"), state, {
+    commands,
     openSettings: () => side.openSettings(),
     openPreview: (code, kind) => preview.open(code, kind),
     studioShown: () => studio.shown(),
@@ -89,6 +93,7 @@ const chat = mount(
 );
 const side = mount(
   createChatSide(frame, state, {
+    commands,
     send: chat.send,
     stop: chat.stopStream,
     streaming,
@@ -101,6 +106,7 @@ const side = mount(
 const studioHosts = mount(createStudioHosts(frame));
 const studio = createStudioPort(state, {
   host: studioHosts.view,
+  commands,
   ask: prompt.ask,
   openSettings: () => side.openSettings(),
   openPreview: (code, kind) => preview.open(code, kind),

@@ -30,6 +30,7 @@ import type { StudioPort } from "./studio/studio-port.js";
 import type { Studio } from "./studio/studio-view.js";
 import { createSync } from "./sync/sync.js";
 import { chatDeps } from "./test-helpers/chat-deps.js";
+import { createCommands, type Commands } from "./ui/commands.js";
 import { createDialog } from "./ui/dialog.js";
 import { el } from "./ui/element.js";
 import { createPromptDialog } from "./ui/prompt-dialog.js";
@@ -60,6 +61,10 @@ interface Case {
 
 let account: ReturnType<typeof createAccountDialog>;
 let closes = 0;
+/** The page's registry the features register into; the registry's own case makes another. */
+let commands: Commands;
+let registry: Commands;
+let ran = 0;
 
 /** A dialog box with two buttons on its background, in the body. */
 function dialogBack(): HTMLElement {
@@ -101,7 +106,7 @@ const cases: Case[] = [
     // the view follows the end of the chat with listeners on the document and a "↓" of its own
     name: "messages view",
     mount: (f, timers) =>
-      createMessagesView(f.host("messages"), state, { ...noMessageActions, timers, idle: () => nothing, download: nothing }),
+      createMessagesView(f.host("messages"), state, { ...noMessageActions, commands, timers, idle: () => nothing, download: nothing }),
     act: (f) => {
       chats.set([{ id: "m", title: "t", messages: [{ role: "user", content: `soru ${Math.random()}`, ts: 1 }], created: 1, updated: 1 }]);
       currentChat.set("m");
@@ -112,7 +117,7 @@ const cases: Case[] = [
   {
     // the conversation: its messages, its leave listeners and its draft recovery
     name: "chat view",
-    mount: (f, timers) => createChat(f.host("messages"), state, { ...chatDeps(state), timers }),
+    mount: (f, timers) => createChat(f.host("messages"), state, { ...chatDeps(state, commands), timers }),
     act: () => newChat(`sohbet ${Math.random()}`),
     shown: (f) => f.host("messages").textContent,
   },
@@ -132,14 +137,14 @@ const cases: Case[] = [
   {
     name: "composer",
     mount: (f, timers) =>
-      createComposer(f.host("composer"), { send: nothing, stop: nothing, streaming: state.streaming, state: createComposerState(), slashRun: nothing, timers }),
+      createComposer(f.host("composer"), { send: nothing, stop: nothing, streaming: state.streaming, state: createComposerState(), commands, timers }),
     act: () => state.streaming.set(!state.streaming.get()),
     shown: (f) => f.host("sendSlot").innerHTML,
   },
   {
     // the composer, the chat list, the export menu, the settings dialog, the speaker and the shortcuts together
     name: "chat side",
-    mount: (f) => createChatSide(f, state, { send: nothing, stop: nothing, streaming: state.streaming, composer: createComposerState(), syncPayload: (lists) => lists }),
+    mount: (f) => createChatSide(f, state, { commands, send: nothing, stop: nothing, streaming: state.streaming, composer: createComposerState(), syncPayload: (lists) => lists }),
     act: (f) => {
       newChat(`yan ${Math.random()}`);
       f.host("chatView").dispatchEvent(new Event("dragover"));
@@ -213,6 +218,22 @@ const cases: Case[] = [
     shown: () => closes,
   },
   {
+    // one key listener on the document; its commands, scopes and slash entries go with it
+    name: "command registry",
+    mount: () => {
+      ran = 0;
+      registry = createCommands({ target: document });
+      registry.defineContext("page", () => true);
+      registry.register("test.count", () => void ran++, { keys: ["Mod+Shift+O"], when: "page", slash: { name: "/say" } });
+      return registry;
+    },
+    act: () => {
+      document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "O", ctrlKey: true, shiftKey: true, bubbles: true }));
+      registry.run("test.count");
+    },
+    shown: () => [ran, registry.slashList().map((s) => s.name)],
+  },
+  {
     // the first frame and the scrolling draw further rows
     name: "windowed list",
     mount: (f, timers) => {
@@ -256,7 +277,7 @@ const cases: Case[] = [
   },
   {
     name: "switches",
-    mount: (f) => createSwitches(f.host("composerTools"), state),
+    mount: (f) => createSwitches(f.host("composerTools"), state, commands),
     act: (f) => click(f.host("composerTools").querySelector("[data-ref=deepBtn]")),
     shown: (f) => f.host("composerTools").querySelector("[data-ref=deepBtn]")!.getAttribute("aria-pressed"),
   },
@@ -333,10 +354,12 @@ beforeEach(() => {
   session.set(user);
   authPrompt.set(null);
   listeners = trackListeners();
+  commands = createCommands({ target: document });
   vi.stubGlobal("fetch", () => Promise.reject(new TypeError("no server in these tests")));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
+  commands.destroy();
   listeners.restore();
   frame.destroy();
 });

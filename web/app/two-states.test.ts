@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { createChat, type ChatView } from "../chat/chat-view.js";
 import { createPageState, type PageState } from "../core/page-state.js";
 import { chatDeps } from "../test-helpers/chat-deps.js";
+import { createCommands, type Commands } from "../ui/commands.js";
 
 // Two conversations in one document (the chat and, later, the studio's assistant), each on a
 // page state of its own: what one sends and streams reaches nothing of the other.
@@ -14,6 +15,7 @@ interface Side {
   state: PageState;
   host: HTMLElement;
   view: ChatView;
+  commands: Commands;
   requests: number;
 }
 
@@ -21,8 +23,10 @@ function side(): Side {
   const state = createPageState();
   const host = document.createElement("div");
   document.body.append(host);
-  const s: Side = { state, host, view: null as unknown as ChatView, requests: 0 };
-  s.view = createChat(host, state, chatDeps(state, () => (s.requests++, answer())));
+  // one registry per page, as each page has one
+  const commands = createCommands({ target: host });
+  const s: Side = { state, host, commands, view: null as unknown as ChatView, requests: 0 };
+  s.view = createChat(host, state, chatDeps(state, commands, () => (s.requests++, answer())));
   return s;
 }
 
@@ -43,8 +47,10 @@ beforeEach(() => {
   b = side();
 });
 afterEach(() => {
-  a.view.destroy();
-  b.view.destroy();
+  for (const s of [a, b]) {
+    s.view.destroy();
+    s.commands.destroy();
+  }
   document.body.replaceChildren();
 });
 
@@ -73,7 +79,8 @@ it("a running answer in one leaves the other free to send and stop", async () =>
   const slow = createPageState();
   const host = document.createElement("div");
   document.body.append(host);
-  const view = createChat(host, slow, chatDeps(slow, async () => (await held, answer())));
+  const commands = createCommands({ target: host });
+  const view = createChat(host, slow, chatDeps(slow, commands, async () => (await held, answer())));
   const running = view.send("Yavaş");
   expect(slow.streaming.get()).toBe(true);
   expect(a.state.streaming.get()).toBe(false);
@@ -83,4 +90,5 @@ it("a running answer in one leaves the other free to send and stop", async () =>
   await running;
   expect(slow.chats.get()[0].messages.map((m) => m.content)).toEqual(["Yavaş", "Merhaba, nasıl yardımcı olabilirim?"]);
   view.destroy();
+  commands.destroy();
 });

@@ -19,6 +19,7 @@ import { addNewChat, updateChat } from "./chat-actions.js";
 import { download } from "../ui/download.js";
 
 export interface ChatDeps {
+  commands: MessagesDeps["commands"];
   openSettings(): void;
   openPreview(code: string, kind: PreviewKind): void;
   studioShown(): boolean;
@@ -53,6 +54,7 @@ export function createChat(host: HTMLElement, state: PageState, deps: ChatDeps):
   scope.listen(window, "beforeunload", leave);
   scope.listen(window, "pagehide", leave);
   const messages = createMessagesView(host, state, {
+    commands: deps.commands,
     timers,
     regenerate: (i) => void conv?.regenerate(i),
     edit: (i, text) => void conv?.resendEdited(i, text),

@@ -10,8 +10,9 @@ import { CHOOSER_ACCEPT } from "./attach-rules.js";
 import type { ComposerState } from "./composer-state.js";
 import { createPendingView } from "./pending-view.js";
 import { shrinkImage } from "./shrink-image.js";
+import type { Commands } from "../ui/commands.js";
+import { registerSlash } from "./slash-commands.js";
 import { createSlashMenu } from "./slash-menu.js";
-import type { SlashEntry, SlashRun } from "./slash-rules.js";
 import { createVoiceInput } from "./voice-input.js";
 
 export const PLACEHOLDER = "Quilsan'a bir şey sorun… (Enter: gönder, Shift+Enter: yeni satır)";
@@ -41,8 +42,8 @@ export interface ComposerDeps {
   streaming: Pick<Store<boolean>, "get" | "subscribe">;
   /** The text and attachments this composer edits. */
   state: Pick<ComposerState, "draft" | "pending">;
-  /** The page operations behind the run entries of the slash menu. */
-  slashRun(run: SlashRun): void;
+  /** The page's commands: the slash commands join them, and the menu runs them by id. */
+  commands: Commands;
   timers?: Timers;
 }
 
@@ -109,20 +110,20 @@ export function createComposer(host: HTMLElement, deps: ComposerDeps): ComposerV
     updateSendState();
   };
 
-  const runSlash = (entry: SlashEntry): void => {
-    slash.close();
-    const a = entry.action;
-    if (a.kind === "fill") {
-      showText(a.text);
-      input.focus();
-      return;
-    }
-    showText("");
-    if (a.kind === "run") deps.slashRun(a.run);
-    else void deps.send(a.text);
-  };
-
-  const slash = createSlashMenu(ref(slot, "slash"), input, runSlash);
+  scope.add(
+    registerSlash(deps.commands, {
+      fill(text) {
+        showText(text);
+        input.focus();
+      },
+      send(text) {
+        showText("");
+        void deps.send(text);
+      },
+      clear: () => showText(""),
+    }),
+  );
+  const slash = createSlashMenu(ref(slot, "slash"), input, deps.commands);
   scope.add(slash.destroy);
   scope.add(createPendingView(ref(slot, "pending"), pending, () => input.focus()).destroy);
   scope.add(createVoiceInput(ref(tools, "mic"), { getText: () => input.value, setText: showText, toast: notify }).destroy);

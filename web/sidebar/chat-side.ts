@@ -1,4 +1,4 @@
-import { createScope, ref, type View } from "../core/dom.js";
+import { createScope, type View } from "../core/dom.js";
 import type { PageState } from "../core/page-state.js";
 import type { Store } from "../core/store.js";
 import type { ComposerState } from "../composer/composer-state.js";
@@ -7,6 +7,8 @@ import { createDropZone } from "../composer/drop-zone.js";
 import { createSpeaker } from "../composer/speak.js";
 import { notify } from "../core/notice.js";
 import { createSettingsDialog } from "../settings/settings-dialog.js";
+import type { Commands } from "../ui/commands.js";
+import { dialogOpen } from "../ui/dialog.js";
 import { download } from "../ui/download.js";
 import type { Frame } from "../ui/frame.js";
 import { isNarrow, setSidebar } from "../ui/sidebar-toggle.js";
@@ -17,6 +19,8 @@ import type { ImportDeps } from "./import-flow.js";
 import { createShortcuts } from "./shortcuts.js";
 
 export interface ChatSideDeps {
+  /** The page's commands: the shortcuts, the slash commands and the chat's own join them. */
+  commands: Commands;
   send(text?: string): unknown;
   stop(): void;
   streaming: Store<boolean>;
@@ -60,13 +64,10 @@ export function createChatSide(frame: Frame, state: PageState, deps: ChatSideDep
       stop: deps.stop,
       streaming: deps.streaming,
       state: deps.composer,
-      slashRun: (run) => {
-        if (run === "newChat") actions.newChat();
-        else if (run === "clearChat") actions.clearChat();
-        else ref(frame.host("composerTools"), "deepBtn").click();
-      },
+      commands: deps.commands,
     }),
   );
+  scope.add(deps.commands.register("chat.clear", () => actions.clearChat()));
   const main = frame.host("chatView").parentElement as HTMLElement;
   mount(
     createDropZone(main, {
@@ -78,7 +79,7 @@ export function createChatSide(frame: Frame, state: PageState, deps: ChatSideDep
   mount(createExportMenu(frame.host("exportSlot"), state, { download, confirm: (text) => window.confirm(text), now: () => Date.now(), syncPayload: deps.syncPayload }));
   const speaker = mount(createSpeaker(notify));
   mount(
-    createShortcuts({
+    createShortcuts(deps.commands, {
       toggleSidebar: () => setSidebar(state, !sidebarOpen.get()),
       search: () => {
         setSidebar(state, true);
@@ -90,7 +91,7 @@ export function createChatSide(frame: Frame, state: PageState, deps: ChatSideDep
         settingsDlg.close();
         return open;
       },
-      covered: () => settingsDlg.isOpen() || authPrompt.get() !== null,
+      covered: () => dialogOpen() || authPrompt.get() !== null,
     }),
   );
   return {

@@ -6,6 +6,7 @@ import type { WebLookup } from "../agent/agent-types.js";
 import type { Highlight } from "../markdown/highlighter.js";
 import type { ApiMessage } from "../chat/stream/request.js";
 import type { LogLine } from "../preview/console-log.js";
+import type { Commands } from "../ui/commands.js";
 import type { AskText } from "../ui/prompt-dialog.js";
 import type { FolderLinkService } from "./folder-link.js";
 
@@ -61,6 +62,8 @@ export interface StudioParts {
 }
 
 export interface StudioDeps {
+  /** The page's command registry: the editor's key table joins it. */
+  commands: Commands;
   projects: Store<Project[]>;
   currentProject: Store<string | null>;
   /** Stores the list ("qls_projects") and sets its store, which the sync follows. */

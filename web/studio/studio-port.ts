@@ -1,6 +1,6 @@
 import { loadHighlighter, highlighter } from "../markdown/highlighter.js";
 import { highlightPending, markupNodes, renderMD } from "../markdown/markdown.js";
-import { handleCodeClick } from "../chat/messages/code-click.js";
+import { handleCodeClick, registerCodeCommands } from "../chat/messages/code-click.js";
 import { apiReady } from "../chat/stream/api-ready.js";
 import type { PageStream } from "../chat/stream/page-stream.js";
 import type { PreviewKind } from "../markdown/code-block-rules.js";
@@ -12,12 +12,15 @@ import { currentProjectRepo, noAiRepo, projectsRepo, stMainRepo } from "../core/
 import { createStore } from "../core/store.js";
 import type { Project } from "../core/types.js";
 import { download } from "../ui/download.js";
+import type { Commands } from "../ui/commands.js";
 import type { AskText } from "../ui/prompt-dialog.js";
 import type { StudioDeps } from "./studio-deps.js";
 import type { Studio } from "./studio-view.js";
 
 export interface StudioPortDeps {
   host: HTMLElement;
+  /** The page's command registry: the code blocks of the studio's answers and the editor's keys join it. */
+  commands: Commands;
   ask: AskText;
   openSettings(): void;
   openPreview(code: string, kind: PreviewKind): void;
@@ -86,17 +89,20 @@ export function createStudioPort(state: Pick<PageState, "currentProject" | "proj
       el.replaceChildren(...markupNodes(renderMD(text)));
       highlightPending(el);
     },
-    codeClick: (ev) =>
-      handleCodeClick(ev, {
-        studioShown: () => true,
-        studioApply: port.apply,
-        openPreview: deps.openPreview,
-        download,
-        notify,
-        copy: (text) => navigator.clipboard.writeText(text),
-        setTimeout: realTimers.setTimeout,
-      }),
+    codeClick: (ev) => handleCodeClick(ev, deps.commands),
+    commands: deps.commands,
     timers: realTimers,
+  });
+
+  // the code blocks of the studio's answers, inside its host; the chat's have commands of their own
+  const offCode = registerCodeCommands(deps.commands, deps.host, {
+    studioShown: () => true,
+    studioApply: (code, lang, fileName) => port.apply(code, lang, fileName),
+    openPreview: deps.openPreview,
+    download,
+    notify,
+    copy: (text) => navigator.clipboard.writeText(text),
+    setTimeout: realTimers.setTimeout,
   });
 
   const port: StudioPort = {
@@ -131,6 +137,7 @@ export function createStudioPort(state: Pick<PageState, "currentProject" | "proj
     },
     destroy() {
       offAgent();
+      offCode();
       mounted?.destroy();
     },
   };

@@ -3,9 +3,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createStore } from "../core/store.js";
 import type { Project } from "../core/types.js";
 import { manualTimers, trackListeners } from "../test-helpers/seams.js";
+import { createCommands } from "../ui/commands.js";
 import type { StudioDeps } from "./studio-deps.js";
 import { createStudio } from "./studio-view.js";
 import { TEMPLATES } from "./templates.js";
+
+// the page's registry, made before any test counts listeners
+const commands = createCommands({ target: document });
 
 const project = (id: string, name: string): Project => ({ id, name, files: TEMPLATES.blank.files(), active: "index.html", ai: [], created: 1, updated: 1 });
 
@@ -14,6 +18,7 @@ function deps(timers: ReturnType<typeof manualTimers>) {
   const saved: Project[][] = [];
   const toasts: string[] = [];
   const d: StudioDeps = {
+    commands,
     projects,
     currentProject: createStore<string | null>("a"),
     saveProjects: (list) => {

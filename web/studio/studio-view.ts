@@ -5,7 +5,6 @@ import { createEditor } from "../editor/editor-view.js";
 import { desktopLevel, type LogLevel } from "../preview/console-log.js";
 import { buildStudioDoc } from "../preview/studio-doc.js";
 import { createRunner } from "../preview/studio-runner.js";
-import { createCommands } from "../ui/commands.js";
 import { createAssistantView } from "./assistant-view.js";
 import { createFileTabs } from "./file-tabs.js";
 import { activeFile } from "./model.js";
@@ -56,8 +55,6 @@ export function createStudio(host: HTMLElement, deps: StudioDeps, parts: StudioP
   host.append(root);
   scope.add(() => root.remove());
   const state = createStudioState(deps);
-  const commands = createCommands({ target: root });
-  scope.add(() => commands.destroy());
   const previewPane = ref(root, "previewPane");
   let ranHidden = false;
   let main = deps.stMain.read() === "code" ? "code" : "preview";
@@ -65,7 +62,7 @@ export function createStudio(host: HTMLElement, deps: StudioDeps, parts: StudioP
   let shown = false;
 
   const editor = createEditor(ref(root, "editor"), {
-    commands,
+    commands: deps.commands,
     onInput(text) {
       const p = state.proj();
       if (!p) return;

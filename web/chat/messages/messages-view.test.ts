@@ -7,6 +7,7 @@ import { highlighter, loadHighlighter } from "../../markdown/highlighter.js";
 import { defaultSettings } from "../../core/settings.js";
 import type { Chat, Message } from "../../core/types.js";
 import { manualTimers, trackListeners, type ManualTimers } from "../../test-helpers/seams.js";
+import { createCommands } from "../../ui/commands.js";
 import { createMessagesView, type MessagesDeps, type MessagesView } from "./messages-view.js";
 import { msgEl } from "./msg-el.js";
 import { SUGGESTIONS } from "./welcome-rules.js";
@@ -51,6 +52,7 @@ beforeEach(() => {
   settings.set(defaultSettings());
   streaming.set(false);
   deps = {
+    commands: createCommands({ target: document }),
     timers,
     idle: (cb) => {
       idleQueue.push(cb);
@@ -72,7 +74,10 @@ beforeEach(() => {
   };
   view = createMessagesView(host, state, deps);
 });
-afterEach(() => view.destroy());
+afterEach(() => {
+  view.destroy();
+  deps.commands.destroy();
+});
 
 describe("while the page starts", () => {
   it("draws nothing until the start ends, then the chat the start chose", () => {
