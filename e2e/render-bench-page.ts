@@ -157,17 +157,6 @@ export async function untilHighlightedMs(text: string): Promise<number> {
   return ms;
 }
 
-/** Median milliseconds of `renderMD` of the whole text. */
-export function fullRenderMs(text: string, rounds: number): number {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    renderMD(`${text}${i % 2 ? " " : ""}`);
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[rounds >> 1];
-}
-
 interface StreamRun {
   view: MessagesView;
   handle: StreamHandle;
@@ -238,9 +227,10 @@ export async function finishStream(): Promise<void> {
 
 /**
  * Milliseconds of one repaint at the end of the answer (the last piece arriving, its layout
- * included): through the block renderer, and by rendering the whole answer again.
+ * included), each round: through the block renderer, and by rendering, building and laying out
+ * the whole answer again.
  */
-export function endRepaintMs(text: string, lastPiece: number, rounds: number): { blocks: number; whole: number } {
+export function endRepaintMs(text: string, lastPiece: number, rounds: number): { blocks: number[]; whole: number[] } {
   const blocks: number[] = [];
   const whole: number[] = [];
   for (let i = 0; i < rounds; i++) {
@@ -271,8 +261,7 @@ export function endRepaintMs(text: string, lastPiece: number, rounds: number): {
     whole.push(performance.now() - t1);
     view.destroy();
   }
-  const med = (a: number[]) => a.sort((x, y) => x - y)[a.length >> 1];
-  return { blocks: med(blocks), whole: med(whole) };
+  return { blocks, whole };
 }
 
 /** A chat of `n` messages: short questions and answers of a few paragraphs, lists, code and tables. */
@@ -283,10 +272,11 @@ export function longChat(n: number): Message[] {
 }
 
 /**
- * Opens the chat and answers milliseconds to its first paint: in the messages view, or as plain
- * text (one element per message, its text set as it is). Resolves once the view has drawn all.
+ * Opens the chat and answers milliseconds to its first paint and to all messages drawn, and how
+ * many were drawn before the first paint: in the messages view, or as plain text (one element
+ * per message, its text set as it is).
  */
-export async function openChat(messages: Message[], mode: "view" | "plain"): Promise<{ firstPaint: number; all: number }> {
+export async function openChat(messages: Message[], mode: "view" | "plain"): Promise<{ firstPaint: number; all: number; drawnFirst: number }> {
   chats.set([]);
   currentChat.set(null);
   const host = freshHost();
@@ -312,12 +302,13 @@ export async function openChat(messages: Message[], mode: "view" | "plain"): Pro
   }
   await afterPaint();
   const firstPaint = performance.now() - t0;
+  const drawnFirst = host.querySelectorAll(".msg").length;
   while (host.querySelectorAll(".msg").length < messages.length) await task();
   const all = performance.now() - t0;
   view?.destroy();
-  return { firstPaint, all };
+  return { firstPaint, all, drawnFirst };
 }
 
-const api = { longAnswer, fullRenderMs, stream, finishStream, endRepaintMs, longChat, openChat, plainParagraphs, hostileShapes, unnamedFences, drawMs, untilHighlightedMs };
+const api = { longAnswer, stream, finishStream, endRepaintMs, longChat, openChat, plainParagraphs, hostileShapes, unnamedFences, drawMs, untilHighlightedMs };
 export type BenchApi = typeof api;
 (window as unknown as { qlsBench: BenchApi }).qlsBench = api;
