@@ -89,10 +89,11 @@ function viewDeps(paints?: number[]): MessagesDeps {
   };
 }
 
+// as the page holds them: opening a chat writes nothing to storage
 function showChat(messages: Message[]): void {
   const chat: Chat = { id: "b", title: "b", messages, created: 0, updated: 0 };
-  chats.set([chat]);
-  currentChat.set("b");
+  chats.set([chat], "storage");
+  currentChat.set("b", "storage");
 }
 
 /** Plain paragraphs of `bytes` characters: the baseline a hostile answer of that size is held to. */
@@ -277,8 +278,8 @@ export function longChat(n: number): Message[] {
  * per message, its text set as it is).
  */
 export async function openChat(messages: Message[], mode: "view" | "plain"): Promise<{ firstPaint: number; all: number; drawnFirst: number }> {
-  chats.set([]);
-  currentChat.set(null);
+  chats.set([], "storage");
+  currentChat.set(null, "storage");
   const host = freshHost();
   await afterPaint();
   const t0 = performance.now();
