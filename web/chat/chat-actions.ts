@@ -47,20 +47,18 @@ export function addNewChat({ chats, currentChat }: ChatsState, now: number): Cha
 /** Opening, creating, pinning, renaming and deleting chats. */
 export function createChatActions(state: ChatsState, d: ChatActionDeps) {
   const { chats, currentChat } = state;
-  const saveChatList = (list: Chat[]) => chats.set(list);
-  const setCurrentChat = (id: string | null) => currentChat.set(id);
   /** A chat left without a message is not kept: it would stay behind as one more empty row. */
   const dropIfEmpty = (id: string | null, keep: string | null): void => {
     const list = chats.get();
     if (id === null || id === keep || !list.some((c) => c.id === id && c.messages.length === 0)) return;
-    saveChatList(list.filter((c) => c.id !== id));
+    chats.set(list.filter((c) => c.id !== id));
   };
   const find = (id: string): Chat | undefined => chats.get().find((c) => c.id === id);
 
   const openChat = (id: string): void => {
     d.stop();
     dropIfEmpty(currentChat.get(), id);
-    setCurrentChat(id);
+    currentChat.set(id);
     d.afterPick();
   };
 
@@ -79,15 +77,15 @@ export function createChatActions(state: ChatsState, d: ChatActionDeps) {
     const wasCurrent = currentChat.get() === id;
     if (wasCurrent && d.streaming()) d.stop();
     const rest = chats.get().filter((c) => c.id !== id);
-    saveChatList(rest);
-    if (wasCurrent) setCurrentChat(latestChatId(rest));
+    chats.set(rest);
+    if (wasCurrent) currentChat.set(latestChatId(rest));
   };
 
   const deleteAll = (): void => {
     if (chats.get().length === 0 || !d.confirm(DELETE_ALL_CONFIRM)) return;
     d.stop();
-    saveChatList([]);
-    setCurrentChat(null);
+    chats.set([]);
+    currentChat.set(null);
   };
 
   /** "/temizle": empties the current chat after asking; a stopped answer is not added back. */
@@ -97,7 +95,7 @@ export function createChatActions(state: ChatsState, d: ChatActionDeps) {
     d.stop();
     updateChat(chats, chat.id, (c) => ({ ...c, messages: [], title: NEW_TITLE }));
     // the message area redraws when the current chat is set
-    setCurrentChat(chat.id);
+    currentChat.set(chat.id);
   };
 
   const togglePin = (id: string): void => {
