@@ -64,8 +64,9 @@ describe("a chat made anew", () => {
     await expect.poll(async () => (await stored(page)).map((c) => c.id)).toEqual(["once"]);
     await expect.poll(() => pushed.at(-1), { timeout: 10_000 }).toEqual(["once"]);
     const cookie = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
-    const held = await api(env.server.url, "GET", "/api/data", { cookie });
-    expect(JSON.parse(held.text).data.chats.map((c: { id: string }) => c.id)).toEqual(["once"]);
+    // the push was sent; the server may still be storing it
+    const held = async () => (JSON.parse((await api(env.server.url, "GET", "/api/data", { cookie })).text) as { data: { chats: Array<{ id: string }> } }).data.chats.map((c) => c.id);
+    await expect.poll(held).toEqual(["once"]);
   });
 });
 
