@@ -18,6 +18,21 @@ const noChildProcess = {
   ],
 };
 
+// Module-level `let` or `var` is state any importer shares: the page passes its state in instead.
+const pagePlugin = {
+  rules: {
+    "no-module-let": {
+      meta: { type: "problem", schema: [], messages: { moduleLet: "No module-level mutable state in web/: make it in a factory and pass it in (web/core/page-state.ts)." } },
+      create: (context) => {
+        const report = (node) => context.report({ node, messageId: "moduleLet" });
+        return {
+          "Program > VariableDeclaration[kind=/^(let|var)$/]": report,
+          "Program > ExportNamedDeclaration > VariableDeclaration[kind=/^(let|var)$/]": report,
+        };
+      },
+    },
+  },
+};
 // A key listener on the document or the window is page-wide: it goes through the page's command
 // registry (web/ui/commands.ts), so that scopes (an open dialog, the focused editor) hold for it.
 // Flags `document.addEventListener("keydown", …)`, `listen(window, "keyup", …)`,
@@ -129,6 +144,15 @@ export default tseslint.config(
       "no-restricted-globals": ["error", { name: "localStorage", message: "Read and write page storage through the repositories of web/core/repos.ts." }],
       "no-restricted-properties": ["error", { object: "window", property: "localStorage", message: "Read and write page storage through the repositories of web/core/repos.ts." }],
     },
+  },
+  {
+    // page state is made by the composition root and passed in, so two pages (or a test's) never
+    // share it; storage's write-behind queue is the page's one, and the renderer keeps the one
+    // document's library set-up and memos of its pure steps
+    files: ["web/**/*.ts"],
+    ignores: ["web/core/storage.ts", "web/main.ts", "web/markdown/**", "**/*.test.ts", "web/test-helpers/**"],
+    plugins: { page: pagePlugin },
+    rules: { "page/no-module-let": "error" },
   },
   {
     files: ["web/**/*.ts"],

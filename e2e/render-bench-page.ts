@@ -1,7 +1,7 @@
 // In-page routines of the rendering benchmark (bench/chat-render.bench.ts), bundled with the real
 // modules: a long streamed answer through the messages view, and opening a long chat.
 import { realTimers } from "../web/core/clock.js";
-import { chats, currentChat } from "../web/core/stores.js";
+import { createPageState } from "../web/core/page-state.js";
 import type { Chat, Message } from "../web/core/types.js";
 import { createCommands } from "../web/ui/commands.js";
 import { createMessagesView, type MessagesDeps, type MessagesView, type StreamHandle } from "../web/chat/messages/messages-view.js";
@@ -10,6 +10,10 @@ import { answerContent } from "../web/chat/messages/msg-el.js";
 import { highlightCode } from "../web/markdown/highlight.js";
 import { highlighter } from "../web/markdown/highlighter.js";
 import { noMessageActions } from "../web/test-helpers/message-actions.js";
+
+// the page state the views of the benchmark draw
+const state = createPageState();
+const { chats, currentChat } = state;
 
 // the page brings the highlighter in after its start; here it is there from the first block
 highlighter.set(highlightCode);
@@ -85,10 +89,11 @@ function viewDeps(paints?: number[]): MessagesDeps {
   };
 }
 
+// as the page holds them: opening a chat writes nothing to storage
 function showChat(messages: Message[]): void {
   const chat: Chat = { id: "b", title: "b", messages, created: 0, updated: 0 };
-  chats.set([chat]);
-  currentChat.set("b");
+  chats.set([chat], "storage");
+  currentChat.set("b", "storage");
 }
 
 /** Plain paragraphs of `bytes` characters: the baseline a hostile answer of that size is held to. */
@@ -170,7 +175,7 @@ export async function stream(text: string, n: number, mode: "blocks" | "whole", 
   const host = freshHost();
   showChat([{ role: "user", content: "Uzun bir yanıt yaz", ts: 0 }]);
   const paints: number[] = [];
-  const view = createMessagesView(host, viewDeps(paints));
+  const view = createMessagesView(host, state, viewDeps(paints));
   let handle = view.stream(1);
   if (mode === "whole") {
     const body = host.querySelector<HTMLElement>(".msg-body")!;
@@ -233,7 +238,7 @@ export function endRepaintMs(text: string, lastPiece: number, rounds: number): {
     const host = freshHost();
     showChat([{ role: "user", content: "q", ts: 0 }]);
     let held: FrameRequestCallback | null = null;
-    const view = createMessagesView(host, { ...viewDeps(), raf: (cb) => ((held = cb), 1), caf: nothing });
+    const view = createMessagesView(host, state, { ...viewDeps(), raf: (cb) => ((held = cb), 1), caf: nothing });
     const handle = view.stream(1);
     const paint = () => {
       const cb = held;
@@ -273,15 +278,15 @@ export function longChat(n: number): Message[] {
  * per message, its text set as it is).
  */
 export async function openChat(messages: Message[], mode: "view" | "plain"): Promise<{ firstPaint: number; all: number; drawnFirst: number }> {
-  chats.set([]);
-  currentChat.set(null);
+  chats.set([], "storage");
+  currentChat.set(null, "storage");
   const host = freshHost();
   await afterPaint();
   const t0 = performance.now();
   let view: MessagesView | null = null;
   if (mode === "view") {
     showChat(messages);
-    view = createMessagesView(host, viewDeps());
+    view = createMessagesView(host, state, viewDeps());
   } else {
     const frag = document.createDocumentFragment();
     for (const m of messages) {

@@ -4,7 +4,10 @@ import { realTimers } from "../web/core/clock.js";
 import type { Settings } from "../web/core/types.js";
 import type { ApiMessage } from "../web/chat/stream/request.js";
 import { streamChat } from "../web/chat/stream/stream-client.js";
-import { streamCont } from "../web/chat/stream/stream-cont.js";
+import { createStreamCont } from "../web/chat/stream/stream-cont.js";
+
+// the page's one continuation flag, as the page has one for its one client
+const streamCont = createStreamCont();
 
 interface Run {
   text: string;
@@ -25,6 +28,7 @@ const api = {
         throw new Error("yerel motor yok");
       },
       timers: realTimers,
+      cont: streamCont,
     };
     streamChat(deps, messages, undefined, (t) => (run.text = t)).then(
       (text) => (run.outcome = `bitti: ${text}`),

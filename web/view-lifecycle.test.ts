@@ -5,17 +5,31 @@ import { createAdminPanel } from "./account/admin-panel.js";
 import { createAnnounce } from "./account/announce.js";
 import { createAuthScreen } from "./account/auth-screen.js";
 import { createUserChip } from "./account/user-chip.js";
+import { createChatActions } from "./chat/chat-actions.js";
+import { createChat } from "./chat/chat-view.js";
 import { createMessagesView } from "./chat/messages/messages-view.js";
 import { createPersonaMenu } from "./chat/persona-menu.js";
 import { createSwitches } from "./chat/switches.js";
 import type { View } from "./core/dom.js";
 import { notices, notify } from "./core/notice.js";
-import { authPrompt, chats, currentChat, serverConfig, session, settings, syncStatus, toggles } from "./core/stores.js";
+import { createPageState } from "./core/page-state.js";
 import { noMessageActions } from "./test-helpers/message-actions.js";
 import { manualTimers, trackListeners, type ManualTimers } from "./test-helpers/seams.js";
 import { freshFrame } from "./test-helpers/frame.js";
 import type { Frame } from "./ui/frame.js";
 import { createSettingsDialog } from "./settings/settings-dialog.js";
+import { createComposerState } from "./composer/composer-state.js";
+import { createComposer } from "./composer/composer-view.js";
+import { createPreviewPanel } from "./preview/preview-panel.js";
+import { createChatList } from "./sidebar/chat-list-view.js";
+import { createChatSide } from "./sidebar/chat-side.js";
+import { createExportMenu } from "./sidebar/export-menu.js";
+import { createPageMode } from "./studio/page-mode.js";
+import { createStudioHosts } from "./studio/studio-hosts.js";
+import type { StudioPort } from "./studio/studio-port.js";
+import type { Studio } from "./studio/studio-view.js";
+import { createSync } from "./sync/sync.js";
+import { chatDeps } from "./test-helpers/chat-deps.js";
 import { createCommands, type Commands } from "./ui/commands.js";
 import { createDialog } from "./ui/dialog.js";
 import { el } from "./ui/element.js";
@@ -25,6 +39,10 @@ import { createThemeButton } from "./ui/theme-button.js";
 import { createToast } from "./ui/toast.js";
 import { createTopbar } from "./ui/topbar.js";
 import { createWindowedList } from "./ui/windowed-list.js";
+
+// the page state this file's cases share, as the page has one
+const state = createPageState();
+const { authPrompt, chats, currentChat, serverConfig, session, settings, syncStatus, toggles } = state;
 
 // Every view factory: mounted, used, destroyed; afterwards none of its listeners or timers is
 // left, and the events and store changes that moved it before move it no more.
@@ -36,7 +54,7 @@ interface Case {
   name: string;
   mount(f: Frame, timers: ManualTimers): View;
   /** Uses the view. */
-  act(f: Frame, timers: ManualTimers): void | Promise<void>;
+  act(f: Frame, timers: ManualTimers): unknown;
   /** A snapshot of what it shows. */
   shown(f: Frame, timers: ManualTimers): unknown;
 }
@@ -68,19 +86,98 @@ function sizedList(f: Frame): HTMLElement {
 }
 
 const nothing = () => {};
+const newChat = (title: string): void => {
+  chats.set([{ id: title, title, messages: [{ role: "user", content: `soru ${title}`, ts: 1 }], created: 1, updated: 1 }, ...chats.get()]);
+  currentChat.set(title);
+};
+const chatActions = () =>
+  createChatActions(state, { stop: nothing, streaming: () => false, confirm: () => true, focusComposer: nothing, afterPick: nothing, now: () => 1 });
+/** A studio that is there at once and shows nothing. */
+const noStudio: StudioPort = {
+  get: () => Promise.resolve({ show: nothing } as unknown as Studio),
+  shown: () => false,
+  apply: nothing,
+  importFiles: nothing,
+  destroy: nothing,
+};
 
 const cases: Case[] = [
   {
     // the view follows the end of the chat with listeners on the document and a "↓" of its own
     name: "messages view",
     mount: (f, timers) =>
-      createMessagesView(f.host("messages"), { ...noMessageActions, commands, timers, idle: () => nothing, download: nothing }),
+      createMessagesView(f.host("messages"), state, { ...noMessageActions, commands, timers, idle: () => nothing, download: nothing }),
     act: (f) => {
       chats.set([{ id: "m", title: "t", messages: [{ role: "user", content: `soru ${Math.random()}`, ts: 1 }], created: 1, updated: 1 }]);
       currentChat.set("m");
       f.host("chatView").dispatchEvent(new WheelEvent("wheel", { deltaY: -50 }));
     },
     shown: (f) => [f.host("messages").textContent, f.host("chatView").querySelectorAll(".jump-btn").length],
+  },
+  {
+    // the conversation: its messages, its leave listeners and its draft recovery
+    name: "chat view",
+    mount: (f, timers) => createChat(f.host("messages"), state, { ...chatDeps(state, commands), timers }),
+    act: () => newChat(`sohbet ${Math.random()}`),
+    shown: (f) => f.host("messages").textContent,
+  },
+  {
+    name: "chat list",
+    mount: (f, timers) => createChatList(f.host("sidebar"), state, { actions: chatActions(), timers }),
+    act: () => newChat(`liste ${Math.random()}`),
+    shown: (f) => [f.host("chatCount").textContent, f.host("chatList").textContent],
+  },
+  {
+    name: "export menu",
+    mount: (f) => createExportMenu(f.host("exportSlot"), state, { download: nothing, confirm: () => true, now: () => 1, syncPayload: (lists) => lists }),
+    // after destroy the view has taken its button away
+    act: (f) => f.host("exportSlot").querySelector<HTMLElement>("[data-ref=exportBtn]")?.click(),
+    shown: (f) => f.host("exportSlot").querySelector<HTMLElement>("[role=menu]")?.hidden ?? null,
+  },
+  {
+    name: "composer",
+    mount: (f, timers) =>
+      createComposer(f.host("composer"), { send: nothing, stop: nothing, streaming: state.streaming, state: createComposerState(), commands, timers }),
+    act: () => state.streaming.set(!state.streaming.get()),
+    shown: (f) => f.host("sendSlot").innerHTML,
+  },
+  {
+    // the composer, the chat list, the export menu, the settings dialog, the speaker and the shortcuts together
+    name: "chat side",
+    mount: (f) => createChatSide(f, state, { commands, send: nothing, stop: nothing, streaming: state.streaming, composer: createComposerState(), syncPayload: (lists) => lists }),
+    act: (f) => {
+      newChat(`yan ${Math.random()}`);
+      f.host("chatView").dispatchEvent(new Event("dragover"));
+    },
+    shown: (f) => [f.host("chatList").textContent, f.host("composerSlot").children.length],
+  },
+  {
+    // with the hosts the studio brings into the frame
+    name: "page mode",
+    mount: (f) => {
+      const hosts = createStudioHosts(f);
+      const mode = createPageMode(f, state, { studio: noStudio, hosts, closePreview: nothing });
+      return { destroy: () => (mode.destroy(), hosts.destroy()) };
+    },
+    act: (f) => f.root.querySelector<HTMLElement>(f.root.classList.contains("mode-code") ? "[data-mode=chat]" : "[data-mode=code]")?.click(),
+    shown: (f) => [f.root.classList.contains("mode-code"), f.root.querySelector<HTMLElement>("[data-ref=studioView]")?.hidden ?? null],
+  },
+  {
+    name: "preview panel",
+    mount: (f, timers) => {
+      const panel = createPreviewPanel(f.host("preview"), { timers });
+      panel.open("<p>önizleme</p>", "html");
+      return panel;
+    },
+    act: (f) => f.host("preview").querySelector<HTMLElement>("[data-act=close]")?.click(),
+    shown: (f) => [f.host("preview").querySelector(".preview-panel.open") !== null, document.documentElement.classList.contains("preview-open")],
+  },
+  {
+    // not a view, but it follows the stores it pushes until it is destroyed
+    name: "sync",
+    mount: (_f, timers) => createSync(state, { expired: nothing, timers }),
+    act: () => toggles.set({ ...toggles.get(), deep: !toggles.get().deep }),
+    shown: (_f, timers) => [syncStatus.get(), timers.live()],
   },
   {
     name: "toast",
@@ -164,13 +261,13 @@ const cases: Case[] = [
   },
   {
     name: "sidebar toggle",
-    mount: (f) => createSidebarToggle(f.root),
+    mount: (f) => createSidebarToggle(f.root, state),
     act: (f) => click(f.root.querySelector("[data-ref=sidebarBtn]")),
     shown: (f) => f.root.classList.contains("side-open"),
   },
   {
     name: "top bar",
-    mount: (f) => createTopbar(f.host("topbar")),
+    mount: (f) => createTopbar(f.host("topbar"), state),
     act: () => {
       chats.set([{ id: "c", title: `Başlık ${Math.random()}`, messages: [{ role: "user", content: "x", ts: 1 }], created: 1, updated: 1 }]);
       currentChat.set("c");
@@ -180,19 +277,19 @@ const cases: Case[] = [
   },
   {
     name: "switches",
-    mount: (f) => createSwitches(f.host("composerTools"), commands),
+    mount: (f) => createSwitches(f.host("composerTools"), state, commands),
     act: (f) => click(f.host("composerTools").querySelector("[data-ref=deepBtn]")),
     shown: (f) => f.host("composerTools").querySelector("[data-ref=deepBtn]")!.getAttribute("aria-pressed"),
   },
   {
     name: "persona menu",
-    mount: (f) => createPersonaMenu(f.host("personaSlot")),
+    mount: (f) => createPersonaMenu(f.host("personaSlot"), state),
     act: () => toggles.set({ ...toggles.get(), persona: toggles.get().persona === "coder" ? "writer" : "coder" }),
     shown: (f) => f.host("personaSlot").textContent,
   },
   {
     name: "user chip",
-    mount: (f) => createUserChip(f.host("userChip"), { open: () => notify("açıldı") }),
+    mount: (f) => createUserChip(f.host("userChip"), state, { open: () => notify("açıldı") }),
     act: () => {
       session.set({ ...user, name: `ad ${Math.random()}` });
       syncStatus.set(syncStatus.get() === "busy" ? "ok" : "busy");
@@ -201,13 +298,13 @@ const cases: Case[] = [
   },
   {
     name: "announcement strip",
-    mount: () => createAnnounce(document.body),
+    mount: () => createAnnounce(document.body, state),
     act: () => serverConfig.set({ announcement: `Duyuru ${Math.random()}` }),
     shown: () => document.getElementById("announce")?.textContent ?? null,
   },
   {
     name: "sign-in screen",
-    mount: () => createAuthScreen(document.body, { onSignedIn: () => {} }),
+    mount: () => createAuthScreen(document.body, state, { onSignedIn: () => {} }),
     act: () => {
       document.getElementById("tabRegister")?.click();
       authPrompt.set(authPrompt.get() ? null : { message: "Giriş" });
@@ -223,7 +320,7 @@ const cases: Case[] = [
   {
     // built on its first opening, so its listeners join the view after it was mounted
     name: "settings dialog, opened twice",
-    mount: (f) => createSettingsDialog(f.host("settingsSlot")),
+    mount: (f) => createSettingsDialog(f.host("settingsSlot"), state),
     act: (f) => {
       const opener = f.host("settingsSlot").querySelector("button");
       if (!opener) return;
@@ -236,7 +333,7 @@ const cases: Case[] = [
   {
     // built on its first opening, after the account is asked for again (no answer here)
     name: "account dialog",
-    mount: () => (account = createAccountDialog(document.body, { ask: async () => null, openAdmin: () => {} })),
+    mount: () => (account = createAccountDialog(document.body, state, { ask: async () => null, openAdmin: () => {}, refreshMe: async () => {}, logout: async () => {} })),
     act: async () => {
       await account.open();
       const back = document.getElementById("accountDlg");
@@ -284,7 +381,7 @@ describe("view factories", () => {
   });
 
   it("the frame writes every host and takes them away again", () => {
-    for (const name of ["messages", "composerSlot", "chatList", "chatSearch", "modeSlot", "personaSlot", "exportSlot", "settingsSlot", "preview"] as const) {
+    for (const name of ["messages", "composerSlot", "chatList", "chatSearch", "personaSlot", "exportSlot", "settingsSlot", "preview"] as const) {
       expect(frame.host(name).isConnected, name).toBe(true);
     }
     frame.destroy();

@@ -2,14 +2,13 @@ import { api, errorText } from "../core/api.js";
 import { createScope, ref, type Scope } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
+import type { PageState } from "../core/page-state.js";
 import { html } from "../core/safe-html.js";
-import { serverConfig, session } from "../core/stores.js";
 import { createDialog } from "../ui/dialog.js";
 import type { AskText } from "../ui/prompt-dialog.js";
 import { authShown } from "./auth-screen.js";
 import { downloadHref } from "./download-link.js";
 import { clearAccountData } from "./owner.js";
-import { doLogout, refreshMe } from "./session.js";
 
 const DIALOG = html`
 <div id="accountDlg" class="modal-back" hidden>
@@ -45,23 +44,30 @@ export interface AccountDialog {
 interface AccountDeps {
   ask: AskText;
   openAdmin(): void;
+  /** Asks the server for the account afresh (its name, the sign-in screen after an expiry). */
+  refreshMe(): Promise<void>;
+  /** Signs out here, or on every device. */
+  logout(everywhere: boolean): Promise<void>;
 }
 
+type AccountState = Pick<PageState, "authPrompt" | "serverConfig" | "session">;
+
 /** "Hesabım": appended to `host` (the body); `ask` is the page's prompt, `openAdmin` the admin panel. */
-export function createAccountDialog(host: HTMLElement, deps: AccountDeps): AccountDialog {
+export function createAccountDialog(host: HTMLElement, state: AccountState, deps: AccountDeps): AccountDialog {
   const scope = createScope();
   // the dialog is built when it is first opened, not while the page starts
   let fillAndShow: (() => void) | null = null;
   const open = async () => {
-    await refreshMe();
-    if (authShown() || !session.get()) return;
-    (fillAndShow ??= buildDialog(host, scope, deps))();
+    await deps.refreshMe();
+    if (authShown(state) || !state.session.get()) return;
+    (fillAndShow ??= buildDialog(host, scope, state, deps))();
   };
   return { open, destroy: () => scope.dispose() };
 }
 
 /** The dialog's markup and listeners on the opener's scope; answers how to fill and show it. */
-function buildDialog(host: HTMLElement, scope: Scope, deps: AccountDeps): () => void {
+function buildDialog(host: HTMLElement, scope: Scope, state: AccountState, deps: AccountDeps): () => void {
+  const { serverConfig, session } = state;
   const back = fromHtml(DIALOG);
   host.append(back);
   scope.add(() => back.remove());
@@ -133,9 +139,9 @@ function buildDialog(host: HTMLElement, scope: Scope, deps: AccountDeps): () => 
   };
 
   scope.listen(el("accPassBtn"), "click", () => void changePassword());
-  scope.listen(el("accLogout"), "click", () => void doLogout(false));
+  scope.listen(el("accLogout"), "click", () => void deps.logout(false));
   scope.listen(el("accLogoutAll"), "click", () => {
-    if (confirm("Tüm cihazlardaki oturumlar kapatılsın mı?")) void doLogout(true);
+    if (confirm("Tüm cihazlardaki oturumlar kapatılsın mı?")) void deps.logout(true);
   });
   scope.listen(el("accDelete"), "click", () => void deleteAccount());
   return () => {

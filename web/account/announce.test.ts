@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { View } from "../core/dom.js";
-import { serverConfig } from "../core/stores.js";
+import { createPageState } from "../core/page-state.js";
 import { announceText, createAnnounce, MAINTENANCE_TEXT } from "./announce.js";
+
+// the page state this file's cases share, as the page has one
+const state = createPageState();
+const { serverConfig } = state;
 
 const strip = () => document.getElementById("announce");
 
@@ -10,7 +14,7 @@ let view: View;
 beforeEach(() => {
   document.body.innerHTML = "";
   serverConfig.set(null);
-  view = createAnnounce(document.body);
+  view = createAnnounce(document.body, state);
 });
 afterEach(() => view.destroy());
 

@@ -1,5 +1,5 @@
 import { createScope, type View } from "../core/dom.js";
-import { serverConfig } from "../core/stores.js";
+import type { PageState } from "../core/page-state.js";
 import type { ServerCfg } from "../core/types.js";
 import { el } from "../ui/element.js";
 
@@ -16,7 +16,7 @@ export function announceText(cfg: Pick<ServerCfg, "maintenance" | "announcement"
  * The strip across the top of the window (`host`, the body), following the server configuration.
  * A text the user closed stays closed for the life of the view; a new text shows again.
  */
-export function createAnnounce(host: HTMLElement): View {
+export function createAnnounce(host: HTMLElement, { serverConfig }: Pick<PageState, "serverConfig">): View {
   const scope = createScope();
   let dismissed: string | null = null;
   let strip: HTMLElement | null = null;

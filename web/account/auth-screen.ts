@@ -1,8 +1,8 @@
 import { api, errorText, type ApiAnswer } from "../core/api.js";
 import { createScope, ref, type Scope, type View } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
+import type { AuthPrompt, PageState } from "../core/page-state.js";
 import { html } from "../core/safe-html.js";
-import { authPrompt, serverConfig, type AuthPrompt } from "../core/stores.js";
 import { setAppInert, setReady } from "../ui/ready.js";
 import { readMe } from "./me.js";
 import { registerProblem } from "./sign-in-rules.js";
@@ -63,19 +63,26 @@ async function send(tab: AuthTab, name: string, login: string, password: string)
 }
 
 /** Whether the sign-in screen stands over the page. */
-export const authShown = (): boolean => authPrompt.get() !== null;
+export const authShown = ({ authPrompt }: Pick<PageState, "authPrompt">): boolean => authPrompt.get() !== null;
 
 /** Opens the sign-in screen with `message` (empty: none). */
-export function showAuth(message = ""): void {
+export function showAuth({ authPrompt }: Pick<PageState, "authPrompt">, message = ""): void {
   authPrompt.set({ message });
 }
 
 /** The page cannot run here: the message and a way to try again, nothing else. */
-export function lockApp(message: string): void {
+export function lockApp({ authPrompt }: Pick<PageState, "authPrompt">, message: string): void {
   authPrompt.set({ message, lock: true });
 }
 
-export function closeAuth(): void {
+export const EXPIRED = "Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.";
+
+/** A request met an expired session: the sign-in screen says so. */
+export function sessionExpired(state: Pick<PageState, "authPrompt">): void {
+  showAuth(state, EXPIRED);
+}
+
+export function closeAuth({ authPrompt }: Pick<PageState, "authPrompt">): void {
   authPrompt.set(null);
 }
 
@@ -83,24 +90,28 @@ export function closeAuth(): void {
  * The sign-in overlay, appended to `host` (the body), following `authPrompt`; a successful
  * sign-in or registration is handed to `onSignedIn`.
  */
-export function createAuthScreen(host: HTMLElement, deps: AuthDeps): View {
+export function createAuthScreen(host: HTMLElement, state: AuthState, deps: AuthDeps): View {
+  const { authPrompt } = state;
   const scope = createScope();
   // built when it is first shown: a signed-in start never shows it
   let show: ((prompt: AuthPrompt | null) => void) | null = null;
   const update = (prompt: AuthPrompt | null = authPrompt.get()): void => {
-    if (prompt || show) (show ??= buildOverlay(host, scope, deps))(prompt);
+    if (prompt || show) (show ??= buildOverlay(host, scope, state, deps))(prompt);
   };
   scope.add(authPrompt.subscribe((p) => update(p)));
   update();
   return { update: () => update(), destroy: () => scope.dispose() };
 }
 
+type AuthState = Pick<PageState, "authPrompt" | "serverConfig" | "starting">;
+
 interface AuthDeps {
   onSignedIn(me: MeAnswer): void | Promise<void>;
 }
 
 /** The overlay in `host`, its listeners on `scope`; answers what shows a prompt in it. */
-function buildOverlay(host: HTMLElement, scope: Scope, deps: AuthDeps): (prompt: AuthPrompt | null) => void {
+function buildOverlay(host: HTMLElement, scope: Scope, state: AuthState, deps: AuthDeps): (prompt: AuthPrompt | null) => void {
+  const { serverConfig } = state;
   const overlay = fromHtml(OVERLAY);
   host.append(overlay);
   scope.add(() => overlay.remove());
@@ -144,7 +155,7 @@ function buildOverlay(host: HTMLElement, scope: Scope, deps: AuthDeps): (prompt:
       setAppInert(false);
       return;
     }
-    setReady();
+    setReady(state);
     setAppInert(true);
     overlay.hidden = false;
     setError(prompt.message);

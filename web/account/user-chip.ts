@@ -1,5 +1,5 @@
 import { createScope, ref, type View } from "../core/dom.js";
-import { session, syncStatus, type SyncStatus } from "../core/stores.js";
+import type { PageState, SyncStatus } from "../core/page-state.js";
 import { avatarLetter } from "../ui/avatar.js";
 
 const SYNC_TEXT: Record<SyncStatus, string> = {
@@ -9,7 +9,8 @@ const SYNC_TEXT: Record<SyncStatus, string> = {
 };
 
 /** The user chip `host`: the account's name and letter, and the sync indicator; a click opens the account. */
-export function createUserChip(host: HTMLElement, deps: { open(): void }): View {
+export function createUserChip(host: HTMLElement, state: Pick<PageState, "session" | "syncStatus">, deps: { open(): void }): View {
+  const { session, syncStatus } = state;
   const scope = createScope();
   const indicator = ref(host, "syncState");
   const update = () => {

@@ -1,12 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { flushWrites } from "../core/repos.js";
-import { chats, currentChat, session } from "../core/stores.js";
+import { createPageState } from "../core/page-state.js";
 import type { Chat } from "../core/types.js";
 import { manualTimers, trackListeners } from "../test-helpers/seams.js";
 import { createCommands, type Commands } from "../ui/commands.js";
 import { createFrame, type Frame } from "../ui/frame.js";
+import { chatDeps } from "../test-helpers/chat-deps.js";
 import { createChat } from "./chat-view.js";
+
+// the page state this file's cases share, as the page has one
+const state = createPageState();
+const { chats, currentChat, session } = state;
 
 const chat = (id: string, text: string): Chat => ({ id, title: id, created: 1, updated: 1, messages: [{ role: "user", content: text, ts: 1 }] });
 let frame: Frame;
@@ -33,7 +38,7 @@ describe("chat view", () => {
   it("draws the current chat, follows a switch, and after destroy leaves nothing behind", () => {
     const timers = manualTimers();
     const before = listeners.live();
-    const view = createChat(frame.host("messages"), { commands, openSettings: () => {}, openPreview: () => {}, studioShown: () => false, timers });
+    const view = createChat(frame.host("messages"), state, { ...chatDeps(state, commands), timers });
     const shown = () => frame.host("messages").textContent;
     expect(shown()).toContain("birinci");
     currentChat.set("b");
@@ -48,7 +53,7 @@ describe("chat view", () => {
 
   it("puts a draft left by a reload into its chat once the signed-in start settles the chats", () => {
     localStorage.setItem("qls_draft", JSON.stringify({ chatId: "a", index: 1, text: "yarım yanıt", started: 5, saved: 905 }));
-    const view = createChat(frame.host("messages"), { commands, openSettings: () => {}, openPreview: () => {}, studioShown: () => false, timers: manualTimers() });
+    const view = createChat(frame.host("messages"), state, { ...chatDeps(state, commands), timers: manualTimers() });
     // a start before sign-in leaves it alone
     chats.set(chats.get(), "storage");
     expect(chats.get()[0].messages).toHaveLength(1);

@@ -2,25 +2,20 @@ import { realTimers, type Timers } from "../core/clock.js";
 import { createScope, type View } from "../core/dom.js";
 import { ENDPOINTS } from "../core/endpoints.js";
 import { notify } from "../core/notice.js";
-import { draftRepo, settingsRepo } from "../core/repos.js";
-import { chats, cur, settings, toggles } from "../core/stores.js";
-import type { Settings } from "../core/types.js";
-import { composerPort } from "../composer/composer-state.js";
+import { cur, type PageState } from "../core/page-state.js";
+import { draftRepo } from "../core/repos.js";
+import type { ComposerPort } from "../composer/composer-state.js";
 import type { PreviewKind } from "../markdown/code-block-rules.js";
 import { createMessagesView, type MessagesDeps } from "./messages/messages-view.js";
 import { personaById } from "./personas.js";
 import { createConversation, type Conversation } from "./pipeline/conversation.js";
 import { createDraftKeeper } from "./pipeline/draft.js";
-import type { PipelineDeps, Store } from "./pipeline/ports.js";
+import type { PipelineDeps } from "./pipeline/ports.js";
 import { holdAnswerLock } from "./answer-lock.js";
 import { recoverDraftOnStart } from "./draft-recovery.js";
-import { CHAT, readAnswer } from "./stream/stream-client.js";
-import { pageStreamDeps } from "./stream/page-stream.js";
-import { streaming } from "./streaming.js";
-import { studioApply } from "./studio-apply.js";
+import { CHAT, readAnswer, type StreamDeps } from "./stream/stream-client.js";
 import { webCapable } from "./switches.js";
-import { webApi } from "./web-access.js";
-import { addNewChat, saveChatList } from "../sidebar/chat-actions.js";
+import { addNewChat, updateChat } from "./chat-actions.js";
 import { download } from "../ui/download.js";
 
 export interface ChatDeps {
@@ -28,24 +23,22 @@ export interface ChatDeps {
   openSettings(): void;
   openPreview(code: string, kind: PreviewKind): void;
   studioShown(): boolean;
+  /** Puts a code block of an answer into a studio project and shows the studio. */
+  studioApply(code: string, lang: string, fileName?: string): void;
   speak?: MessagesDeps["speak"];
+  /** The page's streaming client. */
+  stream: StreamDeps;
+  webApi: PipelineDeps["webApi"];
+  /** What the composer holds for the next message. */
+  composer: ComposerPort;
   timers?: Timers;
 }
 
 export type ChatView = View & Conversation;
 
-/** Saving settings from the pipeline: stored, then told to the views. */
-const settingsStore: Store<Settings> = {
-  get: () => settings.get(),
-  set: (s) => {
-    settingsRepo.save(s);
-    settings.set(s);
-  },
-  subscribe: (fn) => settings.subscribe((v) => fn(v)),
-};
-
 /** The conversation in the frame's `messages` host: its messages and everything that sends. */
-export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
+export function createChat(host: HTMLElement, state: PageState, deps: ChatDeps): ChatView {
+  const { chats, settings, toggles, streaming } = state;
   const timers = deps.timers ?? realTimers;
   const scope = createScope(timers);
   let conv: Conversation | null = null;
@@ -60,7 +53,7 @@ export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
   // before the browser cuts the answer's request off, which would store it as a failure
   scope.listen(window, "beforeunload", leave);
   scope.listen(window, "pagehide", leave);
-  const messages = createMessagesView(host, {
+  const messages = createMessagesView(host, state, {
     commands: deps.commands,
     timers,
     regenerate: (i) => void conv?.regenerate(i),
@@ -71,7 +64,7 @@ export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
     send: (text) => void conv?.send(text),
     openSettings: deps.openSettings,
     studioShown: deps.studioShown,
-    studioApply,
+    studioApply: deps.studioApply,
     openPreview: deps.openPreview,
     download,
   });
@@ -79,20 +72,21 @@ export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
 
   const pipeline: PipelineDeps = {
     chats: {
-      current: cur,
-      create: () => addNewChat(timers.now()),
-      save: () => saveChatList(chats.get()),
+      current: () => cur(state),
+      get: (id) => chats.get().find((c) => c.id === id),
+      create: () => addNewChat(state, timers.now()),
+      update: (id, change) => updateChat(chats, id, change),
     },
-    settings: settingsStore,
+    settings: { get: () => settings.get(), set: (s) => settings.set(s), subscribe: (fn) => settings.subscribe((v) => fn(v)) },
     persona: () => personaById(toggles.get().persona),
     deep: () => toggles.get().deep,
     webOn: () => toggles.get().web,
-    webCapable,
-    composer: composerPort,
+    webCapable: () => webCapable(state),
+    composer: deps.composer,
     ui: { toast: notify, openSettings: deps.openSettings },
     messages,
-    readAnswer: (list, signal, onText, onStatus) => readAnswer(pageStreamDeps, CHAT, list, signal, onText, onStatus),
-    webApi,
+    readAnswer: (list, signal, onText, onStatus) => readAnswer(deps.stream, CHAT, list, signal, onText, onStatus),
+    webApi: deps.webApi,
     streaming,
     draft: createDraftKeeper({
       write: (d) => {
@@ -112,7 +106,7 @@ export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
     imageBase: ENDPOINTS.pollinationsImage,
   };
   conv = createConversation(pipeline);
-  scope.add(recoverDraftOnStart(messages.update));
+  scope.add(recoverDraftOnStart(state, messages.update));
   scope.add(() => conv?.stopStream());
   return { ...conv, update: messages.update, destroy: () => scope.dispose() };
 }

@@ -1,6 +1,5 @@
 import { draftRepo } from "../core/repos.js";
-import { chats, session } from "../core/stores.js";
-import { saveChatList } from "../sidebar/chat-actions.js";
+import type { PageState } from "../core/page-state.js";
 import { whenNoAnswerRuns } from "./answer-lock.js";
 import { recoverDraft } from "./pipeline/draft.js";
 
@@ -9,7 +8,7 @@ import { recoverDraft } from "./pipeline/draft.js";
  * settled the chats (the server's copy may replace them at sign-in); `redraw` then shows it. Answers
  * the unsubscriber.
  */
-export function recoverDraftOnStart(redraw: () => void): () => void {
+export function recoverDraftOnStart({ chats, session }: Pick<PageState, "chats" | "session">, redraw: () => void): () => void {
   const off = chats.subscribe((list, origin) => {
     if (origin !== "storage" || session.get() === null) return;
     off();
@@ -17,9 +16,9 @@ export function recoverDraftOnStart(redraw: () => void): () => void {
     whenNoAnswerRuns(() => {
       const stored = draftRepo.read();
       if (stored === null) return;
-      const now = chats.get();
-      if (recoverDraft(now, stored)) {
-        saveChatList(now);
+      const next = recoverDraft(chats.get(), stored);
+      if (next) {
+        chats.set(next);
         redraw();
       }
       // after the chats that now hold the answer, which are stored first

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { notices } from "../core/notice.js";
-import { toggles } from "../core/stores.js";
+import { createPageState } from "../core/page-state.js";
 import { createFrame, type Frame } from "../ui/frame.js";
 import { createPersonaMenu } from "./persona-menu.js";
+
+// the page state this file's cases share, as the page has one
+const state = createPageState();
+const { toggles } = state;
 
 let frame: Frame;
 let view: { destroy(): void };
@@ -19,7 +23,7 @@ beforeEach(() => {
   toggles.set({ persona: "writer", deep: false, web: false, agent: true, mode: "chat" });
   notices.set("");
   frame = createFrame(document.getElementById("app")!);
-  view = createPersonaMenu(host());
+  view = createPersonaMenu(host(), state);
 });
 afterEach(() => view.destroy());
 

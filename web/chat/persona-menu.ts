@@ -1,9 +1,8 @@
 import { createScope, ref, type View } from "../core/dom.js";
 import { setHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
-import { togglesRepo } from "../core/repos.js";
+import type { PageState } from "../core/page-state.js";
 import { html } from "../core/safe-html.js";
-import { toggles } from "../core/stores.js";
 import { PERSONAS, personaById } from "./personas.js";
 
 const MARKUP = html`
@@ -18,7 +17,7 @@ const MARKUP = html`
 </div>`;
 
 /** The top bar's expert-mode button and its menu, in `host`. */
-export function createPersonaMenu(host: HTMLElement): View {
+export function createPersonaMenu(host: HTMLElement, { toggles }: Pick<PageState, "toggles">): View {
   const scope = createScope();
   setHtml(host, MARKUP);
   host.classList.add("persona-slot");
@@ -50,7 +49,6 @@ export function createPersonaMenu(host: HTMLElement): View {
   const choose = (id: string) => {
     const p = personaById(id);
     const next = { ...toggles.get(), persona: p.id };
-    togglesRepo.save(next, ["persona"]);
     toggles.set(next);
     close(true);
     notify(`${p.icon} ${p.name} modu etkin`);

@@ -7,7 +7,7 @@ import type { Store } from "../core/store.js";
 import { el } from "../ui/element.js";
 import { addFiles } from "./add-files.js";
 import { CHOOSER_ACCEPT } from "./attach-rules.js";
-import { draft, pending } from "./composer-state.js";
+import type { ComposerState } from "./composer-state.js";
 import { createPendingView } from "./pending-view.js";
 import { shrinkImage } from "./shrink-image.js";
 import type { Commands } from "../ui/commands.js";
@@ -40,6 +40,8 @@ export interface ComposerDeps {
   send(text?: string): unknown;
   stop(): void;
   streaming: Pick<Store<boolean>, "get" | "subscribe">;
+  /** The text and attachments this composer edits. */
+  state: Pick<ComposerState, "draft" | "pending">;
   /** The page's commands: the slash commands join them, and the menu runs them by id. */
   commands: Commands;
   timers?: Timers;
@@ -57,6 +59,7 @@ export interface ComposerView {
 /** The composer in the frame's `composer` host: text box, attachments, slash menu, send/stop. */
 export function createComposer(host: HTMLElement, deps: ComposerDeps): ComposerView {
   const scope = createScope(deps.timers ?? realTimers);
+  const { draft, pending } = deps.state;
   const slot = ref(host, "composerSlot");
   setHtml(slot, BOX);
   const tools = fromHtml(TOOLS);

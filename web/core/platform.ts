@@ -1,6 +1,5 @@
 import { providerRow } from "./providers.js";
-import { settingsRepo } from "./repos.js";
-import { serverConfig, settings } from "./stores.js";
+import type { PageState } from "./page-state.js";
 import type { ServerCfg, Settings } from "./types.js";
 
 /** The settings switched to the server's relay while it offers one; null when nothing changes. */
@@ -13,9 +12,8 @@ export function platformSettings(s: Settings, cfg: ServerCfg | null): Settings |
 }
 
 /** A local change: stored, and so synced. */
-export function enforcePlatform(): void {
+export function enforcePlatform({ serverConfig, settings }: Pick<PageState, "serverConfig" | "settings">): void {
   const next = platformSettings(settings.get(), serverConfig.get());
   if (!next) return;
-  settingsRepo.save(next);
   settings.set(next);
 }

@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { providerRow } from "./providers.js";
-import { chats, settings, toggles } from "./stores.js";
+import { createPageState } from "./page-state.js";
 import { loadState } from "./startup.js";
+
+// the page state this file's cases share, as the page has one
+const state = createPageState();
+const { chats, settings, toggles } = state;
 
 beforeEach(() => localStorage.clear());
 
@@ -13,7 +17,7 @@ describe("page start from storage", () => {
       "qls_settings",
       JSON.stringify({ provider: "groq", url: groq.url, key: "", model: groq.model, temperature: 1.1, system: "S", memory: "M" }),
     );
-    loadState();
+    loadState(state);
     const stored = JSON.parse(localStorage.getItem("qls_settings")!);
     expect(stored).toEqual(settings.get());
     expect(stored).toMatchObject({ provider: "free", url: providerRow("free").url, model: "openai", temperature: 1.1, system: "S", memory: "M" });
@@ -22,7 +26,7 @@ describe("page start from storage", () => {
   it("keeps a keyed provider that has its key without writing anything", () => {
     const raw = JSON.stringify({ provider: "openai", key: "sk-x", model: "gpt-4o" });
     localStorage.setItem("qls_settings", raw);
-    loadState();
+    loadState(state);
     expect(settings.get()).toMatchObject({ provider: "openai", key: "sk-x", model: "gpt-4o" });
     expect(localStorage.getItem("qls_settings")).toBe(raw);
   });
@@ -32,24 +36,24 @@ describe("page start from storage", () => {
     { name: "an object instead of a list", raw: '{"id":"x"}' },
   ])("starts with no chats for $name", ({ raw }) => {
     localStorage.setItem("qls_chats", raw);
-    loadState();
+    loadState(state);
     expect(chats.get()).toEqual([]);
   });
 
   it("drops list entries that are not chats", () => {
     localStorage.setItem("qls_chats", JSON.stringify([null, 3, { id: "a", title: "T", messages: [], created: 1, updated: 1 }]));
-    loadState();
+    loadState(state);
     expect(chats.get().map((c) => c.id)).toEqual(["a"]);
   });
 
   it("reads the stored chats on first use, and never when they are replaced first", () => {
     const chat = (id: string) => ({ id, title: "T", messages: [], created: 1, updated: 1 });
     localStorage.setItem("qls_chats", JSON.stringify([chat("a")]));
-    loadState();
+    loadState(state);
     localStorage.setItem("qls_chats", JSON.stringify([chat("c")]));
     expect(chats.get().map((c) => c.id)).toEqual(["c"]);
 
-    loadState();
+    loadState(state);
     const reads = vi.spyOn(Storage.prototype, "getItem");
     chats.set([chat("b")]);
     expect(chats.get().map((c) => c.id)).toEqual(["b"]);
@@ -58,7 +62,7 @@ describe("page start from storage", () => {
   });
 
   it("reads the toggles with their defaults", () => {
-    loadState();
+    loadState(state);
     expect(toggles.get()).toEqual({
       persona: "general",
       deep: false,

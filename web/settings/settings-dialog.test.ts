@@ -2,10 +2,14 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { notices } from "../core/notice.js";
 import { STORAGE_REFUSED } from "../core/storage.js";
-import { settings } from "../core/stores.js";
+import { createPageState } from "../core/page-state.js";
 import { createSettingsDialog, type SettingsDialog } from "./settings-dialog.js";
 import { SAVED } from "./settings-rules.js";
 import { trackListeners } from "../test-helpers/seams.js";
+
+// the page state this file's cases share, as the page has one
+const state = createPageState();
+const { settings } = state;
 
 let host: HTMLElement;
 let dlg: SettingsDialog;
@@ -14,7 +18,7 @@ beforeEach(() => {
   host = document.createElement("div");
   document.body.append(host);
   settings.set({ provider: "custom", url: "http://127.0.0.1:9/v1/chat/completions", key: "", model: "eski-model", temperature: 0.7, system: "", memory: "" });
-  dlg = createSettingsDialog(host);
+  dlg = createSettingsDialog(host, state);
 });
 afterEach(() => {
   dlg.destroy();
@@ -59,12 +63,12 @@ it("destroyed without ever being opened, it leaves neither its opener nor a dial
   const listeners = trackListeners();
   try {
     const before = listeners.live();
-    const unopened = createSettingsDialog(host);
+    const unopened = createSettingsDialog(host, state);
     expect([host.querySelectorAll("button").length, document.querySelector("[data-ref=settingsDlg]")]).toEqual([1, null]);
     unopened.destroy();
     expect([listeners.live(), host.children.length, document.querySelector("[data-ref=settingsDlg]")]).toEqual([before, 0, null]);
   } finally {
     listeners.restore();
   }
-  dlg = createSettingsDialog(host);
+  dlg = createSettingsDialog(host, state);
 });

@@ -3,8 +3,7 @@ import { fromHtml } from "../core/markup.js";
 import { html } from "../core/safe-html.js";
 import { notify } from "../core/notice.js";
 import { platformSettings } from "../core/platform.js";
-import { settingsRepo } from "../core/repos.js";
-import { serverConfig, settings } from "../core/stores.js";
+import type { PageState } from "../core/page-state.js";
 import { DEFAULT_SYSTEM } from "../core/system-prompt.js";
 import type { Settings } from "../core/types.js";
 import { createDialog } from "../ui/dialog.js";
@@ -93,14 +92,14 @@ type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 type DialogControls = Pick<SettingsDialog, "open" | "close" | "isOpen">;
 
 /** "Ayarlar (API)": the opener button in `host` and the dialog over the page. */
-export function createSettingsDialog(host: HTMLElement, deps: { fetch?: typeof fetch } = {}): SettingsDialog {
+export function createSettingsDialog(host: HTMLElement, state: SettingsState, deps: { fetch?: typeof fetch } = {}): SettingsDialog {
   const scope = createScope();
   const opener = el("button", { class: "icon-btn", type: "button", title: "Ayarlar (API)", "aria-label": "Ayarlar (API)" }, el("span", { "aria-hidden": "true" }, "⚙"));
   host.append(opener);
   scope.add(() => opener.remove());
   // the dialog is built when it is first opened, not while the page starts
   let dialog: DialogControls | null = null;
-  const open = (): void => (dialog ??= buildDialog(scope, deps.fetch ?? ((input, init) => fetch(input, init)))).open();
+  const open = (): void => (dialog ??= buildDialog(scope, state, deps.fetch ?? ((input, init) => fetch(input, init)))).open();
   scope.listen(opener, "click", open);
   return {
     open,
@@ -111,7 +110,9 @@ export function createSettingsDialog(host: HTMLElement, deps: { fetch?: typeof f
 }
 
 /** The dialog over the page, its markup and listeners on the opener's scope. */
-function buildDialog(scope: Scope, doFetch: typeof fetch): DialogControls {
+type SettingsState = Pick<PageState, "serverConfig" | "settings">;
+
+function buildDialog(scope: Scope, { serverConfig, settings }: SettingsState, doFetch: typeof fetch): DialogControls {
   const back = fromHtml(MARKUP);
   document.body.append(back);
   scope.add(() => back.remove());
@@ -192,8 +193,7 @@ function buildDialog(scope: Scope, doFetch: typeof fetch): DialogControls {
   const save = (): void => {
     const typed = readForm();
     const next = platformSettings(typed, serverConfig.get()) ?? typed;
-    const stored = settingsRepo.save(next);
-    settings.set(next);
+    const stored = settings.set(next);
     dialog.close();
     // a refused write has already said so; "saved" would cover that notice
     if (stored) notify(SAVED);

@@ -1,5 +1,5 @@
 import type { Chat } from "../core/types.js";
-import { groupLabel, PINNED_LABEL } from "./group-label.js";
+import { groupLabel, groupStarts, PINNED_LABEL } from "./group-label.js";
 
 export const NO_MATCH = "Eşleşen sohbet yok.";
 export const NO_CHATS = "Henüz sohbet yok.";
@@ -63,8 +63,9 @@ export function listRows(chats: readonly Chat[], query: string, now: number): Li
 export function groupRows(ordered: readonly Chat[], now: number): ListRow[] {
   const rows: ListRow[] = [];
   let last: string | null = null;
+  const starts = groupStarts(now);
   for (const chat of ordered) {
-    const label = chat.pinned ? PINNED_LABEL : groupLabel(chat.updated, now);
+    const label = chat.pinned ? PINNED_LABEL : groupLabel(chat.updated, now, starts);
     if (label !== last) rows.push({ kind: "label", label });
     last = label;
     rows.push({ kind: "chat", chat });

@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { chats, currentChat, starting } from "../core/stores.js";
+import { createPageState } from "../core/page-state.js";
 import type { Chat } from "../core/types.js";
 import type { Frame } from "../ui/frame.js";
 import { freshFrame } from "../test-helpers/frame.js";
-import { createChatActions } from "./chat-actions.js";
+import { createChatActions } from "../chat/chat-actions.js";
 import { createChatList } from "./chat-list-view.js";
+
+// the page state this file's cases share, as the page has one
+const state = createPageState();
+const { chats, currentChat, starting } = state;
 
 let frame: Frame;
 beforeEach(() => {
@@ -23,8 +27,8 @@ const chat = (id: string, title: string, answer: string, updated: number): Chat 
   messages: [{ role: "assistant", content: answer, ts: 1 }],
 });
 const mountList = () =>
-  createChatList(frame.host("sidebar"), {
-    actions: createChatActions({ stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now }),
+  createChatList(frame.host("sidebar"), state, {
+    actions: createChatActions(state, { stop: () => {}, streaming: () => false, confirm: () => true, focusComposer: () => {}, afterPick: () => {}, now: Date.now }),
   });
 const titles = () => [...frame.host("chatList").querySelectorAll(".chat-title")].map((e) => e.textContent);
 const type = (text: string) => {

@@ -1,10 +1,10 @@
 import { realTimers, type Timers } from "../core/clock.js";
 import { createScope, ref, type View } from "../core/dom.js";
-import { chats, currentChat, starting } from "../core/stores.js";
+import type { PageState } from "../core/page-state.js";
 import type { Chat } from "../core/types.js";
 import { el } from "../ui/element.js";
 import { createWindowedList } from "../ui/windowed-list.js";
-import type { ChatActions } from "./chat-actions.js";
+import type { ChatActions } from "../chat/chat-actions.js";
 import { countLabel, groupRows, matchChats, orderChats, type ListRow, NO_CHATS, NO_CHATS_HINT, NO_MATCH, renamedTitle, searchQuery, TITLE_MAX } from "./chat-list-rules.js";
 
 function chatRow(chat: Chat, current: boolean, editing: boolean): HTMLElement {
@@ -35,7 +35,8 @@ export interface ChatListView extends View {
  * `renderSidebar` in the sidebar host: the searchable, grouped chat list, its count, the new-chat
  * and delete-all buttons.
  */
-export function createChatList(host: HTMLElement, deps: { actions: ChatActions; timers?: Timers }): ChatListView {
+export function createChatList(host: HTMLElement, state: Pick<PageState, "chats" | "currentChat" | "starting">, deps: { actions: ChatActions; timers?: Timers }): ChatListView {
+  const { chats, currentChat, starting } = state;
   const timers = deps.timers ?? realTimers;
   const scope = createScope(timers);
   const search = ref<HTMLInputElement>(host, "chatSearch");
@@ -50,10 +51,18 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
   // a search redraws on every keystroke: only the rows that can be seen are drawn at once
   let ordered: Chat[] | null = null;
   let last: { query: string; matches: Chat[] } | null = null;
+  // chats are replaced when they change, so a chat's row is built once and drawn again as it stands
+  const built = new WeakMap<Chat, HTMLElement>();
   const rows = createWindowedList<ListRow>(list, {
     row: (r) => {
       if (r.kind === "label") return el("div", { class: "group-label" }, r.label);
-      return chatRow(r.chat, r.chat.id === currentChat.get(), r.chat.id === editingId);
+      const current = r.chat.id === currentChat.get();
+      const editing = r.chat.id === editingId;
+      const kept = built.get(r.chat);
+      if (kept && !editing && !kept.classList.contains("editing") && kept.classList.contains("current") === current) return kept;
+      const row = chatRow(r.chat, current, editing);
+      built.set(r.chat, row);
+      return row;
     },
   });
   scope.add(() => rows.destroy());
@@ -164,8 +173,7 @@ export function createChatList(host: HTMLElement, deps: { actions: ChatActions; 
   scope.listen(ref(host, "deleteAll"), "click", () => deps.actions.deleteAll());
   scope.add(
     chats.subscribe((all, origin) => {
-      // the start announces the stores as they stand: a list drawn from this very array is current,
-      // while an edit of a chat in place is announced as a local change
+      // the start announces the stores as they stand: a list drawn from this very array is current
       if (origin === "storage" && shown?.all === all) return;
       ordered = null;
       last = null;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { pending } from "../composer/composer-state.js";
+import { createComposerState } from "../composer/composer-state.js";
 import { createStore } from "../core/store.js";
-import { authPrompt, chats, currentChat } from "../core/stores.js";
+import { createPageState } from "../core/page-state.js";
 import { trackListeners } from "../test-helpers/seams.js";
 import { createCommands, type Commands } from "../ui/commands.js";
 import { createDialog } from "../ui/dialog.js";
@@ -10,6 +10,12 @@ import { el } from "../ui/element.js";
 import { freshFrame } from "../test-helpers/frame.js";
 import type { Frame } from "../ui/frame.js";
 import { createChatSide } from "./chat-side.js";
+
+// the page state this file's cases share, as the page has one
+const state = createPageState();
+const { authPrompt, chats, currentChat } = state;
+const composer = createComposerState();
+const { pending } = composer;
 
 let listeners: ReturnType<typeof trackListeners>;
 let frame: Frame;
@@ -41,7 +47,7 @@ const shown = () => ({
 it("the chat side leaves no listener, element or subscription behind after destroy", () => {
   const before = listeners.live();
   const sent: Array<string | undefined> = [];
-  const side = createChatSide(frame, { commands, send: (t?: string) => sent.push(t), stop: () => {}, streaming: createStore(false), syncPayload: (lists) => lists });
+  const side = createChatSide(frame, state, { commands, send: (t?: string) => sent.push(t), stop: () => {}, streaming: createStore(false), composer, syncPayload: (lists) => lists });
   const mounted = shown();
   // the settings dialog is built on its first opening
   expect(mounted).toMatchObject({ count: "1 sohbet", send: 1, export: 1, dialog: 0 });
@@ -63,7 +69,7 @@ it("the chat side leaves no listener, element or subscription behind after destr
 });
 
 it("keyboard focus comes back after a chip is removed and after a choice in the export menu", () => {
-  const side = createChatSide(frame, { commands, send: () => {}, stop: () => {}, streaming: createStore(false), syncPayload: (lists) => lists });
+  const side = createChatSide(frame, state, { commands, send: () => {}, stop: () => {}, streaming: createStore(false), composer, syncPayload: (lists) => lists });
   pending.set([{ name: "not.txt", size: 10, content: "merhaba", ext: "txt" }]);
   const remove = frame.host("composerSlot").querySelector<HTMLElement>("[data-remove]")!;
   remove.focus();
@@ -80,7 +86,7 @@ it("keyboard focus comes back after a chip is removed and after a choice in the 
 });
 
 it("while the settings dialog or the sign-in screen covers the page, only Escape acts", () => {
-  const side = createChatSide(frame, { commands, send: () => {}, stop: () => {}, streaming: createStore(false), syncPayload: (lists) => lists });
+  const side = createChatSide(frame, state, { commands, send: () => {}, stop: () => {}, streaming: createStore(false), composer, syncPayload: (lists) => lists });
   const press = (key: string, extra: KeyboardEventInit = {}) => {
     const e = new KeyboardEvent("keydown", { key, ctrlKey: true, bubbles: true, cancelable: true, ...extra });
     document.activeElement!.dispatchEvent(e);
@@ -99,7 +105,7 @@ it("while the settings dialog or the sign-in screen covers the page, only Escape
 });
 
 it("while any dialog is open the page shortcuts wait, and act again once it closes", () => {
-  const side = createChatSide(frame, { commands, send: () => {}, stop: () => {}, streaming: createStore(false), syncPayload: (lists) => lists });
+  const side = createChatSide(frame, state, { commands, send: () => {}, stop: () => {}, streaming: createStore(false), composer, syncPayload: (lists) => lists });
   const back = el("div", { hidden: true }, el("div", { role: "dialog" }, el("button", {}, "Tamam")));
   document.body.append(back);
   const dialog = createDialog(back);

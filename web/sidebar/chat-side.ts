@@ -1,6 +1,7 @@
 import { createScope, type View } from "../core/dom.js";
+import type { PageState } from "../core/page-state.js";
 import type { Store } from "../core/store.js";
-import { authPrompt, sidebarOpen } from "../core/stores.js";
+import type { ComposerState } from "../composer/composer-state.js";
 import { createComposer } from "../composer/composer-view.js";
 import { createDropZone } from "../composer/drop-zone.js";
 import { createSpeaker } from "../composer/speak.js";
@@ -11,7 +12,7 @@ import { dialogOpen } from "../ui/dialog.js";
 import { download } from "../ui/download.js";
 import type { Frame } from "../ui/frame.js";
 import { isNarrow, setSidebar } from "../ui/sidebar-toggle.js";
-import { createChatActions } from "./chat-actions.js";
+import { createChatActions } from "../chat/chat-actions.js";
 import { createChatList } from "./chat-list-view.js";
 import { createExportMenu } from "./export-menu.js";
 import type { ImportDeps } from "./import-flow.js";
@@ -23,6 +24,8 @@ export interface ChatSideDeps {
   send(text?: string): unknown;
   stop(): void;
   streaming: Store<boolean>;
+  /** The text and attachments of the composer, which the conversation sends. */
+  composer: ComposerState;
   /** The Code Studio, once there is one: files dropped while it is shown go to its project. */
   studio?: { shown(): boolean; importFiles(files: File[]): void };
   /** What a push would send with these lists, so an import can be measured against its limit. */
@@ -40,17 +43,18 @@ export interface ChatSide extends View {
  * Everything around the conversation: the composer with its drop area, the sidebar's chat list,
  * the export menu, the settings dialog and the page's keyboard shortcuts.
  */
-export function createChatSide(frame: Frame, deps: ChatSideDeps): ChatSide {
+export function createChatSide(frame: Frame, state: PageState, deps: ChatSideDeps): ChatSide {
+  const { authPrompt, sidebarOpen } = state;
   const scope = createScope();
   const mount = <V extends View>(v: V): V => (scope.add(() => v.destroy()), v);
-  const settingsDlg = mount(createSettingsDialog(frame.host("settingsSlot")));
-  const actions = createChatActions({
+  const settingsDlg = mount(createSettingsDialog(frame.host("settingsSlot"), state));
+  const actions = createChatActions(state, {
     stop: deps.stop,
     streaming: () => deps.streaming.get(),
     confirm: (text) => window.confirm(text),
     focusComposer: () => composer.focus(),
     afterPick: () => {
-      if (isNarrow()) setSidebar(false);
+      if (isNarrow()) setSidebar(state, false);
     },
     now: () => Date.now(),
   });
@@ -59,6 +63,7 @@ export function createChatSide(frame: Frame, deps: ChatSideDeps): ChatSide {
       send: deps.send,
       stop: deps.stop,
       streaming: deps.streaming,
+      state: deps.composer,
       commands: deps.commands,
     }),
   );
@@ -70,14 +75,14 @@ export function createChatSide(frame: Frame, deps: ChatSideDeps): ChatSide {
       take: (files) => (deps.studio?.shown() ? deps.studio.importFiles(files) : void composer.addFiles(files)),
     }),
   );
-  const list = mount(createChatList(frame.host("sidebar"), { actions }));
-  mount(createExportMenu(frame.host("exportSlot"), { download, confirm: (text) => window.confirm(text), now: () => Date.now(), syncPayload: deps.syncPayload }));
+  const list = mount(createChatList(frame.host("sidebar"), state, { actions }));
+  mount(createExportMenu(frame.host("exportSlot"), state, { download, confirm: (text) => window.confirm(text), now: () => Date.now(), syncPayload: deps.syncPayload }));
   const speaker = mount(createSpeaker(notify));
   mount(
     createShortcuts(deps.commands, {
-      toggleSidebar: () => setSidebar(!sidebarOpen.get()),
+      toggleSidebar: () => setSidebar(state, !sidebarOpen.get()),
       search: () => {
-        setSidebar(true);
+        setSidebar(state, true);
         list.focusSearch();
       },
       newChat: actions.newChat,

@@ -2,7 +2,7 @@ import { createScope, ref, type View } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
 import { html } from "../core/safe-html.js";
 import { notify } from "../core/notice.js";
-import { chats, cur, projects, settings } from "../core/stores.js";
+import { cur, type PageState } from "../core/page-state.js";
 import { BACKED_UP, BACKUP_LABEL, backupFile } from "./backup-rules.js";
 import { EXPORTED, exportFile, NOTHING_TO_EXPORT } from "./export-rules.js";
 import { importFiles, type ImportDeps } from "./import-flow.js";
@@ -28,7 +28,8 @@ export interface ExportDeps extends ImportDeps {
  * The top bar's export button and its menu: the current chat as Markdown or JSON, a backup of
  * all chats and projects, and the import of either.
  */
-export function createExportMenu(host: HTMLElement, deps: ExportDeps): View {
+export function createExportMenu(host: HTMLElement, state: Pick<PageState, "chats" | "currentChat" | "projects" | "settings">, deps: ExportDeps): View {
+  const { chats, projects, settings } = state;
   const scope = createScope();
   const root = fromHtml(MARKUP);
   host.append(root);
@@ -43,7 +44,7 @@ export function createExportMenu(host: HTMLElement, deps: ExportDeps): View {
   };
 
   const exportAs = (format: "md" | "json"): void => {
-    const chat = cur();
+    const chat = cur(state);
     if (!chat || chat.messages.length === 0) return notify(NOTHING_TO_EXPORT);
     const file = exportFile(chat, settings.get().model, format);
     deps.download(file.name, file.text, file.type);
@@ -71,7 +72,7 @@ export function createExportMenu(host: HTMLElement, deps: ExportDeps): View {
   scope.listen(picker, "change", () => {
     const files = [...(picker.files ?? [])];
     picker.value = "";
-    if (files.length > 0) void importFiles(files, deps);
+    if (files.length > 0) void importFiles(state, files, deps);
   });
   // any other click on the page closes the menu
   scope.listen(document, "click", (e) => {

@@ -1,6 +1,6 @@
 import { notify } from "../core/notice.js";
 import { chatsRepo, projectsRepo } from "../core/repos.js";
-import { chats, currentChat, projects } from "../core/stores.js";
+import type { PageState } from "../core/page-state.js";
 import type { Chat, Project } from "../core/types.js";
 import { uid } from "../core/uid.js";
 import { clashCount, IMPORT_NOT_STORED, IMPORT_TOO_BIG, mergeRecords, replaceConfirm, SYNC_RECORD_MAX_CHARS, syncRecordChars } from "./import-plan.js";
@@ -19,7 +19,8 @@ export interface ImportDeps {
  * read, a clash the user declines to resolve, or a result that could not be stored and synced
  * leaves everything as it was.
  */
-export async function importFiles(files: readonly File[], deps: ImportDeps): Promise<void> {
+export async function importFiles(state: Pick<PageState, "chats" | "currentChat" | "projects">, files: readonly File[], deps: ImportDeps): Promise<void> {
+  const { chats, currentChat, projects } = state;
   const now = deps.now();
   const newId = () => uid(now);
   const bundle: ImportBundle = { chats: [], projects: [] };

@@ -1,11 +1,11 @@
 import { createScope, type View } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
+import type { PageState } from "../core/page-state.js";
 import { html } from "../core/safe-html.js";
-import { togglesRepo } from "../core/repos.js";
-import { sidebarOpen, starting, toggles } from "../core/stores.js";
 import type { Mode } from "../core/types.js";
 import type { Frame } from "../ui/frame.js";
 import { isNarrow, setSidebar } from "../ui/sidebar-toggle.js";
+import type { StudioHosts } from "./studio-hosts.js";
 import type { StudioPort } from "./studio-port.js";
 
 export interface PageMode extends View {
@@ -15,6 +15,8 @@ export interface PageMode extends View {
 
 export interface PageModeDeps {
   studio: StudioPort;
+  /** Where the studio shows and where the mode switch goes. */
+  hosts: Pick<StudioHosts, "view" | "modeSlot">;
   closePreview(): void;
 }
 
@@ -24,12 +26,13 @@ const MARKUP = html`<div class="mode-switch" role="group" aria-label="Kip">
 </div>`;
 
 /** The top bar's mode switch and the page's two modes: the chat, or the Code Studio. */
-export function createPageMode(frame: Frame, deps: PageModeDeps): PageMode {
+export function createPageMode(frame: Frame, state: Pick<PageState, "sidebarOpen" | "starting" | "toggles">, deps: PageModeDeps): PageMode {
+  const { sidebarOpen, starting, toggles } = state;
   const scope = createScope();
   const sw = fromHtml(MARKUP);
-  frame.host("modeSlot").append(sw);
+  deps.hosts.modeSlot.append(sw);
   scope.add(() => sw.remove());
-  const studioHost = frame.host("studioView");
+  const studioHost = deps.hosts.view;
   // the sidebar's state when code mode collapsed it, given back on the way to the chat
   let sidebarWas: boolean | null = null;
 
@@ -48,7 +51,6 @@ export function createPageMode(frame: Frame, deps: PageModeDeps): PageMode {
   function setMode(mode: Mode, startup = false): void {
     if (toggles.get().mode !== mode) {
       const next = { ...toggles.get(), mode };
-      togglesRepo.save(next, ["mode"]);
       toggles.set(next);
     }
     const code = mode === "code";
@@ -59,7 +61,7 @@ export function createPageMode(frame: Frame, deps: PageModeDeps): PageMode {
       deps.closePreview();
       if (!startup && !isNarrow()) {
         sidebarWas = sidebarOpen.get();
-        setSidebar(false);
+        setSidebar(state, false);
       }
       whenStarted(() =>
         void deps.studio.get().then((s) => {
@@ -67,7 +69,7 @@ export function createPageMode(frame: Frame, deps: PageModeDeps): PageMode {
         }),
       );
     } else if (!startup && sidebarWas !== null && !isNarrow()) {
-      setSidebar(sidebarWas);
+      setSidebar(state, sidebarWas);
       sidebarWas = null;
     }
   }

@@ -2,16 +2,14 @@ import { loadHighlighter, highlighter } from "../markdown/highlighter.js";
 import { highlightPending, markupNodes, renderMD } from "../markdown/markdown.js";
 import { handleCodeClick, registerCodeCommands } from "../chat/messages/code-click.js";
 import { apiReady } from "../chat/stream/api-ready.js";
-import { streamChat } from "../chat/stream/page-stream.js";
-import { streamCont } from "../chat/stream/stream-cont.js";
-import { webApi } from "../chat/web-access.js";
+import type { PageStream } from "../chat/stream/page-stream.js";
 import type { PreviewKind } from "../markdown/code-block-rules.js";
 import { realTimers } from "../core/clock.js";
 import { notify } from "../core/notice.js";
 import { loadChunk } from "../core/page-chunks.js";
-import { currentProjectRepo, noAiRepo, projectsRepo, stMainRepo, togglesRepo } from "../core/repos.js";
+import type { PageState } from "../core/page-state.js";
+import { currentProjectRepo, noAiRepo, projectsRepo, stMainRepo } from "../core/repos.js";
 import { createStore } from "../core/store.js";
-import { currentProject, projects, session, settings, toggles } from "../core/stores.js";
 import type { Project } from "../core/types.js";
 import { download } from "../ui/download.js";
 import type { Commands } from "../ui/commands.js";
@@ -30,6 +28,10 @@ export interface StudioPortDeps {
   /** Switches the page to code mode (which shows the studio). */
   toCode(): void;
   updateTop(): void;
+  /** The page's streaming client and its continuation flag. */
+  stream: Pick<PageStream, "streamChat" | "streamCont">;
+  /** The page's one way to search the web or read a page. */
+  webApi: StudioDeps["web"];
 }
 
 export interface StudioPort {
@@ -44,11 +46,11 @@ export interface StudioPort {
   destroy(): void;
 }
 
-// the agent-mode switch as a store the panel can follow, kept in step with the page's switches
-const agentMode = createStore<boolean>(toggles.get().agent);
-
 /** The page's side of the Code Studio: what its chunk is given, and the calls into it. */
-export function createStudioPort(deps: StudioPortDeps): StudioPort {
+export function createStudioPort(state: Pick<PageState, "currentProject" | "projects" | "session" | "settings" | "toggles">, deps: StudioPortDeps): StudioPort {
+  const { currentProject, projects, session, settings, toggles } = state;
+  // the agent-mode switch as a store the panel can follow, kept in step with the page's switches
+  const agentMode = createStore<boolean>(toggles.get().agent);
   let studio: Promise<Studio> | null = null;
   let mounted: Studio | null = null;
   const offAgent = toggles.subscribe((t) => {
@@ -68,7 +70,6 @@ export function createStudioPort(deps: StudioPortDeps): StudioPort {
     agentMode,
     setAgentMode(on) {
       const next = { ...toggles.get(), agent: on };
-      togglesRepo.save(next, ["agent"]);
       toggles.set(next);
     },
     inCode: deps.inCode,
@@ -79,9 +80,9 @@ export function createStudioPort(deps: StudioPortDeps): StudioPort {
     download,
     openTab: (url) => void window.open(url, "_blank", "noopener"),
     highlighter,
-    stream: streamChat,
-    streamCont: () => streamCont.set(),
-    web: webApi,
+    stream: deps.stream.streamChat,
+    streamCont: () => deps.stream.streamCont.set(),
+    web: deps.webApi,
     signedIn: () => session.get() !== null,
     apiReady: () => apiReady(settings.get(), { toast: notify, openSettings: deps.openSettings }),
     renderMarkdown(el, text) {

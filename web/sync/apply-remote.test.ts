@@ -1,21 +1,24 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultSettings } from "../core/settings.js";
-import { chats, currentChat, currentProject, projects, serverConfig, session, settings, syncStatus, toggles } from "../core/stores.js";
+import { createPageState } from "../core/page-state.js";
 import { store } from "../core/storage.js";
 import type { Chat } from "../core/types.js";
 import { clearAccountData, togglesRepo } from "../core/repos.js";
-import { applyRemote } from "./apply-remote.js";
-import { storeCopyNow } from "./copy-write.js";
-import { startSync } from "./sync.js";
+import { createSync, type Sync } from "./sync.js";
+
+// the page state this file's cases share, as the page has one
+const state = createPageState();
+const { chats, currentChat, currentProject, projects, serverConfig, session, settings, syncStatus, toggles } = state;
 
 const chat = (id: string, updated: number, title = id): Chat => ({ id, title, messages: [], created: 1, updated });
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? "null");
 
 const user = { id: "u", name: "U", email: "u@ornek.com", admin: false, created: 1 };
 
+let sync: Sync;
 beforeAll(() => {
-  startSync({ expired: () => {} });
+  sync = createSync(state, { expired: () => {} });
 });
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,10 +26,11 @@ beforeEach(() => {
   session.set(null);
   serverConfig.set(null);
   syncStatus.set(null);
-  chats.set([chat("a", 10, "yerel a"), chat("local", 3)]);
-  currentChat.set("local");
-  settings.set({ ...defaultSettings(), provider: "openai", key: "sk-yerel", model: "gpt-4o", memory: "yerel" });
-  toggles.set({ persona: "coder", deep: false, web: false, agent: true, mode: "chat" });
+  // what the page holds before the copy comes, as a start reads it (so nothing is stored by it)
+  chats.set([chat("a", 10, "yerel a"), chat("local", 3)], "storage");
+  currentChat.set("local", "storage");
+  settings.set({ ...defaultSettings(), provider: "openai", key: "sk-yerel", model: "gpt-4o", memory: "yerel" }, "storage");
+  toggles.set({ persona: "coder", deep: false, web: false, agent: true, mode: "chat" }, "storage");
   projects.set([]);
   currentProject.set(null);
 });
@@ -44,7 +48,7 @@ const server = {
 
 describe("applyRemote", () => {
   it("replace mode takes the server's lists and moves the current chat to the latest", () => {
-    applyRemote(server, false);
+    sync.applyRemote(server, false);
     expect(chats.get().map((c) => c.title)).toEqual(["sunucu a", "b"]);
     expect(currentChat.get()).toBe("b");
     expect(currentProject.get()).toBe("p");
@@ -52,27 +56,27 @@ describe("applyRemote", () => {
   });
 
   it("merge mode keeps the newer record per id and the records only this page has", () => {
-    applyRemote(server, true);
+    sync.applyRemote(server, true);
     expect(chats.get().map((c) => c.title)).toEqual(["yerel a", "b", "local"]);
     expect(currentChat.get()).toBe("local");
   });
 
   it.each([false, true])("settings and toggles come from the server, the local key stays (merge %s)", (merge) => {
-    applyRemote(server, merge);
+    sync.applyRemote(server, merge);
     expect(settings.get()).toEqual({ ...defaultSettings(), provider: "groq", url: "https://x.test/v1", model: "llama", key: "sk-yerel", memory: "sunucu" });
     expect(stored("qls_settings").key).toBe("sk-yerel");
     expect(toggles.get()).toEqual({ persona: "analyst", deep: true, agent: false, web: false, mode: "chat" });
   });
 
   it("ignores a persona the page does not know", () => {
-    applyRemote({ ...server, persona: "korsan" }, true);
+    sync.applyRemote({ ...server, persona: "korsan" }, true);
     expect(toggles.get().persona).toBe("coder");
     expect(stored("qls_persona")).toBe("coder");
   });
 
   it("writes all synced keys without scheduling a push", () => {
     session.set(user);
-    applyRemote(server, true);
+    sync.applyRemote(server, true);
     expect(syncStatus.get()).toBeNull();
     for (const key of ["qls_chats", "qls_projects", "qls_settings", "qls_persona", "qls_deep", "qls_agent", "qls_web"]) {
       expect(localStorage.getItem(key), key).not.toBeNull();
@@ -82,7 +86,7 @@ describe("applyRemote", () => {
   it("switches to the relay through the hooked writer while the server offers it", () => {
     session.set(user);
     serverConfig.set({ platformAI: true });
-    applyRemote(server, true);
+    sync.applyRemote(server, true);
     expect(settings.get()).toMatchObject({ provider: "platform", url: "/api/ai/chat", model: "quilsan-bulut", key: "" });
     expect(stored("qls_settings")).toMatchObject({ provider: "platform" });
     expect(syncStatus.get()).toBe("busy");
@@ -90,13 +94,13 @@ describe("applyRemote", () => {
 
   it.each([null, [], "metin"])("does nothing with %j", (data) => {
     const before = structuredClone(chats.get());
-    applyRemote(data, false);
+    sync.applyRemote(data, false);
     expect(chats.get()).toEqual(before);
     expect(localStorage.length).toBe(0);
   });
 
   it("a missing or broken list replaces with nothing", () => {
-    applyRemote({ chats: "bozuk" }, false);
+    sync.applyRemote({ chats: "bozuk" }, false);
     expect(chats.get()).toEqual([]);
     expect(currentChat.get()).toBeNull();
   });
@@ -124,48 +128,48 @@ describe("the version the storage holds", () => {
   const bulk = () => writes.filter((k) => k === "qls_chats");
 
   it("a start that receives the version already stored writes nothing back", () => {
-    applyRemote(server, false, 500);
-    storeCopyNow();
+    sync.applyRemote(server, false, 500);
+    sync.storeCopyNow();
     expect(bulk()).toHaveLength(1);
     expect(stored("qls_synced")).toBe(500);
     chats.set([]);
-    applyRemote(server, false, 500);
-    storeCopyNow();
+    sync.applyRemote(server, false, 500);
+    sync.storeCopyNow();
     expect(bulk()).toHaveLength(1);
     expect(chats.get().map((c) => c.id)).toEqual(["a", "b"]);
-    applyRemote({ ...server, deep: false }, false, 501);
-    storeCopyNow();
+    sync.applyRemote({ ...server, deep: false }, false, 501);
+    sync.storeCopyNow();
     expect(stored("qls_synced")).toBe(501);
     expect(stored("qls_deep")).toBe(false);
   });
 
   it.each([
     { name: "a synced write through the hook", act: () => store.set("qls_deep", true) },
-    { name: "a merge", act: () => applyRemote(server, true) },
+    { name: "a merge", act: () => sync.applyRemote(server, true) },
   ])("$name forgets it", ({ act }) => {
-    applyRemote(server, false, 500);
-    storeCopyNow();
+    sync.applyRemote(server, false, 500);
+    sync.storeCopyNow();
     act();
     expect(stored("qls_synced")).toBeNull();
   });
 
   it("is not remembered when a write was refused", () => {
     failing = true;
-    applyRemote(server, false, 500);
-    storeCopyNow();
+    sync.applyRemote(server, false, 500);
+    sync.storeCopyNow();
     expect(stored("qls_synced")).toBeNull();
   });
 
   it("is stored with the copy in the task after the one that drew it; until then the storage names none and keeps what it held", () => {
     localStorage.setItem("qls_synced", "400");
-    applyRemote(server, false, 500);
+    sync.applyRemote(server, false, 500);
     expect(chats.get().map((c) => c.id)).toEqual(["a", "b"]);
     expect(bulk()).toEqual([]);
     expect(stored("qls_synced")).toBeNull();
     vi.advanceTimersByTime(0);
     expect(stored("qls_chats").map((c: Chat) => c.title)).toEqual(["sunucu a", "b"]);
     expect(stored("qls_synced")).toBe(500);
-    storeCopyNow();
+    sync.storeCopyNow();
     expect(bulk()).toHaveLength(1);
   });
 
@@ -173,9 +177,9 @@ describe("the version the storage holds", () => {
     { name: "a local change of the chats", act: () => chats.set([...chats.get(), chat("yeni", 9)]), ids: ["a", "b", "yeni"] },
     { name: "a local write of a synced switch", act: () => togglesRepo.save({ ...toggles.get(), deep: false }, ["deep"]), ids: ["a", "b"] },
   ])("$name made before the copy is stored keeps the version from being stored with it", ({ act, ids }) => {
-    applyRemote(server, false, 500);
+    sync.applyRemote(server, false, 500);
     act();
-    storeCopyNow();
+    sync.storeCopyNow();
     expect(stored("qls_chats").map((c: Chat) => c.id)).toEqual(ids);
     expect(stored("qls_synced")).toBeNull();
   });
@@ -185,9 +189,9 @@ describe("the version the storage holds", () => {
     { name: "signing out, which clears the account's data", act: () => clearAccountData() },
   ])("$name before the copy is stored drops it", ({ act }) => {
     localStorage.setItem("qls_owner", JSON.stringify("u"));
-    applyRemote(server, false, 500);
+    sync.applyRemote(server, false, 500);
     act();
-    storeCopyNow();
+    sync.storeCopyNow();
     expect(bulk()).toEqual([]);
     expect(stored("qls_synced")).toBeNull();
   });

@@ -4,9 +4,9 @@ import { enforcePlatform } from "../core/platform.js";
 import { idRecords, isRecord } from "../core/records.js";
 import { syncedRepo } from "../core/repos.js";
 import { overlaySettings } from "../core/settings.js";
-import { chats, currentChat, currentProject, projects, settings, toggles } from "../core/stores.js";
+import type { PageState } from "../core/page-state.js";
 import type { Chat, Project, Toggles } from "../core/types.js";
-import { storeCopyLater, writeCopy } from "./copy-write.js";
+import { writeCopy, type CopyWriter } from "./copy-write.js";
 import { mergeById } from "./merge.js";
 
 /**
@@ -14,7 +14,10 @@ import { mergeById } from "./merge.js";
  * lists. Settings and toggles come from the server either way; the local API key stays.
  * `version` is the server's stamp of a copy that replaces.
  */
-export function applyRemote(data: unknown, merge: boolean, version: number | null = null): void {
+export type RemoteState = Pick<PageState, "chats" | "currentChat" | "projects" | "currentProject" | "settings" | "toggles" | "serverConfig">;
+
+export function applyRemote(state: RemoteState, copies: CopyWriter, data: unknown, merge: boolean, version: number | null = null): void {
+  const { chats, projects, settings, toggles } = state;
   if (!isRecord(data)) return;
   const remoteChats = idRecords<Chat>(data.chats);
   const remoteProjects = idRecords<Project>(data.projects);
@@ -32,19 +35,20 @@ export function applyRemote(data: unknown, merge: boolean, version: number | nul
   if (typeof data.web === "boolean") t.web = data.web;
   toggles.set(t, "remote");
   if (merge || version === null) {
-    writeCopy();
+    writeCopy(state);
     syncedRepo.forget();
-  } else if (syncedRepo.read() !== version) storeCopyLater(version);
+  } else if (syncedRepo.read() !== version) copies.storeLater(version);
   // after the copy, so a change it makes is stored and synced, and no version is stored with it
-  if (hasSettings) enforcePlatform();
-  settleCopy();
+  if (hasSettings) enforcePlatform(state);
+  settleCopy(state);
 }
 
 /**
  * After a copy of the server's data is in memory (applied here, or already in storage when the
  * server answered 304): the current chat and project must exist in it, and the views follow.
  */
-export function settleCopy(): void {
+export function settleCopy(state: Pick<PageState, "chats" | "currentChat" | "projects" | "currentProject">): void {
+  const { chats, currentChat, currentProject, projects } = state;
   // an unchanged choice is not set again: each setting redraws the chat and the list
   const id = currentChat.get();
   const list = chats.get();

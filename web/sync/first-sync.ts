@@ -1,9 +1,8 @@
 import { api, type ApiAnswer } from "../core/api.js";
 import { isRecord } from "../core/records.js";
 import { syncedRepo } from "../core/repos.js";
-import { chats, projects } from "../core/stores.js";
-import { applyRemote, settleCopy } from "./apply-remote.js";
-import { flushSync, setSyncBase } from "./sync.js";
+import { settleCopy } from "./apply-remote.js";
+import type { Sync, SyncState } from "./sync.js";
 
 /**
  * The first sync of a signed-in start. `request` is GET `/api/data`, naming `held`, the version
@@ -15,13 +14,15 @@ import { flushSync, setSyncBase } from "./sync.js";
  * the server's copy record by record, as a conflicting push is, and the result is pushed. An
  * account without a copy gets what the device holds.
  */
-export async function firstSync(request: Promise<ApiAnswer>, held: number | null, own: boolean): Promise<void> {
+export async function firstSync(state: SyncState, sync: Sync, request: Promise<ApiAnswer>, held: number | null, own: boolean): Promise<void> {
+  const { chats, projects } = state;
+  const { applyRemote, flushSync, setSyncBase } = sync;
   let res;
   try {
     res = await request;
     if (res.status === 304) {
       if (held !== null && syncedRepo.read() === held) {
-        settleCopy();
+        settleCopy(state);
         setSyncBase(held);
         return;
       }

@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { chats, session } from "../core/stores.js";
+import { createPageState } from "../core/page-state.js";
 import type { Chat } from "../core/types.js";
 import { manualTimers } from "../test-helpers/seams.js";
-import { refreshCopy } from "./page-life.js";
-import { setSyncBase, startSync } from "./sync.js";
+import { createCopyRefresh } from "./page-life.js";
+import { createSync, type Sync } from "./sync.js";
+
+// the page state this file's cases share, as the page has one
+const state = createPageState();
+const { chats, session } = state;
 
 const chat = (id: string, updated: number, title = id): Chat => ({ id, title, messages: [], created: 1, updated });
 const user = { id: "u", name: "U", email: "u@ornek.com", admin: false, created: 1 };
@@ -12,6 +16,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let asked: Array<Record<string, string>>;
 let puts: Array<{ data: { chats: Chat[] }; base: number }>;
+let sync: Sync;
 let stop: () => void;
 beforeEach(() => {
   localStorage.clear();
@@ -27,10 +32,11 @@ beforeEach(() => {
     return new Response(JSON.stringify({ updated: 10 }), { status: 200 });
   });
   session.set(null);
-  stop = startSync({ expired: () => {}, timers: manualTimers() });
+  sync = createSync(state, { expired: () => {}, timers: manualTimers() });
+  stop = sync.destroy;
   chats.set([chat("a", 8, "yerel a"), chat("yerel", 6)], "storage");
   session.set(user);
-  setSyncBase(4);
+  sync.setSyncBase(4);
 });
 afterEach(() => {
   stop();
@@ -43,7 +49,7 @@ describe("a page back in front", () => {
     { name: "with a change waiting merges and pushes", change: true, titles: ["yerel a", "b", "yerel"], pushed: [[9, ["yerel a", "b", "yerel"]]] },
   ])("$name", async ({ change, titles, pushed }) => {
     if (change) chats.set([...chats.get()], "local");
-    await refreshCopy({ busy: () => false });
+    await createCopyRefresh(state, sync, { busy: () => false })();
     await settle();
     expect(asked.map((h) => h["If-None-Match"])).toEqual(['"4"']);
     expect(chats.get().map((c) => c.title)).toEqual(titles);
@@ -52,7 +58,7 @@ describe("a page back in front", () => {
 
   it("while an answer runs only merges, so the chat it writes into stays", async () => {
     const running = chats.get()[0];
-    await refreshCopy({ busy: () => true });
+    await createCopyRefresh(state, sync, { busy: () => true })();
     await settle();
     expect(chats.get()[0]).toBe(running);
     expect(chats.get().map((c) => c.id)).toEqual(["a", "b", "yerel"]);

@@ -1,12 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settingsRepo } from "../core/repos.js";
-import { session, settings, syncStatus, toggles } from "../core/stores.js";
+import { createPageState } from "../core/page-state.js";
 import { manualTimers, type ManualTimers } from "../test-helpers/seams.js";
-import { KEEPALIVE_BYTES, pushSync, SYNC_DEBOUNCE_MS, startSync } from "./sync.js";
+import { createSync, KEEPALIVE_BYTES, SYNC_DEBOUNCE_MS, type Sync } from "./sync.js";
+
+// the page state this file's cases share, as the page has one
+const state = createPageState();
+const { session, settings, syncStatus, toggles } = state;
 
 const user = { id: "u", name: "U", email: "u@ornek.com", admin: false, created: 1 };
 let timers: ManualTimers;
+let sync: Sync;
 let stop: () => void;
 let puts: Array<{ data: { deep: boolean } }>;
 
@@ -20,7 +25,8 @@ beforeEach(() => {
   session.set(null);
   toggles.set({ persona: "general", deep: false, web: false, agent: true, mode: "chat" }, "storage");
   timers = manualTimers();
-  stop = startSync({ expired: () => {}, timers });
+  sync = createSync(state, { expired: () => {}, timers });
+  stop = sync.destroy;
   session.set(user);
 });
 afterEach(() => {
@@ -81,9 +87,8 @@ describe("pushes that keep coming and what storage learns from them", () => {
 
   it("an accepted push names its version in storage unless something changed while it travelled", async () => {
     flipDeep();
-    expect([localStorage.getItem("qls_synced"), localStorage.getItem("qls_unpushed")]).toEqual([null, null]);
     // the toggle's own write marks the storage as holding what the server may lack
-    localStorage.setItem("qls_unpushed", "true");
+    expect([localStorage.getItem("qls_synced"), localStorage.getItem("qls_unpushed")]).toEqual([null, "true"]);
     timers.advance(SYNC_DEBOUNCE_MS);
     await settle();
     expect([localStorage.getItem("qls_synced"), localStorage.getItem("qls_unpushed")]).toEqual(["7", null]);
@@ -115,7 +120,7 @@ describe("a push of a page being left", () => {
       return new Response(JSON.stringify({ updated: 7 }), { status: 200 });
     });
     settings.set({ ...settings.get(), memory });
-    await pushSync(true);
+    await sync.pushSync(true);
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ method: "PUT", keepalive, headers: { "X-Quilsan": "1", "Content-Type": "application/json" } });
     expect(JSON.parse(String(seen[0].body)).data.settings.memory).toBe(memory);

@@ -2,8 +2,9 @@ import { ref } from "../core/dom.js";
 import { appendHtml, setHtml } from "../core/markup.js";
 import { html } from "../core/safe-html.js";
 
-// The static frame of the main page. Features mount into its `data-ref` hosts; the ids left
-// are the names the labels, the browser tests and the desktop shell use.
+// The static frame of the main page's chat. Features mount into its `data-ref` hosts, and a
+// feature beside the chat brings its own (studio/studio-hosts.ts); the ids left are the names
+// the labels, the browser tests and the desktop shell use.
 const APP = html`
 <aside id="sidebar" data-ref="sidebar" class="sidebar" aria-label="Kenar çubuğu">
   <div class="brand"><img data-src="/logo.svg" alt="" width="28" height="28"><span>Quilsan <b class="accent">Chat</b></span></div>
@@ -24,7 +25,6 @@ const APP = html`
 <main class="main">
   <header class="topbar" data-ref="topbar">
     <button id="sidebarBtn" data-ref="sidebarBtn" class="icon-btn" type="button" title="Kenar çubuğu" aria-label="Kenar çubuğu">☰</button>
-    <div data-ref="modeSlot" class="slot"></div>
     <h1 data-ref="topTitle" class="top-title">Quilsan Chat</h1>
     <div class="top-actions">
       <div data-ref="personaSlot" class="slot"></div>
@@ -35,7 +35,6 @@ const APP = html`
     </div>
   </header>
   <section data-ref="chatView" class="chat-view"><div data-ref="messages" class="messages"></div></section>
-  <section data-ref="studioView" class="studio-view" hidden></section>
   <footer data-ref="composer" class="composer">
     <div class="composer-box">
       <div data-ref="composerSlot" class="slot composer-slot"></div>
@@ -69,8 +68,8 @@ const OVERLAYS = html`
 /** The hosts features mount into (`data-ref` names of the frame). */
 export type FrameHost =
   | "sidebar" | "newChat" | "chatSearch" | "chatList" | "chatCount" | "deleteAll" | "userChip"
-  | "topbar" | "modeSlot" | "personaSlot" | "exportSlot" | "settingsSlot"
-  | "chatView" | "messages" | "studioView" | "composer" | "composerSlot" | "composerTools" | "sendSlot"
+  | "topbar" | "personaSlot" | "exportSlot" | "settingsSlot"
+  | "chatView" | "messages" | "composer" | "composerSlot" | "composerTools" | "sendSlot"
   | "themeBtn" | "modelBadge" | "preview" | "toast" | "promptDlg";
 
 export interface Frame {

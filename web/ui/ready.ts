@@ -1,7 +1,7 @@
-import { starting } from "../core/stores.js";
+import type { PageState } from "../core/page-state.js";
 
 /** Shows the page once the start-up decision is made; the mark also times the start. */
-export function setReady(): void {
+export function setReady({ starting }: Pick<PageState, "starting">): void {
   if (document.body.classList.contains("ready")) return;
   // the page is laid out from here on, so the held views draw and measure it; the mark comes after
   // them and times a page that shows its chats

@@ -1,23 +1,23 @@
 import { createScope, ref, type View } from "../core/dom.js";
 import { sidebarRepo } from "../core/repos.js";
-import { sidebarOpen } from "../core/stores.js";
+import type { PageState } from "../core/page-state.js";
 
 /** Windows at most this wide show the sidebar over the content. */
 export const NARROW_PX = 820;
 export const isNarrow = (): boolean => window.innerWidth <= NARROW_PX;
 
-export function setSidebar(open: boolean): void {
+export function setSidebar({ sidebarOpen }: Pick<PageState, "sidebarOpen">, open: boolean): void {
   sidebarOpen.set(open);
-  sidebarRepo.save(open);
 }
 
 /** As stored in wide windows; closed in narrow ones, without forgetting the wide choice. */
-export function startSidebar(): void {
+export function startSidebar({ sidebarOpen }: Pick<PageState, "sidebarOpen">): void {
   sidebarOpen.set(!isNarrow() && sidebarRepo.read(), "storage");
 }
 
 /** The ☰ button and the dimmed area of narrow windows; `root` is the application root. */
-export function createSidebarToggle(root: HTMLElement): View {
+export function createSidebarToggle(root: HTMLElement, state: Pick<PageState, "sidebarOpen">): View {
+  const { sidebarOpen } = state;
   const scope = createScope();
   const dim = ref(root, "sideDim");
   const show = (open: boolean) => {
@@ -27,9 +27,9 @@ export function createSidebarToggle(root: HTMLElement): View {
   scope.add(sidebarOpen.subscribe(show));
   scope.listen(ref(root, "sidebarBtn"), "click", () => {
     root.classList.add("side-anim");
-    setSidebar(!root.classList.contains("side-open"));
+    setSidebar(state, !root.classList.contains("side-open"));
   });
-  scope.listen(dim, "click", () => setSidebar(false));
+  scope.listen(dim, "click", () => setSidebar(state, false));
   scope.listen(window, "resize", () => {
     if (!isNarrow()) dim.hidden = true;
   });

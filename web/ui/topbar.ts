@@ -1,5 +1,5 @@
 import { createScope, ref, type View } from "../core/dom.js";
-import { chats, cur, currentChat, currentProject, projects, serverConfig, settings, toggles } from "../core/stores.js";
+import { cur, type PageState } from "../core/page-state.js";
 import type { ServerCfg, Settings } from "../core/types.js";
 
 /**
@@ -12,12 +12,13 @@ export function badgeText(s: Settings, cfg: ServerCfg | null): string {
 }
 
 /** The top bar's title (the current chat's, or the studio's project in code mode) and model badge. */
-export function createTopbar(host: HTMLElement): View {
+export function createTopbar(host: HTMLElement, state: PageState): View {
+  const { chats, currentChat, currentProject, projects, serverConfig, settings, toggles } = state;
   const scope = createScope();
   const title = ref(host, "topTitle");
   const badge = ref(host, "modelBadge");
   const update = () => {
-    const chat = cur();
+    const chat = cur(state);
     // in code mode the studio's project names the page (the first one until one is chosen)
     const list = projects.get();
     const project = toggles.get().mode === "code" ? (list.find((p) => p.id === currentProject.get()) ?? list[0]) : undefined;

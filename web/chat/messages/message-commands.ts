@@ -1,8 +1,7 @@
 import { notify } from "../../core/notice.js";
-import { cur } from "../../core/stores.js";
+import { cur, type PageState } from "../../core/page-state.js";
 import type { Message } from "../../core/types.js";
 import type { Commands } from "../../ui/commands.js";
-import { streaming } from "../streaming.js";
 import { editBox, fitEditBox } from "./edit-box.js";
 
 export interface MessageCommandDeps {
@@ -24,7 +23,13 @@ interface Pressed {
  * The buttons of a message's action row as commands `message.<act>`, run by id with the button
  * pressed. A button outside `host` is another message area's: the command declines it.
  */
-export function registerMessageCommands(commands: Commands, host: HTMLElement, deps: MessageCommandDeps): () => void {
+export function registerMessageCommands(
+  commands: Commands,
+  host: HTMLElement,
+  state: Pick<PageState, "chats" | "currentChat" | "streaming">,
+  deps: MessageCommandDeps,
+): () => void {
+  const { streaming } = state;
   const acts: Record<string, (p: Pressed) => void> = {
     copy: ({ message }) =>
       void deps.copy(message.content).then(
@@ -51,7 +56,7 @@ export function registerMessageCommands(commands: Commands, host: HTMLElement, d
       const item = btn?.closest<HTMLElement>(".msg");
       if (!btn || !item || !host.contains(item)) return false;
       const index = Number(item.dataset.index);
-      const message = cur()?.messages[index];
+      const message = cur(state)?.messages[index];
       if (message) run({ btn, item, index, message });
     }),
   );

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { notices } from "../../core/notice.js";
-import { chats, currentChat, settings, starting } from "../../core/stores.js";
-import { streaming } from "../streaming.js";
+import { createPageState } from "../../core/page-state.js";
 import { highlightCode } from "../../markdown/highlight.js";
 import { highlighter, loadHighlighter } from "../../markdown/highlighter.js";
 import { defaultSettings } from "../../core/settings.js";
@@ -12,6 +11,10 @@ import { createCommands } from "../../ui/commands.js";
 import { createMessagesView, type MessagesDeps, type MessagesView } from "./messages-view.js";
 import { msgEl } from "./msg-el.js";
 import { SUGGESTIONS } from "./welcome-rules.js";
+
+// the page state this file's cases share, as the page has one
+const state = createPageState();
+const { chats, currentChat, settings, starting, streaming } = state;
 
 let host: HTMLElement;
 let timers: ManualTimers;
@@ -69,7 +72,7 @@ beforeEach(() => {
     download: spy(),
     copy: () => Promise.resolve(),
   };
-  view = createMessagesView(host, deps);
+  view = createMessagesView(host, state, deps);
 });
 afterEach(() => {
   view.destroy();
@@ -81,7 +84,7 @@ describe("while the page starts", () => {
     view.destroy();
     starting.set(true);
     host.replaceChildren();
-    view = createMessagesView(host, deps);
+    view = createMessagesView(host, state, deps);
     showChat([user("eski")]);
     chats.set([{ id: "c1", title: "t", messages: [user("sunucudan"), answer("yanıt")], created: 0, updated: 0 }], "remote");
     expect(host.childElementCount).toBe(0);
@@ -165,7 +168,7 @@ describe("messages", () => {
   it("copies a message's text and says so", async () => {
     const copy = vi.fn(() => Promise.resolve());
     view.destroy();
-    view = createMessagesView(host, { ...deps, copy });
+    view = createMessagesView(host, state, { ...deps, copy });
     showChat([user("kopyala **beni**"), answer("x")]);
     host.querySelector<HTMLElement>('.msg[data-index="0"] [data-act="copy"]')!.click();
     await Promise.resolve();
@@ -180,7 +183,7 @@ describe("messages", () => {
     const clipboard = Object.getOwnPropertyDescriptor(navigator, "clipboard");
     Object.defineProperty(navigator, "clipboard", { value: undefined, configurable: true });
     try {
-      view = createMessagesView(host, withoutCopy);
+      view = createMessagesView(host, state, withoutCopy);
       showChat([user("soru")]);
       host.querySelector<HTMLElement>('.msg[data-index="0"] [data-act="copy"]')!.click();
       await new Promise((r) => setTimeout(r, 0));
@@ -367,7 +370,7 @@ describe("lifecycle", () => {
     view.destroy();
     const listeners = trackListeners();
     const before = listeners.live();
-    view = createMessagesView(host, deps);
+    view = createMessagesView(host, state, deps);
     showChat([user("q"), answer("```js\nx\n```")]);
     host.querySelector<HTMLElement>(".code-btn[data-act='copy']")!.click();
     view.destroy();
@@ -377,5 +380,72 @@ describe("lifecycle", () => {
     currentChat.set(null);
     expect(host.innerHTML).toBe(shown);
     listeners.restore();
+  });
+});
+
+describe("redrawing only what changed", () => {
+  // chats and messages are replaced when they change: a message that kept its object keeps its element
+  const msgs = () => [...host.querySelectorAll<HTMLElement>(":scope > .msg")];
+  const replace = (change: (m: Message[]) => Message[]) => {
+    const chat = chats.get()[0];
+    chats.set([{ ...chat, messages: change(chat.messages) }]);
+  };
+
+  it.each([
+    {
+      name: "an edit of the question before the last answer",
+      act: () => {
+        replace((m) => [...m.slice(0, 2), user("düzeltilmiş soru")]);
+        view.update();
+      },
+      kept: [0, 1],
+      redrawn: [2],
+    },
+    {
+      name: "an answer asked for again",
+      act: () => {
+        replace((m) => m.slice(0, 3));
+        view.update();
+      },
+      kept: [0, 1, 2],
+      redrawn: [],
+    },
+    {
+      name: "a streamed answer after a new question",
+      act: () => {
+        replace((m) => [...m, user("yeni soru")]);
+        view.append(4);
+        const s = view.stream(5);
+        s.push("Uzun ");
+        s.push("Uzun yanıt");
+        runIdle();
+        const final = answer("Uzun yanıt", { stats: { ms: 10, tok: 3 } });
+        replace((m) => [...m, final]);
+        s.finish(final);
+      },
+      kept: [0, 1, 2, 3],
+      redrawn: [4, 5],
+    },
+  ])("$name redraws only the changed messages", ({ act, kept, redrawn }) => {
+    showChat([user("bir"), answer("iki"), user("üç"), answer("dört")]);
+    const before = msgs();
+    expect(before).toHaveLength(4);
+    act();
+    const after = msgs();
+    const index = (el: HTMLElement) => Number(el.dataset.index);
+    expect(after.filter((el) => before.includes(el)).map(index)).toEqual(kept);
+    expect(after.filter((el) => !before.includes(el)).map(index)).toEqual(redrawn);
+    // what is shown is what drawing the chat afresh shows
+    const fresh = chats.get()[0].messages.map((m, i, all) => msgEl(m, i, { isLast: i === all.length - 1, canSpeak: false }).outerHTML);
+    expect(after.map((el) => el.outerHTML)).toEqual(fresh);
+  });
+
+  it("a change of the first message draws every message again", () => {
+    showChat([user("bir"), answer("iki")]);
+    const before = msgs();
+    chats.set([{ id: "c1", title: "t", messages: [user("başka bir"), answer("iki")], created: 0, updated: 0 }]);
+    view.update();
+    expect(msgs().some((el) => before.includes(el))).toBe(false);
+    expect(host.textContent).toContain("başka bir");
   });
 });

@@ -1,7 +1,7 @@
 import { createScope, type View } from "../../core/dom.js";
 import type { Timers } from "../../core/clock.js";
 import { notify } from "../../core/notice.js";
-import { cur, currentChat, chats, settings, starting } from "../../core/stores.js";
+import { cur, type PageState } from "../../core/page-state.js";
 import type { Chat, Message } from "../../core/types.js";
 import type { PreviewKind } from "../../markdown/code-block-rules.js";
 import { highlighter } from "../../markdown/highlighter.js";
@@ -68,7 +68,10 @@ export interface MessagesView extends View {
 
 const dots = () => el("span", { class: "typing", role: "img", "aria-label": "Yazıyor" }, el("i"), el("i"), el("i"));
 
-export function createMessagesView(host: HTMLElement, deps: MessagesDeps): MessagesView {
+export type MessagesState = Pick<PageState, "chats" | "currentChat" | "settings" | "starting" | "streaming">;
+
+export function createMessagesView(host: HTMLElement, state: MessagesState, deps: MessagesDeps): MessagesView {
+  const { chats, currentChat, settings, starting } = state;
   const scope = createScope(deps.timers);
   const raf = deps.raf ?? ((cb: FrameRequestCallback) => requestAnimationFrame(cb));
   const caf = deps.caf ?? ((id: number) => cancelAnimationFrame(id));
@@ -85,7 +88,7 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
     citeSources: chat.messages[i - 1]?.sources,
   });
 
-  scope.add(registerMessageCommands(deps.commands, host, { ...deps, copy }));
+  scope.add(registerMessageCommands(deps.commands, host, state, { ...deps, copy }));
   scope.add(
     registerCodeCommands(deps.commands, host, {
       studioShown: deps.studioShown,
@@ -123,7 +126,7 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   function renderMessages(): void {
     if (starting.get()) return;
     filler.cancel();
-    const chat = cur();
+    const chat = cur(state);
     shownChat = chat;
     if (!chat || chat.messages.length === 0) {
       renderWelcome();
@@ -144,17 +147,46 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
 
   const elementAt = (i: number) => host.querySelector<HTMLElement>(`:scope > .msg[data-index="${i}"]`);
 
-  /** The message before a new one is no longer the last: it loses "Devam et" and its pinned actions. */
-  function unmarkLast(chat: Chat, i: number): void {
-    const prev = elementAt(i);
-    if (!prev) return;
-    prev.classList.remove("last");
-    prev.querySelector(".msg-actions")?.replaceWith(actionRow(chat.messages[i], { ...opts(chat, i), isLast: false }));
+  /**
+   * Redraws what changed of the current chat: messages are replaced, never changed in place, so
+   * the ones that kept their object keep their element. Another chat, or a change among the
+   * messages not drawn yet, redraws it whole.
+   */
+  function update(): void {
+    if (starting.get()) return;
+    const chat = cur(state);
+    const before = shownChat;
+    const first = host.querySelector<HTMLElement>(":scope > .msg");
+    if (!chat || !before || chat.id !== before.id || chat.messages.length === 0 || !first) return renderMessages();
+    let same = 0;
+    while (same < before.messages.length && same < chat.messages.length && before.messages[same] === chat.messages[same]) same++;
+    if (same < Number(first.dataset.index)) return renderMessages();
+    shownChat = chat;
+    for (const row of host.querySelectorAll<HTMLElement>(":scope > .msg, :scope > .msg-status")) {
+      if (!row.classList.contains("msg") || Number(row.dataset.index) >= same) row.remove();
+    }
+    // the message before the first new one: it is the last now, or it no longer is
+    if (same > 0) markLast(chat, same - 1, same === chat.messages.length);
+    host.append(...chat.messages.slice(same).map((m, k) => msgEl(m, same + k, opts(chat, same + k))));
+    scrollBottom(true);
   }
 
+  /**
+   * The message before a new one is no longer the last: it loses "Devam et" and its pinned
+   * actions; one left last by a cut gains them. Only its action row is drawn again.
+   */
+  function markLast(chat: Chat, i: number, last: boolean): void {
+    const prev = elementAt(i);
+    if (!prev) return;
+    prev.classList.toggle("last", last);
+    prev.querySelector(".msg-actions")?.replaceWith(actionRow(chat.messages[i], { ...opts(chat, i), isLast: last }));
+  }
+  const unmarkLast = (chat: Chat, i: number) => markLast(chat, i, false);
+
   function append(index: number): void {
-    const chat = cur();
+    const chat = cur(state);
     if (!chat || !chat.messages[index]) return;
+    shownChat = chat;
     if (host.querySelector(".welcome")) host.replaceChildren();
     unmarkLast(chat, index - 1);
     host.append(msgEl(chat.messages[index], index, opts(chat, index)));
@@ -162,8 +194,11 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   }
 
   function stream(index: number): StreamHandle {
-    const chat = cur();
-    if (chat) unmarkLast(chat, index - 1);
+    const chat = cur(state);
+    if (chat) {
+      shownChat = chat;
+      unmarkLast(chat, index - 1);
+    }
     // an answer's element, its actions joining it when the answer ends
     const body = el("div", { class: "msg-body md streaming" }, dots());
     const { root, main } = msgShell("assistant", index, true, body);
@@ -191,7 +226,7 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
         if (!root.isConnected || !shownChat) {
           renderer.destroy();
           // its chat was left and opened again while it streamed: the stored answer joins it now
-          if (cur()?.messages[index] === message && !elementAt(index)) append(index);
+          if (cur(state)?.messages[index] === message && !elementAt(index)) append(index);
           return;
         }
         const o = { ...opts(shownChat, index), isLast: true };
@@ -216,9 +251,15 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   }
 
   function editAction(btn: HTMLElement): void {
-    if (btn.dataset.edit === "cancel") return renderMessages();
+    const item = btn.closest<HTMLElement>(".msg");
+    const i = Number(item?.dataset.index);
+    const chat = cur(state);
+    if (btn.dataset.edit === "cancel") {
+      // only the edited message is drawn again
+      if (item && chat?.messages[i]) item.replaceWith(msgEl(chat.messages[i], i, opts(chat, i)));
+      return;
+    }
     const box = btn.closest(".msg-edit");
-    const i = Number(btn.closest<HTMLElement>(".msg")?.dataset.index);
     const text = box && editedText(box);
     if (text) deps.edit(i, text);
   }
@@ -248,5 +289,5 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
   scope.add(() => live.forEach((r) => r.destroy()));
   renderMessages();
 
-  return { update: renderMessages, append, stream, addStatus, scrollBottom, destroy: () => scope.dispose() };
+  return { update, append, stream, addStatus, scrollBottom, destroy: () => scope.dispose() };
 }

@@ -6,8 +6,8 @@ import { chatTitle } from "./user-message.js";
 /** The message actions that rewind a chat and answer again. */
 export function createActions(
   deps: PipelineDeps,
-  generate: (chat: Chat) => Promise<void>,
-  imageReply: (chat: Chat, prompt: string) => void,
+  generate: (id: string) => Promise<void>,
+  imageReply: (id: string, prompt: string) => void,
   lookingUp: () => boolean,
 ) {
   // a question still being looked up on the web is about to be answered: the chat is not idle
@@ -19,11 +19,10 @@ export function createActions(
     if (!chat || index < 1 || index > chat.messages.length) return;
     const question = chat.messages[index - 1];
     const prompt = question.role === "user" ? commandRest(question.content, IMAGE_COMMAND) : null;
-    chat.messages.length = index;
-    if (prompt !== null) return imageReply(chat, prompt);
-    deps.chats.save();
+    deps.chats.update(chat.id, (c) => ({ ...c, messages: c.messages.slice(0, index) }));
+    if (prompt !== null) return imageReply(chat.id, prompt);
     deps.messages.update();
-    await generate(chat);
+    await generate(chat.id);
   }
 
   /** Replaces the user message at `index` and everything after it by `text`, sent as plain text. */
@@ -32,13 +31,14 @@ export function createActions(
     const text = edited.trim();
     if (!chat || text === "" || index < 0 || index >= chat.messages.length) return;
     const now = deps.timers.now();
-    chat.messages.length = index;
-    chat.messages.push({ role: "user", content: text, apiContent: text, files: [], ts: now });
-    chat.updated = now;
-    if (index === 0) chat.title = chatTitle(text);
-    deps.chats.save();
+    deps.chats.update(chat.id, (c) => ({
+      ...c,
+      messages: [...c.messages.slice(0, index), { role: "user", content: text, apiContent: text, files: [], ts: now }],
+      updated: now,
+      title: index === 0 ? chatTitle(text) : c.title,
+    }));
     deps.messages.update();
-    await generate(chat);
+    await generate(chat.id);
   }
 
   return { regenerate, resendEdited };

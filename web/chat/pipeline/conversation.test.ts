@@ -47,13 +47,20 @@ function harness(over: Partial<Settings> = {}, opts: { web?: (kind: string, arg:
   const deps: PipelineDeps = {
     chats: {
       current: () => chats.find((c) => c.id === currentId),
+      get: (id) => chats.find((c) => c.id === id),
       create: () => {
         const c: Chat = { id: `c${++nextId}`, title: "Yeni sohbet", messages: [], created: clock.now(), updated: clock.now() };
         chats.unshift(c);
         currentId = c.id;
         return c;
       },
-      save: () => saved++,
+      update: (id, change) => {
+        const at = chats.findIndex((c) => c.id === id);
+        if (at < 0) return undefined;
+        chats[at] = change(chats[at]);
+        saved++;
+        return chats[at];
+      },
     },
     settings,
     persona: () => personaById("general"),
@@ -331,7 +338,8 @@ describe("chats", () => {
     h.requests[0].onText("yarım yanıt");
     h.requests[0].resolve({ text: "yarım yanıt", arrived: true });
     await done;
-    expect(first.messages[1].content).toBe("yarım yanıt");
+    // chats are replaced, never changed in place: the chat as it stands now
+    expect(h.deps.chats.get(first.id)!.messages[1].content).toBe("yarım yanıt");
     expect(h.view.filter((v) => v.startsWith("push"))).toEqual(["push yarım"]);
     expect(h.view.at(-1)).toBe("finish yarım yanıt");
   });
@@ -350,7 +358,7 @@ describe("chats", () => {
     h.switchTo(asked.id);
     h.requests[0].resolve({ text: "yanıt", arrived: true });
     await done;
-    expect(asked.messages[1]).toMatchObject({ role: "assistant", content: "yanıt" });
+    expect(h.deps.chats.get(asked.id)!.messages[1]).toMatchObject({ role: "assistant", content: "yanıt" });
     expect(h.view.filter((v) => /^(stream|push|status|finish)/.test(v))).toEqual([]);
     expect(h.view.at(-1)).toBe("append 1");
   });
@@ -359,7 +367,7 @@ describe("chats", () => {
     const h = harness();
     const done = h.conv.send("Soru");
     await tick();
-    h.chat().messages.length = 0;
+    h.deps.chats.update(h.chat().id, (c) => ({ ...c, messages: [] }));
     h.conv.stopStream();
     await done;
     expect(h.chat().messages).toEqual([]);

@@ -37,8 +37,7 @@ describe("answer draft", () => {
     { name: "cut-off text", draft: { chatId: "c1", index: 1, text: "<think>yarım", started: 100, saved: 1600 }, content: "<think>yarım\n</think>", ms: 1500 },
     { name: "nothing had arrived", draft: { chatId: "c1", index: 1, text: "", started: 100, saved: 100 }, content: "*(Yanıt durduruldu)*", ms: 0 },
   ])("a reload puts the $name into its chat as a stopped answer", ({ draft, content, ms }) => {
-    const chats = [chat(1)];
-    expect(recoverDraft(chats, draft)).toBe(true);
+    const chats = recoverDraft([chat(1)], draft)!;
     expect(chats[0].messages[1]).toEqual({ role: "assistant", content, ts: 100, stats: { ms, tok: expect.any(Number) } });
     expect(chats[0].messages[1].error).toBeUndefined();
     expect(chats[0].updated).toBe(draft.saved);
@@ -51,7 +50,7 @@ describe("answer draft", () => {
     { name: "a chat that moved on", chats: [chat(3)], draft: { chatId: "c1", index: 1, text: "x", started: 1, saved: 2 } },
   ])("$name changes nothing", ({ chats, draft }) => {
     const before = JSON.stringify(chats);
-    expect(recoverDraft(chats, draft)).toBe(false);
+    expect(recoverDraft(chats, draft)).toBeNull();
     expect(JSON.stringify(chats)).toBe(before);
   });
 });

@@ -69,14 +69,14 @@ function readDraft(v: unknown): AnswerDraft | null {
 
 /**
  * Puts an answer cut off by a reload or a closed page into its chat, as a stopped answer would
- * stand. Answers whether a chat changed; a draft whose chat has moved on is dropped.
+ * stand. Answers the new list, or null when nothing changes (a draft whose chat has moved on is dropped).
  */
-export function recoverDraft(chats: readonly Chat[], stored: unknown): boolean {
+export function recoverDraft(chats: readonly Chat[], stored: unknown): Chat[] | null {
   const d = readDraft(stored);
-  if (!d) return false;
-  const chat = chats.find((c) => c.id === d.chatId);
-  if (!chat || chat.messages.length !== d.index) return false;
-  chat.messages.push(finishedAnswer({ content: d.text || STOPPED_TEXT, error: false }, d.started, Math.max(0, d.saved - d.started)));
-  chat.updated = d.saved;
-  return true;
+  if (!d) return null;
+  const at = chats.findIndex((c) => c.id === d.chatId);
+  const chat = chats[at];
+  if (!chat || chat.messages.length !== d.index) return null;
+  const answer = finishedAnswer({ content: d.text || STOPPED_TEXT, error: false }, d.started, Math.max(0, d.saved - d.started));
+  return chats.with(at, { ...chat, messages: [...chat.messages, answer], updated: d.saved });
 }

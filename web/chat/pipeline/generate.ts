@@ -1,4 +1,3 @@
-import type { Chat } from "../../core/types.js";
 import { EMPTY_TEXT, failedAnswer, finishedAnswer, FIRST_DATA_MS, HINT_MS, WAIT_HINT, type Outcome } from "./answer.js";
 import { buildApiMessages } from "./api-messages.js";
 import type { PipelineDeps } from "./ports.js";
@@ -14,11 +13,13 @@ export function createGenerator(deps: PipelineDeps) {
   }
 
   /** Streams an answer for the chat's messages and adds it to that chat, whichever chat is shown by then. */
-  async function generate(chat: Chat): Promise<void> {
+  async function generate(id: string): Promise<void> {
+    const chat = deps.chats.get(id);
+    if (!chat) return;
     deps.streaming.set(true);
     const started = deps.timers.now();
     const index = chat.messages.length;
-    const shown = (): boolean => deps.chats.current() === chat;
+    const shown = (): boolean => deps.chats.current()?.id === id;
     // nothing is drawn into another chat's messages (its chat may have been left during a web lookup)
     const drawn = shown() ? deps.messages.stream(index) : null;
     const target = {
@@ -70,14 +71,11 @@ export function createGenerator(deps: PipelineDeps) {
     }
     const message = finishedAnswer(outcome, started, deps.timers.now() - started);
     // a chat emptied while its answer ran ("/temizle") does not get the stopped answer
-    if (chat.messages.length === index) {
-      chat.messages.push(message);
-      chat.updated = deps.timers.now();
-      deps.chats.save();
-    }
+    const now = deps.timers.now();
+    const answered = deps.chats.update(id, (c) => (c.messages.length === index ? { ...c, messages: [...c.messages, message], updated: now } : c));
     try {
       if (drawn) drawn.finish(message);
-      else if (shown() && chat.messages[index] === message) deps.messages.append(index);
+      else if (shown() && answered?.messages[index] === message) deps.messages.append(index);
     } finally {
       // an answer that cannot be drawn still ends: the stop button goes and the next message can be sent
       deps.draft.end();

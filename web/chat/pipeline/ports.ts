@@ -11,7 +11,7 @@ export interface Store<T> {
   subscribe(fn: (value: T) => void): () => void;
 }
 
-/** The running answer's place in the message area. */
+/** The running answer's place in the message area. Chats and messages are never changed in place. */
 export interface AnswerTarget {
   push(text: string): void;
   /** Typing dots with a short text, while nothing has arrived. */
@@ -35,10 +35,15 @@ export interface MessagesPort {
 export interface PipelineDeps {
   chats: {
     current(): Chat | undefined;
+    /** The chat `id` as it stands now. */
+    get(id: string): Chat | undefined;
     /** A new empty chat, first in the list and current. */
     create(): Chat;
-    /** Stores the chats and tells the views that list them. */
-    save(): void;
+    /**
+     * Replaces chat `id` by `change(chat)` in a new list, which is stored and told to the views
+     * that list chats; answers the new chat, or undefined when the chat is gone (deleted meanwhile).
+     */
+    update(id: string, change: (chat: Chat) => Chat): Chat | undefined;
   };
   settings: Store<Settings>;
   persona(): Persona;

@@ -1,4 +1,3 @@
-import type { Chat } from "../../core/types.js";
 import { lacksAddress, lacksKey, NEEDS_ADDRESS, NEEDS_KEY } from "../stream/request.js";
 import { appendMemory, commandRest, IMAGE_COMMAND, MEMORY_COMMAND, memoryToast } from "./commands.js";
 import { IMAGE_USAGE, imageReplyContent, imageUrl } from "./image.js";
@@ -9,21 +8,20 @@ import { attachWeb } from "./web-lookup.js";
 export const CONTINUE_TEXT = "Devam et; kaldığın yerden sürdür.";
 
 /** What the user sends, turned into a turn of the conversation. */
-export function createSender(deps: PipelineDeps, generate: (chat: Chat) => Promise<void>) {
+export function createSender(deps: PipelineDeps, generate: (id: string) => Promise<void>) {
   // a question being looked up on the web is not streaming yet, but its answer is on the way
   let looking = false;
 
   /** The picture answer: drawn by the image service when shown, so no model is asked. */
-  function imageReply(chat: Chat, prompt: string): void {
+  function imageReply(id: string, prompt: string): void {
     if (prompt === "") {
       deps.ui.toast(IMAGE_USAGE);
       return;
     }
     const url = imageUrl(deps.imageBase, prompt, deps.random);
-    chat.messages.push({ role: "assistant", content: imageReplyContent(url, prompt), ts: deps.timers.now() });
-    chat.updated = deps.timers.now();
-    deps.chats.save();
-    if (deps.chats.current() === chat) deps.messages.update();
+    const now = deps.timers.now();
+    deps.chats.update(id, (c) => ({ ...c, messages: [...c.messages, { role: "assistant", content: imageReplyContent(url, prompt), ts: now }], updated: now }));
+    if (deps.chats.current()?.id === id) deps.messages.update();
   }
 
   async function send(given?: string): Promise<void> {
@@ -51,26 +49,29 @@ export function createSender(deps: PipelineDeps, generate: (chat: Chat) => Promi
       return;
     }
 
-    const chat = deps.chats.current() ?? deps.chats.create();
+    const { id } = deps.chats.current() ?? deps.chats.create();
     const { files, images } = deps.composer.take();
     const msg = userMessage(text, files, images, deps.timers.now());
-    chat.messages.push(msg);
-    chat.updated = msg.ts;
-    if (chat.messages.length === 1) chat.title = firstTitle(text, files);
     deps.composer.clearText();
-    deps.chats.save();
+    const chat = deps.chats.update(id, (c) => ({
+      ...c,
+      messages: [...c.messages, msg],
+      updated: msg.ts,
+      title: c.messages.length === 0 ? firstTitle(text, files) : c.title,
+    }));
+    if (!chat) return;
     deps.messages.append(chat.messages.length - 1);
 
-    if (picture !== null) return imageReply(chat, picture);
+    if (picture !== null) return imageReply(id, picture);
     if (deps.webOn() && text !== "" && images.length === 0 && deps.webCapable()) {
       looking = true;
       try {
-        await attachWeb(deps, msg, chat);
+        await attachWeb(deps, msg, id);
       } finally {
         looking = false;
       }
     }
-    await generate(chat);
+    await generate(id);
   }
 
   return { send, imageReply, lookingUp: (): boolean => looking };

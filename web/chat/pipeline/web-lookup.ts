@@ -1,5 +1,5 @@
 import { isRecord } from "../../core/records.js";
-import type { Chat, Message } from "../../core/types.js";
+import type { Message } from "../../core/types.js";
 import type { PipelineDeps } from "./ports.js";
 import { pageSummary, sourcesOf, webContext, WEB_PAGES, WEB_RESULTS, type SearchResult } from "./web-context.js";
 
@@ -11,7 +11,7 @@ function searchResults(answer: unknown): SearchResult[] {
 }
 
 /** Looks the question up on the web and gives it numbered sources and a context block for the model. */
-export async function attachWeb(deps: PipelineDeps, msg: Message, chat: Chat): Promise<void> {
+export async function attachWeb(deps: PipelineDeps, msg: Message, id: string): Promise<void> {
   const done = deps.messages.addStatus(" 🌐 Web'de aranıyor ve kaynaklar okunuyor…");
   try {
     const results = searchResults(await deps.webApi("search", msg.content)).slice(0, WEB_RESULTS);
@@ -23,13 +23,12 @@ export async function attachWeb(deps: PipelineDeps, msg: Message, chat: Chat): P
         ),
       ),
     );
-    msg.sources = sourcesOf(results);
-    msg.webCtx = webContext(results, pages, new Date(deps.timers.now()));
-    deps.chats.save();
+    const looked: Message = { ...msg, sources: sourcesOf(results), webCtx: webContext(results, pages, new Date(deps.timers.now())) };
+    deps.chats.update(id, (c) => ({ ...c, messages: c.messages.map((m) => (m === msg ? looked : m)) }));
   } catch (err) {
     deps.ui.toast(`🌐 Web araması yapılamadı: ${err instanceof Error ? err.message : String(err)}`);
   } finally {
     done();
-    if (deps.chats.current() === chat) deps.messages.update();
+    if (deps.chats.current()?.id === id) deps.messages.update();
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Settings } from "../../core/types.js";
 import type { ApiMessage } from "./request.js";
 import { CHAT, readAnswer, SILENCE_TEXT, streamChat, streamChatRaw, type StreamDeps } from "./stream-client.js";
-import { streamCont } from "./stream-cont.js";
+import { createStreamCont } from "./stream-cont.js";
 import { testSettings } from "../../test-helpers/settings.js";
 
 const enc = new TextEncoder();
@@ -18,6 +18,9 @@ function pushBody(signal: AbortSignal | undefined) {
   signal?.addEventListener("abort", () => ctl.error(new DOMException("aborted", "AbortError")));
   return { body, send: (s: string) => ctl.enqueue(enc.encode(s)), close: () => ctl.close() };
 }
+
+// one flag for every client of a test, as the page has one for its one client
+const streamCont = createStreamCont();
 
 interface Seen {
   url: string;
@@ -38,6 +41,7 @@ function deps(s: Settings, answer: (init: RequestInit) => Response) {
       throw new Error("not local");
     },
     timers: { now: () => Date.now(), setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number, clearTimeout: (id) => clearTimeout(id) },
+    cont: streamCont,
   };
   return { d, seen, expired };
 }

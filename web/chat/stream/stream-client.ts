@@ -3,7 +3,7 @@ import { apiErrorText } from "./error-detail.js";
 import type { ApiMessage } from "./request.js";
 import { isRelay, requestBody, requestHeaders } from "./request.js";
 import { createSseReader, THINK_TAIL } from "./sse-reader.js";
-import { streamCont } from "./stream-cont.js";
+import type { StreamCont } from "./stream-cont.js";
 import type { Timers } from "../../core/clock.js";
 import { abortError, isAbort } from "./abort.js";
 import { isRecord } from "../../core/records.js";
@@ -21,6 +21,8 @@ export interface StreamDeps {
   onExpired(): void;
   localStream: LocalStream;
   timers: Timers;
+  /** The continuation flag this client reads (`streamCont`). */
+  cont: StreamCont;
 }
 
 /** How a caller's reading differs from the general client's; one reader serves all of them. */
@@ -89,7 +91,7 @@ export async function readAnswer(
   onText: TextCallback,
   onStatus?: StatusCallback,
 ): Promise<Answer> {
-  const cont = profile.cont ? streamCont.take() : false;
+  const cont = profile.cont ? deps.cont.take() : false;
   const s = deps.settings();
   if (s.provider === "local") {
     let text = "";

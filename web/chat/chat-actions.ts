@@ -1,6 +1,5 @@
 import { latestChatId } from "../core/chats.js";
-import { chatsRepo, currentChatRepo } from "../core/repos.js";
-import { chats, currentChat } from "../core/stores.js";
+import type { PageState } from "../core/page-state.js";
 import type { Chat } from "../core/types.js";
 import { uid } from "../core/uid.js";
 import { CLEAR_CONFIRM } from "../composer/slash-rules.js";
@@ -21,40 +20,45 @@ export interface ChatActionDeps {
   now(): number;
 }
 
-/** Stores the list (in a later task) and tells its views. Chats are changed in place: a running answer holds its chat. */
-export function saveChatList(list: Chat[]): void {
-  chatsRepo.saveSoon(list);
-  chats.set(list);
-}
+type ChatsState = Pick<PageState, "chats" | "currentChat">;
 
-export function setCurrentChat(id: string | null): void {
-  currentChatRepo.save(id);
-  currentChat.set(id);
+/**
+ * Sets a new list in which chat `id` is replaced by `change(chat)`; the other chats keep their
+ * objects, so the views see which one changed. Answers the new chat; undefined (and no change)
+ * when the chat is gone.
+ */
+export function updateChat(chats: PageState["chats"], id: string, change: (chat: Chat) => Chat): Chat | undefined {
+  const list = chats.get();
+  const at = list.findIndex((c) => c.id === id);
+  if (at < 0) return undefined;
+  const next = change(list[at]);
+  if (next !== list[at]) chats.set(list.with(at, next));
+  return next;
 }
 
 /** A new empty chat, put first; it becomes current only once it is in the list, so the views find it. */
-export function addNewChat(now: number): Chat {
+export function addNewChat({ chats, currentChat }: ChatsState, now: number): Chat {
   const chat: Chat = { id: uid(now), title: NEW_TITLE, messages: [], created: now, updated: now };
-  saveChatList([chat, ...chats.get()]);
-  setCurrentChat(chat.id);
+  chats.set([chat, ...chats.get()]);
+  currentChat.set(chat.id);
   return chat;
 }
 
-/** A chat left without a message is not kept: it would stay behind as one more empty row. */
-function dropIfEmpty(id: string | null, keep: string | null): void {
-  const list = chats.get();
-  if (id === null || id === keep || !list.some((c) => c.id === id && c.messages.length === 0)) return;
-  saveChatList(list.filter((c) => c.id !== id));
-}
-
 /** Opening, creating, pinning, renaming and deleting chats. */
-export function createChatActions(d: ChatActionDeps) {
+export function createChatActions(state: ChatsState, d: ChatActionDeps) {
+  const { chats, currentChat } = state;
+  /** A chat left without a message is not kept: it would stay behind as one more empty row. */
+  const dropIfEmpty = (id: string | null, keep: string | null): void => {
+    const list = chats.get();
+    if (id === null || id === keep || !list.some((c) => c.id === id && c.messages.length === 0)) return;
+    chats.set(list.filter((c) => c.id !== id));
+  };
   const find = (id: string): Chat | undefined => chats.get().find((c) => c.id === id);
 
   const openChat = (id: string): void => {
     d.stop();
     dropIfEmpty(currentChat.get(), id);
-    setCurrentChat(id);
+    currentChat.set(id);
     d.afterPick();
   };
 
@@ -62,7 +66,7 @@ export function createChatActions(d: ChatActionDeps) {
     d.stop();
     const current = find(currentChat.get() ?? "");
     if (current && current.messages.length === 0) return d.focusComposer();
-    addNewChat(d.now());
+    addNewChat(state, d.now());
     d.focusComposer();
     d.afterPick();
   };
@@ -73,16 +77,14 @@ export function createChatActions(d: ChatActionDeps) {
     const wasCurrent = currentChat.get() === id;
     if (wasCurrent && d.streaming()) d.stop();
     const rest = chats.get().filter((c) => c.id !== id);
-    if (wasCurrent) currentChatRepo.save(latestChatId(rest));
-    saveChatList(rest);
+    chats.set(rest);
     if (wasCurrent) currentChat.set(latestChatId(rest));
   };
 
   const deleteAll = (): void => {
     if (chats.get().length === 0 || !d.confirm(DELETE_ALL_CONFIRM)) return;
     d.stop();
-    currentChatRepo.save(null);
-    saveChatList([]);
+    chats.set([]);
     currentChat.set(null);
   };
 
@@ -91,26 +93,19 @@ export function createChatActions(d: ChatActionDeps) {
     const chat = find(currentChat.get() ?? "");
     if (!chat || chat.messages.length === 0 || !d.confirm(CLEAR_CONFIRM)) return;
     d.stop();
-    chat.messages = [];
-    chat.title = NEW_TITLE;
-    saveChatList(chats.get());
+    updateChat(chats, chat.id, (c) => ({ ...c, messages: [], title: NEW_TITLE }));
     // the message area redraws when the current chat is set
     currentChat.set(chat.id);
   };
 
   const togglePin = (id: string): void => {
-    const chat = find(id);
-    if (!chat) return;
-    chat.pinned = !chat.pinned;
-    saveChatList(chats.get());
+    updateChat(chats, id, (c) => ({ ...c, pinned: !c.pinned }));
   };
 
   /** A null title (blank input) keeps the old one. */
   const renameChat = (id: string, title: string | null): void => {
-    const chat = find(id);
-    if (!chat || title === null || title === chat.title) return;
-    chat.title = title;
-    saveChatList(chats.get());
+    if (title === null) return;
+    updateChat(chats, id, (c) => (title === c.title ? c : { ...c, title }));
   };
 
   return { openChat, newChat, deleteChat, deleteAll, clearChat, togglePin, renameChat };

@@ -1,9 +1,9 @@
+import { lockApp, showAuth } from "../account/auth-screen.js";
+import { bootOutcome, isWebProtocol, LOCK_FILE } from "../account/me.js";
 import { api, type ApiAnswer } from "../core/api.js";
-import { lockApp, showAuth } from "./auth-screen.js";
-import { bootOutcome, isWebProtocol, LOCK_FILE } from "./me.js";
-import { onLoggedIn } from "./session.js";
+import type { PageState } from "../core/page-state.js";
 import { syncedRepo } from "../core/repos.js";
-import { serverConfig } from "../core/stores.js";
+import type { Start } from "./start.js";
 
 export interface BootRequests {
   me: Promise<ApiAnswer | null>;
@@ -28,13 +28,13 @@ export function bootRequests(): BootRequests | null {
 }
 
 /** The start-up decision: run, ask for sign-in, or refuse to run. */
-export async function boot(requests: BootRequests | null): Promise<void> {
-  if (!requests) return lockApp(LOCK_FILE);
+export async function boot(state: PageState, start: Start, requests: BootRequests | null): Promise<void> {
+  if (!requests) return lockApp(state, LOCK_FILE);
   const outcome = bootOutcome(await requests.me);
-  if (outcome.kind === "lock") return lockApp(outcome.message);
+  if (outcome.kind === "lock") return lockApp(state, outcome.message);
   if (outcome.kind === "auth") {
-    serverConfig.set(outcome.cfg, "remote");
-    return showAuth();
+    state.serverConfig.set(outcome.cfg, "remote");
+    return showAuth(state);
   }
-  await onLoggedIn(outcome.me, requests.data, requests.held);
+  await start.onLoggedIn(outcome.me, requests.data, requests.held);
 }
