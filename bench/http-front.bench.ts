@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { recordAnswer } from "./fixed-answer.js";
 import { peakRss, rps, serveInChild, sideBySide, throughput } from "./load.js";
-import { report } from "./report.js";
+import { median, report } from "./report.js";
 
 const SERVERS = fileURLToPath(new URL("./http-front-servers.js", import.meta.url));
 const MB = 1024 * 1024;
@@ -25,8 +25,18 @@ async function main(): Promise<void> {
   const bare = await serveInChild(SERVERS, "bare", { ...env, BENCH_ANSWERS: answersFile });
   try {
     for (const path of ["/healthz", "/"]) {
-      const r = await sideBySide(7, async () => (await rps(real.url, path, 2)).rps, async () => (await rps(bare.url, path, 2)).rps);
-      report(`GET ${path} requests/s`, { server: r.measured, bare: r.baseline, ratio: r.ratio }, path === "/" ? "ratio >= 0.7" : "ratio >= 0.8");
+      const p99 = { server: [] as number[], bare: [] as number[] };
+      const side = (url: string, into: number[]) => async () => {
+        const r = await rps(url, path, 2);
+        into.push(r.p99);
+        return r.rps;
+      };
+      const r = await sideBySide(7, side(real.url, p99.server), side(bare.url, p99.bare));
+      report(
+        `GET ${path} requests/s, p99 ms (median of 7 rounds)`,
+        { server: r.measured, bare: r.baseline, ratio: r.ratio, p99ms: median(p99.server), bareP99ms: median(p99.bare) },
+        path === "/" ? "ratio >= 0.7" : "ratio >= 0.8",
+      );
     }
     const range = { Range: `bytes=0-${256 * MB - 1}` };
     const t = await sideBySide(5, () => throughput(real.url, "/download/big.zip", range), () => throughput(bare.url, "/download/big.zip", range));

@@ -103,8 +103,17 @@ async function largeDocument(db: ServerProcess, json: ServerProcess, cookie: str
   }
   const ratio = (a: number[], b: number[]) => median(a.map((x, i) => x / b[i]));
   const mb = (Buffer.byteLength(text) / 1e6).toFixed(2);
-  report(`PUT /api/data of ${mb} MB (ms, median of 12)`, { postgres: median(times.dbPut), json: median(times.jsonPut), ratio: ratio(times.dbPut, times.jsonPut) }, "context: PostgreSQL against the JSON store");
-  report(`GET /api/data of ${mb} MB (ms, median of 12)`, { postgres: median(times.dbGet), json: median(times.jsonGet), ratio: ratio(times.dbGet, times.jsonGet) }, "context: PostgreSQL against the JSON store");
+  const p99 = (side: number[]) => percentile(side, 99);
+  report(
+    `PUT /api/data of ${mb} MB (ms, median and p99 of 12)`,
+    { postgres: median(times.dbPut), postgresP99: p99(times.dbPut), json: median(times.jsonPut), jsonP99: p99(times.jsonPut), ratio: ratio(times.dbPut, times.jsonPut) },
+    "context: PostgreSQL against the JSON store",
+  );
+  report(
+    `GET /api/data of ${mb} MB (ms, median and p99 of 12)`,
+    { postgres: median(times.dbGet), postgresP99: p99(times.dbGet), json: median(times.jsonGet), jsonP99: p99(times.jsonGet), ratio: ratio(times.dbGet, times.jsonGet) },
+    "context: PostgreSQL against the JSON store",
+  );
 }
 
 async function relay(db: ServerProcess, json: ServerProcess, upstreamUrl: string, cookies: readonly string[], clusterUrl: string): Promise<void> {
@@ -139,7 +148,11 @@ async function registration(many: ServerProcess, few: ServerProcess): Promise<vo
     times.many.push(await registerOnce(many.url));
   }
   const [m, f] = [median(times.many), median(times.few)];
-  report(`registration on PostgreSQL, ms (median of 20), ${ACCOUNTS} against ${FEW_ACCOUNTS} accounts`, { atMany: m, atFew: f, ratio: m / f }, "ratio <= 1.5");
+  report(
+    `registration on PostgreSQL, ms (median and p99 of 20), ${ACCOUNTS} against ${FEW_ACCOUNTS} accounts`,
+    { atMany: m, atManyP99: percentile(times.many, 99), atFew: f, atFewP99: percentile(times.few, 99), ratio: m / f },
+    "ratio <= 1.5",
+  );
 }
 
 /**
