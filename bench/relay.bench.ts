@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { peakRss } from "./load.js";
-import { median, report } from "./report.js";
+import { median, percentile, report } from "./report.js";
 
 const RELAY = fileURLToPath(new URL("./relay-servers.js", import.meta.url));
 const MB = 1024 * 1024;
@@ -99,10 +99,16 @@ async function latency(relayUrl: string, cookies: string[], up: Awaited<ReturnTy
   up.sent.clear();
   const sameBytes = sides.relay.every((r, i) => r.body === sides.direct[i].body);
   const ownReads = (rs: StreamResult[]) => rs.filter((r) => r.reads === 301).length;
-  const ttfb = { relay: median(sides.relay.map((r) => r.firstByteMs)), direct: median(sides.direct.map((r) => r.firstByteMs)) };
-  const chunk = { relay: median(sides.relay.flatMap((r) => r.chunkDelays)), direct: median(sides.direct.flatMap((r) => r.chunkDelays)) };
-  report("first byte ms (median of 100 streams)", { relay: ttfb.relay, direct: ttfb.direct, added: ttfb.relay - ttfb.direct }, "added <= 2 ms");
-  report("chunk delay ms (median of 30,000 chunks)", { relay: chunk.relay, direct: chunk.direct, added: chunk.relay - chunk.direct }, "added <= 1 ms");
+  const figures = (values: number[]) => ({ median: median(values), p99: percentile(values, 99) });
+  const ttfb = { relay: figures(sides.relay.map((r) => r.firstByteMs)), direct: figures(sides.direct.map((r) => r.firstByteMs)) };
+  const chunk = { relay: figures(sides.relay.flatMap((r) => r.chunkDelays)), direct: figures(sides.direct.flatMap((r) => r.chunkDelays)) };
+  for (const [name, side, goal] of [
+    ["first byte ms (median and p99 of 100 streams)", ttfb, "added <= 2 ms"],
+    ["chunk delay ms (median and p99 of 30,000 chunks)", chunk, "added <= 1 ms"],
+  ] as const) {
+    const { relay: r, direct: d } = side;
+    report(name, { relay: r.median, relayP99: r.p99, direct: d.median, directP99: d.p99, added: r.median - d.median, addedP99: r.p99 - d.p99 }, goal);
+  }
   report("stream bytes and chunk boundaries", { identicalBytes: String(sameBytes), relayStreamsWithEveryChunkApart: ownReads(sides.relay), directStreamsWithEveryChunkApart: ownReads(sides.direct) }, "bytes identical, boundaries kept");
 }
 
