@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AppContext } from "./context.js";
-import type { StoredUser } from "./store/json/store.js";
+import { SEEN_EVERY_MS, type StoredUser } from "./store/records.js";
 
 /** The signed payload of the session cookie. */
 export interface SessionToken {
@@ -16,8 +16,6 @@ export interface SessionToken {
 export const COOKIE_NAME = "qls_sid";
 export const SESSION_SECONDS = 2_592_000;
 const SESSION_MS = SESSION_SECONDS * 1000;
-// lastSeen is stamped at most this often, so ordinary traffic stays cheap.
-const SEEN_EVERY_MS = 60_000;
 
 type SessionCtx = Pick<AppContext, "cfg" | "store" | "clock" | "secret" | "verifiedCookies">;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { api, newAccount, registerAccount, type Account } from "../test-helpers/api.js";
 import { startServer, type TestServer } from "../test-helpers/server.js";
-import type { StoredUser } from "../store/json/store.js";
+import type { StoredUser } from "../store/records.js";
 
 const signedOut = { error: "Giriş gerekli.", config: { signup: true, announcement: "", maintenance: false } };
 

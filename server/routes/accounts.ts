@@ -12,7 +12,7 @@ import { publicUser } from "./public-user.js";
 import type { TakenField } from "../store/account-store.js";
 import { HOUR, QUARTER_HOUR } from "../store/rate-limit.js";
 import { authed, clearCookie, makeToken, SESSION_SECONDS, setCookie } from "../session.js";
-import type { StoredUser, User } from "../store/json/store.js";
+import { nameKey, type StoredUser, type User } from "../store/records.js";
 
 export const NAME_MAX = 60;
 export const PASSWORD_MIN = 8;
@@ -30,7 +30,7 @@ const TAKEN: Readonly<Record<TakenField, string>> = {
 /** Which of the e-mail and the name is already in use, the e-mail first; else null. */
 async function takenField(ctx: AppContext, email: string, name: string): Promise<TakenField | null> {
   if (await ctx.store.byEmail(email)) return "email";
-  if (await ctx.store.byName(name.toLowerCase())) return "name";
+  if (await ctx.store.byName(nameKey(name))) return "name";
   return null;
 }
 

@@ -1,6 +1,6 @@
 import type { AdminMember } from "../../shared/admin-member.js";
 import type { AccountStore } from "../store/account-store.js";
-import type { StoredUser } from "../store/json/store.js";
+import type { StoredUser } from "../store/records.js";
 
 export function adminRow(store: Pick<AccountStore, "usedToday">, user: StoredUser): AdminMember {
   return {

@@ -4,7 +4,7 @@ import { newestFirst } from "../store/json/newest-first.js";
 import { fakeClock } from "../test-helpers/clock.js";
 import { api, newAccount, registerAccount } from "../test-helpers/api.js";
 import { startServer, type TestServer } from "../test-helpers/server.js";
-import type { User } from "../store/json/store.js";
+import type { User } from "../store/records.js";
 import { onPostgres } from "../test-helpers/test-database.js";
 
 const ROUTES: Array<[string, string]> = [

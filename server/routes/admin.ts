@@ -8,9 +8,8 @@ import { fail, field, json, readJson } from "../http/http-io.js";
 import { adminRow } from "./admin-rows.js";
 import { authed } from "../session.js";
 import { usableText } from "../../shared/usable-text.js";
-import type { StoredUser } from "../store/json/store.js";
+import { DAY_MS, type StoredUser } from "../store/records.js";
 
-const DAY_MS = 86_400_000;
 const SERIES_DAYS = 14;
 const LIST_LIMIT = 500;
 const NOT_FOUND = "Kullanıcı bulunamadı.";

@@ -7,7 +7,7 @@ import { json, jsonBytes } from "../http/http-io.js";
 import type { MeAnswer, SignedOutConfig } from "../../shared/me-answer.js";
 import { publicUser } from "./public-user.js";
 import { authed } from "../session.js";
-import type { StoredUser } from "../store/json/store.js";
+import type { StoredUser } from "../store/records.js";
 
 export const SIGN_IN_NEEDED = "Giriş gerekli.";
 

@@ -1,7 +1,7 @@
 import OpenAI from "openai";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeToken } from "../session.js";
-import type { User } from "../store/json/store.js";
+import type { User } from "../store/records.js";
 import { sseDelta, startFakeUpstream } from "../test-helpers/fake-upstream.js";
 import { startServer, type TestServer } from "../test-helpers/server.js";
 import { testAccount } from "../test-helpers/test-account.js";

@@ -5,7 +5,7 @@ import { sseDelta, startFakeUpstream } from "../test-helpers/fake-upstream.js";
 import { rawRequest, startServer, type TestServer } from "../test-helpers/server.js";
 import { testAccount } from "../test-helpers/test-account.js";
 import { makeToken } from "../session.js";
-import type { User } from "../store/json/store.js";
+import type { User } from "../store/records.js";
 import { messagesFault, temperatureOf } from "./relay.js";
 
 type Upstream = Awaited<ReturnType<typeof startFakeUpstream>>;

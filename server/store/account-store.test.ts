@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { AccountStore, OpenDatabase, UserDataStore } from "./account-store.js";
 import { DB_UNAVAILABLE } from "./pg/unavailable.js";
-import { Store, type User } from "./json/store.js";
+import { Store } from "./json/store.js";
+import type { User } from "./records.js";
 import { api, newAccount, registerAccount } from "../test-helpers/api.js";
 import { fakeClock } from "../test-helpers/clock.js";
 import { startServer, tempDir, type TestServer } from "../test-helpers/server.js";

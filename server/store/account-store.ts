@@ -1,5 +1,5 @@
 import type { Clock } from "../clock.js";
-import type { DayStats, StoredUser, User, UserDataRecord } from "./json/store.js";
+import type { DayStats, StoredUser, User, UserDataRecord } from "./records.js";
 
 /** A value now, or once a database has answered. */
 export type Awaitable<T> = T | Promise<T>;

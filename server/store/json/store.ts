@@ -10,48 +10,11 @@ import { readUsersFile, usersFileContent } from "./users-file.js";
 import { UserDataFiles } from "./user-data-files.js";
 import { requestKind } from "../usage.js";
 import type { Writer } from "./writer.js";
-
-export type { UserDataRecord } from "./user-data-files.js";
-
-export interface UsageRecord {
-  day: string;
-  count: number;
-  cont: number;
-}
-
-export interface User {
-  id: string;
-  name: string;
-  email: string;
-  salt: string;
-  hash: string;
-  created: number;
-  tokenVersion?: number;
-  isAdmin: boolean;
-  lastSeen?: number;
-  usage?: UsageRecord;
-}
-
-/** An account as the store hands it out: changed only through the store's operations. */
-export type StoredUser = Readonly<Omit<User, "usage">> & { readonly usage?: Readonly<UsageRecord> };
-
-export interface DayStats {
-  req: number;
-  signups: number;
-}
-
-/** The whole content of users.json; unknown top-level fields are kept and written back. */
-export interface StoreData {
-  users: User[];
-  stats: Record<string, DayStats>;
-  settings: Record<string, unknown>;
-  [extra: string]: unknown;
-}
+import { DAY_MS, emptyDay, nameKey, type DayStats, type StoreData, type StoredUser, type User, type UsageRecord } from "../records.js";
 
 const STATS_DAYS = 120;
 const WARM_BLOCKS = 8;
 const USAGE_SAVE_MS = 1000;
-const DAY_MS = 86_400_000;
 
 export interface StoreSeams {
   /** Told the stored settings at start and after every change or take-back of them. */
@@ -145,7 +108,7 @@ export class Store implements AccountStore {
 
   search(lowerQuery: string, adminsOnly: boolean, limit: number): StoredUser[] {
     const keep = (u: StoredUser) =>
-      (!adminsOnly || u.isAdmin === true) && (lowerQuery === "" || u.email.includes(lowerQuery) || u.name.toLowerCase().includes(lowerQuery));
+      (!adminsOnly || u.isAdmin === true) && (lowerQuery === "" || u.email.includes(lowerQuery) || nameKey(u.name).includes(lowerQuery));
     return newestFirst(this.list.all(), keep, limit);
   }
 
@@ -178,7 +141,7 @@ export class Store implements AccountStore {
   /** Adds a new account unless its e-mail or name is taken; resolves once it is on disk. */
   async addUser(user: User): Promise<TakenField | null> {
     if (this.list.byEmail(user.email)) return "email";
-    if (this.list.byName(user.name.toLowerCase())) return "name";
+    if (this.list.byName(nameKey(user.name))) return "name";
     const day = this.today();
     this.bump("signups");
     this.list.add(user);
@@ -302,7 +265,7 @@ export class Store implements AccountStore {
   bump(field: keyof DayStats): void {
     const day = this.today();
     const stats = this.data.stats;
-    const entry = (stats[day] ??= { req: 0, signups: 0 });
+    const entry = (stats[day] ??= emptyDay());
     entry[field] += 1;
     const days = Object.keys(stats);
     if (days.length <= STATS_DAYS) return; // the sort is needed only when there is something to drop

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AccountStore, Awaitable, Taken } from "../account-store.js";
 import { RequestError } from "../../http/http-io.js";
-import type { User } from "../json/store.js";
+import type { User } from "../records.js";
 import { fakeClock } from "../../test-helpers/clock.js";
 import { testAccount as account } from "../../test-helpers/test-account.js";
 import { usePostgres } from "../../test-helpers/use-postgres.js";

@@ -2,7 +2,7 @@ import type pg from "pg";
 import type { AccountStore, Admission, Admitted, Limits, ResetCodes, Taken, TakenField, UserDataStore, WriteOutcome } from "../account-store.js";
 import { dayOf, type Clock } from "../../clock.js";
 import { errorMessage } from "../../records.js";
-import type { DayStats, StoredUser, User, UserDataRecord } from "../json/store.js";
+import { SEEN_EVERY_MS, type DayStats, type StoredUser, type User, type UserDataRecord } from "../records.js";
 import { CONT_FACTOR } from "../usage.js";
 import * as usage from "./daily-usage.js";
 import { bump, dropOldDays, statsFrom } from "./day-stats.js";
@@ -19,8 +19,6 @@ import * as users from "./users.js";
 import { TurnBatch } from "./turn-batch.js";
 import { refusesWrites, unavailableAs503 } from "./unavailable.js";
 
-/** How old a lastSeen stamp may get before an authenticated request stamps it anew. */
-const SEEN_EVERY_MS = 60_000;
 /**
  * How long after a write the database refused (a full disk) /healthz reports it: a proxy drains the
  * instance meanwhile and tries it again afterwards.
