@@ -23,7 +23,7 @@ describe("the relay read by the official OpenAI client", () => {
   async function client(): Promise<{ client: OpenAI; user: User }> {
     n += 1;
     const user = testAccount(n);
-    await s.app.ctx.store.addUser(user);
+    await s.app.ctx.store.accounts.addUser(user);
     const openai = new OpenAI({
       apiKey: "unused",
       baseURL: `${s.url}/api/ai`,
@@ -63,6 +63,6 @@ describe("the relay read by the official OpenAI client", () => {
     })();
     await expect(reading).rejects.toThrow(/terminated/);
     expect(received).toEqual(["Yarım ", "kalan"]);
-    expect((await s.app.ctx.store.byId(user.id))?.usage?.count).toBe(1);
+    expect((await s.app.ctx.store.accounts.byId(user.id))?.usage?.count).toBe(1);
   });
 });
