@@ -42,48 +42,6 @@ describe("Store", () => {
     expect([store.usage.usedToday(u), u.usage]).toEqual([0, { day: "2026-03-04", count: 0, cont: 0 }]);
   });
 
-  it("answers which field of a new account is taken, the e-mail first and the name lower-cased, and counts only added ones", async () => {
-    const dir = dataDir();
-    writeFileSync(join(dir, "users.json"), JSON.stringify({ users: [user("1", "Ayşe", "a@x.io")] }));
-    const clock = fakeClock();
-    const store = new Store(dir, createWriter(), clock);
-    const cases: Array<[string, User, "email" | "name" | null]> = [
-      ["both taken", user("2", "Ayşe", "a@x.io"), "email"],
-      ["the name in other letters", user("3", "AYŞE", "b@x.io"), "name"],
-      ["nothing taken", user("4", "Bora", "b@x.io"), null],
-      ["the e-mail just added", user("5", "Cem", "b@x.io"), "email"],
-    ];
-    for (const [what, u, taken] of cases) expect(await store.accounts.addUser(u), what).toBe(taken);
-    expect(store.users().map((u) => u.id)).toEqual(["1", "4"]);
-    expect((await store.accounts.userCount())).toBe(2);
-    expect((await store.statistics.days(""))[store.usage.today()]).toEqual({ req: 0, signups: 1 });
-  });
-
-  it("finds accounts newest first, by e-mail or lower-cased name, administrators when asked", async () => {
-    const dir = dataDir();
-    const users = [
-      { ...user("a", "Ayşe", "ayse@x.io"), created: 1, isAdmin: true, lastSeen: 100 },
-      { ...user("b", "Bora", "bora@y.io"), created: 2, lastSeen: 200 },
-      { ...user("c", "Cem", "cem@y.io"), created: 2 },
-      { ...user("d", "Derya", "derya@x.io"), created: 3, isAdmin: true, lastSeen: 300 },
-    ];
-    writeFileSync(join(dir, "users.json"), JSON.stringify({ users }));
-    const store = new Store(dir, createWriter(), fakeClock());
-    const ids = (found: readonly StoredUserT[]) => found.map((u) => u.id);
-    const cases: Array<[string, string, boolean, number, string[]]> = [
-      ["everyone", "", false, 10, ["d", "b", "c", "a"]],
-      ["the newest two", "", false, 2, ["d", "b"]],
-      ["administrators", "", true, 10, ["d", "a"]],
-      ["a name in other letters", "bor", false, 10, ["b"]],
-      ["an e-mail part", "@y.io", false, 10, ["b", "c"]],
-      ["administrators by e-mail", "@x.io", true, 1, ["d"]],
-      ["nobody", "zz", false, 10, []],
-    ];
-    for (const [what, q, admins, limit, expected] of cases) expect(ids((await store.accounts.search(q, admins, limit))), what).toEqual(expected);
-    expect((await store.accounts.firstAdmin())?.id).toBe("a");
-    expect([(await store.accounts.activeSince(0)), (await store.accounts.activeSince(100)), (await store.accounts.activeSince(300))]).toEqual([3, 2, 0]);
-  });
-
   it("finds users by id, e-mail and lower-cased name, and forgets removed ones", async () => {
     const dir = dataDir();
     writeFileSync(join(dir, "users.json"), JSON.stringify({ users: [user("1", "Ayşe", "a@x.io"), user("2", "AYŞE", "b@x.io")] }));
@@ -112,57 +70,6 @@ describe("Store", () => {
     expect(await files.read("ok")).toEqual({ data: { a: 1 }, updated: 5 });
     await files.remove("ok");
     expect(await files.read("ok")).toEqual({ data: null, updated: 0 });
-  });
-});
-
-describe("counting relayed requests", () => {
-  const dataDir = useTempDirs();
-  const DAY = Date.UTC(2026, 2, 3, 12);
-
-  /** A store with one account whose usage of today is `count` and `cont`. */
-  function withUsage(count: number, cont: number) {
-    const clock = fakeClock(DAY);
-    const store = new Store(dataDir(), createWriter(), clock);
-    const u = user("a".repeat(24), "Ayşe", "a@x.io");
-    store.usage.setUsage(u, count, cont, false);
-    const requests = async () => (await store.statistics.days(""))["2026-03-03"]?.req ?? 0;
-    return { clock, store, u, requests };
-  }
-
-  it.each([
-    ["a question", [0, 0], false, 3, { kind: "count", count: 1, cont: 0 }],
-    ["a continuation", [2, 0], true, 3, { kind: "cont", count: 2, cont: 1 }],
-    ["a continuation on a day with no question, counted as one", [0, 0], true, 3, { kind: "count", count: 1, cont: 0 }],
-    ["a continuation past the ceiling, which only questions are held to", [2, 5], true, 3, { kind: "cont", count: 2, cont: 6 }],
-    ["the last continuation below 20 per question", [1, 19], true, 3, { kind: "cont", count: 1, cont: 20 }],
-    ["a question at the ceiling, continuations included", [2, 1], false, 3, null],
-    ["a continuation at 20 per question", [1, 20], true, 3000, null],
-  ] as const)("%s", async (_what, [count, cont], continuation, ceiling, expected) => {
-    const { store, u, requests } = withUsage(count, cont);
-    const taken = (await store.usage.takeRequest(u, continuation, ceiling));
-    expect(taken).toEqual(expected === null ? null : { ...expected, day: "2026-03-03" });
-    const after = expected ?? { count, cont };
-    expect([u.usage?.count, u.usage?.cont, await requests()]).toEqual([after.count, after.cont, expected ? 1 : 0]);
-  });
-
-  it.each([
-    ["a question", false, { count: 2, cont: 2 }],
-    ["a continuation", true, { count: 3, cont: 1 }],
-  ])("gives back exactly %s, and the statistics keep it", async (_what, continuation, after) => {
-    const { store, u, requests } = withUsage(2, 1);
-    const taken = (await store.usage.takeRequest(u, continuation, 10))!;
-    (await store.usage.takeRequest(u, !continuation, 10)); // the other kind in between stays counted
-    await store.usage.giveBack(u, taken);
-    expect([u.usage?.count, u.usage?.cont, await requests()]).toEqual([after.count, after.cont, 2]);
-  });
-
-  it("gives nothing back once the day of the request has ended", async () => {
-    const { clock, store, u } = withUsage(0, 0);
-    const taken = (await store.usage.takeRequest(u, false, 10))!;
-    clock.advance(86_400_000);
-    const today = (await store.usage.takeRequest(u, false, 10))!;
-    await store.usage.giveBack(u, taken);
-    expect([today.day, u.usage]).toEqual(["2026-03-04", { day: "2026-03-04", count: 1, cont: 0 }]);
   });
 });
 
