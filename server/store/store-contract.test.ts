@@ -19,7 +19,8 @@ const user = (id: string, name: string, email: string, more: Partial<User> = {})
 });
 
 type Clock = ReturnType<typeof fakeClock>;
-type Open = (clock: Clock) => Promise<AccountStore>;
+type Told = (settings: Readonly<Record<string, unknown>>) => void;
+type Open = (clock: Clock, onSettings: Told) => Promise<AccountStore>;
 
 const dataDir = useTempDirs();
 const pg = usePostgres();
@@ -27,12 +28,12 @@ const opened: AccountStore[] = [];
 afterEach(() => Promise.all(opened.splice(0).map((s) => s.close())));
 
 const STORES: Array<[string, Open]> = [
-  ["the JSON files", async (clock) => new Store(dataDir(), createWriter(), clock)],
+  ["the JSON files", async (clock, onSettings) => new Store(dataDir(), createWriter(), clock, { onSettings })],
   [
     "PostgreSQL",
-    async (clock) => {
+    async (clock, onSettings) => {
       const db = await openDatabase(await pg.freshDatabase(), { configuredSecret: "", clock, log: () => {} });
-      return db.store({ clock, onSettings: () => {}, log: () => {} });
+      return db.store({ clock, onSettings, log: () => {} });
     },
   ],
 ];
@@ -40,9 +41,10 @@ const STORES: Array<[string, Open]> = [
 describe.each(STORES)("the store on %s", (_name, openStore) => {
   async function storeAt(start = DAY) {
     const clock = fakeClock(start);
-    const store = await openStore(clock);
+    const told: Array<Readonly<Record<string, unknown>>> = [];
+    const store = await openStore(clock, (settings) => told.push({ ...settings }));
     opened.push(store);
-    return { clock, store };
+    return { clock, store, told };
   }
 
   /** A store with one account whose usage of today is `count` questions and then `cont` continuations. */
@@ -152,5 +154,83 @@ describe.each(STORES)("the store on %s", (_name, openStore) => {
       expect((await store.accounts.firstAdmin())?.id).toBe("a");
       expect([await store.accounts.activeSince(0), await store.accounts.activeSince(100), await store.accounts.activeSince(300)]).toEqual([3, 2, 0]);
     });
+
+    it("answers each change of an account with the account as it now stands, and nothing once it is removed", async () => {
+      const { store } = await storeAt();
+      const bare = user("a".repeat(24), "Ayşe", "a@x.io");
+      delete bare.tokenVersion; // an account from before token versions: counts as 0
+      await store.accounts.addUser(bare);
+      await store.usage.takeRequest(bare, false, 10);
+      expect(await store.userData.write(bare.id, '{"data":{"a":1},"updated":1}', 1, 0)).toBe("written");
+
+      const ended = await store.accounts.endSessions(bare);
+      expect(ended).toStrictEqual({ ...bare, tokenVersion: 1, usage: { day: TODAY, count: 1, cont: 0 } });
+      const changed = await store.accounts.setPassword(ended!, "c".repeat(32), "d".repeat(128));
+      expect(changed).toStrictEqual({ ...ended, salt: "c".repeat(32), hash: "d".repeat(128), tokenVersion: 2 });
+      const promoted = await store.accounts.promote(changed!);
+      expect(promoted).toStrictEqual({ ...changed, isAdmin: true });
+      expect(await store.accounts.byId(bare.id)).toStrictEqual(promoted);
+
+      await store.accounts.removeUser(promoted);
+      expect(await store.accounts.byId(bare.id)).toBeUndefined();
+      expect(await store.accounts.endSessions(promoted)).toBeUndefined();
+      expect(await store.accounts.setPassword(promoted, "e".repeat(32), "f".repeat(128))).toBeUndefined();
+      expect(await store.userData.version(bare.id)).toBe(0);
+      expect(await store.userData.write(bare.id, '{"data":{},"updated":2}', 2, 0)).toBe("gone");
+    });
+  });
+
+  it("keeps synced documents as the exact text written, once per version read", async () => {
+    const { store } = await storeAt();
+    const u = user("a".repeat(24), "Ayşe", "a@x.io");
+    await store.accounts.addUser(u);
+    expect(await store.userData.version(u.id)).toBe(0);
+    expect(await store.userData.readJson(u.id)).toEqual({ json: Buffer.from('{"data":null,"updated":0}'), updated: 0 });
+    expect(await store.userData.read(u.id)).toEqual({ data: null, updated: 0 });
+
+    const text = '{"data":{"başlık":"Çay ☕","n":[1, 2]},"updated":5}';
+    expect(await store.userData.write(u.id, text, 5, 0)).toBe("written");
+    const stored = await store.userData.readJson(u.id);
+    expect(stored.json.equals(Buffer.from(text))).toBe(true);
+    expect(stored.updated).toBe(5);
+    expect(await store.userData.read(u.id)).toEqual({ data: { başlık: "Çay ☕", n: [1, 2] }, updated: 5 });
+    expect(await store.userData.write(u.id, '{"data":{},"updated":6}', 6, 0)).toBe("stale");
+    expect(await store.userData.write(u.id, Buffer.from('{"data":{},"updated":6}'), 6, 5)).toBe("written");
+    expect(await store.userData.version(u.id)).toBe(6);
+    expect(await store.userData.write("f".repeat(24), '{"data":{},"updated":1}', 1, 0)).toBe("gone");
+  });
+
+  it("limits events per key in a window that starts at the first event and does not move", async () => {
+    const { clock, store } = await storeAt();
+    const hits = [];
+    for (let n = 0; n < 3; n++) hits.push(await store.limits.hit("giris:1.2.3.4", 2, 1000));
+    expect(hits).toEqual([false, false, true]);
+    expect(await store.limits.hit("giris:5.6.7.8", 2, 1000)).toBe(false);
+    clock.advance(500);
+    expect(await store.limits.hit("giris:1.2.3.4", 2, 1000)).toBe(true); // refused ones count, the window stays
+    clock.advance(501);
+    expect(await store.limits.hit("giris:1.2.3.4", 2, 1000)).toBe(false); // a new window
+  });
+
+  it("keeps one lock-reset code with a number of tries, good once", async () => {
+    const { store } = await storeAt();
+    await store.resetCodes.put("h1", DAY + 1000);
+    expect([await store.resetCodes.spendTry(DAY, 2), await store.resetCodes.spendTry(DAY, 2), await store.resetCodes.spendTry(DAY, 2)]).toEqual(["h1", "h1", null]);
+    await store.resetCodes.put("h2", DAY + 1000); // replacing the code starts its tries anew
+    expect(await store.resetCodes.spendTry(DAY + 1001, 2)).toBeNull(); // expired
+    expect(await store.resetCodes.spendTry(DAY + 1000, 2)).toBe("h2");
+    expect(await store.resetCodes.use("h1")).toBe(false);
+    expect(await store.resetCodes.use("h2")).toBe(true);
+    expect(await store.resetCodes.use("h2")).toBe(false);
+    expect(await store.resetCodes.spendTry(DAY, 2)).toBeNull();
+  });
+
+  it("tells the settings at start and after a change, which keeps the values it does not name", async () => {
+    const { store, told } = await storeAt();
+    expect([store.settings.current(), told]).toEqual([{}, [{}]]);
+    await store.settings.change({ maintenance: true, announcement: "Bakım" });
+    await store.settings.change({ announcement: "" });
+    expect(store.settings.current()).toEqual({ maintenance: true, announcement: "" });
+    expect(told.at(-1)).toEqual({ maintenance: true, announcement: "" });
   });
 });

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AccountStore, Taken } from "../account-store.js";
 import { RequestError } from "../../http/http-io.js";
-import type { User } from "../records.js";
 import { fakeClock } from "../../test-helpers/clock.js";
 import { testAccount as account } from "../../test-helpers/test-account.js";
 import { usePostgres } from "../../test-helpers/use-postgres.js";
@@ -80,19 +79,6 @@ describe("PostgreSQL account store", () => {
       for (const [label, read, expected] of cases) expect(await read(), label).toStrictEqual(expected);
     });
 
-    it.each([
-      { taken: "the e-mail", user: account(2, { email: account(1).email }), answer: "email" },
-      { taken: "the name in another case", user: account(2, { name: account(1).name.toUpperCase() }), answer: "name" },
-      { taken: "both", user: account(2, { email: account(1).email, name: account(1).name }), answer: "email" },
-      { taken: "nothing", user: account(2), answer: null },
-    ])("answers $answer when $taken is taken, counting only the signups that were stored", async ({ user, answer }) => {
-      const [{ store }] = await instances(1);
-      expect(await store.accounts.addUser(account(1))).toBeNull();
-      expect(await store.accounts.addUser(user)).toBe(answer);
-      expect(await store.accounts.userCount()).toBe(answer ? 1 : 2);
-      expect(await signups(store)).toBe(answer ? 1 : 2);
-    });
-
     it("stores neither the account nor its signup when counting the signup fails, and leaves that error as it is", async () => {
       const [{ store, db }] = await instances(1);
       await db.pool.query("ALTER TABLE day_stats RENAME TO day_stats_away");
@@ -117,28 +103,13 @@ describe("PostgreSQL account store", () => {
       expect(await store.statistics.days("")).toEqual(stats);
     });
 
-    it("answers each change of an account with the account as it now stands, and nothing once it is removed", async () => {
+    it("removes an account's usage and synced document rows with it", async () => {
       const [{ store, db }] = await instances(1);
-      const bare: User = account(1);
-      delete bare.tokenVersion; // an account from before token versions: counts as 0
-      await store.accounts.addUser(bare);
-      await store.usage.takeRequest(bare, false, 10);
-      expect(await store.userData.write(bare.id, '{"data":{"a":1},"updated":1}', 1, 0)).toBe("written");
-
-      const ended = await store.accounts.endSessions(bare);
-      expect(ended).toStrictEqual({ ...bare, tokenVersion: 1, usage: { day: TODAY, count: 1, cont: 0 } });
-      const changed = await store.accounts.setPassword(ended!, "c".repeat(32), "d".repeat(128));
-      expect(changed).toStrictEqual({ ...ended, salt: "c".repeat(32), hash: "d".repeat(128), tokenVersion: 2 });
-      const promoted = await store.accounts.promote(changed!);
-      expect(promoted).toStrictEqual({ ...changed, isAdmin: true });
-      expect(await store.accounts.byId(bare.id)).toStrictEqual(promoted);
-
-      await store.accounts.removeUser(promoted);
-      expect(await store.accounts.byId(bare.id)).toBeUndefined();
-      expect(await store.accounts.endSessions(promoted)).toBeUndefined();
-      expect(await store.accounts.setPassword(promoted, "e".repeat(32), "f".repeat(128))).toBeUndefined();
-      expect(await store.userData.version(bare.id)).toBe(0);
-      expect(await store.userData.write(bare.id, '{"data":{},"updated":2}', 2, 0)).toBe("gone");
+      const u = account(1);
+      await store.accounts.addUser(u);
+      await store.usage.takeRequest(u, false, 10);
+      expect(await store.userData.write(u.id, '{"data":{"a":1},"updated":1}', 1, 0)).toBe("written");
+      await store.accounts.removeUser(u);
       const { rows } = await db.pool.query("SELECT (SELECT count(*) FROM daily_usage)::int AS usage, (SELECT count(*) FROM user_data)::int AS docs");
       expect(rows[0]).toEqual({ usage: 0, docs: 0 });
     });
@@ -210,26 +181,6 @@ describe("PostgreSQL account store", () => {
       expect(await store.statistics.days("")).toEqual({});
     });
 
-    it("keeps synced documents as the exact text written, once per version read", async () => {
-      const [{ store }] = await instances(1);
-      const u = account(1);
-      await store.accounts.addUser(u);
-      expect(await store.userData.version(u.id)).toBe(0);
-      expect(await store.userData.readJson(u.id)).toEqual({ json: Buffer.from('{"data":null,"updated":0}'), updated: 0 });
-      expect(await store.userData.read(u.id)).toEqual({ data: null, updated: 0 });
-
-      const text = '{"data":{"başlık":"Çay ☕","n":[1, 2]},"updated":5}';
-      expect(await store.userData.write(u.id, text, 5, 0)).toBe("written");
-      const stored = await store.userData.readJson(u.id);
-      expect(stored.json.equals(Buffer.from(text))).toBe(true);
-      expect(stored.updated).toBe(5);
-      expect(await store.userData.read(u.id)).toEqual({ data: { başlık: "Çay ☕", n: [1, 2] }, updated: 5 });
-      expect(await store.userData.write(u.id, '{"data":{},"updated":6}', 6, 0)).toBe("stale");
-      expect(await store.userData.write(u.id, '{"data":{},"updated":6}', 6, 5)).toBe("written");
-      expect(await store.userData.version(u.id)).toBe(6);
-      expect(await store.userData.write(NO_ID, '{"data":{},"updated":1}', 1, 0)).toBe("gone");
-    });
-
     it("limits events per window and drops the windows that ended", async () => {
       const clock = fakeClock(START);
       const [{ store, url }] = await instances(1, clock);
@@ -244,18 +195,6 @@ describe("PostgreSQL account store", () => {
       expect(left.rows).toEqual([{ key: "kayit:1.2.3.4" }]);
     });
 
-    it("keeps one lock-reset code with a number of tries, good once", async () => {
-      const [{ store }] = await instances(1);
-      await store.resetCodes.put("h1", START + 1000);
-      expect([await store.resetCodes.spendTry(START, 2), await store.resetCodes.spendTry(START, 2), await store.resetCodes.spendTry(START, 2)]).toEqual(["h1", "h1", null]);
-      await store.resetCodes.put("h2", START + 1000); // replacing the code starts its tries anew
-      expect(await store.resetCodes.spendTry(START + 1001, 2)).toBeNull(); // expired
-      expect(await store.resetCodes.spendTry(START + 1000, 2)).toBe("h2");
-      expect(await store.resetCodes.use("h1")).toBe(false);
-      expect(await store.resetCodes.use("h2")).toBe(true);
-      expect(await store.resetCodes.use("h2")).toBe(false);
-      expect(await store.resetCodes.spendTry(START, 2)).toBeNull();
-    });
   });
 
   describe("on two instances of one database", () => {
