@@ -3,20 +3,20 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { startShell } from "../desktop/startup.js";
 import { standInToolchain } from "../desktop/test-helpers/stand-in-toolchain.js";
 import { launchBrowser } from "./browser.js";
 import { PagePlatform } from "./desktop-harness.js";
 import type { LinkApi } from "./folder-link-entry.js";
 import { serveHarness } from "./render-harness.js";
+import { testContext } from "./test-context.js";
 
 type W = Window & { qlsLink: LinkApi };
 const DESKTOP_DIR = fileURLToPath(new URL("../desktop/", import.meta.url));
 
 let browser: Browser;
 let harness: { url: string; close(): Promise<void> };
-const cleanups: Array<() => unknown> = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -26,20 +26,15 @@ afterAll(async () => {
   await browser?.close();
   await harness?.close();
 });
-afterEach(async () => {
-  for (const fn of cleanups.splice(0).reverse()) await fn();
-});
 
 function temp(name: string): string {
   const dir = realpathSync(mkdtempSync(join(tmpdir(), name)));
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
 
 async function freshPage(): Promise<Page> {
-  const context = await browser.newContext();
-  cleanups.push(() => context.close());
-  return context.newPage();
+  return (await testContext(browser)).newPage();
 }
 
 const api = <T>(page: Page, fn: (link: LinkApi, arg: T) => unknown, arg?: T) =>

@@ -7,6 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./browser.js";
 import { axeFindings, serveHarness } from "./render-harness.js";
 import type { RenderApi } from "./render-entry.js";
+import { testContext } from "./test-context.js";
 
 type W = Window & { qls: RenderApi; __calls: string[] };
 let browser: Browser;
@@ -37,7 +38,7 @@ afterAll(async () => {
 
 /** The harness with the page's theme switch and sign-out button, clicks on the answer going to handleCodeClick. */
 async function open(): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1000, height: 800 } })).newPage();
+  const page = await (await testContext(browser, { viewport: { width: 1000, height: 800 } })).newPage();
   await page.goto(harness.url);
   await page.evaluate(() => {
     const w = window as unknown as W;

@@ -4,8 +4,8 @@ import { setHtml } from "../core/markup.js";
 import { clampSelection, slashMatches, stepSelection, type SlashEntry } from "./slash-rules.js";
 
 /**
- * The slash menu over the composer. `update` follows the box's text; `handleKey` takes the keys the
- * open menu uses. The selection survives closing and is only pulled back when the list shrinks.
+ * The slash menu over the composer. `updateSlash` follows the box's text; `handleSlashKey` takes the
+ * keys the open menu uses. The selection survives closing and is only pulled back when the list shrinks.
  */
 export function createSlashMenu(panel: HTMLElement, input: HTMLTextAreaElement, run: (entry: SlashEntry) => void) {
   let entries: SlashEntry[] = [];

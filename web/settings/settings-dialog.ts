@@ -146,8 +146,8 @@ function buildDialog(scope: Scope, doFetch: typeof fetch): DialogControls {
   };
 
   /**
-   * `ensurePlatformOption` and the rest of the list: while the relay is offered it is the only
-   * choice. A relay setting kept from when it was offered stays listed, so the list can show it.
+   * The provider list: while the relay is offered it is the only choice. A relay setting kept from
+   * when it was offered stays listed, so the list can show it.
    */
   const fillProviders = (current: string): void => {
     const offered = serverConfig.get()?.platformAI === true;
