@@ -64,8 +64,24 @@ describe("a chat made anew", () => {
     await expect.poll(async () => (await stored(page)).map((c) => c.id)).toEqual(["once"]);
     await expect.poll(() => pushed.at(-1), { timeout: 10_000 }).toEqual(["once"]);
     const cookie = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
-    const held = await api(env.server.url, "GET", "/api/data", { cookie });
-    expect(JSON.parse(held.text).data.chats.map((c: { id: string }) => c.id)).toEqual(["once"]);
+    // the push was sent; the server may still be storing it
+    const held = async () => (JSON.parse((await api(env.server.url, "GET", "/api/data", { cookie })).text) as { data: { chats: Array<{ id: string }> } }).data.chats.map((c) => c.id);
+    await expect.poll(held).toEqual(["once"]);
+  });
+});
+
+describe("Ctrl+Shift+O behind a dialog", () => {
+  it("does nothing while the account dialog is open and makes a chat once it is closed", async () => {
+    const { page } = await open();
+    await page.click("#userChip");
+    await page.waitForSelector("#accountDlg", { state: "visible" });
+    await byKeys(page);
+    expect([await rows(page), await page.locator(".welcome").count(), await page.isVisible("#accountDlg")]).toEqual([1, 0, true]);
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("#accountDlg", { state: "hidden" });
+    await byKeys(page);
+    await expect.poll(() => page.locator(".welcome").count()).toBe(1);
+    expect(await rows(page)).toBe(2);
   });
 });
 

@@ -1,13 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startShell } from "../desktop/startup.js";
 import { standInToolchain } from "../desktop/test-helpers/stand-in-toolchain.js";
 import { launchBrowser } from "./browser.js";
 import { PagePlatform } from "./desktop-harness.js";
+import { siteFolder as folder, tempDir as temp } from "./disk-folders.js";
 import type { LinkApi } from "./folder-link-entry.js";
 import { serveHarness } from "./render-harness.js";
 import { testContext } from "./test-context.js";
@@ -27,11 +27,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-function temp(name: string): string {
-  const dir = realpathSync(mkdtempSync(join(tmpdir(), name)));
-  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
 
 async function freshPage(): Promise<Page> {
   return (await testContext(browser)).newPage();
@@ -152,15 +147,6 @@ describe("the folder link in the desktop shell, through the real bridge handlers
     return { page, p, userData };
   }
 
-  function folder(files: Record<string, string>): string {
-    const root = join(temp("qls-e2e-root-"), "Site");
-    for (const [rel, content] of Object.entries(files)) {
-      mkdirSync(join(root, rel, ".."), { recursive: true });
-      writeFileSync(join(root, rel), content);
-    }
-    mkdirSync(root, { recursive: true });
-    return root;
-  }
 
   it("links a folder on disk, mirrors writes, renames and deletes into it, and reloads from it", async () => {
     const { page, p } = await shellPage();

@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./browser.js";
 import { axeFindings, serveHarness } from "./render-harness.js";
 import type { RenderApi } from "./render-entry.js";
-import { MATH_PAGE } from "../web/chat/render/stream-cases.fixture.js";
+import { MATH_PAGE } from "../web/markdown/stream-cases.fixture.js";
 import { testContext } from "./test-context.js";
 
 type W = Window & { qls: RenderApi };

@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { chatSession, recordToasts } from "./composer-fixture.js";
 import { useServerAndBrowser } from "./fixture.js";
 import { axeFindings } from "./render-harness.js";
-import { MATH_PAGE } from "../web/chat/render/stream-cases.fixture.js";
+import { MATH_PAGE } from "../web/markdown/stream-cases.fixture.js";
 
 const env = useServerAndBrowser();
 

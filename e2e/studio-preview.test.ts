@@ -99,8 +99,13 @@ describe("the studio's views", () => {
     expect(await visible()).toEqual(["preview"]);
     // choosing the preview runs the project
     await expect.poll(() => runLine(page)).not.toBe(before);
-    await preview(page).getByRole("button", { name: "Tıkla" }).click();
-    await expect.poll(() => consoleLines(page)).toContain("tık");
+    // the frame's document is replaced by the run: a click may still reach the one it replaces
+    await expect
+      .poll(async () => {
+        await preview(page).getByRole("button", { name: "Tıkla" }).click();
+        return consoleLines(page);
+      })
+      .toContain("tık");
     await page.getByRole("button", { name: "AI paneli" }).click();
     expect(await visible()).toEqual(["ai"]);
     await expectAccessibleThemes(page);
