@@ -1,5 +1,5 @@
 import { isRecord } from "../../records.js";
-import type { User } from "./store.js";
+import { nameKey, type User } from "../records.js";
 
 // Accounts are kept in blocks of this many, each with its members' JSON kept joined: a change
 // encodes the changed account again and joins its block, and a save hands the writer one buffer
@@ -157,7 +157,7 @@ export class AccountList {
     const keys: Array<[Index, unknown]> = [
       [this.ids, user.id],
       [this.emails, user.email],
-      [this.names, typeof user.name === "string" ? user.name.toLowerCase() : undefined],
+      [this.names, typeof user.name === "string" ? nameKey(user.name) : undefined],
     ];
     for (const [index, key] of keys) {
       if (typeof key !== "string") continue;
