@@ -15,7 +15,7 @@ const noChildProcess = {
 };
 
 export default tseslint.config(
-  { ignores: ["node_modules/**", "dist/**", "public/**", "bench/.tmp/**", ".tmp/**"] },
+  { ignores: ["node_modules/**", "dist/**", "dist-bench/**", "public/**", "bench/.tmp/**", ".tmp/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -27,7 +27,7 @@ export default tseslint.config(
   },
   {
     files: ["server/**/*.ts", "desktop/**/*.ts"],
-    ignores: ["server/relay-upstream.ts", "**/*.test.ts"],
+    ignores: ["server/routes/relay-upstream.ts", "**/*.test.ts"],
     rules: { "no-restricted-globals": ["error", noGlobalFetch] },
   },
   {

@@ -4,12 +4,12 @@ import { configDefaults, defineConfig } from "vitest/config";
 // the child process started on them; and the routes on a stand-in store built over those files.
 // They run once, on the files.
 const JSON_FILES_ONLY = [
-  "server/account-store.test.ts",
+  "server/store/account-store.test.ts",
   "server/app.test.ts",
-  "server/store.test.ts",
-  "server/save-failure.test.ts",
-  "server/accounts-crash.test.ts",
-  "server/writer-crash.test.ts",
+  "server/store/json/store.test.ts",
+  "server/store/json/save-failure.test.ts",
+  "server/store/json/accounts-crash.test.ts",
+  "server/store/json/writer-crash.test.ts",
 ];
 
 // Several instances on one database, and the database going away: PostgreSQL only.
@@ -19,9 +19,9 @@ const POSTGRES_ONLY = ["server/instances.test.ts", "server/db-outage.test.ts"];
 const WITHOUT_SERVER = [
   "server/config.test.ts",
   "server/password.test.ts",
-  "server/request-limits.test.ts",
-  "server/request-target.test.ts",
-  "server/utf8.test.ts",
+  "server/http/request-limits.test.ts",
+  "server/http/request-target.test.ts",
+  "server/http/utf8.test.ts",
   "e2e/render-blocks.test.ts",
   "e2e/render-security.test.ts",
   "e2e/desktop-shell.test.ts",
@@ -54,7 +54,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "postgres",
-          include: ["server/*.test.ts", "e2e/*.test.ts"],
+          include: ["server/*.test.ts", "server/{http,routes,site,store,store/json}/*.test.ts", "e2e/*.test.ts"],
           exclude: [...configDefaults.exclude, ...JSON_FILES_ONLY, ...WITHOUT_SERVER],
           globalSetup: ["server/test-helpers/postgres-project.ts"],
           setupFiles: ["server/test-helpers/postgres-project-setup.ts"],

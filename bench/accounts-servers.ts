@@ -6,7 +6,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { createApp } from "../server/app.js";
-import { json } from "../server/http-io.js";
+import { json } from "../server/http/http-io.js";
 import { replayer, type FixedAnswer } from "./fixed-answer.js";
 
 // A benchmark that dies must not leave its servers behind.

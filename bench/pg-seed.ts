@@ -1,6 +1,6 @@
 // Databases for the benchmarks, filled the way an operator fills one: by importing a data directory.
-import { importDataDir } from "../server/pg/import.js";
-import { openPool } from "../server/pg/pool.js";
+import { importDataDir } from "../server/store/pg/import.js";
+import { openPool } from "../server/store/pg/pool.js";
 import { createDatabase } from "../server/test-helpers/test-database.js";
 
 /**

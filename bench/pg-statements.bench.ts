@@ -2,11 +2,11 @@
 // on a PostgreSQL of the benchmark's own, beside a bare round trip (SELECT 1) at the same
 // concurrency over two pools, as two instances would run them.
 import type pg from "pg";
-import { takeRequest } from "../server/pg/daily-usage.js";
-import { migrate } from "../server/pg/migrate.js";
-import { openPool } from "../server/pg/pool.js";
-import { countEvents } from "../server/pg/rate-limits.js";
-import { insertUser } from "../server/pg/users.js";
+import { takeRequest } from "../server/store/pg/daily-usage.js";
+import { migrate } from "../server/store/pg/migrate.js";
+import { openPool } from "../server/store/pg/pool.js";
+import { countEvents } from "../server/store/pg/rate-limits.js";
+import { insertUser } from "../server/store/pg/users.js";
 import { startBenchPostgres } from "./pg-cluster.js";
 import { median, report } from "./report.js";
 

@@ -4,8 +4,8 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createApp } from "../server/app.js";
-import { jsonBytes } from "../server/http-io.js";
-import { meAnswer } from "../server/me.js";
+import { jsonBytes } from "../server/http/http-io.js";
+import { meAnswer } from "../server/routes/me.js";
 import { makeToken } from "../server/session.js";
 import { spreadAccounts } from "./account-data.js";
 import { replayer, type FixedAnswer } from "./fixed-answer.js";

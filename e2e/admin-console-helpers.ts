@@ -5,7 +5,7 @@ import type { ServerConfig } from "../server/config.js";
 import { registerAccount, type Account } from "../server/test-helpers/api.js";
 import { fakeClock } from "../server/test-helpers/clock.js";
 import { startServer, type TestServer } from "../server/test-helpers/server.js";
-import type { User } from "../server/store.js";
+import type { User } from "../server/store/json/store.js";
 import { launchBrowser } from "./browser.js";
 import { axeFindings } from "./render-harness.js";
 

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import type { User } from "../server/store.js";
+import type { User } from "../server/store/json/store.js";
 import { ADMIN, MIN, expectAccessible, focusOutline, noticeText, openConsole, requestsTo, seedMember, useAdminEnv } from "./admin-console-helpers.js";
 
 const env = useAdminEnv();

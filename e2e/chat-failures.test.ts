@@ -27,7 +27,7 @@ describe("waiting and failing", () => {
     await answered(page, 1);
     const box = msg(page, 1).locator(".msg-error");
     expect((await box.textContent())?.replace(/\s+$/, "")).toBe(error.replace(/\s+$/, ""));
-    expect((await stored(page))[0].messages[1]).toMatchObject({ content: error, error: true });
+    await expect.poll(async () => (await stored(page))[0]?.messages[1]).toMatchObject({ content: error, error: true });
     await context.close();
   });
 
@@ -66,7 +66,7 @@ describe("waiting and failing", () => {
     env.provider.script({ kind: "stream", chunks: [sseDelta("Şimdi geldi."), DONE] });
     await msg(page, 1).locator('[data-act="retry"]').click();
     await answered(page);
-    expect((await stored(page))[0].messages.map((m) => m.content)).toEqual(["Yavaş servis", "Şimdi geldi."]);
+    await expect.poll(async () => (await stored(page))[0]?.messages.map((m) => m.content)).toEqual(["Yavaş servis", "Şimdi geldi."]);
     await context.close();
   });
 
@@ -105,7 +105,7 @@ describe("waiting and failing", () => {
     expect(await other.locator('.msg[data-index="1"]').count()).toBe(0);
     env.provider.release(sseDelta(" tamamlandı."), DONE);
     await answered(page, 1);
-    expect((await stored(page))[0].messages.map((m) => m.content)).toEqual(["İki sekme", "Bu sekmenin yanıtı tamamlandı."]);
+    await expect.poll(async () => (await stored(page))[0]?.messages.map((m) => m.content)).toEqual(["İki sekme", "Bu sekmenin yanıtı tamamlandı."]);
     expect(await page.evaluate(() => localStorage.getItem("qls_draft"))).toBeNull();
     await context.close();
   });

@@ -104,7 +104,7 @@ describe("message actions", () => {
     await msg(page, 3).locator('[data-act="regenerate"]').click();
     await answered(page);
     expect(lastRequest(env).body.messages!.map((m) => m.content).slice(1)).toEqual(["Bir şiir yaz", "İlk şiir.", "Kısalt"]);
-    expect((await stored(page))[0].messages.map((m) => m.content)).toEqual(["Bir şiir yaz", "İlk şiir.", "Kısalt", "Yeni kısa şiir."]);
+    await expect.poll(async () => (await stored(page))[0]?.messages.map((m) => m.content)).toEqual(["Bir şiir yaz", "İlk şiir.", "Kısalt", "Yeni kısa şiir."]);
 
     await msg(page, 0).hover();
     await msg(page, 0).locator('[data-act="edit"]').click();
@@ -120,17 +120,17 @@ describe("message actions", () => {
     await msg(page, 1).locator('[data-act="resume"]').click();
     await answered(page);
     expect(lastRequest(env).body.messages!.at(-1)).toEqual({ role: "user", content: "Devam et; kaldığın yerden sürdür." });
-    expect((await stored(page))[0].messages).toHaveLength(4);
+    await expect.poll(async () => (await stored(page))[0]?.messages).toHaveLength(4);
     await expectAccessible(page);
     await context.close();
   });
 
-  it("applying a code block to a project says the studio is not there yet", async () => {
+  it("applying a code block to a project puts it into the studio's file of that name", async () => {
     const { context, page } = await directSession(env);
     const toasts = await recordToasts(page);
     await streamOnce(env, page, "Bir sayfa yaz", "```html index.html\n<p>Merhaba</p>\n```");
     await msg(page, 1).getByTitle("Projeye uygula").click();
-    await expect.poll(toasts).toContain("Kod Stüdyosu henüz hazır değil.");
+    await expect.poll(toasts).toContain("Dosya güncellendi: index.html");
     await context.close();
   });
 

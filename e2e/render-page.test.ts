@@ -58,7 +58,7 @@ describe("code blocks on the page", () => {
     await expect.poll(() => copy.textContent()).toBe("⧉Kopyala");
 
     await block(page, 0).locator("[data-act=apply]").click();
-    await expect.poll(toasts).toContain("Kod Stüdyosu henüz hazır değil.");
+    await expect.poll(toasts).toContain("Dosya güncellendi: index.html");
     await context.close();
   });
 });

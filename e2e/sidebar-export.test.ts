@@ -196,7 +196,7 @@ describe("backup and import", () => {
     await importFiles(page, [file]);
     await expect.poll(() => answer.asked.length).toBe(2);
     await expect.poll(async () => (await storedChats(page)).find((c) => c.id === chats[1].id)?.title).toBe(chats[1].title);
-    expect((await storedChats(page)).length).toBe(4);
+    await expect.poll(async () => (await storedChats(page)).length).toBe(4);
     await context.close();
     dir.remove();
   });

@@ -63,7 +63,7 @@ describe("chat list", () => {
     expect(await row(page, "Sabit tarif").locator("[data-act=pin]").getAttribute("title")).toBe("Sabitlemeyi kaldır");
     await row(page, "Sabit tarif").locator("[data-act=pin]").click();
     expect((await shownList(page)).slice(0, 1).concat((await shownList(page)).slice(-3))).toEqual(["[Bugün]", "[Daha eski]", "Sabit tarif", "Eski not"]);
-    expect((await storedChats(page)).find((c) => c.id === "pin")?.pinned).toBe(false);
+    await expect.poll(async () => (await storedChats(page)).find((c) => c.id === "pin")?.pinned).toBe(false);
     expect(await axeFindings(page)).toEqual([]);
     await page.click("#themeBtn");
     expect(await axeFindings(page)).toEqual([]);
@@ -94,7 +94,7 @@ describe("chat list", () => {
     await (await rename("Dünkü soru")).fill("Yeni ad");
     await page.keyboard.press("Enter");
     expect(await row(page, "Yeni ad").count()).toBe(1);
-    expect((await storedChats(page)).find((c) => c.id === "dun")?.title).toBe("Yeni ad");
+    await expect.poll(async () => (await storedChats(page)).find((c) => c.id === "dun")?.title).toBe("Yeni ad");
 
     await (await rename("Yeni ad")).fill("Vazgeçilen");
     await page.keyboard.press("Escape");
@@ -107,7 +107,7 @@ describe("chat list", () => {
     await (await rename("Bulanık")).fill("   ");
     await page.keyboard.press("Enter");
     expect(await row(page, "Bulanık").count()).toBe(1);
-    expect((await storedChats(page)).find((c) => c.id === "dun")?.title).toBe("Bulanık");
+    await expect.poll(async () => (await storedChats(page)).find((c) => c.id === "dun")?.title).toBe("Bulanık");
     // a click inside the field does not open the chat
     await (await rename("Bulanık")).click();
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem("qls_current") ?? "null"))).toBe("bugun");
@@ -135,7 +135,7 @@ describe("chat list", () => {
     expect(asked.at(-1)).toBe("TÜM sohbetler kalıcı olarak silinsin mi? Bu işlem geri alınamaz.");
     expect(await page.textContent("[data-ref=chatList]")).toBe("Henüz sohbet yok.Yeni bir sohbet başlatın.");
     expect(await count(page)).toBe("0 sohbet");
-    expect(await storedChats(page)).toEqual([]);
+    await expect.poll(async () => await storedChats(page)).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem("qls_current"))).toBe("null");
     await context.close();
   });

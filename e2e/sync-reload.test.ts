@@ -180,7 +180,7 @@ describe("a second open page", () => {
     await expect.poll(async () => (await serverCopy(first.context)).data.chats.length).toBe(1);
     await backToFront(second);
     await expect.poll(() => second.locator("[data-ref=chatList] .chat-title").allTextContents()).toEqual(["İlk sayfanın sohbeti"]);
-    expect((await stored(second)).map((c) => c.messages.length)).toEqual([2]);
+    await expect.poll(async () => (await stored(second)).map((c) => c.messages.length)).toEqual([2]);
     expect(answers).toEqual([200]);
     await backToFront(second);
     await expect.poll(() => answers).toEqual([200, 304]);

@@ -1,4 +1,6 @@
-// Runs every benchmark of bench/ (compiled to dist/bench/) one after another.
+// Runs every benchmark of bench/ one after another. The benchmarks use the test helpers, which the
+// build leaves out of dist/, so they are compiled on their own into dist-bench/ with the server
+// code they import.
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { ensureBuild, ensureDependencies, root, run } from "./setup.mjs";
@@ -8,7 +10,8 @@ ensureDependencies();
 // the page benchmark drives Chromium, the database benchmark starts a PostgreSQL of its own
 process.env.CHROMIUM_PATH = ensureSystemTools();
 ensureBuild(true);
-const dir = join(root, "dist", "bench");
+run(process.execPath, [join(root, "node_modules", "typescript", "bin", "tsc"), "-p", join(root, "tsconfig.bench.json")]);
+const dir = join(root, "dist-bench", "bench");
 const only = process.argv.slice(2);
 for (const file of readdirSync(dir).filter((f) => f.endsWith(".bench.js")).sort()) {
   if (only.length && !only.some((o) => file.includes(o))) continue;

@@ -6,7 +6,7 @@ import { ensureBuild, ensureDependencies, root, run } from "./setup.mjs";
 ensureDependencies();
 ensureBuild();
 try {
-  run(process.execPath, [join(root, "dist", "server", "pg", "transfer-cli.js"), ...process.argv.slice(2)]);
+  run(process.execPath, [join(root, "dist", "server", "store", "pg", "transfer-cli.js"), ...process.argv.slice(2)]);
 } catch (err) {
   process.exitCode = err.status ?? 1;
 }

@@ -1,7 +1,7 @@
-import type { AccountStore } from "./account-store.js";
+import type { AccountStore } from "./store/account-store.js";
 import type { Clock } from "./clock.js";
 import type { ServerConfig } from "./config.js";
-import type { Handler } from "./router.js";
+import type { Handler } from "./http/router.js";
 import type { VerifiedCookies } from "./verified-cookies.js";
 
 /** What every route module receives: the live configuration, the store and the seams. */

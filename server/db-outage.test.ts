@@ -1,7 +1,7 @@
 // PostgreSQL going away under a running server and coming back: the server says so in Turkish
 // instead of failing in other ways, loses nothing it confirmed, and recovers without a restart.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DB_UNAVAILABLE } from "./pg/unavailable.js";
+import { DB_UNAVAILABLE } from "./store/pg/unavailable.js";
 import { api, newAccount, registerAccount, type ApiResponse } from "./test-helpers/api.js";
 import { startPostgres, type PostgresServer } from "./test-helpers/postgres.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";

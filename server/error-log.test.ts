@@ -1,7 +1,7 @@
 // Every 500 leaves its cause in the log, and nothing the client sent.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RequestError } from "./http-io.js";
-import { SaveError } from "./save-error.js";
+import { RequestError } from "./http/http-io.js";
+import { SaveError } from "./store/json/save-error.js";
 import { api } from "./test-helpers/api.js";
 import { startServer, type TestServer } from "./test-helpers/server.js";
 

@@ -1,7 +1,7 @@
 // Two instances of one deployment: two servers on one PostgreSQL database, as behind a reverse
 // proxy, reached over HTTP only. Whatever one of them decides must hold on the other.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { SendMail } from "./admin-auth.js";
+import type { SendMail } from "./routes/admin-auth.js";
 import { api, newAccount, registerAccount, type ApiResponse } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { sseDelta, startFakeUpstream } from "./test-helpers/fake-upstream.js";

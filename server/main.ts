@@ -1,4 +1,4 @@
-import type { OpenDatabase } from "./account-store.js";
+import type { OpenDatabase } from "./store/account-store.js";
 import { createApp } from "./app.js";
 import { systemClock } from "./clock.js";
 import { loadConfig, platformAiConfigured, type ServerConfig } from "./config.js";
@@ -7,7 +7,7 @@ import { startWarnings } from "./start-warnings.js";
 /** The database of DATABASE_URL, opened; its code is loaded only when one is configured. */
 async function openConfigured(env: ServerConfig): Promise<OpenDatabase | undefined> {
   if (!env.databaseUrl) return undefined;
-  const { openDatabaseWhenReachable } = await import("./pg/database.js");
+  const { openDatabaseWhenReachable } = await import("./store/pg/database.js");
   return openDatabaseWhenReachable(env.databaseUrl, { configuredSecret: env.secret, clock: systemClock, poolSize: env.dbPoolSize });
 }
 

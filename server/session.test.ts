@@ -6,7 +6,7 @@ import { api, newAccount, registerAccount } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, tempDir, type TestServer } from "./test-helpers/server.js";
 import { onPostgres } from "./test-helpers/test-database.js";
-import type { StoreData } from "./store.js";
+import type { StoreData } from "./store/json/store.js";
 
 const SECRET = "geheim-".repeat(6);
 const DAY = 86_400_000;

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AppContext } from "./context.js";
-import type { StoredUser } from "./store.js";
+import type { StoredUser } from "./store/json/store.js";
 
 /** The signed payload of the session cookie. */
 export interface SessionToken {

@@ -1,6 +1,6 @@
 import type { ServerConfig } from "./config.js";
 import { smtpSecureWarning } from "./mail/send-mail.js";
-import type { AccountStore } from "./account-store.js";
+import type { AccountStore } from "./store/account-store.js";
 
 /** What the standalone start warns the operator about, one line each. */
 export async function startWarnings(cfg: ServerConfig, store: Pick<AccountStore, "byEmail">): Promise<string[]> {

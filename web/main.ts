@@ -7,6 +7,8 @@ import "./styles/preview.css";
 import "./styles/composer.css";
 import "./styles/sidebar.css";
 import "./styles/settings.css";
+import "./styles/studio.css";
+import "./editor/editor.css";
 import { createAccountDialog } from "./account/account-dialog.js";
 import { createAdminPanel } from "./account/admin-panel.js";
 import { createAnnounce } from "./account/announce.js";
@@ -20,6 +22,7 @@ import { defaultIdle } from "./chat/messages/fill-above.js";
 import { createPersonaMenu } from "./chat/persona-menu.js";
 import { loadHighlighter } from "./chat/render/highlighter.js";
 import { streaming } from "./chat/streaming.js";
+import { bindStudioApply } from "./chat/studio-apply.js";
 import { createSwitches } from "./chat/switches.js";
 import { realTimers } from "./core/clock.js";
 import { listen, type View } from "./core/dom.js";
@@ -27,6 +30,8 @@ import { loadState } from "./core/startup.js";
 import { session, settings, starting, toggles } from "./core/stores.js";
 import { createPreviewPanel } from "./preview/preview-panel.js";
 import { createChatSide } from "./sidebar/chat-side.js";
+import { createPageMode } from "./studio/page-mode.js";
+import { createStudioPort } from "./studio/studio-port.js";
 import { syncPayload } from "./sync/payload.js";
 import { watchPageLife } from "./sync/page-life.js";
 import { startSync } from "./sync/sync.js";
@@ -54,7 +59,7 @@ mount(createToast(frame.host("toast")));
 const prompt = mount(createPromptDialog(frame.host("promptDlg")));
 mount(createThemeButton(frame.host("themeBtn")));
 mount(createSidebarToggle(app));
-mount(createTopbar(frame.host("topbar")));
+const topbar = mount(createTopbar(frame.host("topbar")));
 mount(createSwitches(frame.host("composerTools")));
 mount(createPersonaMenu(frame.host("personaSlot")));
 const preview = mount(createPreviewPanel(frame.host("preview"), { timers: realTimers }));
@@ -62,7 +67,7 @@ const chat = mount(
   createChat(frame.host("messages"), {
     openSettings: () => side.openSettings(),
     openPreview: (code, kind) => preview.open(code, kind),
-    studioShown: () => false,
+    studioShown: () => studio.shown(),
     speak: (body) => side.speak(Number(body.closest<HTMLElement>(".msg")?.dataset.index)),
   }),
 );
@@ -71,9 +76,24 @@ const side = mount(
     send: chat.send,
     stop: chat.stopStream,
     streaming,
+    studio: { shown: () => studio.shown(), importFiles: (files) => studio.importFiles(files) },
     syncPayload: (lists) => syncPayload({ ...lists, settings: settings.get(), toggles: toggles.get() }),
   }),
 );
+// the studio's code is a chunk, loaded the first time code mode or a code block needs it
+const studio = createStudioPort({
+  host: frame.host("studioView"),
+  ask: prompt.ask,
+  openSettings: () => side.openSettings(),
+  openPreview: (code, kind) => preview.open(code, kind),
+  inCode: () => toggles.get().mode === "code",
+  toCode: () => pageMode.setMode("code"),
+  updateTop: () => topbar.update?.(),
+});
+mount(studio);
+mount({ destroy: bindStudioApply(studio.apply) });
+const pageMode = mount(createPageMode(frame, { studio, closePreview: () => preview.close() }));
+pageMode.setMode(toggles.get().mode, true);
 mount(createAuthScreen(document.body, { onSignedIn: onLoggedIn }));
 const admin = mount(createAdminPanel(document.body));
 const account = mount(createAccountDialog(document.body, { ask: prompt.ask, openAdmin: admin.open }));

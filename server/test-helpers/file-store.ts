@@ -1,5 +1,5 @@
 import type { App } from "../app.js";
-import { Store } from "../store.js";
+import { Store } from "../store/json/store.js";
 
 /** The JSON store of an app started without a database, with what only it offers (its account list, usage counts, files). */
 export function fileStore(app: App): Store {

@@ -1,8 +1,8 @@
 // The writer crash test's child: saves the store over and over until killed.
 // State n carries a padding whose length depends on n, so a torn file can never pass for a whole one.
 import { systemClock } from "../clock.js";
-import { Store } from "../store.js";
-import { createWriter } from "../writer.js";
+import { Store } from "../store/json/store.js";
+import { createWriter } from "../store/json/writer.js";
 
 export const padFor = (n: number) => "x".repeat(1000 + (n % 50) * 4000);
 

@@ -7,7 +7,7 @@ import { loadConfig } from "../config.js";
 
 const { databaseUrl, secret } = loadConfig();
 const database = databaseUrl
-  ? await (await import("../pg/database.js")).openDatabase(databaseUrl, { configuredSecret: secret, clock: systemClock })
+  ? await (await import("../store/pg/database.js")).openDatabase(databaseUrl, { configuredSecret: secret, clock: systemClock })
   : undefined;
 const { server } = createApp({ host: "127.0.0.1" }, { database });
 server.listen(0, "127.0.0.1", () => {

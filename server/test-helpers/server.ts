@@ -6,7 +6,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { createApp, type App, type AppDeps } from "../app.js";
 import { systemClock } from "../clock.js";
 import type { ServerConfig } from "../config.js";
-import { openDatabase } from "../pg/database.js";
+import { openDatabase } from "../store/pg/database.js";
 import { createDatabase, sharedPostgres } from "./test-database.js";
 
 export interface TestServer {

@@ -1,8 +1,8 @@
 import pg from "pg";
 import { afterAll, afterEach, beforeAll } from "vitest";
-import { LoadAwarePool } from "../pg/load-aware-pool.js";
-import { migrate } from "../pg/migrate.js";
-import { openPool } from "../pg/pool.js";
+import { LoadAwarePool } from "../store/pg/load-aware-pool.js";
+import { migrate } from "../store/pg/migrate.js";
+import { openPool } from "../store/pg/pool.js";
 import { startPostgres, type PostgresServer } from "./postgres.js";
 import { createDatabase } from "./test-database.js";
 

@@ -12,6 +12,10 @@ export const KEYS = {
   projCur: "qls_proj_cur",
   mode: "qls_mode",
   agent: "qls_agent",
+  /** The studio's main pane on wide windows: "preview" or "code". */
+  stMain: "qls_stmain",
+  /** The studio's AI panel is hidden on wide windows. */
+  noAi: "qls_noai",
   /** Id of the account whose data the cached keys hold. */
   owner: "qls_owner",
   /** The server version the synced keys in storage hold, while nothing has changed them since. */

@@ -67,6 +67,8 @@ export const togglesRepo = {
   },
 };
 
+export const stMainRepo = keyRepo<string>(KEYS.stMain, "preview");
+export const noAiRepo = keyRepo<boolean>(KEYS.noAi, false);
 export const themeRepo = keyRepo<string>(KEYS.theme, "dark");
 export const sidebarRepo = keyRepo<boolean>(KEYS.sidebar, true);
 /** Id of the account whose data the cached keys hold. */

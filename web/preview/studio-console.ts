@@ -1,6 +1,7 @@
 // Runs inside the studio's preview frame before the project's own scripts: console lines,
 // uncaught errors and rejections go to the page as { qls: 1, level, text }; an evaluation request
-// { qlsEval } from the parent window is run as global code and its answer sent back.
+// { qlsEval } from the parent window is run as global code and its answer sent back. It is one
+// line, so the line numbers of errors in the project's own markup stay those of its file.
 export const STUDIO_CONSOLE = `(function(){
 function str(a){if(typeof a==="object"){try{return JSON.stringify(a,null,2)}catch(e){return String(a)}}return String(a)}
 function send(level,args){try{parent.postMessage({qls:1,level:level,text:Array.prototype.map.call(args,str).join(" ")},"*")}catch(e){}}
@@ -16,4 +17,4 @@ if(e.source!==parent||!e.data||typeof e.data.qlsEval!=="string"||!e.data.qlsEval
 try{var r=(0,eval)(e.data.qlsEval);send("info",["← "+(r===undefined?"undefined":str(r))])}
 catch(err){send("error",[String(err)])}
 });
-})();`;
+})();`.replace(/\n/g, "");
