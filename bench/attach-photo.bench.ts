@@ -1,9 +1,11 @@
 // Attaching a 12-megapixel photo in Chromium: from the file chooser's change to the attachment's
-// chip, beside one plain canvas decode and JPEG encode of the same picture at its full size.
+// chip, beside the same work done plainly: the picture decoded, drawn at 1280 px, encoded as JPEG
+// and shown.
+import { JPEG_QUALITY, MAX_SIDE } from "../web/composer/attach-rules.js";
 import { openChatPage } from "./sidebar-page.js";
-import { median, report } from "./report.js";
+import { reportBeside } from "./report.js";
 
-const ROUNDS = 12;
+const ROUNDS = 20;
 
 async function main(): Promise<void> {
   const { page, close } = await openChatPage([]);
@@ -50,37 +52,45 @@ async function main(): Promise<void> {
         seen.observe(chips, { childList: true });
         chooser.dispatchEvent(new Event('change'));
       });
+      // the same work done plainly: decode, draw at 1280 px on white, encode, and show it
       window.__plain = async () => {
         const t0 = performance.now();
-        const url = URL.createObjectURL(window.__photo);
-        const img = new Image();
-        img.src = url;
-        await img.decode();
+        const bitmap = await createImageBitmap(window.__photo);
+        const scale = Math.min(1, ${MAX_SIDE} / Math.max(bitmap.width, bitmap.height));
         const cv = document.createElement('canvas');
-        cv.width = img.naturalWidth;
-        cv.height = img.naturalHeight;
-        cv.getContext('2d').drawImage(img, 0, 0);
-        const out = cv.toDataURL('image/jpeg', 0.82);
-        URL.revokeObjectURL(url);
-        return { ms: performance.now() - t0, size: out.length };
+        cv.width = Math.round(bitmap.width * scale);
+        cv.height = Math.round(bitmap.height * scale);
+        const x = cv.getContext('2d');
+        x.fillStyle = '#ffffff';
+        x.fillRect(0, 0, cv.width, cv.height);
+        x.imageSmoothingQuality = 'high';
+        x.drawImage(bitmap, 0, 0, cv.width, cv.height);
+        bitmap.close();
+        const out = cv.toDataURL('image/jpeg', ${JPEG_QUALITY});
+        const img = document.createElement('img');
+        img.src = out;
+        document.body.append(img);
+        const ms = performance.now() - t0;
+        img.remove();
+        return { ms, width: cv.width };
       };
     })()`);
-    const ratios: number[] = [];
     const ours: number[] = [];
     const base: number[] = [];
     for (let r = 0; r < ROUNDS + 1; r++) {
       const a = (await page.evaluate("window.__attach()")) as { ms: number; src: string };
       if (a.src !== "data:image/jpeg") throw new Error(`the chip shows ${a.src}, not a JPEG`);
-      const b = (await page.evaluate("window.__plain()")) as { ms: number };
+      const b = (await page.evaluate("window.__plain()")) as { ms: number; width: number };
+      if (b.width !== MAX_SIDE) throw new Error(`the plain shrink drew ${b.width} px, not ${MAX_SIDE}`);
       // the first round warms both paths
       if (r === 0) continue;
       ours.push(a.ms);
       base.push(b.ms);
-      ratios.push(a.ms / b.ms);
     }
-    report(
-      `attaching a 4000 × 3000 JPEG photo, ms from choosing to the chip (median of ${ROUNDS})`,
-      { attach: median(ours), decodeEncode: median(base), ratio: median(ratios) },
+    reportBeside(
+      "attaching a 4000 × 3000 JPEG photo, ms from choosing to the chip",
+      ["attach", ours],
+      ["plainShrink", base],
       "ratio <= 1.5",
     );
   } finally {

@@ -2,8 +2,8 @@
 // served by the same server, and the size of the built page. A third page that does nothing but
 // fetch and parse the same two answers shows how much of the start is the data itself. The browser
 // is driven without network inspection (devtools-pipe.ts). Each page is timed loaded again in its
-// tab, and also opened in a new tab of its own, where nothing of an earlier start is left: no
-// compiled script and no fonts looked up.
+// tab, and also opened in a new tab of its own, where nothing of an earlier start is left (no
+// compiled script, no fonts looked up): there against the same page of an account with no chats.
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,7 +11,7 @@ import { gzipSync } from "node:zlib";
 import { chromiumPath } from "../e2e/browser.js";
 import { rawRequest, startServer, tempDir } from "../server/test-helpers/server.js";
 import { launchPipeBrowser, type PipeTab } from "./devtools-pipe.js";
-import { median, report } from "./report.js";
+import { median, report, reportBeside } from "./report.js";
 
 const PAGE = fileURLToPath(new URL("../../public/index.html", import.meta.url));
 const TEMPLATE = fileURLToPath(new URL("../../web/index.html", import.meta.url));
@@ -51,6 +51,19 @@ async function bootMs(tab: PipeTab, url: string): Promise<number> {
   return ms;
 }
 
+/** The session cookie of a new account whose synced data is `data`. */
+async function accountCookie(url: string, name: string, data: object): Promise<string> {
+  const headers = { "content-type": "application/json", "x-quilsan": "1" };
+  const reg = await rawRequest(url, "POST", "/api/register", {
+    headers,
+    body: JSON.stringify({ name, email: `${name}@ornek.test`, password: "bench-parola" }),
+  });
+  const cookie = String(reg.headers["set-cookie"]?.[0] ?? "").split(";")[0];
+  const put = await rawRequest(url, "PUT", "/api/data", { headers: { ...headers, cookie }, body: JSON.stringify({ data }) });
+  if (reg.status !== 200 || put.status !== 200) throw new Error(`set-up failed: ${reg.status} ${put.status}`);
+  return cookie;
+}
+
 /** Fails unless the start just timed in `tab` was answered `status` for its data request (304 or 200). */
 async function expectDataStatus(tab: PipeTab, status: number): Promise<void> {
   const got = await tab.evaluate<number>(`performance.getEntriesByType("resource").find((e) => new URL(e.name).pathname === "/api/data")?.responseStatus ?? 0`);
@@ -81,19 +94,11 @@ async function main(): Promise<void> {
   const server = await startServer({ siteHosts: [EMPTY_HOST], siteDir: site.dir });
   const browser = await launchPipeBrowser(chromiumPath(), [`--host-resolver-rules=MAP ${EMPTY_HOST} 127.0.0.1`]);
   try {
-    const headers = { "content-type": "application/json", "x-quilsan": "1" };
-    const reg = await rawRequest(server.url, "POST", "/api/register", {
-      headers,
-      body: JSON.stringify({ name: "Bench", email: "bench@ornek.test", password: "bench-parola" }),
-    });
-    const cookie = String(reg.headers["set-cookie"]?.[0] ?? "").split(";")[0];
     const chats = Array.from({ length: CHATS }, (_, i) => chat(i));
     const data = { chats, projects: [], settings: {}, persona: "general", deep: false, agent: true, web: false };
-    const put = await rawRequest(server.url, "PUT", "/api/data", {
-      headers: { ...headers, cookie },
-      body: JSON.stringify({ data }),
-    });
-    if (reg.status !== 200 || put.status !== 200) throw new Error(`set-up failed: ${reg.status} ${put.status}`);
+    const cookie = await accountCookie(server.url, "bench", data);
+    // the same page for an account that holds no chats: the new-tab starts' baseline
+    const noChatsCookie = await accountCookie(server.url, "bos", { ...data, chats: [] });
 
     const [name, value] = cookie.split("=");
     const emptyBase = `http://${EMPTY_HOST}:${server.port}`;
@@ -103,6 +108,9 @@ async function main(): Promise<void> {
     const { tab: emptyPage, context: emptyContext } = await browser.newTab();
     await browser.setCookies(emptyContext, [{ name, value, url: emptyBase }]);
     const { tab: fetchPage } = await browser.newTab(emptyContext);
+    const { tab: noChatsPage, context: noChatsContext } = await browser.newTab();
+    const [noChatsName, noChatsValue] = noChatsCookie.split("=");
+    await browser.setCookies(noChatsContext, [{ name: noChatsName, value: noChatsValue, url: server.url }]);
     const appUrl = `${server.url}/`;
     const emptyUrl = `${emptyBase}/`;
     const fetchUrl = `${emptyBase}/fetch`;
@@ -114,6 +122,8 @@ async function main(): Promise<void> {
     if (chatsStored !== CHATS) throw new Error(`the page holds ${chatsStored} chats, not ${CHATS}`);
     await bootMs(emptyPage, emptyUrl);
     await bootMs(fetchPage, fetchUrl);
+    // the account with no chats stores its (empty) copy at its first start too
+    await bootMs(noChatsPage, appUrl);
 
     const app: number[] = [];
     const empty: number[] = [];
@@ -143,34 +153,26 @@ async function main(): Promise<void> {
       }
     };
     // no page of the application stays open beside the new tabs
-    for (const tab of [appPage, emptyPage, fetchPage]) await tab.open("about:blank", "true");
-    const newTab = { app: [] as number[], whole: [] as number[], empty: [] as number[] };
+    for (const tab of [appPage, emptyPage, fetchPage, noChatsPage]) await tab.open("about:blank", "true");
+    const forget = "localStorage.removeItem('qls_synced')";
+    const newTab = { app: [] as number[], whole: [] as number[], empty: [] as number[], noChats: [] as number[], noChatsWhole: [] as number[] };
     for (let i = 0; i < NEW_TAB_ROUNDS; i++) {
       newTab.app.push(await inNewTab(context, appUrl, 304));
+      newTab.noChats.push(await inNewTab(noChatsContext, appUrl, 304));
       newTab.empty.push(await inNewTab(emptyContext, emptyUrl));
-      newTab.whole.push(await inNewTab(context, appUrl, 200, "localStorage.removeItem('qls_synced')"));
+      newTab.whole.push(await inNewTab(context, appUrl, 200, forget));
+      newTab.noChatsWhole.push(await inNewTab(noChatsContext, appUrl, 200, forget));
     }
-    const a = median(app);
-    const e = median(empty);
-    const f = median(fetchOnly);
-    const w = median(whole);
     const mb = (JSON.stringify(data).length / 1e6).toFixed(2);
-    report(
-      `signed-in start with ${CHATS} chats (${mb} MB of JSON), stored copy current (304), ms to ready (median of ${ROUNDS})`,
-      { page: a, emptyPage: e, ratio: a / e, fetchOnlyPage: f, fetchOnlyRatio: f / e },
-      "ratio <= 3",
-    );
-    report(
-      `signed-in start with ${CHATS} chats (${mb} MB of JSON), whole document sent, ms to ready (median of ${ROUNDS})`,
-      { page: w, emptyPage: e, ratio: w / e },
-      "ratio <= 3",
-    );
-    const ne = median(newTab.empty);
-    report(
-      `the same starts each in a new tab, ms to ready (median of ${NEW_TAB_ROUNDS})`,
-      { page304: median(newTab.app), pageWhole: median(newTab.whole), emptyPage: ne, ratio304: median(newTab.app) / ne, ratioWhole: median(newTab.whole) / ne },
-      "context: the start of a renderer with nothing compiled, against an empty page that lays out no text",
-    );
+    const start = `signed-in start with ${CHATS} chats (${mb} MB of JSON)`;
+    reportBeside(`${start}, stored copy current (304), ms to ready`, ["page", app], ["emptyPage", empty], "ratio <= 3", {
+      fetchOnlyPage: median(fetchOnly),
+      fetchOnlyRatio: median(fetchOnly) / median(empty),
+    });
+    reportBeside(`${start}, whole document sent, ms to ready`, ["page", whole], ["emptyPage", empty], "ratio <= 3");
+    reportBeside("  the 304 start in a new tab, against an account with no chats in a new tab", ["page", newTab.app], ["noChats", newTab.noChats], "ratio <= 1.5");
+    reportBeside("  the whole-document start in a new tab, against an account with no chats", ["page", newTab.whole], ["noChats", newTab.noChatsWhole], "ratio <= 1.5");
+    reportBeside("  the 304 start in a new tab, against an empty page in a new tab", ["page", newTab.app], ["emptyPage", newTab.empty], "context: an empty page lays out no text and compiles no script");
   } finally {
     await browser.close();
     await server.close();

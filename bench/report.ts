@@ -4,6 +4,30 @@ export function report(name: string, fields: Record<string, string | number>, go
   console.log(`${name}: ${parts.join("  ")}  (goal: ${goal})`);
 }
 
+/**
+ * A figure beside its baseline from the same run: each side's median and p95, the ratio of the
+ * medians (`ratio`) and of the p95s (`p95Ratio`), then any context fields.
+ */
+export function reportBeside(
+  name: string,
+  measured: [label: string, values: number[]],
+  baseline: [label: string, values: number[]],
+  goal: string,
+  context: Record<string, string | number> = {},
+): void {
+  const [m, mv] = measured;
+  const [b, bv] = baseline;
+  const fields = {
+    [m]: median(mv),
+    [`${m}P95`]: percentile(mv, 95),
+    [b]: median(bv),
+    [`${b}P95`]: percentile(bv, 95),
+    ratio: median(mv) / median(bv),
+    p95Ratio: percentile(mv, 95) / percentile(bv, 95),
+  };
+  report(`${name} (median and p95 of ${mv.length} and ${bv.length})`, { ...fields, ...context }, goal);
+}
+
 function round(v: number): string {
   return Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 1 ? v.toFixed(2) : v.toFixed(3);
 }

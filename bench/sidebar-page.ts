@@ -1,21 +1,24 @@
-// A signed-in main page in Chromium whose account holds the given chats, for the page benchmarks.
+// A signed-in main page in Chromium whose account holds the given chats, for the page benchmarks;
+// with `aiUrl` the server relays the account's questions to that chat-completions service.
 import { chromium, type Browser, type Page } from "playwright-core";
 import { chromiumPath } from "../e2e/browser.js";
 import { rawRequest, startServer, type TestServer } from "../server/test-helpers/server.js";
 
 export interface ChatPage {
+  browser: Browser;
   page: Page;
   close(): Promise<void>;
 }
 
-export async function openChatPage(chats: unknown[]): Promise<ChatPage> {
-  const server: TestServer = await startServer();
+export async function openChatPage(chats: unknown[], aiUrl?: string): Promise<ChatPage> {
+  const server: TestServer = await startServer(aiUrl ? { aiUrl, aiModel: "bench-model" } : {});
   const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
   try {
     const headers = { "content-type": "application/json", "x-quilsan": "1" };
     const reg = await rawRequest(server.url, "POST", "/api/register", { headers, body: JSON.stringify({ name: "Bench", email: "bench@ornek.test", password: "bench-parola" }) });
     const cookie = String(reg.headers["set-cookie"]?.[0] ?? "").split(";")[0];
-    const settings = { provider: "custom", url: "http://127.0.0.1:9/v1/chat/completions", key: "", model: "bench" };
+    // without a service, a question goes nowhere that answers
+    const settings = aiUrl ? {} : { provider: "custom", url: "http://127.0.0.1:9/v1/chat/completions", key: "", model: "bench" };
     const data = { chats, projects: [], settings, persona: "general", deep: false, agent: true, web: false };
     const put = await rawRequest(server.url, "PUT", "/api/data", { headers: { ...headers, cookie }, body: JSON.stringify({ data }) });
     if (reg.status !== 200 || put.status !== 200) throw new Error(`set-up failed: ${reg.status} ${put.status} ${put.text}`);
@@ -26,6 +29,7 @@ export async function openChatPage(chats: unknown[]): Promise<ChatPage> {
     await page.goto(`${server.url}/`);
     await page.waitForSelector("#userChip", { state: "visible" });
     return {
+      browser,
       page,
       close: async () => {
         await browser.close();

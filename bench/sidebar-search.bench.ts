@@ -1,8 +1,8 @@
 // Sidebar search in Chromium over 1,000 chats of 20 messages: one keystroke's filter and redraw of
-// the list (layout included) beside a plain filter of the same texts that lower-cases them on every
-// keystroke and draws nothing.
+// the list (layout included) beside a plain filter over the same texts lower-cased once, which
+// draws as many rows and day labels of the same markup as the list drew, laid out at its size.
 import { openChatPage } from "./sidebar-page.js";
-import { median, percentile, report } from "./report.js";
+import { reportBeside } from "./report.js";
 
 const CHATS = 1000;
 const MESSAGES = 20;
@@ -60,7 +60,9 @@ async function main(): Promise<void> {
         search.value = q;
         search.dispatchEvent(new Event('input'));
         void list.offsetHeight;
-        return performance.now() - t0;
+        const ms = performance.now() - t0;
+        // the rows and day labels drawn in that time, for the plain filter to draw as many
+        return [ms, list.querySelectorAll('.chat-row').length, list.querySelectorAll('.group-label').length];
       };
       // scrolls until every matching row is drawn, to check the list against the plain filter
       window.__drawAll = async () => {
@@ -71,10 +73,45 @@ async function main(): Promise<void> {
         }
         return list.querySelectorAll('.chat-row').length;
       };
-      window.__plain = (typed) => {
+      const lowered = plain.map((c) => [c.title, ...c.messages.map((m) => m.content)].map((t) => t.toLowerCase()));
+      const plainList = document.createElement('div');
+      plainList.className = list.className;
+      plainList.style.cssText = 'position:fixed;left:-5000px;top:0;overflow:auto;width:' + list.clientWidth + 'px;height:' + list.clientHeight + 'px';
+      document.body.append(plainList);
+      const make = (tag, cls, text) => {
+        const e = document.createElement(tag);
+        e.className = cls;
+        if (text) e.textContent = text;
+        return e;
+      };
+      const button = (cls, act, title, text) => {
+        const b = make('button', cls, text);
+        b.type = 'button';
+        b.dataset.act = act;
+        b.title = title;
+        return b;
+      };
+      const row = (c) => {
+        const r = make('div', 'chat-row');
+        r.dataset.id = c.id;
+        const acts = make('span', 'row-acts');
+        for (const [act, title, icon] of [['pin', 'Sabitle', '📌'], ['rename', 'Yeniden adlandır', '✎'], ['del', 'Sil', '🗑']]) {
+          const b = button('row-btn', act, title, icon);
+          b.setAttribute('aria-label', title);
+          acts.append(b);
+        }
+        r.append(button('chat-title', 'open', c.title, c.title), acts);
+        return r;
+      };
+      window.__plain = (typed, rows, labels) => {
         const t0 = performance.now();
         const q = typed.trim().toLowerCase();
-        const hits = plain.filter((c) => c.title.toLowerCase().includes(q) || c.messages.some((m) => m.content.toLowerCase().includes(q)));
+        const hits = plain.filter((c, i) => lowered[i].some((t) => t.includes(q)));
+        const drawn = [];
+        for (let i = 0; i < labels; i++) drawn.push(make('div', 'group-label', 'Bugün'));
+        for (const c of hits.slice(0, rows)) drawn.push(row(c));
+        plainList.replaceChildren(...drawn);
+        void plainList.offsetHeight;
         return [performance.now() - t0, hits.length];
       };
     })()`);
@@ -84,8 +121,8 @@ async function main(): Promise<void> {
       for (const word of TYPED) {
         for (let n = 1; n <= word.length; n++) {
           const q = word.slice(0, n);
-          const a = (await page.evaluate(`window.__type(${JSON.stringify(q)})`)) as number;
-          const [b, hits] = (await page.evaluate(`window.__plain(${JSON.stringify(q)})`)) as [number, number];
+          const [a, rows, labels] = (await page.evaluate(`window.__type(${JSON.stringify(q)})`)) as [number, number, number];
+          const [b, hits] = (await page.evaluate(`window.__plain(${JSON.stringify(q)}, ${rows}, ${labels})`)) as [number, number];
           // the first round warms both paths and checks that the list finds what the plain filter finds
           if (r === 0) {
             const shown = (await page.evaluate("window.__drawAll()")) as number;
@@ -98,11 +135,11 @@ async function main(): Promise<void> {
         await page.evaluate("window.__type('')");
       }
     }
-    const p95 = { search: percentile(ours, 95), plainFilter: percentile(base, 95) };
-    report(
-      `sidebar search per keystroke over ${CHATS} chats of ${MESSAGES} messages, redraw and layout included, ms (p95 of ${ours.length})`,
-      { ...p95, ratio: p95.search / p95.plainFilter, medianSearch: median(ours), medianPlain: median(base), medianRatio: median(ours) / median(base) },
-      "ratio <= 1",
+    reportBeside(
+      `sidebar search per keystroke over ${CHATS} chats of ${MESSAGES} messages, redraw and layout included, ms`,
+      ["search", ours],
+      ["plainFilter", base],
+      "p95Ratio <= 1",
     );
   } finally {
     await close();

@@ -27,12 +27,12 @@ async function twoDevices(a: Account) {
   await register(one.page, a);
   const two = await openPage(env.browser, `${env.server.url}/`);
   await signIn(two.page, a.email, a.password);
-  return { one, two, close: () => Promise.all([one.context.close(), two.context.close()]) };
+  return { one, two };
 }
 
 describe("account dialog", () => {
   it("the sign-in screen, on both tabs, and the account dialog have no serious or critical axe finding", async () => {
-    const { context, page } = await openPage(env.browser, `${env.server.url}/`);
+    const { page } = await openPage(env.browser, `${env.server.url}/`);
     await page.waitForSelector("#authOverlay", { state: "visible" });
     expect(await axeFindings(page)).toEqual([]);
     await page.click("#tabRegister");
@@ -40,12 +40,11 @@ describe("account dialog", () => {
     await register(page, account("axe"));
     await openAccount(page);
     expect(await axeFindings(page)).toEqual([]);
-    await context.close();
   });
 
   it("changing the password keeps this device signed in and signs the other out", async () => {
     const a = account("sifre");
-    const { one, two, close } = await twoDevices(a);
+    const { one, two } = await twoDevices(a);
     await openAccount(one.page);
     expect(await one.page.textContent("#accName")).toBe(a.name);
     expect(await one.page.textContent("#accEmail")).toBe(a.email);
@@ -65,12 +64,11 @@ describe("account dialog", () => {
     await two.page.waitForSelector("#authOverlay", { state: "visible" });
     expect(await authError(two.page)).toBe(EXPIRED);
     await signIn(two.page, a.email, "yeni-parola-123");
-    await close();
   });
 
   it("deletes the account only through the password prompt and the confirmation", async () => {
     const a = account("sil");
-    const { context, page } = await openPage(env.browser, `${env.server.url}/`);
+    const { page } = await openPage(env.browser, `${env.server.url}/`);
     await register(page, a);
     const confirms: string[] = [];
     let accept = false;
@@ -92,18 +90,16 @@ describe("account dialog", () => {
     await page.waitForSelector("#authOverlay", { state: "visible" });
     expect(Object.keys(await storage(page)).filter((k) => k !== "qls_theme" && k !== "qls_sidebar")).toEqual([]);
     await signInFails(page, a);
-    await context.close();
   });
 
   it("a password with blanks at its ends cannot delete through the prompt", async () => {
     const a = { ...account("bosluk"), password: "  bosluklu-parola  " };
-    const { context, page } = await openPage(env.browser, `${env.server.url}/`);
+    const { page } = await openPage(env.browser, `${env.server.url}/`);
     await register(page, a);
     page.on("dialog", (d) => void d.accept());
     await askDelete(page, a.password);
     await expect.poll(() => toastText(page)).toBe("Şifre hatalı.");
     expect(await signedInAfterReload(page)).toBe(true);
-    await context.close();
   });
 });
 
@@ -131,7 +127,7 @@ async function signInFails(page: Page, a: Account): Promise<void> {
 describe("signing out everywhere", () => {
   it("asks first, does nothing when declined, and ends every session when confirmed", async () => {
     const a = account("hepsi");
-    const { one, two, close } = await twoDevices(a);
+    const { one, two } = await twoDevices(a);
     const asked: string[] = [];
     let accept = false;
     one.page.on("dialog", (d) => {
@@ -151,7 +147,6 @@ describe("signing out everywhere", () => {
     await becomeVisible(two.page);
     await two.page.waitForSelector("#authOverlay", { state: "visible" });
     expect(await authError(two.page)).toBe(EXPIRED);
-    await close();
   });
 });
 
@@ -162,7 +157,7 @@ describe("announcement strip", () => {
 
   it("shows maintenance over the announcement and follows the server on each refresh", async () => {
     Object.assign(env.server.app.cfg, { maintenance: true, announcement: "Yarın yeni sürüm" });
-    const { context, page } = await openPage(env.browser, `${env.server.url}/`);
+    const { page } = await openPage(env.browser, `${env.server.url}/`);
     await register(page, account("duyuru"));
     const strip = page.locator("#announce .announce-text");
     expect(await strip.textContent()).toBe(MAINTENANCE);
@@ -174,7 +169,6 @@ describe("announcement strip", () => {
     env.server.app.cfg.announcement = "";
     await becomeVisible(page);
     await page.waitForSelector("#announce", { state: "detached" });
-    await context.close();
   });
 });
 
@@ -208,9 +202,13 @@ describe("administrator", () => {
 
     // one load 300 ms after the last key stroke, with the trimmed text
     userLoads.length = 0;
+    // the page's time stands still while the test types, and moves only as the test moves it
+    await admin.page.clock.install();
+    await admin.page.clock.pauseAt((await admin.page.evaluate(() => Date.now())) + 1000);
     await admin.page.locator("#adminSearch").pressSequentially(` ${memberAccount.email.slice(0, 8)} `, { delay: 40 });
-    await admin.page.waitForTimeout(150);
+    await admin.page.clock.runFor(150);
     expect(userLoads).toEqual([]);
+    await admin.page.clock.resume();
     await expect.poll(() => admin.page.locator("#adminList .admin-row").count()).toBe(1);
     expect(userLoads).toEqual([memberAccount.email.slice(0, 8)]);
     expect(await admin.page.textContent("#adminList .admin-row b")).toBe(memberAccount.name);
@@ -226,7 +224,5 @@ describe("administrator", () => {
       document.getElementById("adminRefresh")!.click();
     });
     await expect.poll(() => member.page.textContent("#adminList")).toBe("Yönetici yetkisi gerekli.");
-    await member.context.close();
-    await admin.context.close();
   });
 });

@@ -8,6 +8,7 @@ import { startServer, type TestServer } from "../server/test-helpers/server.js";
 import type { User } from "../server/store/json/store.js";
 import { launchBrowser } from "./browser.js";
 import { axeFindings } from "./render-harness.js";
+import { testContext } from "./test-context.js";
 
 /** Server and page share this moment; the page's clock stands still until a test moves it. */
 export const NOW = Date.UTC(2026, 0, 15, 12);
@@ -153,7 +154,7 @@ export interface OpenOptions {
 
 /** A new context and page at the fixed time with the admin console loaded and started. */
 export async function openConsole(env: AdminEnv, opts: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await env.browser.newContext({ timezoneId: "UTC", locale: "tr-TR", acceptDownloads: true });
+  const context = await testContext(env.browser, { timezoneId: "UTC", locale: "tr-TR", acceptDownloads: true });
   if (opts.cookie) {
     const [name, value] = opts.cookie.split("=");
     await context.addCookies([{ name, value, url: env.server.url }]);

@@ -37,7 +37,7 @@ function answerPrompt(page: Page, answer: string | null): Promise<string> {
 
 describe("member drawer", () => {
   it("opens from the keyboard, holds the focus, closes by Escape, ✕ and the backdrop and gives the focus back", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     await page.focus(rowButton(ayse.id));
     await page.keyboard.press("Enter");
     await page.waitForSelector("[data-ref=drawer]", { state: "visible" });
@@ -71,11 +71,10 @@ describe("member drawer", () => {
     await page.click("[data-ref=theme]");
     await page.click(rowButton(ayse.id));
     await expectAccessible(page, "drawer, light");
-    await context.close();
   });
 
   it("offers no deletion in the administrator's drawer", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     const admin = (await env.server.app.ctx.store.byEmail(ADMIN.email))!;
     await page.click(rowButton(admin.id));
     await page.waitForSelector("[data-ref=drawer]", { state: "visible" });
@@ -83,17 +82,15 @@ describe("member drawer", () => {
     expect(await page.textContent(".adm-facts")).toContain("Son görülme: şimdi");
     expect(await page.$("[data-ref=delete]")).toBeNull();
     expect(await page.textContent("[data-ref=drawer]")).not.toContain("İşlemler");
-    await context.close();
   });
 
   it("tells when the member cannot be loaded and opens nothing", async () => {
     const gone = await seedMember(env.server, { name: "Giden", email: "giden@ornek.test", created: Date.UTC(2026, 0, 9) });
-    const { context, page } = await open();
+    const { page } = await open();
     await env.server.app.ctx.store.removeUser(gone);
     await page.click(rowButton(gone.id));
     await expect.poll(() => noticeText(page)).toBe("Kullanıcı alınamadı");
     expect(await drawerShown(page)).toBe(false);
-    await context.close();
   });
 });
 
@@ -101,7 +98,7 @@ describe("texts from the server", () => {
   it("shows markup in a member's name and e-mail as plain text", async () => {
     const name = '<img src=x onerror="window.pwned=1"><b>Kalın</b>';
     const odd = await seedMember(env.server, { name, email: "<i>x</i>@ornek.test", created: Date.UTC(2026, 0, 9) });
-    const { context, page } = await open();
+    const { page } = await open();
     await page.click(rowButton(odd.id));
     await page.waitForSelector("[data-ref=drawer]", { state: "visible" });
     expect(await page.textContent(`[data-ref=rows] tr[data-id="${odd.id}"] b`)).toBe(name);
@@ -110,14 +107,13 @@ describe("texts from the server", () => {
     expect(await page.$$("[data-ref=rows] img, [data-ref=rows] i, [data-ref=drawer] img, [data-ref=drawer] i")).toHaveLength(0);
     expect(await page.evaluate(() => "pwned" in window)).toBe(false);
     await env.server.app.ctx.store.removeUser(odd);
-    await context.close();
   });
 });
 
 describe("deleting a member", () => {
   it("deletes only when the member's e-mail is typed, whatever its case and blanks", async () => {
     const victim = await seedMember(env.server, { name: "Silinecek Üye", email: "silinecek@ornek.test", created: Date.UTC(2026, 0, 9), lastSeen: Date.UTC(2026, 0, 15, 12) - 10 * MIN });
-    const { context, page } = await open();
+    const { page } = await open();
     const deletes = requestsTo(page, "/api/admin/delete");
     await page.click(rowButton(victim.id));
     await page.waitForSelector("[data-ref=delete]");
@@ -144,12 +140,11 @@ describe("deleting a member", () => {
     await page.waitForSelector(`[data-ref=rows] tr[data-id="${victim.id}"]`, { state: "detached" });
     // its row went with the quiet reload, so the focus waits in the search field
     expect(await focusedRef(page)).toBe("search");
-    await context.close();
   });
 
   it("shows the server's refusal", async () => {
     const victim = await seedMember(env.server, { name: "Kaçan Üye", email: "kacan@ornek.test", created: Date.UTC(2026, 0, 9) });
-    const { context, page } = await open();
+    const { page } = await open();
     await page.click(rowButton(victim.id));
     await page.waitForSelector("[data-ref=delete]");
     await env.server.app.ctx.store.removeUser(victim);
@@ -157,18 +152,16 @@ describe("deleting a member", () => {
     await page.click("[data-ref=delete]");
     await expect.poll(() => noticeText(page)).toBe("Kullanıcı bulunamadı.");
     expect(await drawerShown(page)).toBe(true);
-    await context.close();
   });
 });
 
 describe("CSV export", () => {
   it("downloads the listed members as the fixture file", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     await search(page, "csv.test");
     await expect.poll(() => page.$$eval("[data-ref=rows] tr[data-id]", (trs) => trs.length)).toBe(4);
     const [download] = await Promise.all([page.waitForEvent("download"), page.click("[data-ref=csv]")]);
     expect(download.suggestedFilename()).toBe("quilsan-uyeler-2026-01-15.csv");
     expect(readFileSync(await download.path())).toEqual(FIXTURE);
-    await context.close();
   });
 });

@@ -16,7 +16,7 @@ const cardsPastEdge = (page: import("playwright-core").Page) =>
 
 describe.each(PHONES)("admin console at $width×$height", (viewport) => {
   it("fits the window: its cards end inside it and only the member table scrolls, in its own box", async () => {
-    const { context, page } = await openConsole(env, { cookie: env.adminCookie });
+    const { page } = await openConsole(env, { cookie: env.adminCookie });
     await page.setViewportSize(viewport);
     await page.waitForSelector("[data-ref=rows] tr[data-id]");
     expect(await sidewaysScroll(page)).toBeLessThanOrEqual(0);
@@ -29,6 +29,5 @@ describe.each(PHONES)("admin console at $width×$height", (viewport) => {
     await page.locator("[data-ref=search]").scrollIntoViewIfNeeded();
     expect(await blocked(page, "[data-ref=search]")).toEqual([]);
     await expectAccessible(page, `console at ${viewport.width} px`);
-    await context.close();
   });
 });

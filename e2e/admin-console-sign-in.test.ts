@@ -46,14 +46,12 @@ describe("admin sign-in", () => {
     await page.waitForSelector("[data-ref=signIn]", { state: "visible" });
     expect(logouts).toHaveLength(1);
     expect(await session(context)).toBeUndefined();
-    await context.close();
   });
 
   it("meets the contrast and naming rules in the light theme", async () => {
-    const { context, page } = await openConsole(env, { theme: "light" });
+    const { page } = await openConsole(env, { theme: "light" });
     expect(await page.getAttribute("html", "data-theme")).toBe("light");
     await expectAccessible(page, "sign-in, light");
-    await context.close();
   });
 
   it("tells a session that is not an administrator's so and signs it out", async () => {
@@ -69,25 +67,22 @@ describe("admin sign-in", () => {
     await expect.poll(() => errorLine(page)).toBe("Bu hesap yönetici değil.");
     expect(await consoleShown(page)).toBe(false);
     await expect.poll(() => session(context)).toBeUndefined();
-    await context.close();
   });
 
   it("says so when the server cannot be reached", async () => {
-    const { context, page } = await openConsole(env);
+    const { page } = await openConsole(env);
     await page.route("**/api/admin/login", (route) => route.abort("connectionrefused"));
     await submit(page, ADMIN.password);
     await expect.poll(() => errorLine(page)).toBe("Sunucuya ulaşılamadı.");
     expect(await page.inputValue("[data-ref=password]")).toBe("");
-    await context.close();
   });
 });
 
 describe("admin host bridge", () => {
   it("signs in by itself with the stored password", async () => {
-    const { context, page } = await openConsole(env, { bridge: { password: ADMIN.password } });
+    const { page } = await openConsole(env, { bridge: { password: ADMIN.password } });
     expect(await consoleShown(page)).toBe(true);
     expect(await bridgeCalls(page)).toEqual(["getPw"]);
-    await context.close();
   });
 
   it("clears a stored password the server refuses, stores the typed one, and forgets it on Çıkış", async () => {
@@ -106,15 +101,13 @@ describe("admin host bridge", () => {
     await cleared;
     await page.waitForSelector("[data-ref=signIn]", { state: "visible" });
     expect(await session(context)).toBeUndefined();
-    await context.close();
   });
 
   it("ignores a bridge whose calls fail", async () => {
-    const { context, page } = await openConsole(env, { bridge: { password: null, failing: true } });
+    const { page } = await openConsole(env, { bridge: { password: null, failing: true } });
     expect(await bridgeCalls(page)).toEqual(["getPw"]);
     await submit(page, ADMIN.password);
     await page.waitForSelector("[data-ref=console]", { state: "visible" });
     expect(await bridgeCalls(page)).toEqual(["getPw", `setPw:${ADMIN.password}`]);
-    await context.close();
   });
 });

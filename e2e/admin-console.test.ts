@@ -27,7 +27,7 @@ const rowNames = (page: Page) => page.$$eval("[data-ref=rows] tr[data-id] b", (b
 
 describe("console figures and charts", () => {
   it("shows the four figures, both charts with their tips, labels and totals, and passes axe in both themes", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     expect(await text(page, "[data-ref=users]")).toBe("4");
     expect(await text(page, "[data-ref=newToday]")).toBe("2");
     expect(await text(page, "[data-ref=requestsToday]")).toBe("20");
@@ -56,13 +56,12 @@ describe("console figures and charts", () => {
     expect(await page.getAttribute("html", "data-theme")).toBe("light");
     await page.click("[data-ref=theme]");
     expect(await page.evaluate(() => localStorage.getItem("qls_admin_theme"))).toBe('"dark"');
-    await context.close();
   });
 });
 
 describe("member search", () => {
   it("asks the server once, 280 ms after the last key stroke", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     expect(await rowNames(page)).toEqual(["Zeynep Çelik", "Mehmet Öztürk", "Ayşe Işık", "Yönetici"]);
     const asked = requestsTo(page, "/api/admin/users");
     await page.focus("[data-ref=search]");
@@ -80,11 +79,10 @@ describe("member search", () => {
     await page.clock.runFor(280);
     await expect.poll(() => text(page, "[data-ref=rows]")).toBe("Kullanıcı bulunamadı.");
     expect(await text(page, "[data-ref=footer]")).toBe("0 / 4 üye gösteriliyor · her 30 sn'de otomatik yenilenir");
-    await context.close();
   });
 
   it("shows each member's row: name and e-mail, badge, today's count, time since and date", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     const cells = await page.$$eval("[data-ref=rows] tr[data-id]", (trs) => trs.map((tr) => [...tr.querySelectorAll("td")].map((td) => td.textContent)));
     expect(cells).toEqual([
       ["Zeynep Çelikzeynep@ornek.test", "", "0 soru", "hiç", "07 Oca 2026"],
@@ -92,11 +90,10 @@ describe("member search", () => {
       ["Ayşe Işıkayse@ornek.test", "", "0 soru", "5 dk önce", "03 Oca 2026"],
       ["Yöneticiyonetici@ornek.test", "YÖNETİCİ", "0 soru", "şimdi", "26 Ara 2025"],
     ]);
-    await context.close();
   });
 
   it('"/" moves to the search field unless the user is typing', async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     await page.keyboard.press("/");
     expect(await page.evaluate(() => document.activeElement?.getAttribute("data-ref"))).toBe("search");
     expect(await focusOutline(page)).toBe("solid");
@@ -111,13 +108,12 @@ describe("member search", () => {
     await page.keyboard.press("/");
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("admMaintenanceMsg");
     expect(await page.inputValue("#admMaintenanceMsg")).toBe("/");
-    await context.close();
   });
 });
 
 describe("quiet refresh", () => {
   it("reloads every 30 s while the drawer is closed and the page visible, and never tells of a failure", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     const stats = requestsTo(page, "/api/admin/stats");
     await page.clock.runFor(29_999);
     expect(stats).toHaveLength(0);
@@ -149,7 +145,6 @@ describe("quiet refresh", () => {
     expect(await text(page, "[data-ref=users]")).toBe("4");
     await page.clock.runFor(2600);
     expect(await page.$eval("[data-ref=notice]", (n) => n.classList.contains("show"))).toBe(false);
-    await context.close();
   });
 
   it("goes back to the sign-in view when the admin session is gone", async () => {
@@ -157,7 +152,6 @@ describe("quiet refresh", () => {
     await context.clearCookies();
     await page.clock.runFor(30_000);
     await page.waitForSelector("[data-ref=signIn]", { state: "visible" });
-    await context.close();
   });
 });
 
@@ -175,7 +169,7 @@ describe("settings form", () => {
     });
 
   it("loads, saves every field and shows the server's refusal texts", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     await expect.poll(() => text(page, "[data-ref=info]")).toBe("Yapay zeka: deneme-model · E-posta gönderimi: hazır");
     expect(await form(page)).toEqual({ premiumSafety: "3000", announcement: "", maintenanceMsg: "", allowSignup: true, maintenance: false });
 
@@ -209,17 +203,15 @@ describe("settings form", () => {
     await page.uncheck("#admMaintenance");
     await page.click("[data-ref=save]");
     await expect.poll(() => [cfg.premiumSafety, cfg.announcement, cfg.maintenanceMsg, cfg.allowSignup, cfg.maintenance]).toEqual([3000, "", "", true, false]);
-    await context.close();
   });
 
   it("keeps the button usable and the answer's text when the server refuses to answer", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     await page.route("**/api/admin/settings", (route) =>
       route.request().method() === "POST" ? route.fulfill({ status: 502, body: "" }) : route.fallback(),
     );
     await page.click("[data-ref=save]");
     await expect.poll(() => noticeText(page)).toBe("Kaydedilemedi");
     expect(await page.isEnabled("[data-ref=save]")).toBe(true);
-    await context.close();
   });
 });

@@ -40,14 +40,13 @@ describe("locked screen", () => {
     it(`shows only the message and one retry button for ${c.name}`, async () => {
       const site = c.me ? await pageServer((_req, res) => c.me!(res)) : null;
       try {
-        const { context, page } = await openPage(browser, site ? `${site.url}/` : pathToFileURL(BUILT_PAGE).href);
+        const { page } = await openPage(browser, site ? `${site.url}/` : pathToFileURL(BUILT_PAGE).href);
         expect(await authError(page)).toBe(c.message);
         expect(await page.isVisible("#authForm #authFields")).toBe(false);
         expect(await page.isVisible("#authTabs")).toBe(false);
         expect(await page.locator("#authRetry").textContent()).toBe("↻ Yeniden dene");
         // the application behind the overlay takes no input
         expect(await page.getAttribute("#app", "inert")).not.toBeNull();
-        await context.close();
       } finally {
         await site?.close();
       }
@@ -56,13 +55,12 @@ describe("locked screen", () => {
 
   it("adds the retry button once however often it reloads into the lock", async () => {
     const site = await pageServer((_req, res) => res.writeHead(404).end());
-    const { context, page } = await openPage(browser, `${site.url}/`);
+    const { page } = await openPage(browser, `${site.url}/`);
     await page.click("#authRetry");
     await page.waitForSelector("body.ready", { state: "attached" });
     await page.click("#authRetry");
     await page.waitForSelector("body.ready", { state: "attached" });
     expect(await page.locator("#authRetry").count()).toBe(1);
-    await context.close();
     await site.close();
   });
 });
@@ -78,7 +76,7 @@ describe("sign-in screen against the account server", () => {
 
   it("registers, signs in by name and signs out leaving only display preferences", async () => {
     const a = account();
-    const { context, page } = await openPage(browser, `${server.url}/`);
+    const { page } = await openPage(browser, `${server.url}/`);
     expect(await page.isVisible("#authOverlay")).toBe(true);
     expect(await page.isVisible("#tabRegister")).toBe(true);
     await register(page, a);
@@ -102,11 +100,10 @@ describe("sign-in screen against the account server", () => {
       expect(left, key).not.toHaveProperty(key);
     }
     expect(left.qls_theme).toBe("light");
-    await context.close();
   });
 
   it("shows the server's refusal and the page's own checks", async () => {
-    const { context, page } = await openPage(browser, `${server.url}/`);
+    const { page } = await openPage(browser, `${server.url}/`);
     await page.click("#tabRegister");
     const cases = [
       { name: "", email: "a@b.co", want: "Lütfen adınızı yazın." },
@@ -127,7 +124,6 @@ describe("sign-in screen against the account server", () => {
     await page.fill("#authPass", "yanlis-parola");
     await page.click("#authSubmit");
     await expect.poll(() => authError(page)).toBe("E-posta veya şifre hatalı.");
-    await context.close();
   });
 });
 
@@ -141,11 +137,10 @@ describe("closed registration", () => {
       await first.context.close();
       server.app.cfg.allowSignup = false;
 
-      const { context, page } = await openPage(browser, `${server.url}/`);
+      const { page } = await openPage(browser, `${server.url}/`);
       expect(await page.isVisible("#tabRegister")).toBe(false);
       expect(await page.getAttribute("#authEmail", "placeholder")).toBe("E-posta veya ad");
       await signIn(page, a.email, a.password);
-      await context.close();
     } finally {
       await server.close();
     }

@@ -21,18 +21,17 @@ describe("waiting and failing", () => {
       error: `API hatası (500): ${"ç".repeat(500)}`,
     },
   ])("$name gives an error answer", async ({ url, script, error }) => {
-    const { context, page } = await directSession(env, { ...directSettings(env), ...(url ? { url } : {}) });
+    const { page } = await directSession(env, { ...directSettings(env), ...(url ? { url } : {}) });
     if (script) env.provider.script(script);
     await ask(page, "Soru");
     await answered(page, 1);
     const box = msg(page, 1).locator(".msg-error");
     expect((await box.textContent())?.replace(/\s+$/, "")).toBe(error.replace(/\s+$/, ""));
     await expect.poll(async () => (await stored(page))[0]?.messages[1]).toMatchObject({ content: error, error: true });
-    await context.close();
   });
 
   it("a stream that breaks after some text keeps it with a warning line", async () => {
-    const { context, page } = await directSession(env);
+    const { page } = await directSession(env);
     env.provider.script({ kind: "stream", chunks: [sseDelta("Yarısı geldi")], hold: true });
     await ask(page, "Soru");
     await expect.poll(() => msg(page, 1).textContent()).toContain("Yarısı geldi");
@@ -43,11 +42,10 @@ describe("waiting and failing", () => {
     expect(m.error).toBeUndefined();
     expect(await msg(page, 1).locator("blockquote").count()).toBe(1);
     await expectAccessible(page);
-    await context.close();
   });
 
   it("hints after 5 s, gives up after 75 s without data, and tries again", async () => {
-    const { context, page } = await directSession(env);
+    const { page } = await directSession(env);
     await page.clock.install();
     env.provider.script({ kind: "stream", chunks: [], hold: true });
     await ask(page, "Yavaş servis");
@@ -67,7 +65,6 @@ describe("waiting and failing", () => {
     await msg(page, 1).locator('[data-act="retry"]').click();
     await answered(page);
     await expect.poll(async () => (await stored(page))[0]?.messages.map((m) => m.content)).toEqual(["Yavaş servis", "Şimdi geldi."]);
-    await context.close();
   });
 
   it("a reload mid-answer keeps what had arrived as a cut-off answer that can be continued", async () => {
@@ -88,7 +85,6 @@ describe("waiting and failing", () => {
     expect(await page.evaluate(() => localStorage.getItem("qls_draft"))).toBeNull();
     expect(await msg(page, 1).locator('[data-act="resume"]').count()).toBe(1);
     env.provider.release();
-    await context.close();
   });
 
   it("another tab opened while an answer streams leaves that answer to its own tab", async () => {
@@ -107,6 +103,5 @@ describe("waiting and failing", () => {
     await answered(page, 1);
     await expect.poll(async () => (await stored(page))[0]?.messages.map((m) => m.content)).toEqual(["İki sekme", "Bu sekmenin yanıtı tamamlandı."]);
     expect(await page.evaluate(() => localStorage.getItem("qls_draft"))).toBeNull();
-    await context.close();
   });
 });

@@ -21,28 +21,26 @@ describe("an opened chat", () => {
     { name: "a 64 KB answer", chat: storedChat("uzun", [["user", "Uzun anlat"], ["assistant", longAnswer(64_000)]]) },
     { name: "1,000 messages", chat: storedChat("bin", longChat(1000)) },
   ])("with $name ends at its last message once it is laid out", async ({ chat }) => {
-    const { context, page } = await chatSession(env.server, env.browser, { chats: [chat, short], current: "kisa" });
+    const { page } = await chatSession(env.server, env.browser, { chats: [chat, short], current: "kisa" });
     await openRow(page, chat.id);
     const place = await settledPlace(page);
     expect(place.distance).toBeLessThanOrEqual(1);
     expect(place.lastBelow).toBeLessThanOrEqual(1);
-    await context.close();
   });
 
   it("shown at a start with 200 chats ends at its last message", async () => {
     const chats = Array.from({ length: 200 }, (_, i) => storedChat(`c${i}`, longChat(20 + (i % 7) * 10), TS - i * 60_000));
-    const { context, page } = await chatSession(env.server, env.browser, { chats, current: "c0" });
+    const { page } = await chatSession(env.server, env.browser, { chats, current: "c0" });
     await expect.poll(() => page.locator(".messages > .msg").count()).toBeGreaterThan(0);
     const place = await settledPlace(page);
     expect(place.distance).toBeLessThanOrEqual(1);
     expect(place.lastBelow).toBeLessThanOrEqual(1);
-    await context.close();
   });
 });
 
 describe("a fast stream", () => {
   it("is followed to its end", async () => {
-    const { context, page } = await chatSession(env.server, env.browser);
+    const { page } = await chatSession(env.server, env.browser);
     relay.upstream.script(fastStream(120));
     const samples = await sampleDistance(page);
     await ask(page, "Hızlı anlat");
@@ -53,7 +51,6 @@ describe("a fast stream", () => {
     expect(Math.max(...seen)).toBeLessThan(160);
     expect((await settledPlace(page)).distance).toBeLessThanOrEqual(1);
     await expect.poll(() => jumpButton(page).isVisible()).toBe(false);
-    await context.close();
   });
 
   const wheelUp = async (page: Page) => {
@@ -71,7 +68,7 @@ describe("a fast stream", () => {
     { name: "the wheel", scrollUp: wheelUp },
     { name: "Page Up", scrollUp: pageUp },
   ])("is not followed once the user scrolls up with $name, and the jump button goes back to its end", async ({ scrollUp }) => {
-    const { context, page } = await chatSession(env.server, env.browser);
+    const { page } = await chatSession(env.server, env.browser);
     relay.upstream.script(fastStream(200));
     await ask(page, "Hızlı anlat");
     const view = page.locator(".chat-view");
@@ -89,13 +86,12 @@ describe("a fast stream", () => {
     await expect.poll(() => jumpButton(page).isVisible()).toBe(false);
     await answered(page, 1);
     expect((await settledPlace(page)).distance).toBeLessThanOrEqual(1);
-    await context.close();
   });
 });
 
 describe("the jump button", () => {
   it("shows in a stored chat scrolled up, and goes to its last message", async () => {
-    const { context, page } = await chatSession(env.server, env.browser, { chats: [storedChat("bin", longChat(200))], current: "bin" });
+    const { page } = await chatSession(env.server, env.browser, { chats: [storedChat("bin", longChat(200))], current: "bin" });
     expect((await settledPlace(page)).distance).toBeLessThanOrEqual(1);
     expect(await jumpButton(page).isVisible()).toBe(false);
     await page.locator(".chat-view").hover();
@@ -107,6 +103,5 @@ describe("the jump button", () => {
     const place = await settledPlace(page);
     expect(place.distance).toBeLessThanOrEqual(1);
     expect(await jumpButton(page).isVisible()).toBe(false);
-    await context.close();
   });
 });

@@ -67,26 +67,24 @@ describe("in-page engine", () => {
   });
 
   it("refuses in a web view without WebGPU", async () => {
-    const { context, page } = await chatSession(plain, browser, { settings: LOCAL });
+    const { page } = await chatSession(plain, browser, { settings: LOCAL });
     await ask(page, "Merhaba");
     await answered(page, 1);
     expect(await msg(page, 1).locator(".msg-error").textContent()).toBe(NO_WEBGPU);
     await expectAccessible(page);
-    await context.close();
   });
 
   it("runs nothing whose bytes differ from the installed package's", async () => {
-    const { context, page, fetched } = await gpuSession(plain);
+    const { page, fetched } = await gpuSession(plain);
     await ask(page, "Merhaba");
     await answered(page, 1);
     expect(fetched).toEqual([ENGINE_URL]);
     expect(await msg(page, 1).locator(".msg-error").textContent()).toBe("Yapay zeka motoru doğrulanamadı: indirilen dosya beklenen sürümle eşleşmiyor.");
     expect(await engineLog(page)).toEqual([]);
-    await context.close();
   });
 
   it("loads the checked engine once, streams its answer, stops it, and reloads on a model change", async () => {
-    const { context, page, fetched } = await gpuSession(standIn);
+    const { page, fetched } = await gpuSession(standIn);
     await ask(page, "Merhaba");
     await answered(page, 1);
     expect(await msg(page, 1).textContent()).toContain("Yerel modelden yanıt.");
@@ -125,6 +123,5 @@ describe("in-page engine", () => {
     ]);
     // the module itself is fetched and checked once per page
     expect(fetched).toEqual([ENGINE_URL]);
-    await context.close();
   });
 });

@@ -30,7 +30,7 @@ describe("a chat made anew", () => {
     { name: "/yeni", make: bySlash, send: askTyped },
     { name: "＋ Yeni Sohbet, then a welcome card", make: byButton, send: askByCard },
   ])("by $name shows its finished answer with its actions and the reasoning folded", async ({ make, send }) => {
-    const { context, page } = await open();
+    const { page } = await open();
     await make(page);
     await expect.poll(() => page.locator(".welcome").count()).toBe(1);
     relay.upstream.script({ kind: "stream", chunks: [sseReasoning("Önce soruyu "), sseReasoning("tartıyorum."), sseDelta("Işık saçılması yüzünden."), DONE], gapMs: 20 });
@@ -44,7 +44,6 @@ describe("a chat made anew", () => {
     );
     expect(await answer.locator(".msg-stats").textContent()).toMatch(/ sn · ~\d+ token$/);
     await expect.poll(async () => (await stored(page)).map((c) => c.messages.length)).toEqual([2, 2]);
-    await context.close();
   });
 
   it("left without a message is kept neither in the list nor on the server", async () => {
@@ -67,13 +66,27 @@ describe("a chat made anew", () => {
     const cookie = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
     const held = await api(env.server.url, "GET", "/api/data", { cookie });
     expect(JSON.parse(held.text).data.chats.map((c: { id: string }) => c.id)).toEqual(["once"]);
-    await context.close();
+  });
+});
+
+describe("Ctrl+Shift+O behind a dialog", () => {
+  it("does nothing while the account dialog is open and makes a chat once it is closed", async () => {
+    const { page } = await open();
+    await page.click("#userChip");
+    await page.waitForSelector("#accountDlg", { state: "visible" });
+    await byKeys(page);
+    expect([await rows(page), await page.locator(".welcome").count(), await page.isVisible("#accountDlg")]).toEqual([1, 0, true]);
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("#accountDlg", { state: "hidden" });
+    await byKeys(page);
+    await expect.poll(() => page.locator(".welcome").count()).toBe(1);
+    expect(await rows(page)).toBe(2);
   });
 });
 
 describe("a message's time", () => {
   it("shows on hover in the reader's zone, in Turkish", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     const time = msg(page, 0).locator("time.msg-time");
     expect(await time.isVisible()).toBe(false);
     await msg(page, 0).hover();
@@ -81,6 +94,5 @@ describe("a message's time", () => {
     expect(await time.textContent()).toBe("4 Oca 2027 20:46");
     expect(await time.getAttribute("datetime")).toBe(new Date(TS).toISOString());
     await expectAccessible(page);
-    await context.close();
   });
 });

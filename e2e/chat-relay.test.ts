@@ -14,7 +14,7 @@ const env = relay.env;
 
 describe("answers through the relay", () => {
   it("shows the reasoning open while it streams and folded once the answer goes on", async () => {
-    const { context, page } = await chatSession(env.server, env.browser);
+    const { page } = await chatSession(env.server, env.browser);
     relay.upstream.script({ kind: "stream", chunks: [sseReasoning("Önce soruyu "), sseReasoning("tartıyorum.")], hold: true });
     await ask(page, "Neden gökyüzü mavi?");
     const think = msg(page, 1).locator("details");
@@ -34,14 +34,13 @@ describe("answers through the relay", () => {
     expect(seen.body.messages!.map((m) => m.role)).toEqual(["system", "user"]);
     expect(seen.headers["x-qls-cont"]).toBeUndefined();
     await expectAccessible(page);
-    await context.close();
   });
 
   it.each([
     { name: "before the first piece", chunks: [], content: "*(Yanıt durduruldu)*", shown: "(Yanıt durduruldu)" },
     { name: "after the first piece", chunks: [sseDelta("Yarım kalan ")], content: "Yarım kalan", shown: "Yarım kalan" },
   ])("a stop $name keeps what arrived as the answer", async ({ chunks, content, shown }) => {
-    const { context, page } = await chatSession(env.server, env.browser);
+    const { page } = await chatSession(env.server, env.browser);
     relay.upstream.script({ kind: "stream", chunks, hold: true });
     await ask(page, "Uzun bir yanıt ver");
     await expect.poll(() => streamingState(page)).toBe(true);
@@ -54,7 +53,6 @@ describe("answers through the relay", () => {
     expect(m.error).toBeUndefined();
     expect(m.stats).toMatchObject({ ms: expect.any(Number), tok: expect.any(Number) });
     relay.upstream.release();
-    await context.close();
   });
 
   it("a 401 of the relay opens the sign-in screen and leaves an error answer", async () => {
@@ -64,14 +62,13 @@ describe("answers through the relay", () => {
     await page.waitForSelector("#authOverlay", { state: "visible" });
     expect(await page.textContent("#authErr")).toBe("Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.");
     expect(await msg(page, 1).locator(".msg-error").textContent()).toBe("API hatası (401): Giriş gerekli.");
-    await context.close();
   });
 });
 
 describe("the relay's own limits", () => {
   it("a chat of 200 messages with the system prompt is refused by the relay's message limit", async () => {
     const messages = Array.from({ length: 200 }, (_, i) => ({ role: i % 2 ? "assistant" : "user", content: `m${i}`, ts: i + 1 }));
-    const { context, page } = await chatSession(env.server, env.browser, {
+    const { page } = await chatSession(env.server, env.browser, {
       chats: [{ id: "uzun", title: "Uzun", messages, created: 1, updated: 2 }],
       current: "uzun",
     });
@@ -80,7 +77,6 @@ describe("the relay's own limits", () => {
     await answered(page, 201);
     expect(await msg(page, 201).locator(".msg-error").textContent()).toBe("API hatası (400): Geçersiz mesaj listesi.");
     expect(relay.upstream.seen.length).toBe(seen);
-    await context.close();
   });
 });
 
@@ -88,7 +84,7 @@ describe("a relay at its daily ceiling", () => {
   it("shows the server's own text", async () => {
     const capped = await startServer({ aiUrl: relay.upstream.url, aiModel: "bulut-model", premiumSafety: 1 });
     try {
-      const { context, page } = await chatSession(capped, env.browser);
+      const { page } = await chatSession(capped, env.browser);
       relay.upstream.script({ kind: "stream", chunks: [sseDelta("Bir"), DONE] });
       await ask(page, "İlk");
       await answered(page);
@@ -99,7 +95,6 @@ describe("a relay at its daily ceiling", () => {
       // an error answer offers only copying and trying again
       expect(await msg(page, 3).locator(".msg-actions [data-act]").evaluateAll((b) => b.map((x) => x.getAttribute("title")))).toEqual(["Kopyala", "Yeniden dene"]);
       await expectAccessible(page);
-      await context.close();
     } finally {
       await capped.close();
     }
@@ -122,7 +117,7 @@ describe("the general client through the relay", () => {
   const run = (page: Page) => page.evaluate(() => (window as unknown as { run: { text: string; outcome: string | null } }).run);
 
   it("is never cut while pieces keep coming, and gives up after 90 s of silence", async () => {
-    const { context, page } = await chatSession(env.server, env.browser);
+    const { page } = await chatSession(env.server, env.browser);
     await withClient(page);
     await page.clock.install();
     relay.upstream.script({ kind: "stream", chunks: [sseDelta("0")], hold: true });
@@ -145,11 +140,10 @@ describe("the general client through the relay", () => {
     expect((await run(page)).text).toBe("0123");
     // the watchdog's abort reached the relay, which let go of its upstream request
     relay.upstream.release();
-    await context.close();
   });
 
   it("marks a continuation for the relay once", async () => {
-    const { context, page } = await chatSession(env.server, env.browser);
+    const { page } = await chatSession(env.server, env.browser);
     await withClient(page);
     relay.upstream.script({ kind: "stream", chunks: [sseDelta("tamam"), DONE] });
     const marks: Array<string | undefined> = [];
@@ -169,6 +163,5 @@ describe("the general client through the relay", () => {
     }, RELAY);
     expect(outcomes).toEqual(["bitti: tamam", "bitti: tamam"]);
     expect(marks).toEqual(["1", undefined]);
-    await context.close();
   });
 });

@@ -11,7 +11,7 @@ const systemOf = (env: DirectEnv) => String(lastRequest(env).body.messages![0].c
 
 describe("sending", () => {
   it("sends file blocks and images with the key, and stores neither the images nor the file text", async () => {
-    const { context, page } = await directSession(env);
+    const { page } = await directSession(env);
     await page.locator("[data-ref=chooser]").setInputFiles([
       { name: "hesap.py", mimeType: "text/plain", buffer: Buffer.from("print(2 + 2)") },
       { name: "nokta.png", mimeType: "image/png", buffer: PIXEL },
@@ -29,11 +29,10 @@ describe("sending", () => {
     expect(chat.messages[0].images).toBeUndefined();
     expect(await msg(page, 0).textContent()).toContain("hesap.py");
     await expectAccessible(page);
-    await context.close();
   });
 
   it("looks the question up on the web with numbered sources; the stored chat keeps no web context", async () => {
-    const { context, page } = await directSession(env);
+    const { page } = await directSession(env);
     await page.click("#webBtn");
     await streamOnce(env, page, "Bugün ne oldu?", "Kaynağa göre [1] böyle.");
     expect(env.web.queries.at(-1)).toBe("Bugün ne oldu?");
@@ -49,11 +48,10 @@ describe("sending", () => {
     expect(q.sources).toHaveLength(5);
     expect(q.webCtx).toBeUndefined();
     await expectAccessible(page);
-    await context.close();
   });
 
   it("/hatırla keeps a fact for every later request; /resim draws a picture and a new one on regenerate", async () => {
-    const { context, page } = await directSession(env);
+    const { page } = await directSession(env);
     const toasts = await recordToasts(page);
     await ask(page, "/hatırla Adım Ece ve çayı severim");
     await expect.poll(toasts).toContain("🧠 Hafızaya eklendi: Adım Ece ve çayı severim");
@@ -73,11 +71,10 @@ describe("sending", () => {
     expect(env.provider.seen.length).toBe(asked);
     // the new picture is asked for once the browser starts loading it, a moment after its address changes
     await expect.poll(() => env.images.asked.length).toBeGreaterThanOrEqual(2);
-    await context.close();
   });
 
   it("sends the chosen persona and deep thinking in the system prompt", async () => {
-    const { context, page } = await directSession(env);
+    const { page } = await directSession(env);
     const toasts = await recordToasts(page);
     await page.click("[data-ref=personaBtn]");
     await expectAccessible(page);
@@ -91,13 +88,12 @@ describe("sending", () => {
     expect(system.endsWith("Ardından en doğru, en kapsamlı ve doğrudan çözümü sun.")).toBe(true);
     const keys = await page.evaluate(() => [localStorage.getItem("qls_persona"), localStorage.getItem("qls_deep")]);
     expect(keys).toEqual(['"coder"', "true"]);
-    await context.close();
   });
 });
 
 describe("message actions", () => {
   it("regenerates, edits and resends, and continues", async () => {
-    const { context, page } = await directSession(env);
+    const { page } = await directSession(env);
     await streamOnce(env, page, "Bir şiir yaz", "İlk şiir.");
     await streamOnce(env, page, "Kısalt", "Kısa şiir.");
     env.provider.script({ kind: "stream", chunks: [sseDelta("Yeni kısa şiir."), DONE] });
@@ -122,16 +118,14 @@ describe("message actions", () => {
     expect(lastRequest(env).body.messages!.at(-1)).toEqual({ role: "user", content: "Devam et; kaldığın yerden sürdür." });
     await expect.poll(async () => (await stored(page))[0]?.messages).toHaveLength(4);
     await expectAccessible(page);
-    await context.close();
   });
 
   it("applying a code block to a project puts it into the studio's file of that name", async () => {
-    const { context, page } = await directSession(env);
+    const { page } = await directSession(env);
     const toasts = await recordToasts(page);
     await streamOnce(env, page, "Bir sayfa yaz", "```html index.html\n<p>Merhaba</p>\n```");
     await msg(page, 1).getByTitle("Projeye uygula").click();
     await expect.poll(toasts).toContain("Dosya güncellendi: index.html");
-    await context.close();
   });
 
   it("highlights code with the page's own highlighter, in an answer and in the chat drawn at the start", async () => {
@@ -149,11 +143,10 @@ describe("message actions", () => {
     await expect.poll(() => keyword(start.page).textContent()).toBe("const");
     expect(await start.page.locator("[data-hl-pending]").count()).toBe(0);
     expect(await msg(start.page, 1).locator("pre code").textContent()).toBe("const a = 1;");
-    await start.context.close();
   });
 
   it("an answer keeps streaming into its own chat while another chat is opened", async () => {
-    const { context, page } = await directSession(env);
+    const { page } = await directSession(env);
     await streamOnce(env, page, "Birinci sohbet", "Bir.");
     await page.click("[data-ref=newChat]");
     env.provider.script({ kind: "stream", chunks: [sseDelta("Gelen ")], hold: true });
@@ -168,7 +161,6 @@ describe("message actions", () => {
     const second = chats.find((c) => c.title === "İkinci sohbet")!;
     expect(second.messages.map((m) => String(m.content).trim())).toEqual(["İkinci sohbet", "Gelen"]);
     expect(chats.find((c) => c.title === "Birinci sohbet")!.messages).toHaveLength(2);
-    await context.close();
   });
 });
 

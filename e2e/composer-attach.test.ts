@@ -44,7 +44,7 @@ const picture = (page: Page, at: number) =>
 
 describe("attachments", () => {
   it("five images at once add four and toast once", async () => {
-    const { context, page } = await chatSession(env.server, env.browser);
+    const { page } = await chatSession(env.server, env.browser);
     const toasts = await recordToasts(page);
     const img = await png(page, 40, 30);
     await choose(page, [1, 2, 3, 4, 5].map((i) => ({ name: `resim${i}.png`, mimeType: "image/png", buffer: img })));
@@ -60,11 +60,10 @@ describe("attachments", () => {
     expect(await axeFindings(page)).toEqual([]);
     await page.click("#themeBtn");
     expect(await axeFindings(page)).toEqual([]);
-    await context.close();
   });
 
   it("shrinks a 3000 × 1000 PNG to a 1280 × 427 JPEG with white for transparency, and keeps a small picture's size", async () => {
-    const { context, page } = await chatSession(env.server, env.browser);
+    const { page } = await chatSession(env.server, env.browser);
     await choose(page, [
       { name: "genis.png", mimeType: "image/png", buffer: await png(page, 3000, 1000, true) },
       { name: "kucuk.png", mimeType: "image/png", buffer: await png(page, 800, 600) },
@@ -78,11 +77,10 @@ describe("attachments", () => {
     expect(wide.left[0]).toBeLessThan(80);
     expect(await picture(page, 1)).toMatchObject({ type: "data:image/jpeg", width: 800, height: 600 });
     expect(await page.textContent("#toast")).toBe("Görsel okunamadı");
-    await context.close();
   });
 
   it("takes text files up to exactly 1 MiB and of the listed extensions in any case", async () => {
-    const { context, page } = await chatSession(env.server, env.browser);
+    const { page } = await chatSession(env.server, env.browser);
     const toasts = await recordToasts(page);
     await choose(page, [
       { name: "tam.txt", mimeType: "text/plain", buffer: Buffer.alloc(1_048_576, "a") },
@@ -100,11 +98,10 @@ describe("attachments", () => {
     // the chooser is reset, so the same file can be chosen again
     expect(await page.$eval("[data-ref=chooser]", (el) => (el as HTMLInputElement).value)).toBe("");
     expect(await page.isEnabled("[data-ref=send]")).toBe(true);
-    await context.close();
   });
 
   it("dropping files: the overlay follows the drag count, a drop attaches; pasted files attach instead of pasting", async () => {
-    const { context, page } = await chatSession(env.server, env.browser);
+    const { page } = await chatSession(env.server, env.browser);
     const drag = (type: string, target: string, withFile = true) =>
       page.evaluate(
         ([t, sel, file]) => {
@@ -145,6 +142,5 @@ describe("attachments", () => {
     expect(pasted).toBe(true);
     await expect.poll(() => chips(page)).toEqual(["file:not.txt 0.0 KB", "file:tablo.csv 0.0 KB"]);
     expect(await page.inputValue("[data-ref=input]")).toBe("yazı");
-    await context.close();
   });
 });

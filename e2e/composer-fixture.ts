@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { api, newAccount, registerAccount } from "../server/test-helpers/api.js";
 import type { TestServer } from "../server/test-helpers/server.js";
+import { testContext } from "./test-context.js";
 
 export interface SessionOptions {
   chats?: unknown[];
@@ -25,7 +26,7 @@ export async function chatSession(server: TestServer, browser: Browser, opts: Se
   const data = { chats: opts.chats ?? [], projects: opts.projects ?? [], settings: opts.settings ?? QUIET_SETTINGS, persona: "general", deep: false, agent: true, web: false };
   const put = await api(server.url, "PUT", "/api/data", { body: { data }, cookie });
   if (put.status !== 200) throw new Error(`data ${put.status}: ${put.text}`);
-  const context = await browser.newContext({
+  const context = await testContext(browser, {
     viewport: opts.viewport ?? { width: 1280, height: 860 },
     timezoneId: opts.timezoneId,
     acceptDownloads: true,

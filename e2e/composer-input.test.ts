@@ -24,7 +24,7 @@ const menu = (page: Page) => page.$$eval(".slash-row", (rows) => rows.map((r) =>
 describe("text box and send button", () => {
   it("Enter sends, Shift+Enter breaks the line, Enter while composing does nothing; the button follows the stream", async () => {
     fake.script({ kind: "stream", chunks: [sseDelta("Tamam")], hold: true });
-    const { context, page } = await open();
+    const { page } = await open();
     expect(await page.getAttribute(BOX, "placeholder")).toBe("Quilsan'a bir şey sorun… (Enter: gönder, Shift+Enter: yeni satır)");
     expect(await page.textContent(".composer-note")).toBe("Quilsan Chat yanılabilir. Önemli bilgileri doğrulayın.");
     expect([await page.getAttribute(SEND, "title"), await page.isDisabled(SEND)]).toEqual(["Gönder", true]);
@@ -56,12 +56,11 @@ describe("text box and send button", () => {
     await expect.poll(() => page.getAttribute(SEND, "title")).toBe("Gönder");
     expect(await userTexts(page)).toEqual(["Önceki", "bir\niki"]);
     fake.release();
-    await context.close();
   });
 
   it("opening the current chat from the list while its answer streams stops the answer, which stays in the chat", async () => {
     fake.script({ kind: "stream", chunks: [sseDelta("Yarım")], hold: true });
-    const { context, page } = await open();
+    const { page } = await open();
     await page.type(BOX, "Uzun anlat");
     await page.keyboard.press("Enter");
     await expect.poll(() => page.getAttribute(SEND, "title")).toBe("Durdur");
@@ -71,12 +70,11 @@ describe("text box and send button", () => {
     const last = (c.messages as Array<{ role: string; content: string }>).at(-1)!;
     expect(last.role).toBe("assistant");
     fake.release();
-    await context.close();
   });
 
   it("sends the pending attachments with the text and clears them", async () => {
     fake.script({ kind: "stream", chunks: [sseDelta("Okudum"), DONE] });
-    const { context, page } = await open();
+    const { page } = await open();
     await page.setInputFiles("[data-ref=chooser]", [{ name: "not.md", mimeType: "text/markdown", buffer: Buffer.from("# Başlık\nmetin") }]);
     await page.waitForSelector(".chip");
     await page.type(BOX, "Özetle");
@@ -89,11 +87,10 @@ describe("text box and send button", () => {
     const [c] = await storedChats(page);
     const mine = (c.messages as Array<{ content: string; files?: unknown }>).find((m) => m.content === "Özetle");
     expect(mine?.files).toEqual([{ name: "not.md", size: Buffer.byteLength("# Başlık\nmetin") }]);
-    await context.close();
   });
 
   it("grows with its text up to 220 pixels, then scrolls", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     const box = () => page.$eval(BOX, (el) => ({ h: el.getBoundingClientRect().height, overflow: getComputedStyle(el).overflowY }));
     const one = await box();
     await page.fill(BOX, "satır\n".repeat(4));
@@ -103,13 +100,12 @@ describe("text box and send button", () => {
     expect(await box()).toEqual({ h: 220, overflow: "auto" });
     await page.fill(BOX, "");
     expect((await box()).h).toBe(one.h);
-    await context.close();
   });
 });
 
 describe("slash menu", () => {
   it("filters with Turkish letters, wraps around, and Escape closes it", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     await page.type(BOX, "/");
     expect(await menu(page)).toEqual([">/yeni", "/temizle", "/özetle", "/çevir", "/açıkla", "/hata", "/düzelt", "/eposta", "/derin", "/resim", "/hatırla"]);
     expect(await axeFindings(page)).toEqual([]);
@@ -144,12 +140,11 @@ describe("slash menu", () => {
     await page.keyboard.press("Escape");
     expect(await page.isHidden("[data-ref=slash]")).toBe(true);
     expect(await page.inputValue(BOX)).toBe("/d");
-    await context.close();
   });
 
   it("Enter runs the entry instead of sending: fill entries wait, send entries send, run entries run", async () => {
     fake.script({ kind: "stream", chunks: [sseDelta("Özet"), DONE] });
-    const { context, page } = await open();
+    const { page } = await open();
     await page.type(BOX, "/çe");
     await page.keyboard.press("Enter");
     expect(await page.inputValue(BOX)).toBe("Şu metni İngilizceye çevir (doğal ve akıcı olsun):\n\n");
@@ -174,11 +169,10 @@ describe("slash menu", () => {
     expect(await page.textContent(".chat-row.current .chat-title")).toBe("Yeni sohbet");
     expect(await page.inputValue(BOX)).toBe("");
     expect(await userTexts(page)).toEqual(["Önceki", "Bu ana kadarki sohbeti madde madde kısaca özetle."]);
-    await context.close();
   });
 
   it("/temizle empties the current chat after asking", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     const asked: string[] = [];
     page.on("dialog", (d) => {
       asked.push(d.message());
@@ -189,7 +183,6 @@ describe("slash menu", () => {
     expect(asked).toEqual(["Bu sohbetin tüm mesajları silinsin mi?"]);
     const [c] = await storedChats(page);
     expect([c.title, c.messages]).toEqual(["Yeni sohbet", []]);
-    await context.close();
   });
 });
 
@@ -255,7 +248,7 @@ function speechStandIns(): void {
 
 describe("voice", () => {
   it("dictation keeps the typed word, adds one space and replaces interim words as they settle", async () => {
-    const { context, page } = await chatSession(env.server, env.browser, { init: speechStandIns });
+    const { page } = await chatSession(env.server, env.browser, { init: speechStandIns });
     const hear = (r: Array<{ isFinal: boolean; transcript: string }>) => page.evaluate((x) => (window as unknown as { __hear(r: unknown): void }).__hear(x), r);
     const toasts = await recordToasts(page);
     await page.type(BOX, "Not:");
@@ -278,18 +271,16 @@ describe("voice", () => {
     expect(await toastText(page)).toBe("Mikrofon izni reddedildi");
     await page.click("[data-ref=mic]");
     expect(await page.getAttribute("[data-ref=mic]", "aria-pressed")).toBe("false");
-    await context.close();
   });
 
   it("says so when the web view has no speech recognition", async () => {
-    const { context, page } = await chatSession(env.server, env.browser, {
+    const { page } = await chatSession(env.server, env.browser, {
       init: () => {
         for (const name of ["SpeechRecognition", "webkitSpeechRecognition"]) delete (window as unknown as Record<string, unknown>)[name];
       },
     });
     await page.click("[data-ref=mic]");
     expect(await toastText(page)).toBe("Bu tarayıcı sesli girişi desteklemiyor (Chrome/Edge deneyin)");
-    await context.close();
   });
 
   it("read-aloud skips code blocks and thinking, picks a Turkish voice, and a second click stops it", async () => {
@@ -308,7 +299,7 @@ describe("voice", () => {
         { role: "assistant", content: "```py\nprint(1)\n```", ts: 5 },
       ],
     };
-    const { context, page } = await chatSession(env.server, env.browser, { chats: [chat], current: "s1", init: speechStandIns });
+    const { page } = await chatSession(env.server, env.browser, { chats: [chat], current: "s1", init: speechStandIns });
     const spoken = () => page.evaluate(() => (window as unknown as { __spoken: unknown[] }).__spoken.slice());
     // the actions of an earlier message show while the pointer is over it
     const speakBtn = (i: number) => ({
@@ -335,6 +326,5 @@ describe("voice", () => {
     await speakBtn(5).click();
     expect(await toastText(page)).toBe("Okunacak metin yok");
     expect((await spoken()).length).toBe(6);
-    await context.close();
   });
 });

@@ -4,18 +4,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import type { LocalServer } from "../desktop/local-server.js";
 import { startShell } from "../desktop/startup.js";
 import { launchBrowser } from "./browser.js";
 import { PagePlatform } from "./desktop-harness.js";
 import { axeFindings } from "./render-harness.js";
+import { testContext } from "./test-context.js";
 
 const DESKTOP_DIR = fileURLToPath(new URL("../desktop/", import.meta.url));
 let browser: Browser;
 let site: Server;
 let siteOrigin: string;
-const cleanups: Array<() => unknown> = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -27,9 +27,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await new Promise((resolve) => site?.close(resolve));
-});
-afterEach(async () => {
-  for (const fn of cleanups.splice(0)) await fn();
 });
 
 interface Opened {
@@ -43,13 +40,13 @@ interface Opened {
 async function setupShown(opts: { cfg?: object; packaged?: string; err?: string; slowCurrent?: boolean } = {}): Promise<Opened> {
   const userData = realpathSync(mkdtempSync(join(tmpdir(), "qls-e2e-")));
   const dir = realpathSync(mkdtempSync(join(tmpdir(), "qls-e2e-shell-")));
-  cleanups.push(() => rmSync(userData, { recursive: true, force: true }), () => rmSync(dir, { recursive: true, force: true }));
+  onTestFinished(() => rmSync(userData, { recursive: true, force: true }));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   writeFileSync(join(dir, "setup.html"), readFileSync(join(DESKTOP_DIR, "setup.html")));
   writeFileSync(join(dir, "app-config.json"), JSON.stringify({ defaultServer: opts.packaged ?? "" }));
   // an unreachable choice, so the start ends on the setup page with the failure
   writeFileSync(join(userData, "server.json"), JSON.stringify(opts.cfg ?? { mode: "local", adminEmail: "" }));
-  const context = await browser.newContext();
-  cleanups.push(() => context.close());
+  const context = await testContext(browser);
   const page = await context.newPage();
   const p = new PagePlatform(userData, page);
   await p.attach();
@@ -147,7 +144,7 @@ describe("setup page and bridge in the shell", () => {
   it("the server's page picks a folder, runs a consented command and hears its log; a refused one runs nothing", async () => {
     const { page, p } = await setupShown();
     const root = realpathSync(mkdtempSync(join(tmpdir(), "qls-e2e-root-")));
-    cleanups.push(() => rmSync(root, { recursive: true, force: true }));
+    onTestFinished(() => rmSync(root, { recursive: true, force: true }));
     p.showOpenDialog = async () => root;
     await page.fill("#addr", siteOrigin);
     await page.press("#addr", "Enter");

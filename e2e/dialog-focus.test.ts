@@ -52,63 +52,55 @@ const onOpener = (page: Page) => page.evaluate(() => document.activeElement?.id)
 
 describe("dialogs hold and return the focus", () => {
   it("the account dialog and the in-app admin panel keep Tab inside, close by Escape and give the focus back", async () => {
-    const { context, page } = await openPage(env.browser, `${env.server.url}/`);
-    try {
-      await register(page, { ...account("odak"), email: "odak-yonetici@ornek.test" });
+    const { page } = await openPage(env.browser, `${env.server.url}/`);
+    await register(page, { ...account("odak"), email: "odak-yonetici@ornek.test" });
 
-      await openAccountByKey(page);
-      expect(await tabCycle(page, "#accountDlg")).toEqual([
-        "Kapat",
-        "accAdminBtn",
-        "accOldPass",
-        "accNewPass",
-        "accPassBtn",
-        "accLogout",
-        "accLogoutAll",
-        "accDelete",
-      ]);
-      expect(await axeFindings(page)).toEqual([]);
-      // a click on the dialog's text leaves the focus in the dialog, where Tab still cycles
-      await page.click("#accountTitle");
-      await page.keyboard.press("Shift+Tab");
-      expect(await focused(page, "#accountDlg")).toEqual({ name: "accDelete", inside: true });
-      await page.keyboard.press("Escape");
-      expect(await page.isHidden("#accountDlg")).toBe(true);
-      expect(await onOpener(page)).toBe("userChip");
+    await openAccountByKey(page);
+    expect(await tabCycle(page, "#accountDlg")).toEqual([
+      "Kapat",
+      "accAdminBtn",
+      "accOldPass",
+      "accNewPass",
+      "accPassBtn",
+      "accLogout",
+      "accLogoutAll",
+      "accDelete",
+    ]);
+    expect(await axeFindings(page)).toEqual([]);
+    // a click on the dialog's text leaves the focus in the dialog, where Tab still cycles
+    await page.click("#accountTitle");
+    await page.keyboard.press("Shift+Tab");
+    expect(await focused(page, "#accountDlg")).toEqual({ name: "accDelete", inside: true });
+    await page.keyboard.press("Escape");
+    expect(await page.isHidden("#accountDlg")).toBe(true);
+    expect(await onOpener(page)).toBe("userChip");
 
-      // the panel takes the account dialog's place; closing it gives the focus back to the chip
-      await openAdminByKey(page);
-      await page.waitForSelector("#adminList .admin-row");
-      expect(await page.isHidden("#accountDlg")).toBe(true);
-      expect(await tabCycle(page, "#adminDlg")).toEqual(["Kapat", "adminSearch", "adminRefresh"]);
-      expect(await axeFindings(page)).toEqual([]);
-      await page.keyboard.press("Escape");
-      expect(await page.isHidden("#adminDlg")).toBe(true);
-      expect(await onOpener(page)).toBe("userChip");
+    // the panel takes the account dialog's place; closing it gives the focus back to the chip
+    await openAdminByKey(page);
+    await page.waitForSelector("#adminList .admin-row");
+    expect(await page.isHidden("#accountDlg")).toBe(true);
+    expect(await tabCycle(page, "#adminDlg")).toEqual(["Kapat", "adminSearch", "adminRefresh"]);
+    expect(await axeFindings(page)).toEqual([]);
+    await page.keyboard.press("Escape");
+    expect(await page.isHidden("#adminDlg")).toBe(true);
+    expect(await onOpener(page)).toBe("userChip");
 
-      await openAdminByKey(page);
-      await page.click("#adminDlg [data-close]");
-      expect(await onOpener(page)).toBe("userChip");
-    } finally {
-      await context.close();
-    }
+    await openAdminByKey(page);
+    await page.click("#adminDlg [data-close]");
+    expect(await onOpener(page)).toBe("userChip");
   });
 
   it("the password prompt keeps Tab inside and Escape answers nothing, with the focus back on the chip", async () => {
-    const { context, page } = await openPage(env.browser, `${env.server.url}/`);
-    try {
-      await register(page, account("istem"));
-      await openAccountByKey(page);
-      await openByKey(page, "#accDelete", "#promptDlg");
-      await expect.poll(() => focused(page, "#promptDlg")).toEqual({ name: "promptInput", inside: true });
-      expect(await tabCycle(page, "#promptDlg")).toEqual(["promptInput", "promptCancel", "promptOk"]);
-      expect(await axeFindings(page)).toEqual([]);
-      await page.keyboard.press("Escape");
-      expect(await page.isHidden("#promptDlg")).toBe(true);
-      expect(await onOpener(page)).toBe("userChip");
-      expect(await page.isHidden("#authOverlay")).toBe(true);
-    } finally {
-      await context.close();
-    }
+    const { page } = await openPage(env.browser, `${env.server.url}/`);
+    await register(page, account("istem"));
+    await openAccountByKey(page);
+    await openByKey(page, "#accDelete", "#promptDlg");
+    await expect.poll(() => focused(page, "#promptDlg")).toEqual({ name: "promptInput", inside: true });
+    expect(await tabCycle(page, "#promptDlg")).toEqual(["promptInput", "promptCancel", "promptOk"]);
+    expect(await axeFindings(page)).toEqual([]);
+    await page.keyboard.press("Escape");
+    expect(await page.isHidden("#promptDlg")).toBe(true);
+    expect(await onOpener(page)).toBe("userChip");
+    expect(await page.isHidden("#authOverlay")).toBe(true);
   });
 });

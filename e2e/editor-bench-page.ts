@@ -1,8 +1,8 @@
 // In-page routines of the editor benchmark (bench/editor-typing.bench.ts), bundled with the real
 // modules: the studio's editor or a plain text field over the same long file, and the time from
 // each key press to the frame that shows it.
-import { highlightCode } from "../web/chat/render/highlight.js";
-import { highlighter } from "../web/chat/render/highlighter.js";
+import { highlightCode } from "../web/markdown/highlight.js";
+import { highlighter } from "../web/markdown/highlighter.js";
 import { createEditor, type Editor } from "../web/editor/editor-view.js";
 import { createCommands, type Commands } from "../web/ui/commands.js";
 

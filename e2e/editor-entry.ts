@@ -1,7 +1,7 @@
 // The studio's editor alone in the harness page (e2e/editor.test.ts), with the highlighter there
 // from the start and its callbacks recorded.
-import { highlightCode } from "../web/chat/render/highlight.js";
-import { highlighter } from "../web/chat/render/highlighter.js";
+import { highlightCode } from "../web/markdown/highlight.js";
+import { highlighter } from "../web/markdown/highlighter.js";
 import { createEditor, type Editor } from "../web/editor/editor-view.js";
 import { createCommands } from "../web/ui/commands.js";
 

@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./browser.js";
 import { axeFindings, serveHarness } from "./render-harness.js";
 import type { EditorApi } from "./editor-entry.js";
+import { testContext } from "./test-context.js";
 
 type W = Window & { qlsEd: EditorApi };
 const CSS = new URL("../web/editor/editor.css", import.meta.url).pathname;
@@ -22,16 +23,11 @@ afterAll(async () => {
 });
 
 async function withEditor(name: string, content: string, test: (page: Page) => Promise<void>, theme: "dark" | "light" = "dark"): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(harnesses[theme]!.url);
-    await page.addStyleTag({ path: CSS });
-    await page.evaluate(([n, c]) => (window as unknown as W).qlsEd.mount(n, c), [name, content] as const);
-    await test(page);
-  } finally {
-    await context.close();
-  }
+  const page = await (await testContext(browser, { viewport: { width: 1200, height: 800 } })).newPage();
+  await page.goto(harnesses[theme]!.url);
+  await page.addStyleTag({ path: CSS });
+  await page.evaluate(([n, c]) => (window as unknown as W).qlsEd.mount(n, c), [name, content] as const);
+  await test(page);
 }
 
 const value = (page: Page) => page.$eval("textarea", (t) => (t as HTMLTextAreaElement).value);

@@ -1,22 +1,22 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startShell } from "../desktop/startup.js";
 import { standInToolchain } from "../desktop/test-helpers/stand-in-toolchain.js";
 import { launchBrowser } from "./browser.js";
 import { PagePlatform } from "./desktop-harness.js";
+import { siteFolder as folder, tempDir as temp } from "./disk-folders.js";
 import type { LinkApi } from "./folder-link-entry.js";
 import { serveHarness } from "./render-harness.js";
+import { testContext } from "./test-context.js";
 
 type W = Window & { qlsLink: LinkApi };
 const DESKTOP_DIR = fileURLToPath(new URL("../desktop/", import.meta.url));
 
 let browser: Browser;
 let harness: { url: string; close(): Promise<void> };
-const cleanups: Array<() => unknown> = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -26,20 +26,10 @@ afterAll(async () => {
   await browser?.close();
   await harness?.close();
 });
-afterEach(async () => {
-  for (const fn of cleanups.splice(0).reverse()) await fn();
-});
 
-function temp(name: string): string {
-  const dir = realpathSync(mkdtempSync(join(tmpdir(), name)));
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
 
 async function freshPage(): Promise<Page> {
-  const context = await browser.newContext();
-  cleanups.push(() => context.close());
-  return context.newPage();
+  return (await testContext(browser)).newPage();
 }
 
 const api = <T>(page: Page, fn: (link: LinkApi, arg: T) => unknown, arg?: T) =>
@@ -157,15 +147,6 @@ describe("the folder link in the desktop shell, through the real bridge handlers
     return { page, p, userData };
   }
 
-  function folder(files: Record<string, string>): string {
-    const root = join(temp("qls-e2e-root-"), "Site");
-    for (const [rel, content] of Object.entries(files)) {
-      mkdirSync(join(root, rel, ".."), { recursive: true });
-      writeFileSync(join(root, rel), content);
-    }
-    mkdirSync(root, { recursive: true });
-    return root;
-  }
 
   it("links a folder on disk, mirrors writes, renames and deletes into it, and reloads from it", async () => {
     const { page, p } = await shellPage();

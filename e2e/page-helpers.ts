@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { Account } from "../server/test-helpers/api.js";
+import { testContext } from "./test-context.js";
 
 export type { Account };
 
@@ -19,7 +20,7 @@ export function account(prefix = "uye"): Account {
 }
 
 export async function openPage(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext();
+  const context = await testContext(browser);
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForSelector("body.ready", { state: "attached" });

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { useServerAndBrowser } from "./fixture.js";
+import { testContext } from "./test-context.js";
 
 describe("main page shell in Chromium", () => {
   const env = useServerAndBrowser();
 
   it("is a Turkish page in the dark theme that links its manifest and icons", async () => {
-    const page = await env.browser.newPage();
+    const page = await (await testContext(env.browser)).newPage();
     const res = await page.goto(`${env.server.url}/`);
     expect(res?.status()).toBe(200);
     expect(await page.title()).toBe("Quilsan Chat");
@@ -44,6 +45,5 @@ describe("main page shell in Chromium", () => {
       return [img.naturalWidth, img.naturalHeight];
     });
     expect(png).toEqual([512, 512]);
-    await page.close();
   });
 });

@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { axeFindings, chatSession } from "./composer-fixture.js";
 import { useServerAndBrowser } from "./fixture.js";
 import { blocked, coveredPoints, PHONES, sidewaysScroll } from "./layout-probe.js";
+import { testContext } from "./test-context.js";
 
 const env = useServerAndBrowser();
 
@@ -34,7 +35,7 @@ async function openPreview(page: Page): Promise<void> {
 
 describe.each(PHONES)("main page at $width×$height", (viewport) => {
   it("fits the window, with a one-line placeholder, and the live preview over everything else", async () => {
-    const { context, page } = await session(viewport);
+    const { page } = await session(viewport);
     expect(await sidewaysScroll(page)).toBeLessThanOrEqual(0);
     expect(await placeholderOverflow(page)).toBeLessThanOrEqual(0);
     expect(await blocked(page, "#sidebarBtn, [data-ref=exportBtn], [data-ref=settingsSlot] button, #themeBtn, [data-ref=input], [data-ref=send]")).toEqual([]);
@@ -48,17 +49,15 @@ describe.each(PHONES)("main page at $width×$height", (viewport) => {
     await page.click(".preview-panel [data-act=close]");
     await expect.poll(() => page.locator("[data-ref=preview]").isHidden()).toBe(true);
     expect(await blocked(page, "[data-ref=send]")).toEqual([]);
-    await context.close();
   });
 });
 
 describe("composer beside the open preview on a desktop", () => {
   it("keeps its placeholder on one line", async () => {
-    const { context, page } = await session({ width: 1280, height: 800 });
+    const { page } = await session({ width: 1280, height: 800 });
     await openPreview(page);
     expect(await placeholderOverflow(page)).toBeLessThanOrEqual(0);
     expect(await blocked(page, "[data-ref=input], [data-ref=send], .preview-panel [data-act=close]")).toEqual([]);
-    await context.close();
   });
 });
 
@@ -69,7 +68,7 @@ describe.each(PHONES)("a dialog under the announcement strip at $width×$height"
 
   it("shows its heading and its close button uncovered, and the strip stays usable", async () => {
     env.server.app.cfg.announcement = "Bu akşam 22.00'de bakım var: birkaç dakika yeni soru gönderilemeyebilir, çalışmanızı kaydedin.";
-    const { context, page } = await session(viewport);
+    const { page } = await session(viewport);
     await page.waitForSelector("#announce");
     await page.click("[data-ref=settingsSlot] button");
     await page.waitForSelector("[data-ref=settingsDlg]:not([hidden])");
@@ -82,13 +81,12 @@ describe.each(PHONES)("a dialog under the announcement strip at $width×$height"
     await page.click("[data-ref=settingsDlg] [data-ref=close]");
     expect(await page.isHidden("[data-ref=settingsDlg]")).toBe(true);
     expect(await blocked(page, "#announce .announce-close")).toEqual([]);
-    await context.close();
   });
 });
 
 describe.each(PHONES)("other screens at $width×$height", (viewport) => {
   it("the sign-in screen, the open sidebar and the account dialog fit the window", async () => {
-    const signedOut = await env.browser.newContext({ viewport });
+    const signedOut = await testContext(env.browser, { viewport });
     const first = await signedOut.newPage();
     await first.goto(`${env.server.url}/`);
     await first.waitForSelector(".auth-card");
@@ -96,7 +94,7 @@ describe.each(PHONES)("other screens at $width×$height", (viewport) => {
     expect(await blocked(first, ".auth-card button:visible, .auth-card input:visible")).toEqual([]);
     await signedOut.close();
 
-    const { context, page } = await session(viewport);
+    const { page } = await session(viewport);
     await page.click("#sidebarBtn");
     await page.waitForFunction(() => {
       const s = document.getElementById("sidebar")!;
@@ -108,6 +106,5 @@ describe.each(PHONES)("other screens at $width×$height", (viewport) => {
     await page.waitForSelector("#accountDlg:not([hidden])");
     expect(await sidewaysScroll(page)).toBeLessThanOrEqual(0);
     expect(await blocked(page, "#accountDlg .modal-title, #accountDlg [aria-label=Kapat]")).toEqual([]);
-    await context.close();
   });
 });

@@ -3,11 +3,12 @@
 import { realTimers } from "../web/core/clock.js";
 import { chats, currentChat } from "../web/core/stores.js";
 import type { Chat, Message } from "../web/core/types.js";
+import { createCommands } from "../web/ui/commands.js";
 import { createMessagesView, type MessagesDeps, type MessagesView, type StreamHandle } from "../web/chat/messages/messages-view.js";
-import { markupNodes, renderMD } from "../web/chat/render/markdown.js";
+import { markupNodes, renderMD } from "../web/markdown/markdown.js";
 import { answerContent } from "../web/chat/messages/msg-el.js";
-import { highlightCode } from "../web/chat/render/highlight.js";
-import { highlighter } from "../web/chat/render/highlighter.js";
+import { highlightCode } from "../web/markdown/highlight.js";
+import { highlighter } from "../web/markdown/highlighter.js";
 import { noMessageActions } from "../web/test-helpers/message-actions.js";
 
 // the page brings the highlighter in after its start; here it is there from the first block
@@ -66,8 +67,12 @@ function countFrames(): void {
   if (counting) requestAnimationFrame(countFrames);
 }
 
+// the page's registry, which each view's message and code-block commands join
+const commands = createCommands({ target: document });
+
 function viewDeps(paints?: number[]): MessagesDeps {
   return {
+    commands,
     timers: realTimers,
     raf: (cb) =>
       requestAnimationFrame((t) => {
@@ -148,17 +153,6 @@ export async function untilHighlightedMs(text: string): Promise<number> {
   return ms;
 }
 
-/** Median milliseconds of `renderMD` of the whole text. */
-export function fullRenderMs(text: string, rounds: number): number {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    renderMD(`${text}${i % 2 ? " " : ""}`);
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[rounds >> 1];
-}
-
 interface StreamRun {
   view: MessagesView;
   handle: StreamHandle;
@@ -229,9 +223,10 @@ export async function finishStream(): Promise<void> {
 
 /**
  * Milliseconds of one repaint at the end of the answer (the last piece arriving, its layout
- * included): through the block renderer, and by rendering the whole answer again.
+ * included), each round: through the block renderer, and by rendering, building and laying out
+ * the whole answer again.
  */
-export function endRepaintMs(text: string, lastPiece: number, rounds: number): { blocks: number; whole: number } {
+export function endRepaintMs(text: string, lastPiece: number, rounds: number): { blocks: number[]; whole: number[] } {
   const blocks: number[] = [];
   const whole: number[] = [];
   for (let i = 0; i < rounds; i++) {
@@ -262,8 +257,7 @@ export function endRepaintMs(text: string, lastPiece: number, rounds: number): {
     whole.push(performance.now() - t1);
     view.destroy();
   }
-  const med = (a: number[]) => a.sort((x, y) => x - y)[a.length >> 1];
-  return { blocks: med(blocks), whole: med(whole) };
+  return { blocks, whole };
 }
 
 /** A chat of `n` messages: short questions and answers of a few paragraphs, lists, code and tables. */
@@ -274,10 +268,11 @@ export function longChat(n: number): Message[] {
 }
 
 /**
- * Opens the chat and answers milliseconds to its first paint: in the messages view, or as plain
- * text (one element per message, its text set as it is). Resolves once the view has drawn all.
+ * Opens the chat and answers milliseconds to its first paint and to all messages drawn, and how
+ * many were drawn before the first paint: in the messages view, or as plain text (one element
+ * per message, its text set as it is).
  */
-export async function openChat(messages: Message[], mode: "view" | "plain"): Promise<{ firstPaint: number; all: number }> {
+export async function openChat(messages: Message[], mode: "view" | "plain"): Promise<{ firstPaint: number; all: number; drawnFirst: number }> {
   chats.set([]);
   currentChat.set(null);
   const host = freshHost();
@@ -303,12 +298,13 @@ export async function openChat(messages: Message[], mode: "view" | "plain"): Pro
   }
   await afterPaint();
   const firstPaint = performance.now() - t0;
+  const drawnFirst = host.querySelectorAll(".msg").length;
   while (host.querySelectorAll(".msg").length < messages.length) await task();
   const all = performance.now() - t0;
   view?.destroy();
-  return { firstPaint, all };
+  return { firstPaint, all, drawnFirst };
 }
 
-const api = { longAnswer, fullRenderMs, stream, finishStream, endRepaintMs, longChat, openChat, plainParagraphs, hostileShapes, unnamedFences, drawMs, untilHighlightedMs };
+const api = { longAnswer, stream, finishStream, endRepaintMs, longChat, openChat, plainParagraphs, hostileShapes, unnamedFences, drawMs, untilHighlightedMs };
 export type BenchApi = typeof api;
 (window as unknown as { qlsBench: BenchApi }).qlsBench = api;

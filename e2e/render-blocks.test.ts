@@ -3,7 +3,8 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./browser.js";
 import { axeFindings, serveHarness } from "./render-harness.js";
 import type { RenderApi } from "./render-entry.js";
-import { STREAM_CASES } from "../web/chat/render/stream-cases.fixture.js";
+import { STREAM_CASES } from "../web/markdown/stream-cases.fixture.js";
+import { testContext } from "./test-context.js";
 
 type W = Window & { qls: RenderApi };
 let browser: Browser;
@@ -19,7 +20,7 @@ afterAll(async () => {
 });
 
 async function open(width = 1200): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: 900 } });
+  const context = await testContext(browser, { viewport: { width, height: 900 } });
   const page = await context.newPage();
   await page.goto(harness.url);
   return page;
@@ -80,7 +81,6 @@ describe("code blocks in answers", () => {
     expect(blocks[3].buttons[0].data).toMatchObject({ act: "preview", kind: "html" });
     expect(blocks[4].buttons.map((b) => b.label)).toEqual(["Stüdyoda Aç", "İndir", "Kopyala"]);
     expect(blocks.every((b) => b.highlighted)).toBe(true);
-    await page.context().close();
   });
 
   it("show only the icons in a window of at most 700 pixels", async () => {
@@ -89,7 +89,6 @@ describe("code blocks in answers", () => {
     const labels = await page.$$eval(".code-lbl", (els) => els.map((e) => getComputedStyle(e).display));
     expect(new Set(labels)).toEqual(new Set(["none"]));
     expect(await page.isVisible(".code-btn .code-ico")).toBe(true);
-    await page.context().close();
   });
 });
 
@@ -107,7 +106,6 @@ describe("links in answers", () => {
     const [popup] = await Promise.all([page.waitForEvent("popup"), page.click(".msg-body a >> nth=0")]);
     await popup.waitForLoadState();
     expect(await popup.evaluate(() => window.opener)).toBeNull();
-    await page.context().close();
   });
 });
 
@@ -137,7 +135,6 @@ describe("citations", () => {
     ]);
     expect(box.text).toBe("Bkz. [1], [2] ve [3].");
     expect(box.code).toEqual(["[1]", "[2]"]);
-    await page.context().close();
   });
 });
 
@@ -169,7 +166,6 @@ describe("previews", () => {
     expect(lines.at(-1)).toMatch(/^HATA: .*patladı/);
     expect(await frame.evaluate(() => document.getElementById("app")!.textContent)).toBe("</script>");
     expect(await frame.evaluate(() => getComputedStyle(document.getElementById("__log")!).display)).toBe("block");
-    await page.context().close();
   });
 
   it("an unhandled rejection is a HATA line too, and the log stays hidden until its first line", async () => {
@@ -179,7 +175,6 @@ describe("previews", () => {
     await page.evaluate(() => document.querySelector("iframe")!.remove());
     const quiet = await preview(page, "1 + 1;", "js");
     expect(await quiet.evaluate(() => getComputedStyle(document.getElementById("__log")!).display)).toBe("none");
-    await page.context().close();
   });
 
   it("an svg picture is centred in the frame and a whole html document runs as it is", async () => {
@@ -194,7 +189,6 @@ describe("previews", () => {
     await page.evaluate(() => document.querySelector("iframe")!.remove());
     const htmlFrame = await preview(page, "<!doctype html><title>t</title><p id=p></p><script>p.textContent='çalıştı'</script>", "html");
     expect(await htmlFrame.evaluate(() => document.getElementById("p")!.textContent)).toBe("çalıştı");
-    await page.context().close();
   });
 });
 
@@ -224,7 +218,6 @@ describe("streaming into the page", () => {
       return bad;
     }, STREAM_CASES);
     expect(mismatches).toEqual([]);
-    await page.context().close();
   });
 });
 
@@ -239,6 +232,5 @@ describe("accessibility of a rendered answer", () => {
         "\n\n```css\n/* yorum */\nbody { color: red; }\n```\n\n```json\n{\"a\": [1, true, null]}\n```",
     );
     expect(await axeFindings(page)).toEqual([]);
-    await page.context().close();
   });
 });

@@ -1,13 +1,14 @@
 // The rendering modules on a bare page, for browser tests and benchmarks that drive them directly.
-import { renderMD } from "../web/chat/render/markdown.js";
-import { createStreamRenderer } from "../web/chat/render/stream-render.js";
+import { renderMD, type RenderOptions } from "../web/markdown/markdown.js";
+import { createStreamRenderer } from "../web/markdown/stream-render.js";
 import { msgEl } from "../web/chat/messages/msg-el.js";
 import { buildPreviewDoc, PREVIEW_SANDBOX } from "../web/preview/preview-doc.js";
-import { highlightCode } from "../web/chat/render/highlight.js";
-import { highlighter } from "../web/chat/render/highlighter.js";
-import { handleCodeClick } from "../web/chat/messages/code-click.js";
-import { mathEngine } from "../web/chat/render/math.js";
-import { renderTex } from "../web/chat/render/math-tex.js";
+import { highlightCode } from "../web/markdown/highlight.js";
+import { highlighter } from "../web/markdown/highlighter.js";
+import { handleCodeClick, registerCodeCommands } from "../web/chat/messages/code-click.js";
+import { createCommands } from "../web/ui/commands.js";
+import { mathEngine } from "../web/markdown/math.js";
+import { renderTex } from "../web/markdown/math-tex.js";
 
 // the page brings the highlighter in after its start; here it is there from the first block
 highlighter.set(highlightCode);
@@ -15,6 +16,9 @@ highlighter.set(highlightCode);
 /** KaTeX as its chunk hands it over; formulas drawn before wait as their source. */
 const useMath = () => mathEngine.set(renderTex);
 
-const api = { renderMD, createStreamRenderer, msgEl, buildPreviewDoc, PREVIEW_SANDBOX, handleCodeClick, useMath };
+// markup crosses from the page to a test as text
+const renderText = (text: string, opts?: RenderOptions): string => String(renderMD(text, opts));
+
+const api = { renderMD: renderText, createStreamRenderer, msgEl, buildPreviewDoc, PREVIEW_SANDBOX, createCommands, registerCodeCommands, handleCodeClick, useMath };
 export type RenderApi = typeof api;
 (window as unknown as { qls: RenderApi }).qls = api;

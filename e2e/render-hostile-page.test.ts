@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { DONE, sseDelta } from "./chat-fakes.js";
 import { directSession, serverHolds, useDirectEnv } from "./chat-direct-env.js";
 import { answered, ask, expectAccessible, input, msg, streamingState } from "./chat-page.js";
+import { testContext } from "./test-context.js";
 
 const env = useDirectEnv();
 
@@ -34,7 +35,7 @@ async function usable(page: Page, n: number): Promise<void> {
 }
 
 async function secondDevice(context: BrowserContext): Promise<Page> {
-  const other = await context.browser()!.newContext({ viewport: { width: 1280, height: 860 } });
+  const other = await testContext(context.browser()!, { viewport: { width: 1280, height: 860 } });
   await other.addCookies(await context.cookies());
   const page = await other.newPage();
   await page.goto(`${env.server.url}/`);
@@ -71,7 +72,5 @@ describe("hostile answers in the page", () => {
     await rows(other).first().click();
     await usable(other, HOSTILE.length);
     expect(await other.locator(".msg-body").nth(3).textContent()).toContain(">".repeat(100));
-    await other.context().close();
-    await context.close();
   });
 });

@@ -7,6 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./browser.js";
 import { axeFindings, serveHarness } from "./render-harness.js";
 import type { RenderApi } from "./render-entry.js";
+import { testContext } from "./test-context.js";
 
 type W = Window & { qls: RenderApi; __calls: string[] };
 let browser: Browser;
@@ -35,9 +36,9 @@ afterAll(async () => {
   await new Promise<void>((r) => (remote ? remote.close(() => r()) : r()));
 });
 
-/** The harness with the page's theme switch and sign-out button, clicks on the answer going to handleCodeClick. */
+/** The harness with the page's theme switch and sign-out button, clicks on the answer going to handleCodeClick and the code-block commands. */
 async function open(): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1000, height: 800 } })).newPage();
+  const page = await (await testContext(browser, { viewport: { width: 1000, height: 800 } })).newPage();
   await page.goto(harness.url);
   await page.evaluate(() => {
     const w = window as unknown as W;
@@ -53,17 +54,17 @@ async function open(): Promise<Page> {
     document.body.prepend(controls);
     const host = document.getElementById("host")!;
     const note = (what: string) => (...a: unknown[]) => void w.__calls.push(`${what} ${a.map(String).join("|")}`);
-    host.addEventListener("click", (ev) =>
-      w.qls.handleCodeClick(ev, {
-        studioShown: () => false,
-        studioApply: note("apply"),
-        openPreview: note("preview"),
-        download: note("download"),
-        notify: note("notify"),
-        copy: (t) => (note("copy")(t), Promise.resolve()),
-        setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-      }),
-    );
+    const commands = w.qls.createCommands({ target: document });
+    w.qls.registerCodeCommands(commands, host, {
+      studioShown: () => false,
+      studioApply: note("apply"),
+      openPreview: note("preview"),
+      download: note("download"),
+      notify: note("notify"),
+      copy: (t) => (note("copy")(t), Promise.resolve()),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    });
+    host.addEventListener("click", (ev) => w.qls.handleCodeClick(ev, commands));
   });
   return page;
 }

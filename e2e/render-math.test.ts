@@ -5,7 +5,8 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./browser.js";
 import { axeFindings, serveHarness } from "./render-harness.js";
 import type { RenderApi } from "./render-entry.js";
-import { MATH_PAGE } from "../web/chat/render/stream-cases.fixture.js";
+import { MATH_PAGE } from "../web/markdown/stream-cases.fixture.js";
+import { testContext } from "./test-context.js";
 
 type W = Window & { qls: RenderApi };
 let browser: Browser;
@@ -21,7 +22,7 @@ afterAll(async () => {
 });
 
 async function open(): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1000, height: 900 } })).newPage();
+  const page = await (await testContext(browser, { viewport: { width: 1000, height: 900 } })).newPage();
   await page.goto(harness.url);
   return page;
 }
@@ -69,7 +70,6 @@ describe("formulas", () => {
     const text = (await host.textContent()) ?? "";
     for (const amount of ["Fiyat $5 ile $10 arası", "bilet 100$", "$3", "kahve $4.50."]) expect(text).toContain(amount);
     expect(await axeFindings(page, "#host")).toEqual([]);
-    await page.context().close();
   });
 
   it("a formula drawn before KaTeX shows its source, and is drawn where it stands once KaTeX comes", async () => {
@@ -83,6 +83,5 @@ describe("formulas", () => {
       return { before, katex: host.querySelectorAll(".msg-body .katex").length, pending: host.querySelectorAll("[data-math-pending]").length };
     });
     expect(got).toEqual({ before: expect.stringContaining("Alan \\pi r^2 olur.") as unknown as string, katex: 1, pending: 0 });
-    await page.context().close();
   });
 });

@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { chatSession, recordToasts } from "./composer-fixture.js";
 import { useServerAndBrowser } from "./fixture.js";
 import { axeFindings } from "./render-harness.js";
-import { MATH_PAGE } from "../web/chat/render/stream-cases.fixture.js";
+import { MATH_PAGE } from "../web/markdown/stream-cases.fixture.js";
 
 const env = useServerAndBrowser();
 
@@ -59,7 +59,6 @@ describe("code blocks on the page", () => {
 
     await block(page, 0).locator("[data-act=apply]").click();
     await expect.poll(toasts).toContain("Dosya güncellendi: index.html");
-    await context.close();
   });
 });
 
@@ -96,7 +95,6 @@ describe("the live preview", () => {
     await page.clock.runFor(260);
     await expect.poll(() => page.locator("[data-ref=preview]").isHidden()).toBe(true);
     expect(await frame.getAttribute("srcdoc")).toBe("");
-    await context.close();
   });
 
   it("takes 46 % of a wide window, at most 680 pixels, and the whole of a narrow one", async () => {
@@ -122,14 +120,13 @@ describe("accessibility of the message area", () => {
   ];
   it.each(["dark", "light"])("has no serious finding in the %s theme, welcome screen included", async (theme) => {
     const init = new Function(`localStorage.setItem("qls_theme", ${JSON.stringify(JSON.stringify(theme))})`) as () => void;
-    const { context, page } = await chatSession(env.server, env.browser, { chats: [chat(rich)], current: "c1", init });
+    const { page } = await chatSession(env.server, env.browser, { chats: [chat(rich)], current: "c1", init });
     expect(await page.getAttribute("html", "data-theme")).toBe(theme);
     await expect.poll(() => page.locator(".msg").count(), { timeout: 10_000 }).toBe(4);
     expect(await axeFindings(page, "[data-ref=messages]")).toEqual([]);
     await page.click("[data-ref=newChat]");
     await page.waitForSelector(".welcome");
     expect(await axeFindings(page, "[data-ref=messages]")).toEqual([]);
-    await context.close();
   });
 });
 
@@ -139,7 +136,7 @@ describe("a chat of 1,000 messages", () => {
       role: i % 2 ? "assistant" : "user",
       content: i % 2 ? `Yanıt ${i}: **kalın** ve \`kod\`\n\n- madde\n- madde` : `Soru ${i}`,
     }));
-    const { context, page } = await session(messages);
+    const { page } = await session(messages);
     // the earlier messages are drawn in idle time, which a loaded machine has little of
     await expect.poll(() => page.locator(".msg").count(), { timeout: 30_000 }).toBe(1000);
     const order = await page.$$eval(".messages > .msg", (els) => els.map((e) => Number((e as HTMLElement).dataset.index)));
@@ -150,7 +147,6 @@ describe("a chat of 1,000 messages", () => {
     expect(fromBottom[1]).toBeLessThan(2);
     expect(await page.locator(".msg[data-index='0']").textContent()).toContain("Soru 0");
     expect(await axeFindings(page, "[data-ref=messages]")).toEqual([]);
-    await context.close();
   });
 });
 
@@ -163,13 +159,12 @@ describe("formulas in the page", () => {
     expect(await katexSheet(plain.page)).toBe(false);
     await plain.context.close();
 
-    const { context, page } = await session([{ role: "user", content: "formül?" }, { role: "assistant", content: MATH_PAGE }]);
+    const { page } = await session([{ role: "user", content: "formül?" }, { role: "assistant", content: MATH_PAGE }]);
     await expect.poll(() => page.locator(".msg-body .katex").count(), { timeout: 10_000 }).toBe(6);
     expect(await katexSheet(page)).toBe(true);
     // the MathML copy is for screen readers only: the stylesheet hides it
     expect(await page.locator(".katex-mathml").first().evaluate((e) => getComputedStyle(e).position)).toBe("absolute");
     expect(await page.locator(".msg-body").last().textContent()).toContain("Fiyat $5 ile $10 arası");
     expect(await axeFindings(page, "[data-ref=messages]")).toEqual([]);
-    await context.close();
   });
 });

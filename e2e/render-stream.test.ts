@@ -15,7 +15,7 @@ const answerLength = (page: Page) => msg(page, 1).evaluate((m) => m.textContent!
 
 describe("following a streaming answer", () => {
   it("stays where the reader scrolled more than 160 pixels up, and follows again once back at the bottom", async () => {
-    const { context, page } = await chatSession(env.server, env.browser, { viewport: { width: 1100, height: 700 } });
+    const { page } = await chatSession(env.server, env.browser, { viewport: { width: 1100, height: 700 } });
     const lines = Array.from({ length: 400 }, (_, i) => sseDelta(`Satır ${i}: uzun yanıtın bir paragrafı.\n\n`));
     relay.upstream.script({ kind: "stream", chunks: [...lines, sseDelta("Son."), DONE], gapMs: 15 });
     await ask(page, "Uzun yaz");
@@ -35,6 +35,5 @@ describe("following a streaming answer", () => {
 
     await expect.poll(() => streamingState(page), { timeout: 20_000 }).toBe(false);
     expect(await msg(page, 1).locator(".msg-body").textContent()).toContain("Son.");
-    await context.close();
   });
 });

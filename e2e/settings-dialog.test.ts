@@ -19,7 +19,7 @@ const active = (page: Page) => page.evaluate(() => document.activeElement?.getAt
 describe("settings dialog", () => {
   it("fills address and model per provider, reveals the key, and saves what the fields hold", async () => {
     const settings = { provider: "ollama", url: providerRow("ollama").url, key: "", model: "llama3", temperature: 0.7, system: "Kısa yaz.", memory: "Adım Ece" };
-    const { context, page } = await chatSession(env.server, env.browser, { settings });
+    const { page } = await chatSession(env.server, env.browser, { settings });
     await page.click(OPENER);
     expect(await dialogShown(page)).toBe(true);
     expect(await active(page)).toBe("provider");
@@ -72,11 +72,10 @@ describe("settings dialog", () => {
     });
     expect(await page.textContent("#modelBadge")).toBe("anthropic/claude-3.5-sonnet");
     expect(await page.evaluate((sel) => document.activeElement === document.querySelector(sel), OPENER)).toBe(true);
-    await context.close();
   });
 
   it("saving a key redraws the welcome screen without its note about API details", async () => {
-    const { context, page } = await chatSession(env.server, env.browser);
+    const { page } = await chatSession(env.server, env.browser);
     await page.waitForSelector(".welcome");
     expect(await page.isVisible(".welcome-note")).toBe(true);
     await page.click(OPENER);
@@ -84,11 +83,10 @@ describe("settings dialog", () => {
     await page.click(field("save"));
     await expect.poll(() => page.isVisible(".welcome-note")).toBe(false);
     expect(await page.isVisible(".welcome")).toBe(true);
-    await context.close();
   });
 
   it("holds the focus, closes by Escape, the close button and the background, discarding edits", async () => {
-    const { context, page } = await chatSession(env.server, env.browser);
+    const { page } = await chatSession(env.server, env.browser);
     await page.click(OPENER);
     await page.focus(field("save"));
     await page.keyboard.press("Tab");
@@ -109,12 +107,11 @@ describe("settings dialog", () => {
     await page.click("#themeBtn");
     await page.click(OPENER);
     expect(await axeFindings(page)).toEqual([]);
-    await context.close();
   });
 
   it("tests the connection with the fields' values: success, an error status with its body, an unreachable address", async () => {
     const fake = await startCompletions({ cors: true });
-    const { context, page } = await chatSession(env.server, env.browser);
+    const { page } = await chatSession(env.server, env.browser);
     const toasts = await recordToasts(page);
     await page.click(OPENER);
     await page.selectOption(field("provider"), "custom");
@@ -146,19 +143,17 @@ describe("settings dialog", () => {
     await expect.poll(async () => (await toasts()).at(-1)).toBe("URL ve model adı gerekli");
     // nothing of this was stored
     expect((await stored(page)).model).toBe("test-model");
-    await context.close();
     await fake.close();
   });
 });
 
 describe("settings dialog after the server stopped offering its relay", () => {
   it("still shows the stored relay setting, beside every other provider", async () => {
-    const { context, page } = await chatSession(env.server, env.browser, { settings: { provider: "platform", url: "/api/ai/chat", key: "", model: "quilsan-bulut" } });
+    const { page } = await chatSession(env.server, env.browser, { settings: { provider: "platform", url: "/api/ai/chat", key: "", model: "quilsan-bulut" } });
     await page.click(OPENER);
     expect(await value(page, "provider")).toBe("platform");
     const enabled = await page.$$eval(`${field("provider")} option:not([disabled])`, (o) => o.map((x) => (x as HTMLOptionElement).value));
     expect(enabled).toEqual(["platform", "local", "free", "openrouter", "groq", "openai", "ollama", "custom"]);
-    await context.close();
   });
 });
 
@@ -167,7 +162,7 @@ describe("settings dialog while the server offers its relay", () => {
     const fake = await startCompletions({ cors: true });
     const relay = await startServer({ aiUrl: fake.url, aiModel: "bulut" });
     try {
-      const { context, page } = await chatSession(relay, env.browser);
+      const { page } = await chatSession(relay, env.browser);
       await page.click(OPENER);
       const options = await page.$$eval(`${field("provider")} option`, (o) =>
         o.map((x) => ({ id: (x as HTMLOptionElement).value, shown: !(x as HTMLOptionElement).hidden && !(x as HTMLOptionElement).disabled })),
@@ -183,7 +178,6 @@ describe("settings dialog while the server offers its relay", () => {
       await page.click(field("save"));
       expect(await stored(page)).toMatchObject({ provider: "platform", url: "/api/ai/chat", model: "quilsan-bulut", key: "" });
       expect(fake.seen).toEqual([]);
-      await context.close();
     } finally {
       await relay.close();
       await fake.close();
@@ -197,7 +191,7 @@ describe("settings dialog with only the relay", () => {
     const relay = await startServer({ aiUrl: fake.url, aiModel: "bulut" });
     try {
       // a relay setting saved without a model by an earlier version
-      const { context, page } = await chatSession(relay, env.browser, { settings: { provider: "platform", url: "/api/ai/chat", key: "", model: "" } });
+      const { page } = await chatSession(relay, env.browser, { settings: { provider: "platform", url: "/api/ai/chat", key: "", model: "" } });
       await expect.poll(() => page.textContent("#modelBadge")).toBe("bulut");
       await page.click(OPENER);
       const shown = await page.$$eval("[data-ref=settingsDlg] input, [data-ref=settingsDlg] select, [data-ref=settingsDlg] textarea, [data-ref=settingsDlg] .model-chip, [data-ref=settingsDlg] .set-hint", (els) =>
@@ -215,7 +209,6 @@ describe("settings dialog with only the relay", () => {
       await page.press("[data-ref=input]", "Enter");
       await expect.poll(() => fake.seen.length).toBe(1);
       expect(fake.seen[0].body.model).toBe("bulut");
-      await context.close();
     } finally {
       await relay.close();
       await fake.close();

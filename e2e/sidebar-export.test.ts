@@ -28,7 +28,7 @@ async function importFiles(page: Page, paths: string[]): Promise<void> {
 describe("export", () => {
   it("downloads the current chat as the Markdown and JSON files of the fixtures", async () => {
     const chat = JSON.parse(fixture("export-chat.json"));
-    const { context, page } = await chatSession(env.server, env.browser, { chats: [chat], current: chat.id, settings: SETTINGS, timezoneId: "Europe/Berlin" });
+    const { page } = await chatSession(env.server, env.browser, { chats: [chat], current: chat.id, settings: SETTINGS, timezoneId: "Europe/Berlin" });
     const md = await exportAs(page, "Markdown (.md)");
     expect(md).toEqual({ name: "Kod_İncele_düzelt_v2.md", text: fixture("export-expected.md") });
     expect(await toastText(page)).toBe("Sohbet indirildi");
@@ -40,15 +40,13 @@ describe("export", () => {
     // any other click closes the menu
     await page.click("[data-ref=chatCount]");
     expect(await page.isHidden("[data-ref=exportList]")).toBe(true);
-    await context.close();
   });
 
   it("says so when the current chat has nothing to export", async () => {
-    const { context, page } = await chatSession(env.server, env.browser, { chats: [{ id: "bos", title: "Boş", messages: [], created: 1, updated: 1 }], current: "bos" });
+    const { page } = await chatSession(env.server, env.browser, { chats: [{ id: "bos", title: "Boş", messages: [], created: 1, updated: 1 }], current: "bos" });
     await page.click("[data-ref=exportBtn]");
     await page.getByRole("menuitem", { name: "JSON (.json)" }).click();
     expect(await toastText(page)).toBe("Dışa aktarılacak sohbet yok");
-    await context.close();
   });
 });
 
@@ -119,7 +117,7 @@ describe("backup and import", () => {
     await first.context.close();
 
     // another account on a fresh device: nothing stored
-    const { context, page } = await chatSession(env.server, env.browser);
+    const { page } = await chatSession(env.server, env.browser);
     await importFiles(page, [file]);
     await expect.poll(async () => byId(await storedChats(page))).toEqual(before);
     expect(await storedProjects(page)).toEqual(PROJECTS);
@@ -141,13 +139,12 @@ describe("backup and import", () => {
     await importFiles(page, [file, foreign]);
     await expect.poll(toasts).toEqual(["İçe aktarılamadı: dosya geçerli bir JSON değil", "İçe aktarılamadı: dosya bir Quilsan Chat JSON dışa aktarımı değil"]);
     expect(byId(await storedChats(page))).toEqual(before);
-    await context.close();
     dir.remove();
   });
 
   it("a chat's own export comes back as a new chat with what the file holds", async () => {
     const dir = tempDir("qls-import-");
-    const { context, page } = await chatSession(env.server, env.browser, { chats: [CHATS[0]], current: CHATS[0].id });
+    const { page } = await chatSession(env.server, env.browser, { chats: [CHATS[0]], current: CHATS[0].id });
     const json = await exportAs(page, "JSON (.json)");
     const file = join(dir.dir, json.name);
     writeFileSync(file, json.text);
@@ -165,14 +162,13 @@ describe("backup and import", () => {
       ],
     });
     expect(await toastText(page)).toBe("1 sohbet içe aktarıldı");
-    await context.close();
     dir.remove();
   });
 
   it("asks before a backup replaces a changed chat of the same id, and keeps it as a copy when declined", async () => {
     const dir = tempDir("qls-import-");
     const chats = CHATS.slice(0, 3);
-    const { context, page } = await chatSession(env.server, env.browser, { chats, current: chats[0].id });
+    const { page } = await chatSession(env.server, env.browser, { chats, current: chats[0].id });
     const backup = await exportAs(page, "Tüm sohbetlerin yedeği (.json)");
     const file = join(dir.dir, backup.name);
     writeFileSync(file, backup.text);
@@ -197,7 +193,6 @@ describe("backup and import", () => {
     await expect.poll(() => answer.asked.length).toBe(2);
     await expect.poll(async () => (await storedChats(page)).find((c) => c.id === chats[1].id)?.title).toBe(chats[1].title);
     await expect.poll(async () => (await storedChats(page)).length).toBe(4);
-    await context.close();
     dir.remove();
   });
 
@@ -223,7 +218,7 @@ describe("backup and import", () => {
     },
   ])("refuses a file with $name and changes nothing, here or on the server", async ({ want, content, time, init }) => {
     const dir = tempDir("qls-import-");
-    const { context, page } = await chatSession(env.server, env.browser, { chats: [CHATS[0]], current: CHATS[0].id, init });
+    const { page } = await chatSession(env.server, env.browser, { chats: [CHATS[0]], current: CHATS[0].id, init });
     const file = join(dir.dir, "buyuk.json");
     writeFileSync(file, JSON.stringify({ app: "Quilsan Chat", title: "Büyük", created: "2026-05-01T09:00:00.000Z", model: "m", messages: [{ role: "assistant", content, files: [], time }] }));
     const before = await storedChats(page);
@@ -236,7 +231,6 @@ describe("backup and import", () => {
     expect(await storedChats(page)).toEqual(before);
     expect(await page.textContent("[data-ref=chatCount]")).toBe("1 sohbet");
     expect(pushed).toEqual([]);
-    await context.close();
     dir.remove();
   });
 });

@@ -43,7 +43,7 @@ const count = (page: Page) => page.textContent("[data-ref=chatCount]");
 
 describe("chat list", () => {
   it("groups by calendar day with pinned chats first, and unpinning moves a chat back to its age", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     expect(await shownList(page)).toEqual([
       "[📌 Sabitlenenler]",
       "Sabit tarif",
@@ -67,11 +67,10 @@ describe("chat list", () => {
     expect(await axeFindings(page)).toEqual([]);
     await page.click("#themeBtn");
     expect(await axeFindings(page)).toEqual([]);
-    await context.close();
   });
 
   it("finds a chat by a word inside an answer and still counts all chats", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     await page.fill("[data-ref=chatSearch]", "  kuantum ");
     expect(await shownList(page)).toEqual(["[Son 30 gün]", "Aylık rapor"]);
     expect(await count(page)).toBe("6 sohbet");
@@ -79,11 +78,10 @@ describe("chat list", () => {
     expect(await page.textContent("[data-ref=chatList]")).toBe("Eşleşen sohbet yok.");
     await page.fill("[data-ref=chatSearch]", "");
     expect(await shownList(page)).toHaveLength(12);
-    await context.close();
   });
 
   it("renames with Enter and on leaving the field, cancels with Escape, keeps the title for a blank name", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     const rename = async (title: string) => {
       await row(page, title).hover();
       await row(page, title).locator("[data-act=rename]").click();
@@ -111,11 +109,10 @@ describe("chat list", () => {
     // a click inside the field does not open the chat
     await (await rename("Bulanık")).click();
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem("qls_current") ?? "null"))).toBe("bugun");
-    await context.close();
   });
 
   it("deleting the current chat makes the latest remaining one current; delete-all empties the list", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     const asked: string[] = [];
     let answer = false;
     page.on("dialog", (d) => {
@@ -137,11 +134,10 @@ describe("chat list", () => {
     expect(await count(page)).toBe("0 sohbet");
     await expect.poll(async () => await storedChats(page)).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem("qls_current"))).toBe("null");
-    await context.close();
   });
 
   it("keyboard: Ctrl+B flips the sidebar, Ctrl+K opens it into the search, Ctrl+Shift+O makes one new chat", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     const sideOpen = () => page.evaluate(() => document.getElementById("app")!.classList.contains("side-open"));
     expect(await sideOpen()).toBe(true);
     await page.keyboard.press("Control+b");
@@ -156,25 +152,22 @@ describe("chat list", () => {
     await page.keyboard.press("Control+Shift+O");
     expect(await count(page)).toBe("7 sohbet");
     expect(await page.evaluate(() => document.activeElement?.getAttribute("data-ref"))).toBe("input");
-    await context.close();
   });
 
   it("opening a chat from the list makes it current and stores it", async () => {
-    const { context, page } = await open();
+    const { page } = await open();
     await row(page, "Haftalık plan").locator(".chat-title").click();
     expect(await page.textContent(".chat-row.current .chat-title")).toBe("Haftalık plan");
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem("qls_current") ?? "null"))).toBe("hafta");
-    await context.close();
   });
 
   it("in a narrow window opening a chat closes the sidebar", async () => {
-    const { context, page } = await chatSession(env.server, env.browser, { chats: CHATS, current: "bugun", now: NOW, timezoneId: "Europe/Berlin", viewport: { width: 700, height: 800 } });
+    const { page } = await chatSession(env.server, env.browser, { chats: CHATS, current: "bugun", now: NOW, timezoneId: "Europe/Berlin", viewport: { width: 700, height: 800 } });
     const sideOpen = () => page.evaluate(() => document.getElementById("app")!.classList.contains("side-open"));
     await page.click("#sidebarBtn");
     expect(await sideOpen()).toBe(true);
     await row(page, "Dünkü soru").locator(".chat-title").click();
     await expect.poll(sideOpen).toBe(false);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem("qls_current") ?? "null"))).toBe("dun");
-    await context.close();
   });
 });

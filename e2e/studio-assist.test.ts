@@ -5,6 +5,7 @@ import { directSession, serverHolds, streamOnce, useDirectEnv } from "./chat-dir
 import { msg } from "./chat-page.js";
 import { recordToasts } from "./composer-fixture.js";
 import { consoleLines, expectAccessibleThemes, openStudio, storedProjects } from "./studio-fixture.js";
+import { testContext } from "./test-context.js";
 
 const env = useDirectEnv();
 
@@ -13,7 +14,7 @@ const aiInput = (page: Page) => page.getByLabel("AI paneline yazın");
 
 describe("code from answers into the studio", () => {
   it("a chat answer's code block creates or updates the named file and switches to code mode", async () => {
-    const { context, page } = await directSession(env);
+    const { page } = await directSession(env);
     const toasts = await recordToasts(page);
     const answer = `Buyurun:\n\n${FENCE}html index.html\n<h1>Uygulandı</h1>\n<script>console.log("yeni sayfa")</script>\n${FENCE}\n\n${FENCE}c++\nint main() {}\n${FENCE}`;
     await streamOnce(env, page, "Bir sayfa yaz", answer);
@@ -34,11 +35,10 @@ describe("code from answers into the studio", () => {
     await expect.poll(async () => (await storedProjects(page))[0].files.map((f) => f.name)).toEqual(["index.html", "style.css", "script.js", "snippet.cpp"]);
     expect((await storedProjects(page))[0].active).toBe("snippet.cpp");
     expect(await page.locator("[data-ref=studioView]").isVisible()).toBe(true);
-    await context.close();
   });
 
   it("question mode streams an answer with the project as context, and its code blocks apply to the project", async () => {
-    const { context, page } = await directSession(env);
+    const { page } = await directSession(env);
     await openStudio(page);
     await page.locator(".st-ai-head").getByRole("button", { name: "💬 Sohbet" }).click();
     expect(await aiInput(page).getAttribute("placeholder")).toBe("Projeyle ilgili bir soru sorun… (Enter: gönder)");
@@ -67,11 +67,10 @@ describe("code from answers into the studio", () => {
     const [p] = await storedProjects(page);
     expect((p as unknown as { ai: Array<{ role: string }> }).ai.map((e) => e.role)).toEqual(["user", "assistant"]);
     await expectAccessibleThemes(page);
-    await context.close();
   });
 
   it("stopping before any text leaves the stopped answer; clearing empties the conversation", async () => {
-    const { context, page } = await directSession(env);
+    const { page } = await directSession(env);
     await openStudio(page);
     await page.locator(".st-ai-head").getByRole("button", { name: "💬 Sohbet" }).click();
     env.provider.script({ kind: "stream", chunks: [], hold: true });
@@ -83,7 +82,6 @@ describe("code from answers into the studio", () => {
     await page.getByRole("button", { name: "Konuşmayı temizle" }).click();
     await expect.poll(() => page.locator(".st-ai-welcome").count()).toBe(1);
     await expect.poll(async () => ((await storedProjects(page))[0] as unknown as { ai: unknown[] }).ai).toEqual([]);
-    await context.close();
   });
 });
 
@@ -98,7 +96,7 @@ describe("projects through sync", () => {
     await expect.poll(() => page.locator(".top-title").textContent()).toBe("Gezgin Proje");
     await serverHolds(env, context, "Gezgin Proje");
 
-    const second = await env.browser.newContext({ viewport: { width: 1280, height: 860 } });
+    const second = await testContext(env.browser, { viewport: { width: 1280, height: 860 } });
     await second.addCookies(await context.cookies());
     const other = await second.newPage();
     await other.goto(`${env.server.url}/`);
@@ -108,7 +106,5 @@ describe("projects through sync", () => {
     expect(await other.locator(".st-bar select option").allTextContents()).toEqual(["Gezgin Proje"]);
     await expect.poll(() => consoleLines(other)).toEqual([]);
     expect(await other.frameLocator("iframe.st-frame").getByRole("button", { name: "Tıkla" }).count()).toBe(1);
-    await second.close();
-    await context.close();
   });
 });

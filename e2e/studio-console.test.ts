@@ -24,7 +24,7 @@ undefinedFn();
 
 describe("the studio's console", () => {
   it("shows objects as indented JSON and null as null, an uncaught error with its line and the badge, and evaluates in the frame", async () => {
-    const { context, page } = await studioSession(env.server, env.browser, { projects: [project("p1", PRINTS)] });
+    const { page } = await studioSession(env.server, env.browser, { projects: [project("p1", PRINTS)] });
     await expect.poll(() => consoleLines(page)).toEqual(['{\n  "a": 1,\n  "b": [\n    2\n  ]\n}', "null", "Hata: Uncaught ReferenceError: undefinedFn is not defined (satır 6)"]);
     // the error opened the collapsed console and counts in the badge
     expect(await page.locator(".st-console.collapsed").count()).toBe(0);
@@ -51,21 +51,19 @@ describe("the studio's console", () => {
     await page.getByRole("button", { name: "Temizle", exact: true }).click();
     expect(await page.locator(".st-badge").isHidden()).toBe(true);
     expect(await consoleLines(page)).toEqual([]);
-    await context.close();
   });
 
   it("keeps the last 300 lines: the 301st drops the first", async () => {
     const html = "<html><head></head><body><script>for (let i = 1; i <= 301; i++) console.log('satır ' + i);</script></body></html>";
-    const { context, page } = await studioSession(env.server, env.browser, { projects: [project("p2", html)] });
+    const { page } = await studioSession(env.server, env.browser, { projects: [project("p2", html)] });
     await expect.poll(async () => (await consoleLines(page)).at(-1)).toBe("satır 301");
     const lines = await consoleLines(page);
     expect(lines).toHaveLength(300);
     expect(lines[0]).toBe("satır 2");
-    await context.close();
   });
 
   it("sizes the frame to phone, tablet and desktop widths", async () => {
-    const { context, page } = await studioSession(env.server, env.browser);
+    const { page } = await studioSession(env.server, env.browser);
     const frame = page.locator("iframe.st-frame");
     const width = () => frame.evaluate((f) => Math.round(f.getBoundingClientRect().width));
     const pane = await page.locator(".st-stage").evaluate((s) => Math.round(s.getBoundingClientRect().width));
@@ -74,7 +72,6 @@ describe("the studio's console", () => {
       await expect.poll(width).toBe(want);
       expect(await page.getByRole("button", { name: title }).getAttribute("aria-pressed")).toBe("true");
     }
-    await context.close();
   });
 });
 
@@ -105,6 +102,5 @@ try { parent.document.title; console.log("sayfa açık"); } catch (e) { console.
     expect(await tab.locator("iframe").getAttribute("sandbox")).toBe("allow-scripts allow-modals allow-forms allow-popups");
     await expect.poll(() => tab.frames().length).toBe(2);
     expect(await tab.frames()[1].evaluate(() => origin)).toBe("null");
-    await context.close();
   });
 });

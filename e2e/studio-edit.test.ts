@@ -30,7 +30,7 @@ describe("editing in the studio", () => {
   it("saves 500 ms and runs again 800 ms after the last key; Ctrl+Z undoes a comment toggle", async () => {
     // the editor pane and the script file are shown from the start, so nothing is saved (and no
     // push of the sync is on its way) before the clock is the test's
-    const { context, page } = await studioSession(env.server, env.browser, {
+    const { page } = await studioSession(env.server, env.browser, {
       projects: [{ ...project(), active: "js/app.js" }],
       // the page's own frame only: the preview's has no storage
       init: () => {
@@ -63,11 +63,10 @@ describe("editing in the studio", () => {
     expect(await field(page).inputValue()).toBe("console.log('v2 ğüşİ 👋');\n");
     await page.clock.resume();
     await expectAccessibleThemes(page);
-    await context.close();
   });
 
   it("adds, renames and deletes files through the tabs, refusing what it must", async () => {
-    const { context, page } = await studioSession(env.server, env.browser, { projects: [project()] });
+    const { page } = await studioSession(env.server, env.browser, { projects: [project()] });
     const toasts = await recordToasts(page);
     page.on("dialog", (d) => void d.accept());
     const answer = async (text: string) => {
@@ -95,11 +94,10 @@ describe("editing in the studio", () => {
     await expect.poll(toasts).toContain("Projede en az bir dosya kalmalı");
     // tab changes leave the project's time of change alone
     expect((await storedProjects(page))[0].updated).toBe(1);
-    await context.close();
   });
 
   it("a file dropped on the main area under an existing name replaces that file", async () => {
-    const { context, page } = await studioSession(env.server, env.browser, { projects: [project()] });
+    const { page } = await studioSession(env.server, env.browser, { projects: [project()] });
     const toasts = await recordToasts(page);
     const drop = await page.evaluateHandle(() => {
       const dt = new DataTransfer();
@@ -112,13 +110,12 @@ describe("editing in the studio", () => {
     const [p] = await storedProjects(page);
     expect(p.files.map((f) => [f.name, f.content])).toEqual([...FILES.slice(0, 1).map((f) => [f.name, f.content]), ["style.css", "body { color: red; }"], [FILES[2].name, FILES[2].content], ["not.txt", "yeni"]]);
     expect(p.active).toBe("not.txt");
-    await context.close();
   });
 });
 
 describe("project archives", () => {
   it("downloads every file under its folder path with its exact bytes, as Python's zipfile reads it", async () => {
-    const { context, page } = await studioSession(env.server, env.browser, { projects: [project()] });
+    const { page } = await studioSession(env.server, env.browser, { projects: [project()] });
     const toasts = await recordToasts(page);
     const [download] = await Promise.all([page.waitForEvent("download"), moreMenu(page, "⬇ Zip olarak indir")]);
     expect(download.suggestedFilename()).toBe("Proje_Ödev_1.zip");
@@ -127,7 +124,6 @@ describe("project archives", () => {
     await expect.poll(toasts).toContain("Proje indirildi");
     const read = execFileSync("python3", ["-c", "import sys,zipfile,json;z=zipfile.ZipFile(sys.argv[1]);assert z.testzip() is None;print(json.dumps({n:z.read(n).hex() for n in z.namelist()}))", path], { encoding: "utf8" });
     expect(JSON.parse(read)).toEqual(Object.fromEntries(FILES.map((f) => [f.name, Buffer.from(f.content, "utf8").toString("hex")])));
-    await context.close();
   });
 
   it("imports an archive another tool made as a new project, and refuses a broken one changing nothing", async () => {
@@ -138,7 +134,7 @@ describe("project archives", () => {
     execFileSync("zip", ["-qr", join(dir, "site.zip"), "site"], { cwd: dir });
     writeFileSync(join(dir, "bozuk.zip"), readFileSync(join(dir, "site.zip")).subarray(0, 40));
 
-    const { context, page } = await studioSession(env.server, env.browser, { projects: [project("Eski")] });
+    const { page } = await studioSession(env.server, env.browser, { projects: [project("Eski")] });
     const toasts = await recordToasts(page);
     const importZip = async (file: string) => {
       await page.getByRole("button", { name: "Yeni proje" }).click();
@@ -154,6 +150,5 @@ describe("project archives", () => {
     expect((await storedProjects(page))[0].files.map((f) => f.name)).toEqual(["index.html", "js/a.js"]);
     await expect.poll(() => page.locator(".top-title").textContent()).toBe("site");
     await expect.poll(() => consoleLines(page)).toEqual(["arşivden"]);
-    await context.close();
   });
 });

@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./browser.js";
 import { serveHarness } from "./render-harness.js";
 import type { FrameApi } from "./studio-frame-entry.js";
+import { testContext } from "./test-context.js";
 
 type W = Window & { qlsFrame: FrameApi };
 
@@ -19,14 +20,9 @@ afterAll(async () => {
 });
 
 async function withPage(test: (page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.goto(harness.url);
-    await test(page);
-  } finally {
-    await context.close();
-  }
+  const page = await (await testContext(browser)).newPage();
+  await page.goto(harness.url);
+  await test(page);
 }
 
 const lines = (page: Page) => page.evaluate(() => (window as unknown as W).qlsFrame.lines());

@@ -8,7 +8,7 @@ const env = useServerAndBrowser();
 
 describe("the studio's preview", () => {
   it("runs the three templates, whose buttons work inside the frame", async () => {
-    const { context, page } = await studioSession(env.server, env.browser);
+    const { page } = await studioSession(env.server, env.browser);
     // the first project is the blank one
     const f = preview(page);
     await f.getByRole("button", { name: "Tıkla" }).click();
@@ -42,7 +42,6 @@ describe("the studio's preview", () => {
       await expectAccessible(page);
       await page.click("#themeBtn");
     }
-    await context.close();
   });
 });
 
@@ -60,7 +59,7 @@ const runLine = async (page: Page) => (await consoleLines(page)).find((l) => l.s
 
 describe("the studio's views", () => {
   it("runs again on the way to the preview after a run while the editor was shown", async () => {
-    const { context, page } = await studioSession(env.server, env.browser, { projects: [RUNS] });
+    const { page } = await studioSession(env.server, env.browser, { projects: [RUNS] });
     await expect.poll(() => runLine(page)).toBeTruthy();
     const first = await runLine(page);
     await page.getByRole("button", { name: "⌨ Kod" }).click();
@@ -82,11 +81,10 @@ describe("the studio's views", () => {
     expect(await page.locator(".st-ai-pane").isVisible()).toBe(false);
     expect(await page.locator(".st-preview-pane").isVisible()).toBe(true);
     expect(await page.locator(".top-title").textContent()).toBe("Koşu");
-    await context.close();
   });
 
   it("shows one pane at a time on a narrow window, chosen with its tabs", async () => {
-    const { context, page } = await studioSession(env.server, env.browser, { viewport: { width: 800, height: 900 }, projects: [RUNS] });
+    const { page } = await studioSession(env.server, env.browser, { viewport: { width: 800, height: 900 }, projects: [RUNS] });
     const visible = async () => {
       const out: string[] = [];
       for (const [name, sel] of [["editor", ".st-editor-pane"], ["preview", ".st-preview-pane"], ["ai", ".st-ai-pane"]]) if (await page.locator(sel).isVisible()) out.push(name);
@@ -101,14 +99,18 @@ describe("the studio's views", () => {
     expect(await visible()).toEqual(["preview"]);
     // choosing the preview runs the project
     await expect.poll(() => runLine(page)).not.toBe(before);
-    await preview(page).getByRole("button", { name: "Tıkla" }).click();
-    await expect.poll(() => consoleLines(page)).toContain("tık");
+    // the frame's document is replaced by the run: a click may still reach the one it replaces
+    await expect
+      .poll(async () => {
+        await preview(page).getByRole("button", { name: "Tıkla" }).click();
+        return consoleLines(page);
+      })
+      .toContain("tık");
     await page.getByRole("button", { name: "AI paneli" }).click();
     expect(await visible()).toEqual(["ai"]);
     await expectAccessibleThemes(page);
     await page.locator(".st-views").getByRole("button", { name: "Kod" }).click();
     expect(await visible()).toEqual(["editor"]);
     await expectAccessibleThemes(page);
-    await context.close();
   });
 });

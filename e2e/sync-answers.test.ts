@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BrowserContext, Page, Request, Route } from "playwright-core";
+import type { Page, Request, Route } from "playwright-core";
 import { useServerAndBrowser } from "./fixture.js";
 import { account, authError, openPage, register } from "./page-helpers.js";
 
@@ -8,11 +8,10 @@ import { account, authError, openPage, register } from "./page-helpers.js";
 const isPut = (r: Request) => r.method() === "PUT" && new URL(r.url()).pathname === "/api/data";
 
 const env = useServerAndBrowser();
-let context: BrowserContext;
 let page: Page;
 
 async function signedInPage(): Promise<void> {
-  ({ context, page } = await openPage(env.browser, `${env.server.url}/`));
+  ({ page } = await openPage(env.browser, `${env.server.url}/`));
   await register(page, account("cevap"));
 }
 
@@ -31,6 +30,15 @@ async function script(answers: Array<(route: Route) => Promise<void>>): Promise<
 }
 const answer = (status: number, body: unknown) => (route: Route) =>
   route.fulfill({ status, contentType: "application/json", body: JSON.stringify(body) });
+/**
+ * Moves the page's time past every wait of the sync (its debounce, its retry, its longest put-off).
+ * A request the page makes after the pushes those timers start passes the routes after them, so
+ * when this returns every such push has been seen.
+ */
+async function waitOutSync(): Promise<void> {
+  await page.clock.runFor(10_000);
+  await page.evaluate(() => fetch("/api/data").then(() => undefined));
+}
 
 describe("push answers", () => {
   it.each([
@@ -52,15 +60,16 @@ describe("push answers", () => {
   ])("$name leaves the indicator at $text", async ({ answers, puts, text, notice }) => {
     await signedInPage();
     const seen = await script(answers);
+    // the page's timers run on the page clock, so the test can move time past every wait
+    await page.clock.install();
     await flipDeep();
     await expect.poll(indicator, { timeout: 4000 }).toBe(text);
-    await page.waitForTimeout(300);
+    await waitOutSync();
     expect(seen).toHaveLength(puts);
     if (notice !== null) expect(await page.textContent("#toast")).toContain(notice);
     // the next change pushes again, now to the real server
     await flipDeep();
     await expect.poll(indicator, { timeout: 4000 }).toBe("☁ Kaydedildi");
-    await context.close();
   });
 
   it("an expired session brings back the sign-in screen and leaves the indicator", async () => {
@@ -70,7 +79,6 @@ describe("push answers", () => {
     await page.waitForSelector("#authOverlay", { state: "visible", timeout: 4000 });
     expect(await authError(page)).toBe("Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.");
     expect(await indicator()).toBe("☁ Kaydediliyor…");
-    await context.close();
   });
 });
 
@@ -103,11 +111,11 @@ describe("one push at a time", () => {
     await expect.poll(() => log, { timeout: 4000 }).toEqual(["start1", "end1"]);
     await page.clock.runFor(800);
     await expect.poll(() => log, { timeout: 4000 }).toEqual(["start1", "end1", "start2", "end2"]);
-    await context.close();
   });
 
   it("signing out waits for the push under way, then pushes what changed meanwhile", async () => {
     await signedInPage();
+    await page.clock.install();
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const order: string[] = [];
@@ -128,11 +136,10 @@ describe("one push at a time", () => {
     await flipDeep();
     await page.click("#userChip");
     await page.click("#accLogout");
-    await page.waitForTimeout(300);
+    await waitOutSync();
     expect(order).toEqual(["put deep=true"]);
     release();
     await page.waitForSelector("#authOverlay", { state: "visible" });
     expect(order).toEqual(["put deep=true", "put deep=false", "logout"]);
-    await context.close();
   });
 });

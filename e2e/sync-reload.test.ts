@@ -4,6 +4,7 @@ import { api } from "../server/test-helpers/api.js";
 import { answered, ask, stored } from "./chat-page.js";
 import { chatSession } from "./composer-fixture.js";
 import { useRelayedServer } from "./relay-env.js";
+import { testContext } from "./test-context.js";
 
 // What the user saw stored survives a reload, a closed tab and a push that failed: the next start
 // merges the account's own unpushed changes with the server's copy instead of taking the server's.
@@ -83,7 +84,6 @@ describe("nothing the user saw stored is lost", () => {
     expect(await shownAfterStart(next)).toEqual(["Kaybolmasın:2"]);
     await expect.poll(() => next.locator(".msg").allTextContents()).toEqual([expect.stringContaining("Kaybolmasın"), expect.stringContaining("Saklanan yanıt.")]);
     await expect.poll(async () => (await serverCopy(context)).data.chats.map((c) => `${c.title}:${c.messages.length}`)).toEqual(["Kaybolmasın:2"]);
-    await context.close();
   });
 
   it("20 chats made 1 s apart are pushed while they keep coming and all survive a reload", async () => {
@@ -105,7 +105,6 @@ describe("nothing the user saw stored is lost", () => {
     const titles = Array.from({ length: 20 }, (_, i) => `Sohbet ${20 - i}:2`);
     expect(await shownAfterStart(page)).toEqual(titles);
     await expect.poll(async () => (await serverCopy(context)).data.chats.map((c) => `${c.title}:${c.messages.length}`)).toEqual(titles);
-    await context.close();
   });
 
   it("a newer change of another device is kept by the merge beside this device's unpushed one", async () => {
@@ -129,7 +128,6 @@ describe("nothing the user saw stored is lost", () => {
     const both = ["Öteki cihazın sohbeti:2", "Yerel sohbet:4"];
     expect(await shownAfterStart(page)).toEqual(both);
     await expect.poll(async () => (await serverCopy(context)).data.chats.map((c) => `${c.title}:${c.messages.length}`)).toEqual(both);
-    await context.close();
   });
 });
 
@@ -148,7 +146,6 @@ describe("a page being left", () => {
     await page.close();
     // the server takes a push only with the page's own header and a well-formed body
     await expect.poll(async () => ((await serverCopy(context)).data as unknown as { deep: boolean }).deep).toBe(true);
-    await context.close();
   });
 });
 
@@ -164,7 +161,7 @@ describe("a second open page", () => {
 
   it("sees a new chat of the first once it comes back to the front, and asks for nothing new when nothing changed", async () => {
     const first = await chatSession(env.server, env.browser);
-    const other = await env.browser.newContext();
+    const other = await testContext(env.browser);
     const [name, value] = (await cookieOf(first.context)).split("=");
     await other.addCookies([{ name, value, url: env.server.url }]);
     const second = await other.newPage();
@@ -184,7 +181,5 @@ describe("a second open page", () => {
     expect(answers).toEqual([200]);
     await backToFront(second);
     await expect.poll(() => answers).toEqual([200, 304]);
-    await first.context.close();
-    await other.close();
   });
 });

@@ -3,6 +3,7 @@ import type { BrowserContext, Request } from "playwright-core";
 import { rawRequest } from "../server/test-helpers/server.js";
 import { useServerAndBrowser } from "./fixture.js";
 import { account, openPage, register, seedStorage, settledStorage, signIn, storage } from "./page-helpers.js";
+import { testContext } from "./test-context.js";
 
 type Chat = { id: string; title: string; messages: unknown[]; created: number; updated: number };
 const chat = (id: string, title: string, updated: number): Chat => ({ id, title, messages: [], created: 1, updated });
@@ -22,7 +23,7 @@ async function recordBodies(context: BrowserContext): Promise<string[]> {
 
 describe("sync in Chromium", () => {
   it("ten synced writes within a second make one push 1.5 s after the last", async () => {
-    const { context, page } = await openPage(env.browser, `${env.server.url}/`);
+    const { page } = await openPage(env.browser, `${env.server.url}/`);
     await register(page, account("on"));
     // the page's clock stands still unless the test moves it, so no round trip can shift the push
     await page.clock.install();
@@ -45,7 +46,6 @@ describe("sync in Chromium", () => {
     expect(puts).toHaveLength(1);
     expect(puts[0].data.deep).toBe(false);
     expect(typeof puts[0].base).toBe("number");
-    await context.close();
   });
 
   it("merges a concurrent push per id by updated, pushes again, and never sends the API key", async () => {
@@ -54,8 +54,8 @@ describe("sync in Chromium", () => {
     const KEY_B = "sk-GIZLI-anahtar-B";
     const settings = (key: string) => ({ provider: "openai", url: "http://127.0.0.1:9/v1/chat/completions", key, model: "gpt-4o" });
 
-    const ctxA = await env.browser.newContext();
-    const ctxB = await env.browser.newContext();
+    const ctxA = await testContext(env.browser);
+    const ctxB = await testContext(env.browser);
     const bodies = [...(await Promise.all([recordBodies(ctxA), recordBodies(ctxB)]))];
     await seedStorage(ctxA, {
       qls_settings: settings(KEY_A),
@@ -110,13 +110,11 @@ describe("sync in Chromium", () => {
       expect(body).not.toContain(KEY_A);
       expect(body).not.toContain(KEY_B);
     }
-    await ctxA.close();
-    await ctxB.close();
   });
 
   it("a start whose storage holds the server's version is told so (304) and keeps its copy; a newer version comes whole", async () => {
     const a = account("kosullu");
-    const ctx = await env.browser.newContext();
+    const ctx = await testContext(env.browser);
     const page = await ctx.newPage();
     const dataAnswers: number[] = [];
     page.on("response", (r) => {
@@ -145,12 +143,11 @@ describe("sync in Chromium", () => {
     // another device stores a newer version: the next start receives it whole
     expect((await put([chat("s2", "Yeni sürüm", 20)])).status).toBe(200);
     expect(await start()).toEqual({ status: 200, titles: ["Yeni sürüm"] });
-    await ctx.close();
   });
 
   it("a device's chats become the first copy of an account without data", async () => {
     const a = account("ilk");
-    const ctx = await env.browser.newContext();
+    const ctx = await testContext(env.browser);
     await seedStorage(ctx, { qls_chats: [chat("c1", "Cihazdaki sohbet", 5)] });
     const page = await ctx.newPage();
     await page.goto(`${env.server.url}/`);
@@ -159,7 +156,6 @@ describe("sync in Chromium", () => {
     const req = await pushed;
     expect(req.postDataJSON()).toMatchObject({ base: 0, data: { chats: [{ id: "c1", title: "Cihazdaki sohbet" }] } });
     expect((await req.response())?.status()).toBe(200);
-    await ctx.close();
   });
 });
 
@@ -167,7 +163,7 @@ describe("one device, two accounts", () => {
   it("another account signing in after an expired session neither sees nor receives the cached data", async () => {
     const first = account("eski");
     const second = account("yeni");
-    const ctx = await env.browser.newContext();
+    const ctx = await testContext(env.browser);
     await seedStorage(ctx, { qls_chats: [chat("gizli", "Eski hesabın sohbeti", 9)] });
     const page = await ctx.newPage();
     await page.goto(`${env.server.url}/`);
@@ -195,12 +191,11 @@ describe("one device, two accounts", () => {
     const left = await storage(page);
     expect(JSON.stringify(left)).not.toContain("Eski hesabın sohbeti");
     expect(bodies.join("\n")).not.toContain("Eski hesabın sohbeti");
-    await ctx.close();
   });
 
   it("a tab reloads into the sign-in screen when another tab of the browser signs out", async () => {
     const a = account("sekme");
-    const ctx = await env.browser.newContext();
+    const ctx = await testContext(env.browser);
     const one = await ctx.newPage();
     await one.goto(`${env.server.url}/`);
     await register(one, a);
@@ -212,6 +207,5 @@ describe("one device, two accounts", () => {
     await two.waitForSelector("#authOverlay", { state: "visible" });
     await one.waitForSelector("#authOverlay", { state: "visible" });
     expect(await one.isHidden("#userChip")).toBe(true);
-    await ctx.close();
   });
 });

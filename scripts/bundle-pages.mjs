@@ -13,7 +13,7 @@ import { build } from "esbuild";
 
 export const root = fileURLToPath(new URL("..", import.meta.url));
 const PAGES = [
-  { template: "web/index.html", entry: "web/main.ts", out: "index.html", chunks: { highlight: "web/chat/render/highlight.ts", math: "web/chat/render/math-chunk.ts", studio: "web/studio/studio-chunk.ts" } },
+  { template: "web/index.html", entry: "web/main.ts", out: "index.html", chunks: { highlight: "web/markdown/highlight.ts", math: "web/markdown/math-chunk.ts", studio: "web/studio/studio-chunk.ts" } },
   { template: "web/admin.html", entry: "web/admin/main.ts", out: "admin.html" },
 ];
 const ENGINE_PACKAGE = join(root, "node_modules/@mlc-ai/web-llm");

@@ -20,7 +20,7 @@ import { createUserChip } from "./account/user-chip.js";
 import { createChat } from "./chat/chat-view.js";
 import { defaultIdle } from "./chat/messages/fill-above.js";
 import { createPersonaMenu } from "./chat/persona-menu.js";
-import { loadHighlighter } from "./chat/render/highlighter.js";
+import { loadHighlighter } from "./markdown/highlighter.js";
 import { streaming } from "./chat/streaming.js";
 import { bindStudioApply } from "./chat/studio-apply.js";
 import { createSwitches } from "./chat/switches.js";
@@ -35,6 +35,7 @@ import { createStudioPort } from "./studio/studio-port.js";
 import { syncPayload } from "./sync/payload.js";
 import { watchPageLife } from "./sync/page-life.js";
 import { startSync } from "./sync/sync.js";
+import { createCommands } from "./ui/commands.js";
 import { createFrame } from "./ui/frame.js";
 import { createPromptDialog } from "./ui/prompt-dialog.js";
 import { createSidebarToggle } from "./ui/sidebar-toggle.js";
@@ -51,6 +52,8 @@ const frame = createFrame(app);
 // everything mounted, last first on the way out
 const mounted: View[] = [frame];
 const mount = <V extends View>(view: V): V => (mounted.push(view), view);
+// the page's one key listener; the features register their keys and commands into it
+const commands = mount(createCommands({ target: document }));
 
 // before the stored state is read, so a start-up write to a synced key is seen by its hook
 mount({ destroy: startSync({ expired: sessionExpired }) });
@@ -60,11 +63,12 @@ const prompt = mount(createPromptDialog(frame.host("promptDlg")));
 mount(createThemeButton(frame.host("themeBtn")));
 mount(createSidebarToggle(app));
 const topbar = mount(createTopbar(frame.host("topbar")));
-mount(createSwitches(frame.host("composerTools")));
+mount(createSwitches(frame.host("composerTools"), commands));
 mount(createPersonaMenu(frame.host("personaSlot")));
 const preview = mount(createPreviewPanel(frame.host("preview"), { timers: realTimers }));
 const chat = mount(
   createChat(frame.host("messages"), {
+    commands,
     openSettings: () => side.openSettings(),
     openPreview: (code, kind) => preview.open(code, kind),
     studioShown: () => studio.shown(),
@@ -73,6 +77,7 @@ const chat = mount(
 );
 const side = mount(
   createChatSide(frame, {
+    commands,
     send: chat.send,
     stop: chat.stopStream,
     streaming,
@@ -83,6 +88,7 @@ const side = mount(
 // the studio's code is a chunk, loaded the first time code mode or a code block needs it
 const studio = createStudioPort({
   host: frame.host("studioView"),
+  commands,
   ask: prompt.ask,
   openSettings: () => side.openSettings(),
   openPreview: (code, kind) => preview.open(code, kind),
@@ -108,11 +114,6 @@ mount({
 
 // after the chat's own listeners, so an answer the leaving page stops is stored and pushed with it
 mount({ destroy: watchPageLife({ busy: () => streaming.get() }) });
-
-/** Undoes everything the page mounted (tests and a future in-page restart). */
-export function unmountPage(): void {
-  for (const view of mounted.splice(0).reverse()) view.destroy();
-}
 
 // the highlighter comes once the start is drawn, before an answer needs it
 void boot(early).then(() => defaultIdle(() => void loadHighlighter()));

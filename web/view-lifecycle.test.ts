@@ -16,6 +16,7 @@ import { manualTimers, trackListeners, type ManualTimers } from "./test-helpers/
 import { freshFrame } from "./test-helpers/frame.js";
 import type { Frame } from "./ui/frame.js";
 import { createSettingsDialog } from "./settings/settings-dialog.js";
+import { createCommands, type Commands } from "./ui/commands.js";
 import { createDialog } from "./ui/dialog.js";
 import { el } from "./ui/element.js";
 import { createPromptDialog } from "./ui/prompt-dialog.js";
@@ -42,6 +43,10 @@ interface Case {
 
 let account: ReturnType<typeof createAccountDialog>;
 let closes = 0;
+/** The page's registry the features register into; the registry's own case makes another. */
+let commands: Commands;
+let registry: Commands;
+let ran = 0;
 
 /** A dialog box with two buttons on its background, in the body. */
 function dialogBack(): HTMLElement {
@@ -69,7 +74,7 @@ const cases: Case[] = [
     // the view follows the end of the chat with listeners on the document and a "↓" of its own
     name: "messages view",
     mount: (f, timers) =>
-      createMessagesView(f.host("messages"), { ...noMessageActions, timers, idle: () => nothing, download: nothing }),
+      createMessagesView(f.host("messages"), { ...noMessageActions, commands, timers, idle: () => nothing, download: nothing }),
     act: (f) => {
       chats.set([{ id: "m", title: "t", messages: [{ role: "user", content: `soru ${Math.random()}`, ts: 1 }], created: 1, updated: 1 }]);
       currentChat.set("m");
@@ -116,6 +121,22 @@ const cases: Case[] = [
     shown: () => closes,
   },
   {
+    // one key listener on the document; its commands, scopes and slash entries go with it
+    name: "command registry",
+    mount: () => {
+      ran = 0;
+      registry = createCommands({ target: document });
+      registry.defineContext("page", () => true);
+      registry.register("test.count", () => void ran++, { keys: ["Mod+Shift+O"], when: "page", slash: { name: "/say" } });
+      return registry;
+    },
+    act: () => {
+      document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "O", ctrlKey: true, shiftKey: true, bubbles: true }));
+      registry.run("test.count");
+    },
+    shown: () => [ran, registry.slashList().map((s) => s.name)],
+  },
+  {
     // the first frame and the scrolling draw further rows
     name: "windowed list",
     mount: (f, timers) => {
@@ -159,7 +180,7 @@ const cases: Case[] = [
   },
   {
     name: "switches",
-    mount: (f) => createSwitches(f.host("composerTools")),
+    mount: (f) => createSwitches(f.host("composerTools"), commands),
     act: (f) => click(f.host("composerTools").querySelector("[data-ref=deepBtn]")),
     shown: (f) => f.host("composerTools").querySelector("[data-ref=deepBtn]")!.getAttribute("aria-pressed"),
   },
@@ -236,10 +257,12 @@ beforeEach(() => {
   session.set(user);
   authPrompt.set(null);
   listeners = trackListeners();
+  commands = createCommands({ target: document });
   vi.stubGlobal("fetch", () => Promise.reject(new TypeError("no server in these tests")));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
+  commands.destroy();
   listeners.restore();
   frame.destroy();
 });

@@ -2,6 +2,7 @@ import { api, errorText } from "../core/api.js";
 import { createScope, ref, type Scope } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
+import { html } from "../core/safe-html.js";
 import { serverConfig, session } from "../core/stores.js";
 import { createDialog } from "../ui/dialog.js";
 import type { AskText } from "../ui/prompt-dialog.js";
@@ -10,7 +11,7 @@ import { downloadHref } from "./download-link.js";
 import { clearAccountData } from "./owner.js";
 import { doLogout, refreshMe } from "./session.js";
 
-const DIALOG = `
+const DIALOG = html`
 <div id="accountDlg" class="modal-back" hidden>
   <div class="modal" role="dialog" aria-modal="true" aria-labelledby="accountTitle">
     <div class="modal-head">
@@ -75,7 +76,7 @@ function buildDialog(host: HTMLElement, scope: Scope, deps: AccountDeps): () => 
     const admin = el("accAdmin");
     admin.replaceChildren();
     if (user?.admin) {
-      const btn = fromHtml(`<button id="accAdminBtn" class="btn" type="button">🛠 Yönetim paneli</button>`);
+      const btn = fromHtml(html`<button id="accAdminBtn" class="btn" type="button">🛠 Yönetim paneli</button>`);
       btn.addEventListener("click", () => {
         dialog.close();
         deps.openAdmin();

@@ -2,11 +2,12 @@ import { api, type ApiAnswer } from "../core/api.js";
 import { realTimers, type Timers } from "../core/clock.js";
 import { createScope, ref } from "../core/dom.js";
 import { fromHtml, setHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 import { notify } from "../core/notice.js";
 import { createDialog } from "../ui/dialog.js";
 import { figuresHtml, membersHtml } from "./admin-view.js";
 
-const PANEL = `
+const PANEL = html`
 <div id="adminDlg" class="modal-back" hidden>
   <div class="modal modal-wide" role="dialog" aria-modal="true" aria-labelledby="adminTitle">
     <div class="modal-head">
@@ -58,7 +59,7 @@ export function createAdminPanel(host: HTMLElement, deps: { timers?: Timers } = 
     }
     if (mine !== loads) return;
     if (stats.status !== 200 || users.status !== 200) {
-      setHtml(list, `<div class="admin-empty">Yönetici yetkisi gerekli.</div>`);
+      setHtml(list, html`<div class="admin-empty">Yönetici yetkisi gerekli.</div>`);
       return;
     }
     setHtml(ref(back, "adminFigures"), figuresHtml(stats.data));

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import type { SafeHtml } from "../core/safe-html.js";
 import { figuresHtml, membersHtml, trDate } from "./admin-view.js";
 
-const render = (html: string) => {
+const render = (html: SafeHtml) => {
   const box = document.createElement("div");
-  box.innerHTML = html;
+  box.innerHTML = String(html);
   return box;
 };
 

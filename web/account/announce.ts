@@ -1,7 +1,7 @@
 import { createScope, type View } from "../core/dom.js";
-import { fromHtml } from "../core/markup.js";
 import { serverConfig } from "../core/stores.js";
 import type { ServerCfg } from "../core/types.js";
+import { el } from "../ui/element.js";
 
 export const MAINTENANCE_TEXT = "🛠 Bakım çalışması yapılıyor. Şu an yeni soru gönderilemeyebilir.";
 
@@ -43,9 +43,11 @@ export function createAnnounce(host: HTMLElement): View {
     const text = announceText(serverConfig.get());
     if (!text || text === dismissed) return remove();
     if (!strip) {
-      const own = fromHtml(
-        `<div id="announce" class="announce" role="status"><span class="announce-text"></span>` +
-          `<button class="announce-close" type="button" aria-label="Kapat">✕</button></div>`,
+      const own = el(
+        "div",
+        { id: "announce", class: "announce", role: "status" },
+        el("span", { class: "announce-text" }),
+        el("button", { class: "announce-close", type: "button", "aria-label": "Kapat" }, "✕"),
       );
       own.querySelector("button")?.addEventListener("click", () => {
         dismissed = own.querySelector(".announce-text")?.textContent ?? null;

@@ -1,13 +1,14 @@
 import { api, errorText, type ApiAnswer } from "../core/api.js";
 import { createScope, ref, type Scope, type View } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 import { authPrompt, serverConfig, type AuthPrompt } from "../core/stores.js";
 import { setAppInert, setReady } from "../ui/ready.js";
 import { readMe } from "./me.js";
 import { registerProblem } from "./sign-in-rules.js";
 import type { AuthTab, MeAnswer } from "./types.js";
 
-const OVERLAY = `
+const OVERLAY = html`
 <div id="authOverlay" class="auth-overlay" hidden>
   <div class="auth-card">
     <img class="auth-logo" data-src="/logo.svg" alt="" width="56" height="56">
@@ -131,7 +132,7 @@ function buildOverlay(host: HTMLElement, scope: Scope, deps: AuthDeps): (prompt:
   const lock = () => {
     for (const name of ["authTabs", "authFields", "authSubmit"]) el(name).hidden = true;
     if (!overlay.querySelector("#authRetry")) {
-      const retry = fromHtml(`<button id="authRetry" class="btn primary wide" type="button">↻ Yeniden dene</button>`);
+      const retry = fromHtml(html`<button id="authRetry" class="btn primary wide" type="button">↻ Yeniden dene</button>`);
       scope.listen(retry, "click", () => location.reload());
       el("authErr").after(retry);
     }

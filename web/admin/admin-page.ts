@@ -1,4 +1,5 @@
 import { createScope, type View } from "../core/dom.js";
+import { createCommands } from "../ui/commands.js";
 import { el } from "../ui/element.js";
 import { bindTheme, otherTheme, storedTheme } from "../ui/theme.js";
 import { createAdminFlow } from "./admin-flow.js";
@@ -6,7 +7,7 @@ import { createChartsView } from "./charts-view.js";
 import type { PageDeps } from "./deps.js";
 import { createDrawerView } from "./drawer-view.js";
 import { createFiguresView } from "./figures-view.js";
-import { listenKeys } from "./keyboard.js";
+import { registerKeys } from "./keyboard.js";
 import { createMembersView } from "./members-view.js";
 import { createNoticeView } from "./notice-view.js";
 import { createSettingsView } from "./settings-view.js";
@@ -72,11 +73,17 @@ export function createAdminPage(host: HTMLElement, deps: PageDeps): View & { rea
     consoleHost.hidden = !signedIn;
   };
   scope.add(stores.user.subscribe((user) => showConsole(user !== null)));
-  listenKeys(scope, {
-    active: () => stores.user.get() !== null,
-    search: () => members.focusSearch(),
-    escape: () => stores.drawer.set(null),
-  });
+  // the console's one key listener, as the main page has its own
+  const commands = createCommands({ target: document });
+  scope.add(() => commands.destroy());
+  scope.add(
+    registerKeys(commands, {
+      active: () => stores.user.get() !== null,
+      search: () => members.focusSearch(),
+      drawerOpen: () => stores.drawer.get() !== null,
+      closeDrawer: () => stores.drawer.set(null),
+    }),
+  );
 
   const ready = flow.start().then(() => {
     if (stores.user.get() === null) signIn.focus();

@@ -1,5 +1,5 @@
 import type { Project } from "../core/types.js";
-import { lineCount } from "./file-name.js";
+import { lineCount } from "../core/file-names.js";
 
 /** What the page offers the agent besides the project. */
 export interface AgentEnv {

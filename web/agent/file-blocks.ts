@@ -1,4 +1,4 @@
-import { validName } from "./file-name.js";
+import { validName } from "../core/file-names.js";
 import { dropThink } from "./tool-tags.js";
 
 export interface FileBlock {

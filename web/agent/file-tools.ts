@@ -2,7 +2,7 @@ import type { ProjectFile } from "../core/types.js";
 import type { ToolCall, ToolResult } from "./agent-types.js";
 import { closestLines } from "./edit-hint.js";
 import { stripFence } from "./file-blocks.js";
-import { lineCount, validName } from "./file-name.js";
+import { lineCount, validName } from "../core/file-names.js";
 import { agentRefresh, done, fail, runProject, type ToolContext } from "./tool-context.js";
 
 export const MAX_FILES = 60;

@@ -6,7 +6,7 @@ import { draftRepo, settingsRepo } from "../core/repos.js";
 import { chats, cur, settings, toggles } from "../core/stores.js";
 import type { Settings } from "../core/types.js";
 import { composerPort } from "../composer/composer-state.js";
-import type { PreviewKind } from "./render/code-block-rules.js";
+import type { PreviewKind } from "../markdown/code-block-rules.js";
 import { createMessagesView, type MessagesDeps } from "./messages/messages-view.js";
 import { personaById } from "./personas.js";
 import { createConversation, type Conversation } from "./pipeline/conversation.js";
@@ -24,6 +24,7 @@ import { addNewChat, saveChatList } from "../sidebar/chat-actions.js";
 import { download } from "../ui/download.js";
 
 export interface ChatDeps {
+  commands: MessagesDeps["commands"];
   openSettings(): void;
   openPreview(code: string, kind: PreviewKind): void;
   studioShown(): boolean;
@@ -60,6 +61,7 @@ export function createChat(host: HTMLElement, deps: ChatDeps): ChatView {
   scope.listen(window, "beforeunload", leave);
   scope.listen(window, "pagehide", leave);
   const messages = createMessagesView(host, {
+    commands: deps.commands,
     timers,
     regenerate: (i) => void conv?.regenerate(i),
     edit: (i, text) => void conv?.resendEdited(i, text),

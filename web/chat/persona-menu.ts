@@ -1,20 +1,20 @@
 import { createScope, ref, type View } from "../core/dom.js";
-import { esc } from "../core/esc.js";
 import { setHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
 import { togglesRepo } from "../core/repos.js";
+import { html } from "../core/safe-html.js";
 import { toggles } from "../core/stores.js";
 import { PERSONAS, personaById } from "./personas.js";
 
-const MARKUP = `
+const MARKUP = html`
 <button type="button" class="persona-btn" data-ref="personaBtn" title="Uzman Modları" aria-haspopup="menu" aria-expanded="false"></button>
 <div class="persona-menu" data-ref="personaMenu" role="menu" aria-label="Uzman Modları" hidden>
   ${PERSONAS.map(
-    (p) => `<button type="button" class="persona-item" role="menuitemradio" aria-checked="false" data-persona="${esc(p.id)}" tabindex="-1">
-    <span class="persona-icon" aria-hidden="true">${esc(p.icon)}</span>
-    <span class="persona-text"><span class="persona-name">${esc(p.name)}</span><span class="persona-desc">${esc(p.desc)}</span></span>
+    (p) => html`<button type="button" class="persona-item" role="menuitemradio" aria-checked="false" data-persona="${p.id}" tabindex="-1">
+    <span class="persona-icon" aria-hidden="true">${p.icon}</span>
+    <span class="persona-text"><span class="persona-name">${p.name}</span><span class="persona-desc">${p.desc}</span></span>
   </button>`,
-  ).join("")}
+  )}
 </div>`;
 
 /** The top bar's expert-mode button and its menu, in `host`. */
@@ -28,7 +28,7 @@ export function createPersonaMenu(host: HTMLElement): View {
 
   const update = () => {
     const p = personaById(toggles.get().persona);
-    setHtml(btn, `<span aria-hidden="true">${esc(p.icon)}</span> ${esc(p.name)} <span aria-hidden="true">▾</span>`);
+    setHtml(btn, html`<span aria-hidden="true">${p.icon}</span> ${p.name} <span aria-hidden="true">▾</span>`);
     for (const item of items) {
       const on = item.dataset.persona === p.id;
       item.classList.toggle("on", on);

@@ -2,6 +2,7 @@ import { createScope, ref, type View } from "../core/dom.js";
 import { notify } from "../core/notice.js";
 import { togglesRepo } from "../core/repos.js";
 import { inShell, session, toggles } from "../core/stores.js";
+import type { Commands } from "../ui/commands.js";
 
 /** Web lookups go through the desktop shell or, signed in, through the server. */
 export function webCapable(): boolean {
@@ -13,8 +14,8 @@ function mark(btn: HTMLElement, on: boolean): void {
   btn.setAttribute("aria-pressed", String(on));
 }
 
-/** The "Derin Düşünme" and "Web" switches inside `host` (the composer's tools). */
-export function createSwitches(host: HTMLElement): View {
+/** The "Derin Düşünme" and "Web" switches inside `host` (the composer's tools); the first is also the command `chat.flipDeep`. */
+export function createSwitches(host: HTMLElement, commands: Commands): View {
   const scope = createScope();
   const deepBtn = ref(host, "deepBtn");
   const webBtn = ref(host, "webBtn");
@@ -23,12 +24,14 @@ export function createSwitches(host: HTMLElement): View {
     mark(deepBtn, t.deep);
     mark(webBtn, t.web && webCapable());
   };
-  scope.listen(deepBtn, "click", () => {
+  const flipDeep = () => {
     const next = { ...toggles.get(), deep: !toggles.get().deep };
     togglesRepo.save(next, ["deep"]);
     toggles.set(next);
     notify(next.deep ? "Derin Düşünme açık: yanıttan önce adım adım analiz edilecek" : "Derin Düşünme kapalı");
-  });
+  };
+  scope.listen(deepBtn, "click", flipDeep);
+  scope.add(commands.register("chat.flipDeep", flipDeep));
   scope.listen(webBtn, "click", () => {
     if (!webCapable()) {
       notify("Web araması masaüstü uygulamasında veya hesapla giriş yapılan sitede çalışır");

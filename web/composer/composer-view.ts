@@ -2,14 +2,17 @@ import { realTimers, type Timers } from "../core/clock.js";
 import { createScope, ref } from "../core/dom.js";
 import { fromHtml, setHtml } from "../core/markup.js";
 import { notify } from "../core/notice.js";
+import { html } from "../core/safe-html.js";
 import type { Store } from "../core/store.js";
+import { el } from "../ui/element.js";
 import { addFiles } from "./add-files.js";
 import { CHOOSER_ACCEPT } from "./attach-rules.js";
 import { draft, pending } from "./composer-state.js";
 import { createPendingView } from "./pending-view.js";
 import { shrinkImage } from "./shrink-image.js";
+import type { Commands } from "../ui/commands.js";
+import { registerSlash } from "./slash-commands.js";
 import { createSlashMenu } from "./slash-menu.js";
-import type { SlashEntry, SlashRun } from "./slash-rules.js";
 import { createVoiceInput } from "./voice-input.js";
 
 export const PLACEHOLDER = "Quilsan'a bir şey sorun… (Enter: gönder, Shift+Enter: yeni satır)";
@@ -18,13 +21,13 @@ export const NOTE = "Quilsan Chat yanılabilir. Önemli bilgileri doğrulayın."
 export const MAX_BOX_PX = 220;
 const SLASH_CLOSE_MS = 120;
 
-const BOX = `
+const BOX = html`
 <div class="slash-menu" id="slashMenu" data-ref="slash" role="listbox" aria-label="Komutlar" hidden></div>
 <div class="pending" data-ref="pending" hidden></div>
 <textarea class="composer-input" data-ref="input" rows="1" aria-label="Mesaj" placeholder="${PLACEHOLDER}"
   role="combobox" aria-autocomplete="list" aria-controls="slashMenu" aria-expanded="false"></textarea>`;
 
-const TOOLS = `
+const TOOLS = html`
 <span class="composer-attach">
   <button class="icon-btn" type="button" data-ref="attach" title="Dosya ekle (.txt .js .py .csv .json .md)"
     aria-label="Dosya ekle (.txt .js .py .csv .json .md)"><span aria-hidden="true">📎</span></button>
@@ -37,8 +40,8 @@ export interface ComposerDeps {
   send(text?: string): unknown;
   stop(): void;
   streaming: Pick<Store<boolean>, "get" | "subscribe">;
-  /** The page operations behind the run entries of the slash menu. */
-  slashRun(run: SlashRun): void;
+  /** The page's commands: the slash commands join them, and the menu runs them by id. */
+  commands: Commands;
   timers?: Timers;
 }
 
@@ -58,9 +61,9 @@ export function createComposer(host: HTMLElement, deps: ComposerDeps): ComposerV
   setHtml(slot, BOX);
   const tools = fromHtml(TOOLS);
   ref(host, "composerTools").prepend(tools);
-  const sendBtn = fromHtml<HTMLButtonElement>(`<button class="send-btn" type="button" data-ref="send"></button>`);
+  const sendBtn = el("button", { class: "send-btn", type: "button", "data-ref": "send" });
   ref(host, "sendSlot").append(sendBtn);
-  const note = fromHtml(`<p class="composer-note">${NOTE}</p>`);
+  const note = el("p", { class: "composer-note" }, NOTE);
   host.append(note);
   scope.add(() => {
     slot.replaceChildren();
@@ -104,20 +107,20 @@ export function createComposer(host: HTMLElement, deps: ComposerDeps): ComposerV
     updateSendState();
   };
 
-  const runSlash = (entry: SlashEntry): void => {
-    slash.close();
-    const a = entry.action;
-    if (a.kind === "fill") {
-      showText(a.text);
-      input.focus();
-      return;
-    }
-    showText("");
-    if (a.kind === "run") deps.slashRun(a.run);
-    else void deps.send(a.text);
-  };
-
-  const slash = createSlashMenu(ref(slot, "slash"), input, runSlash);
+  scope.add(
+    registerSlash(deps.commands, {
+      fill(text) {
+        showText(text);
+        input.focus();
+      },
+      send(text) {
+        showText("");
+        void deps.send(text);
+      },
+      clear: () => showText(""),
+    }),
+  );
+  const slash = createSlashMenu(ref(slot, "slash"), input, deps.commands);
   scope.add(slash.destroy);
   scope.add(createPendingView(ref(slot, "pending"), pending, () => input.focus()).destroy);
   scope.add(createVoiceInput(ref(tools, "mic"), { getText: () => input.value, setText: showText, toast: notify }).destroy);

@@ -1,18 +1,15 @@
 import { createScope, type View } from "../core/dom.js";
-import { esc } from "../core/esc.js";
 import { setHtml } from "../core/markup.js";
+import { html, type SafeHtml } from "../core/safe-html.js";
 import type { Store } from "../core/store.js";
 import { isImageAttachment, sizeLabel, type Attachment } from "./attach-rules.js";
 
-function chip(a: Attachment, i: number): string {
-  const name = `<span class="chip-name" title="${esc(a.name)}">${esc(a.name)}</span>`;
+function chip(a: Attachment, i: number): SafeHtml {
+  const name = html`<span class="chip-name" title="${a.name}">${a.name}</span>`;
   const face = isImageAttachment(a)
-    ? `<img class="chip-thumb" src="${esc(a.dataUrl)}" alt="">${name}`
-    : `<span class="chip-icon" aria-hidden="true">📄</span>${name}<span class="chip-size">${sizeLabel(a.size)}</span>`;
-  return (
-    `<div class="chip" data-kind="${isImageAttachment(a) ? "image" : "file"}">${face}` +
-    `<button class="chip-x" type="button" data-remove="${i}" title="Kaldır" aria-label="Kaldır">✕</button></div>`
-  );
+    ? html`<img class="chip-thumb" src="${a.dataUrl}" alt="">${name}`
+    : html`<span class="chip-icon" aria-hidden="true">📄</span>${name}<span class="chip-size">${sizeLabel(a.size)}</span>`;
+  return html`<div class="chip" data-kind="${isImageAttachment(a) ? "image" : "file"}">${face}<button class="chip-x" type="button" data-remove="${i}" title="Kaldır" aria-label="Kaldır">✕</button></div>`;
 }
 
 /**
@@ -24,7 +21,7 @@ export function createPendingView(host: HTMLElement, pending: Store<readonly Att
   const renderPending = (): void => {
     const list = pending.get();
     host.hidden = list.length === 0;
-    setHtml(host, list.map(chip).join(""));
+    setHtml(host, html`${list.map(chip)}`);
   };
   scope.add(pending.subscribe(renderPending));
   scope.listen(host, "click", (e) => {

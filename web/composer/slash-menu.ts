@@ -1,23 +1,25 @@
 import { createScope } from "../core/dom.js";
-import { esc } from "../core/esc.js";
 import { setHtml } from "../core/markup.js";
-import { clampSelection, slashMatches, stepSelection, type SlashEntry } from "./slash-rules.js";
+import { html } from "../core/safe-html.js";
+import type { Commands, SlashEntry } from "../ui/commands.js";
+import { clampSelection, slashQuery, stepSelection } from "./slash-rules.js";
 
 /**
- * The slash menu over the composer. `update` follows the box's text; `handleKey` takes the keys the
- * open menu uses. The selection survives closing and is only pulled back when the list shrinks.
+ * The slash menu over the composer: the page's slash commands, run by id. `updateSlash` follows the
+ * box's text; `handleSlashKey` takes the keys the open menu uses. The selection survives closing
+ * and is only pulled back when the list shrinks.
  */
-export function createSlashMenu(panel: HTMLElement, input: HTMLTextAreaElement, run: (entry: SlashEntry) => void) {
+export function createSlashMenu(panel: HTMLElement, input: HTMLTextAreaElement, commands: Commands) {
   let entries: SlashEntry[] = [];
   let index = 0;
 
   const draw = (): void => {
     setHtml(
       panel,
-      entries.map(
+      html`${entries.map(
         (e, i) =>
-          `<div class="slash-row${i === index ? " sel" : ""}" role="option" tabindex="-1" id="slash-${i}" aria-selected="${i === index}" data-i="${i}"><b>${esc(e.cmd)}</b><span>${esc(e.desc)}</span></div>`,
-      ).join(""),
+          html`<div class="slash-row${i === index ? " sel" : ""}" role="option" tabindex="-1" id="slash-${i}" aria-selected="${i === index}" data-i="${i}"><b>${e.name}</b><span>${e.hint ?? ""}</span></div>`,
+      )}`,
     );
     input.setAttribute("aria-activedescendant", `slash-${index}`);
     panel.querySelector(".sel")?.scrollIntoView({ block: "nearest" });
@@ -31,8 +33,14 @@ export function createSlashMenu(panel: HTMLElement, input: HTMLTextAreaElement, 
     input.removeAttribute("aria-activedescendant");
   };
 
+  const run = (entry: SlashEntry): void => {
+    close();
+    commands.run(entry.id);
+  };
+
   const updateSlash = (): void => {
-    entries = slashMatches(input.value);
+    const query = slashQuery(input.value);
+    entries = query === null ? [] : commands.slashList(query);
     if (entries.length === 0) return close();
     index = clampSelection(index, entries.length);
     draw();

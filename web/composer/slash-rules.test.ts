@@ -1,7 +1,16 @@
-import { describe, expect, it } from "vitest";
-import { clampSelection, SLASH, slashMatches, stepSelection } from "./slash-rules.js";
+import { afterAll, describe, expect, it } from "vitest";
+import { createCommands } from "../ui/commands.js";
+import { registerSlash } from "./slash-commands.js";
+import { clampSelection, SLASH, slashQuery, stepSelection } from "./slash-rules.js";
 
-const cmds = (text: string): string[] => slashMatches(text).map((e) => e.cmd);
+// the menu's list: the registered slash commands that begin with the box's query
+const commands = createCommands({ target: new EventTarget() });
+registerSlash(commands, { fill: () => {}, send: () => {}, clear: () => {} });
+afterAll(() => commands.destroy());
+const cmds = (text: string): string[] => {
+  const query = slashQuery(text);
+  return query === null ? [] : commands.slashList(query).map((e) => e.name);
+};
 
 describe("slash menu filter", () => {
   it.each([

@@ -1,7 +1,5 @@
-/** What a run entry does; the composer maps each to the page's own operation. */
-export type SlashRun = "newChat" | "clearChat" | "flipDeep";
-
-export type SlashAction = { kind: "run"; run: SlashRun } | { kind: "send"; text: string } | { kind: "fill"; text: string };
+/** A run entry runs the page's command of that id; the others send or fill in their text. */
+export type SlashAction = { kind: "run"; command: string } | { kind: "send"; text: string } | { kind: "fill"; text: string };
 
 export interface SlashEntry {
   cmd: string;
@@ -10,8 +8,8 @@ export interface SlashEntry {
 }
 
 export const SLASH: readonly SlashEntry[] = [
-  { cmd: "/yeni", desc: "Yeni sohbet başlat", action: { kind: "run", run: "newChat" } },
-  { cmd: "/temizle", desc: "Bu sohbetin mesajlarını sil", action: { kind: "run", run: "clearChat" } },
+  { cmd: "/yeni", desc: "Yeni sohbet başlat", action: { kind: "run", command: "chat.new" } },
+  { cmd: "/temizle", desc: "Bu sohbetin mesajlarını sil", action: { kind: "run", command: "chat.clear" } },
   { cmd: "/özetle", desc: "Şu ana kadarki sohbeti özetle", action: { kind: "send", text: "Bu ana kadarki sohbeti madde madde kısaca özetle." } },
   { cmd: "/çevir", desc: "Metni çevir", action: { kind: "fill", text: "Şu metni İngilizceye çevir (doğal ve akıcı olsun):\n\n" } },
   { cmd: "/açıkla", desc: "Kodu satır satır açıkla", action: { kind: "fill", text: "Şu kodu satır satır açıkla:\n\n" } },
@@ -30,7 +28,7 @@ export const SLASH: readonly SlashEntry[] = [
     desc: "Profesyonel e-posta taslağı yaz",
     action: { kind: "fill", text: "Profesyonel ve kibar bir e-posta yaz. Konu ve ayrıntılar:\n\n" },
   },
-  { cmd: "/derin", desc: "Derin Düşünme modunu aç/kapat", action: { kind: "run", run: "flipDeep" } },
+  { cmd: "/derin", desc: "Derin Düşünme modunu aç/kapat", action: { kind: "run", command: "chat.flipDeep" } },
   { cmd: "/resim", desc: "Yapay zekâ ile görsel oluştur:  /resim <açıklama>", action: { kind: "fill", text: "/resim " } },
   { cmd: "/hatırla", desc: "Hafızaya bilgi ekle:  /hatırla <bilgi>", action: { kind: "fill", text: "/hatırla " } },
 ];
@@ -38,13 +36,11 @@ export const SLASH: readonly SlashEntry[] = [
 export const CLEAR_CONFIRM = "Bu sohbetin tüm mesajları silinsin mi?";
 
 /**
- * The entries for the box's whole text: only a single slash word opens the menu, matched by
- * prefix after Turkish lower-casing ("/Ö" => "/özetle", "/I" => "/ı…").
+ * The prefix the slash commands are matched by, for the box's whole text: only a single slash word
+ * opens the menu, after Turkish lower-casing ("/Ö" => "/ö", "/I" => "/ı"); null for anything else.
  */
-export function slashMatches(text: string): SlashEntry[] {
-  if (!/^\/\S*$/.test(text)) return [];
-  const query = text.toLocaleLowerCase("tr-TR");
-  return SLASH.filter((e) => e.cmd.startsWith(query));
+export function slashQuery(text: string): string | null {
+  return /^\/\S*$/.test(text) ? text.toLocaleLowerCase("tr-TR") : null;
 }
 
 /** The selection kept when the list changes: pulled back to the last entry, never moved ahead. */

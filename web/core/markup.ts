@@ -1,19 +1,28 @@
-// Trusted markup: the page's own static frames and the output of `esc`. Values from outside are
-// escaped before they reach these helpers; this module and `esc` are where lint allows markup.
+import { markupOf, type SafeHtml } from "./safe-html.js";
 
-/** A new element from trusted markup (values inside it must already be escaped). */
-export function fromHtml<T extends HTMLElement = HTMLElement>(html: string): T {
+// The one door through which markup reaches the DOM: it takes only SafeHtml (the escaping `html`
+// template or the Markdown renderer's sanitised output). Lint allows markup properties nowhere else.
+
+/** A new element from markup (its first element). */
+export function fromHtml<T extends HTMLElement = HTMLElement>(html: SafeHtml): T {
   const t = document.createElement("template");
-  t.innerHTML = html.trim();
+  t.innerHTML = markupOf(html).trim();
   return t.content.firstElementChild as T;
 }
 
-/** Replaces the content of `el` with trusted markup. */
-export function setHtml(el: Element, html: string): void {
-  el.innerHTML = html;
+/** Markup as a fragment, ready to insert. */
+export function htmlFragment(html: SafeHtml): DocumentFragment {
+  const t = document.createElement("template");
+  t.innerHTML = markupOf(html);
+  return t.content;
 }
 
-/** Appends trusted markup at the end of `el`. */
-export function appendHtml(el: Element, html: string): void {
-  el.insertAdjacentHTML("beforeend", html);
+/** Replaces the content of `el` with markup. */
+export function setHtml(el: Element, html: SafeHtml): void {
+  el.innerHTML = markupOf(html);
+}
+
+/** Appends markup at the end of `el`. */
+export function appendHtml(el: Element, html: SafeHtml): void {
+  el.insertAdjacentHTML("beforeend", markupOf(html));
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { highlighter } from "../chat/render/highlighter.js";
+import { highlighter } from "../markdown/highlighter.js";
 import { manualTimers, trackListeners, type ManualTimers } from "../test-helpers/seams.js";
 import { createCommands, type Commands } from "../ui/commands.js";
 import { createEditor, type Editor } from "./editor-view.js";

@@ -1,6 +1,7 @@
 import { createScope, ref, type View } from "../core/dom.js";
 import { realTimers, type Timers } from "../core/clock.js";
 import { fromHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 import type { Commands } from "../ui/commands.js";
 import { fileExt, hlLang } from "../studio/model.js";
 import * as rules from "./editor-rules.js";
@@ -43,7 +44,7 @@ const RUN_MS = 800;
 // typing pauses this long before the changed lines are highlighted again in their context
 const SETTLE_MS = 150;
 
-const MARKUP = `<div class="ed">
+const MARKUP = html`<div class="ed">
   <div class="ed-body">
     <pre class="ed-gutter" data-ref="gutter" aria-hidden="true"></pre>
     <div class="ed-main">

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { highlighter } from "../chat/render/highlighter.js";
+import { highlighter } from "../markdown/highlighter.js";
 import { esc } from "../core/esc.js";
-import { setHtml } from "../core/markup.js";
-import { splitMarkup } from "./highlight-lines.js";
+import { splitMarkup } from "../markdown/markup-lines.js";
 import { createHlLayer, type HlLayer } from "./hl-layer.js";
 
 // A stand-in highlighter whose markup depends on what came before: block comments run over lines.
@@ -30,7 +29,7 @@ const drawn = () => [...pre.firstElementChild!.children].map((el) => el.innerHTM
 // as the document writes it back ("&quot;" in text comes back as a plain quote)
 const normal = (html: string) => {
   const el = document.createElement("span");
-  setHtml(el, html);
+  el.innerHTML = html;
   return el.innerHTML;
 };
 const expected = () => splitMarkup(fake(text)).lines.map(normal);

@@ -1,7 +1,7 @@
-import { esc } from "../core/esc.js";
 import { setHtml } from "../core/markup.js";
-import { highlighter, loadHighlighter } from "../chat/render/highlighter.js";
-import { changedLines, splitMarkup } from "./highlight-lines.js";
+import { html, type SafeHtml } from "../core/safe-html.js";
+import { highlightedLines, highlighter } from "../markdown/highlighter.js";
+import { changedLines } from "./highlight-lines.js";
 import { LH, drawnLines } from "./metrics.js";
 
 // The highlighted copy under the text field. It keeps every line's markup but draws only the
@@ -36,7 +36,7 @@ export function createHlLayer(pre: HTMLElement): HlLayer {
   const inner = document.createElement("div");
   pre.append(inner);
   let lines: string[] = [""];
-  let marks: string[] = [""];
+  let marks: SafeHtml[] = [html``];
   // per line: no span was open where it starts, as the last pass over it found
   let clean: boolean[] = [true];
   // lines whose markup was made line by line since the last pass: dirtyFrom up to dirtyTo
@@ -47,14 +47,11 @@ export function createHlLayer(pre: HTMLElement): HlLayer {
   let scroll = { top: 0, left: 0, height: 0 };
   // what is drawn: lines shownFrom.. as elements, with the markup each holds
   let shownFrom = 0;
-  let shown: string[] = [];
+  let shown: SafeHtml[] = [];
   let els: HTMLElement[] = [];
 
-  const markup = (src: string): string => {
-    const hl = lang ? highlighter.get() : null;
-    if (lang && !hl) void loadHighlighter();
-    return hl && lang ? hl(src, lang) : esc(src);
-  };
+  // lines are told apart by their markup, not by which value holds it
+  const same = (a: SafeHtml, b: SafeHtml) => String(a) === String(b);
 
   const paint = () => {
     const { first, last } = drawnLines(scroll.top, scroll.height, marks.length);
@@ -64,24 +61,24 @@ export function createHlLayer(pre: HTMLElement): HlLayer {
       els = shown.map((m) => {
         const el = document.createElement("span");
         // the break keeps an empty last line one line high
-        setHtml(el, `${m}\n`);
+        setHtml(el, html`${m}\n`);
         return el;
       });
       inner.replaceChildren(...els);
     } else {
       for (let i = 0; i < els.length; i++) {
-        if (shown[i] === marks[first + i]) continue;
+        if (same(shown[i], marks[first + i])) continue;
         shown[i] = marks[first + i];
-        setHtml(els[i], `${shown[i]}\n`);
+        setHtml(els[i], html`${shown[i]}\n`);
       }
     }
     inner.style.transform = `translate(${-scroll.left}px, ${first * LH - scroll.top}px)`;
   };
 
   const full = () => {
-    const out = splitMarkup(markup(text));
+    const out = highlightedLines(text, lang);
     const fits = out.lines.length === lines.length;
-    marks = fits ? out.lines : lines.map(esc);
+    marks = fits ? out.lines : lines.map((l) => html`${l}`);
     clean = fits ? out.clean : lines.map(() => true);
     dirtyFrom = Infinity;
     dirtyTo = -1;
@@ -93,17 +90,17 @@ export function createHlLayer(pre: HTMLElement): HlLayer {
     let start = Math.max(0, dirtyFrom - OVERLAP);
     while (start > 0 && !clean[start]) start--;
     for (let end = Math.min(lines.length, dirtyTo + REACH); ; end = Math.min(lines.length, end + (end - start))) {
-      const out = splitMarkup(markup(lines.slice(start, end).join("\n")));
+      const out = highlightedLines(lines.slice(start, end).join("\n"), lang);
       if (out.lines.length !== end - start) return full();
-      for (let i = start; i < dirtyFrom; i++) if (out.lines[i - start] !== marks[i]) return full();
+      for (let i = start; i < dirtyFrom; i++) if (!same(out.lines[i - start], marks[i])) return full();
       let meet = end;
       if (end < lines.length) {
         meet = -1;
         for (let j = dirtyTo; j + OVERLAP <= end && meet < 0; j++) {
           if (!out.clean[j - start] || !clean[j]) continue;
-          let same = true;
-          for (let k = j; k < j + OVERLAP && same; k++) same = out.lines[k - start] === marks[k];
-          if (same) meet = j;
+          let alike = true;
+          for (let k = j; k < j + OVERLAP && alike; k++) alike = same(out.lines[k - start], marks[k]);
+          if (alike) meet = j;
         }
         if (meet < 0) continue;
       }
@@ -133,7 +130,7 @@ export function createHlLayer(pre: HTMLElement): HlLayer {
       const d = changedLines(lines, nextLines);
       lines = nextLines;
       if (!changed || langChanged || d.to - d.from > LINE_BY_LINE_MAX) return full();
-      marks.splice(d.from, d.oldTo - d.from, ...nextLines.slice(d.from, d.to).map((l) => splitMarkup(markup(l)).lines[0] ?? ""));
+      marks.splice(d.from, d.oldTo - d.from, ...nextLines.slice(d.from, d.to).map((l) => highlightedLines(l, lang).lines[0] ?? html``));
       clean.splice(d.from, d.oldTo - d.from, ...nextLines.slice(d.from, d.to).map(() => false));
       const [from, to] = dirtyFrom > dirtyTo ? [d.from, d.to] : [moved(dirtyFrom, d, false), moved(dirtyTo, d, true)];
       dirtyFrom = Math.min(from, d.from);

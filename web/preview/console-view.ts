@@ -1,5 +1,6 @@
 import { createScope, ref, type View } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 import { addLog as addLine, clearLog as emptyLog, createReplHistory, LOG_PLACEHOLDER, type ConsoleLog, type LogFilter, type LogLevel } from "./console-log.js";
 
 export interface ConsoleView extends View {
@@ -14,7 +15,7 @@ export interface ConsoleDeps {
   evaluate(text: string): void;
 }
 
-const MARKUP = `<section class="st-console collapsed" aria-label="Konsol">
+const MARKUP = html`<section class="st-console collapsed" aria-label="Konsol">
   <div class="st-con-head" data-ref="head">
     <button type="button" class="st-con-title" data-ref="toggle" aria-expanded="false">Konsol <span class="st-badge" data-ref="badge" hidden></span></button>
     <select data-ref="filter" aria-label="Konsol süzgeci"><option value="all">Tümü</option><option value="errors">Yalnız hatalar</option></select>

@@ -1,4 +1,4 @@
-import type { PreviewKind } from "../chat/render/code-block-rules.js";
+import type { PreviewKind } from "../markdown/code-block-rules.js";
 
 /**
  * Scripts, dialogs, forms and pop-ups run in a preview; without same-origin access the previewed

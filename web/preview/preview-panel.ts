@@ -1,6 +1,6 @@
 import { createScope, type View } from "../core/dom.js";
 import type { Timers } from "../core/clock.js";
-import type { PreviewKind } from "../chat/render/code-block-rules.js";
+import type { PreviewKind } from "../markdown/code-block-rules.js";
 import { el } from "../ui/element.js";
 import { buildPreviewDoc, PREVIEW_SANDBOX } from "./preview-doc.js";
 

@@ -2,6 +2,7 @@ import { createScope, ref, type View } from "../core/dom.js";
 import type { Timers } from "../core/clock.js";
 import { esc } from "../core/esc.js";
 import { fromHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 import { consoleMessage, type LogLevel } from "./console-log.js";
 import { createConsoleView, type ConsoleView } from "./console-view.js";
 
@@ -33,12 +34,12 @@ export interface Runner extends View {
   addLog(level: LogLevel, text: string): void;
 }
 
-const MARKUP = `<div class="st-preview">
+const MARKUP = html`<div class="st-preview">
   <div class="st-prev-head">
     <span class="st-prev-title">Önizleme</span>
     <div class="st-devices" role="group" aria-label="Cihaz genişliği">${DEVICES.map(
-      (d) => `<button type="button" class="icon-btn" data-dev="${d.id}" title="${esc(d.title)}" aria-label="${esc(d.title)}" aria-pressed="${d.id === "desktop"}">${d.icon}</button>`,
-    ).join("")}</div>
+      (d) => html`<button type="button" class="icon-btn" data-dev="${d.id}" title="${d.title}" aria-label="${d.title}" aria-pressed="${d.id === "desktop"}">${d.icon}</button>`,
+    )}</div>
     <button type="button" class="icon-btn" data-ref="reload" title="Yeniden çalıştır" aria-label="Yeniden çalıştır">⟳</button>
     <button type="button" class="icon-btn" data-ref="popout" title="Yeni sekmede aç" aria-label="Yeni sekmede aç">↗</button>
   </div>

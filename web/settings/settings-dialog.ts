@@ -1,6 +1,6 @@
 import { createScope, ref, type Scope, type View } from "../core/dom.js";
-import { esc } from "../core/esc.js";
-import { fromHtml, setHtml } from "../core/markup.js";
+import { fromHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 import { notify } from "../core/notice.js";
 import { platformSettings } from "../core/platform.js";
 import { settingsRepo } from "../core/repos.js";
@@ -8,6 +8,7 @@ import { serverConfig, settings } from "../core/stores.js";
 import { DEFAULT_SYSTEM } from "../core/system-prompt.js";
 import type { Settings } from "../core/types.js";
 import { createDialog } from "../ui/dialog.js";
+import { el, fill } from "../ui/element.js";
 import {
   DEFAULT_LOADED,
   formSettings,
@@ -26,7 +27,7 @@ import {
   unreachableText,
 } from "./settings-rules.js";
 
-const MARKUP = `
+const MARKUP = html`
 <div class="modal-back settings-back" data-ref="settingsDlg" hidden>
   <div class="modal modal-settings" role="dialog" aria-modal="true" aria-labelledby="settingsTitle">
     <div class="modal-head">
@@ -94,9 +95,7 @@ type DialogControls = Pick<SettingsDialog, "open" | "close" | "isOpen">;
 /** "Ayarlar (API)": the opener button in `host` and the dialog over the page. */
 export function createSettingsDialog(host: HTMLElement, deps: { fetch?: typeof fetch } = {}): SettingsDialog {
   const scope = createScope();
-  const opener = fromHtml<HTMLButtonElement>(
-    `<button class="icon-btn" type="button" title="Ayarlar (API)" aria-label="Ayarlar (API)"><span aria-hidden="true">⚙</span></button>`,
-  );
+  const opener = el("button", { class: "icon-btn", type: "button", title: "Ayarlar (API)", "aria-label": "Ayarlar (API)" }, el("span", { "aria-hidden": "true" }, "⚙"));
   host.append(opener);
   scope.add(() => opener.remove());
   // the dialog is built when it is first opened, not while the page starts
@@ -136,27 +135,23 @@ function buildDialog(scope: Scope, doFetch: typeof fetch): DialogControls {
   const fillModels = (id: string): void => {
     const provider = isProviderId(id) ? id : "custom";
     for (const part of connection) part.hidden = !hasConnectionFields(provider);
-    setHtml(ref(back, "models"), modelSuggestions(provider).map((m) => `<option value="${esc(m)}"></option>`).join(""));
-    setHtml(
+    fill(ref(back, "models"), ...modelSuggestions(provider).map((m) => el("option", { value: m })));
+    fill(
       ref(back, "chips"),
-      modelChips(provider)
-        .map((c) => `<button type="button" class="model-chip${c.quick ? " quick" : ""}" data-model="${esc(c.model)}">${esc(c.model)}</button>`)
-        .join(""),
+      ...modelChips(provider).map((c) => el("button", { type: "button", class: `model-chip${c.quick ? " quick" : ""}`, "data-model": c.model }, c.model)),
     );
   };
 
   /**
-   * `ensurePlatformOption` and the rest of the list: while the relay is offered it is the only
-   * choice. A relay setting kept from when it was offered stays listed, so the list can show it.
+   * The provider list: while the relay is offered it is the only choice. A relay setting kept from
+   * when it was offered stays listed, so the list can show it.
    */
   const fillProviders = (current: string): void => {
     const offered = serverConfig.get()?.platformAI === true;
     relayListed ||= offered || current === "platform";
-    setHtml(
+    fill(
       f.provider,
-      providerOptions(offered, relayListed)
-        .map(({ row, enabled }) => `<option value="${row.id}"${enabled ? "" : " disabled hidden"}>${esc(row.label)}</option>`)
-        .join(""),
+      ...providerOptions(offered, relayListed).map(({ row, enabled }) => el("option", { value: row.id, disabled: !enabled, hidden: !enabled }, row.label)),
     );
   };
 

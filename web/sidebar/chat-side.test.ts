@@ -4,20 +4,26 @@ import { pending } from "../composer/composer-state.js";
 import { createStore } from "../core/store.js";
 import { authPrompt, chats, currentChat } from "../core/stores.js";
 import { trackListeners } from "../test-helpers/seams.js";
+import { createCommands, type Commands } from "../ui/commands.js";
+import { createDialog } from "../ui/dialog.js";
+import { el } from "../ui/element.js";
 import { freshFrame } from "../test-helpers/frame.js";
 import type { Frame } from "../ui/frame.js";
 import { createChatSide } from "./chat-side.js";
 
 let listeners: ReturnType<typeof trackListeners>;
 let frame: Frame;
+let commands: Commands;
 beforeEach(() => {
   localStorage.clear();
   frame = freshFrame();
   chats.set([{ id: "a", title: "Elma", messages: [], created: 1, updated: 1 }]);
   currentChat.set("a");
   listeners = trackListeners();
+  commands = createCommands({ target: document });
 });
 afterEach(() => {
+  commands.destroy();
   listeners.restore();
   frame.destroy();
 });
@@ -35,7 +41,7 @@ const shown = () => ({
 it("the chat side leaves no listener, element or subscription behind after destroy", () => {
   const before = listeners.live();
   const sent: Array<string | undefined> = [];
-  const side = createChatSide(frame, { send: (t?: string) => sent.push(t), stop: () => {}, streaming: createStore(false), syncPayload: (lists) => lists });
+  const side = createChatSide(frame, { commands, send: (t?: string) => sent.push(t), stop: () => {}, streaming: createStore(false), syncPayload: (lists) => lists });
   const mounted = shown();
   // the settings dialog is built on its first opening
   expect(mounted).toMatchObject({ count: "1 sohbet", send: 1, export: 1, dialog: 0 });
@@ -57,7 +63,7 @@ it("the chat side leaves no listener, element or subscription behind after destr
 });
 
 it("keyboard focus comes back after a chip is removed and after a choice in the export menu", () => {
-  const side = createChatSide(frame, { send: () => {}, stop: () => {}, streaming: createStore(false), syncPayload: (lists) => lists });
+  const side = createChatSide(frame, { commands, send: () => {}, stop: () => {}, streaming: createStore(false), syncPayload: (lists) => lists });
   pending.set([{ name: "not.txt", size: 10, content: "merhaba", ext: "txt" }]);
   const remove = frame.host("composerSlot").querySelector<HTMLElement>("[data-remove]")!;
   remove.focus();
@@ -74,7 +80,7 @@ it("keyboard focus comes back after a chip is removed and after a choice in the 
 });
 
 it("while the settings dialog or the sign-in screen covers the page, only Escape acts", () => {
-  const side = createChatSide(frame, { send: () => {}, stop: () => {}, streaming: createStore(false), syncPayload: (lists) => lists });
+  const side = createChatSide(frame, { commands, send: () => {}, stop: () => {}, streaming: createStore(false), syncPayload: (lists) => lists });
   const press = (key: string, extra: KeyboardEventInit = {}) => {
     const e = new KeyboardEvent("keydown", { key, ctrlKey: true, bubbles: true, cancelable: true, ...extra });
     document.activeElement!.dispatchEvent(e);
@@ -89,5 +95,24 @@ it("while the settings dialog or the sign-in screen covers the page, only Escape
   expect([press("k"), document.activeElement === search]).toEqual([false, false]);
   authPrompt.set(null);
   expect([press("k"), document.activeElement === search]).toEqual([true, true]);
+  side.destroy();
+});
+
+it("while any dialog is open the page shortcuts wait, and act again once it closes", () => {
+  const side = createChatSide(frame, { commands, send: () => {}, stop: () => {}, streaming: createStore(false), syncPayload: (lists) => lists });
+  const back = el("div", { hidden: true }, el("div", { role: "dialog" }, el("button", {}, "Tamam")));
+  document.body.append(back);
+  const dialog = createDialog(back);
+  const press = () => {
+    const e = new KeyboardEvent("keydown", { key: "k", ctrlKey: true, bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(e);
+    return [e.defaultPrevented, document.activeElement === frame.host("chatSearch")];
+  };
+  dialog.open();
+  expect(press()).toEqual([false, false]);
+  dialog.close();
+  expect(press()).toEqual([true, true]);
+  dialog.destroy();
+  back.remove();
   side.destroy();
 });

@@ -1,4 +1,4 @@
-import { createScope, ref, type View } from "../core/dom.js";
+import { createScope, type View } from "../core/dom.js";
 import type { Store } from "../core/store.js";
 import { authPrompt, sidebarOpen } from "../core/stores.js";
 import { createComposer } from "../composer/composer-view.js";
@@ -6,6 +6,8 @@ import { createDropZone } from "../composer/drop-zone.js";
 import { createSpeaker } from "../composer/speak.js";
 import { notify } from "../core/notice.js";
 import { createSettingsDialog } from "../settings/settings-dialog.js";
+import type { Commands } from "../ui/commands.js";
+import { dialogOpen } from "../ui/dialog.js";
 import { download } from "../ui/download.js";
 import type { Frame } from "../ui/frame.js";
 import { isNarrow, setSidebar } from "../ui/sidebar-toggle.js";
@@ -16,6 +18,8 @@ import type { ImportDeps } from "./import-flow.js";
 import { createShortcuts } from "./shortcuts.js";
 
 export interface ChatSideDeps {
+  /** The page's commands: the shortcuts, the slash commands and the chat's own join them. */
+  commands: Commands;
   send(text?: string): unknown;
   stop(): void;
   streaming: Store<boolean>;
@@ -55,13 +59,10 @@ export function createChatSide(frame: Frame, deps: ChatSideDeps): ChatSide {
       send: deps.send,
       stop: deps.stop,
       streaming: deps.streaming,
-      slashRun: (run) => {
-        if (run === "newChat") actions.newChat();
-        else if (run === "clearChat") actions.clearChat();
-        else ref(frame.host("composerTools"), "deepBtn").click();
-      },
+      commands: deps.commands,
     }),
   );
+  scope.add(deps.commands.register("chat.clear", () => actions.clearChat()));
   const main = frame.host("chatView").parentElement as HTMLElement;
   mount(
     createDropZone(main, {
@@ -73,7 +74,7 @@ export function createChatSide(frame: Frame, deps: ChatSideDeps): ChatSide {
   mount(createExportMenu(frame.host("exportSlot"), { download, confirm: (text) => window.confirm(text), now: () => Date.now(), syncPayload: deps.syncPayload }));
   const speaker = mount(createSpeaker(notify));
   mount(
-    createShortcuts({
+    createShortcuts(deps.commands, {
       toggleSidebar: () => setSidebar(!sidebarOpen.get()),
       search: () => {
         setSidebar(true);
@@ -85,7 +86,7 @@ export function createChatSide(frame: Frame, deps: ChatSideDeps): ChatSide {
         settingsDlg.close();
         return open;
       },
-      covered: () => settingsDlg.isOpen() || authPrompt.get() !== null,
+      covered: () => dialogOpen() || authPrompt.get() !== null,
     }),
   );
   return {

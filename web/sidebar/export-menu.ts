@@ -1,12 +1,13 @@
 import { createScope, ref, type View } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 import { notify } from "../core/notice.js";
 import { chats, cur, projects, settings } from "../core/stores.js";
 import { BACKED_UP, BACKUP_LABEL, backupFile } from "./backup-rules.js";
 import { EXPORTED, exportFile, NOTHING_TO_EXPORT } from "./export-rules.js";
 import { importFiles, type ImportDeps } from "./import-flow.js";
 
-const MARKUP = `
+const MARKUP = html`
 <div class="export-menu">
   <button class="icon-btn" type="button" data-ref="exportBtn" title="Sohbeti dışa aktar" aria-label="Sohbeti dışa aktar"
     aria-haspopup="menu" aria-expanded="false"><span aria-hidden="true">⤓</span></button>

@@ -1,20 +1,9 @@
-export type Shortcut = "toggleSidebar" | "search" | "newChat" | "closeSettings";
+/** The page's keyboard shortcuts: the commands they run and their keys ("Mod" is Ctrl or Cmd). */
+export const SHORTCUTS = [
+  { id: "page.toggleSidebar", keys: ["Mod+B"] },
+  { id: "page.search", keys: ["Mod+K"] },
+  { id: "chat.new", keys: ["Mod+Shift+O"] },
+  { id: "settings.close", keys: ["Escape"] },
+] as const;
 
-export interface KeyLike {
-  key: string;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  shiftKey: boolean;
-  altKey: boolean;
-}
-
-/** The page shortcut a key press means, or null. Ctrl and Cmd are the same. */
-export function shortcutFor(ev: KeyLike): Shortcut | null {
-  if (ev.key === "Escape") return "closeSettings";
-  if (!(ev.ctrlKey || ev.metaKey) || ev.altKey) return null;
-  const key = ev.key.toLowerCase();
-  if (ev.shiftKey) return key === "o" ? "newChat" : null;
-  if (key === "b") return "toggleSidebar";
-  if (key === "k") return "search";
-  return null;
-}
+export type Shortcut = (typeof SHORTCUTS)[number]["id"];

@@ -47,7 +47,7 @@ function harness(opts: { agent?: boolean } = {}) {
             }),
         }
       : null,
-    agentStudio: { runPreview: () => {}, consoleLines: () => [], redraw: () => {} },
+    agentStudio: { runPreview: () => {}, consoleLines: () => [], redraw: () => {}, live: () => {}, undoShown: () => {}, selection: () => "" },
     selection: () => "",
     now: () => 42,
     setTimeout: (fn) => timers.push(fn),

@@ -33,7 +33,7 @@ export interface AssistantDeps {
   stream: StreamFn;
   apiReady(): boolean;
   agentMode(): boolean;
-  agent: AgentPort | null;
+  agent: Pick<AgentPort, "run"> | null;
   agentStudio: AgentStudio;
   selection(): string;
   now(): number;

@@ -1,14 +1,19 @@
+import type { LiveLine } from "../agent/agent-ports.js";
+import { MODE_BUTTONS, modeLook } from "../agent/agent-mode.js";
+import { toolLook } from "../agent/tool-meta.js";
 import { createScope, ref, type View } from "../core/dom.js";
-import { esc } from "../core/esc.js";
 import { fromHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 import type { AiEntry } from "../core/types.js";
+import { el } from "../ui/element.js";
 import { createAssistant, type Assistant } from "./assistant-send.js";
 import { ST_CHIPS } from "./assistant-rules.js";
-import type { AgentStudio, StudioDeps } from "./studio-deps.js";
+import type { AgentStudio, StudioDeps, StudioParts } from "./studio-deps.js";
 import type { StudioState } from "./studio-state.js";
 
 export interface AssistantViewDeps
-  extends Pick<StudioDeps, "stream" | "apiReady" | "agent" | "agentMode" | "setAgentMode" | "renderMarkdown" | "codeClick" | "timers" | "projects"> {
+  extends Pick<StudioDeps, "stream" | "apiReady" | "agentMode" | "setAgentMode" | "renderMarkdown" | "codeClick" | "timers" | "projects"> {
+  agent: StudioParts["agent"];
   state: StudioState;
   selection(): string;
   agentStudio: AgentStudio;
@@ -17,27 +22,28 @@ export interface AssistantViewDeps
 export interface AssistantView extends View {
   /** `renderAi`: the current project's conversation. */
   update(): void;
+  /** The agent's live line: the step's answer so far, a status, or a long tool's progress. */
+  showLine(line: LiveLine | null): void;
   assistant: Assistant;
 }
 
-const MARKUP = `<section class="st-ai" aria-label="AI paneli">
+const MARKUP = html`<section class="st-ai" aria-label="AI paneli">
   <div class="st-ai-head">
     <span class="st-ai-title">✨ AI Asistan</span>
     <div class="st-switch" role="group" aria-label="AI kipi">
-      <button type="button" data-mode="agent" aria-pressed="true" title="Dosyaları kendisi okur, düzenler ve test eder">🤖 Ajan</button>
-      <button type="button" data-mode="ask" aria-pressed="false" title="Yalnızca soru-cevap">💬 Sohbet</button>
+      ${(["agent", "chat"] as const).map((k) => html`<button type="button" data-mode="${k}" aria-pressed="false" title="${MODE_BUTTONS[k].title}">${MODE_BUTTONS[k].text}</button>`)}
     </div>
     <button type="button" class="icon-btn" data-ref="clear" title="Konuşmayı temizle" aria-label="Konuşmayı temizle">🗑</button>
   </div>
   <div class="st-ai-log" data-ref="log" aria-live="polite"></div>
-  <div class="st-chips">${ST_CHIPS.map((c, i) => `<button type="button" class="st-chip" data-chip="${i}">${esc(c.label)}</button>`).join("")}</div>
+  <div class="st-chips">${ST_CHIPS.map((c, i) => html`<button type="button" class="st-chip" data-chip="${i}">${c.label}</button>`)}</div>
   <div class="st-ai-input">
     <textarea data-ref="input" rows="2" aria-label="AI paneline yazın"></textarea>
     <button type="button" class="btn primary" data-ref="send" aria-label="Gönder" title="Gönder">➤</button>
   </div>
 </section>`;
 
-const WELCOME = `<div class="st-ai-welcome"><div class="st-ai-big" aria-hidden="true">✨</div><p><b>Ne yapmamı istersiniz?</b></p><p>Yazın, ben dosyaları hazırlayıp çalıştırayım.</p><p class="muted">Örn: “Hesap makinesi yap”, “Rengi maviye çevir”</p></div>`;
+const WELCOME = html`<div class="st-ai-welcome"><div class="st-ai-big" aria-hidden="true">✨</div><p><b>Ne yapmamı istersiniz?</b></p><p>Yazın, ben dosyaları hazırlayıp çalıştırayım.</p><p class="muted">Örn: “Hesap makinesi yap”, “Rengi maviye çevir”</p></div>`;
 
 /** The AI panel: the project's conversation with its cards, the chips, the input and send/stop. */
 export function createAssistantView(host: HTMLElement, deps: AssistantViewDeps): AssistantView {
@@ -51,6 +57,7 @@ export function createAssistantView(host: HTMLElement, deps: AssistantViewDeps):
   let liveEl: HTMLElement | null = null;
   let frame = 0;
   let liveText = "";
+  let liveLine: LiveLine | null = null;
 
   const entryEl = (e: AiEntry): HTMLElement => {
     const d = document.createElement("div");
@@ -79,8 +86,9 @@ export function createAssistantView(host: HTMLElement, deps: AssistantViewDeps):
       }
     } else {
       d.className = `st-card st-tool ${e.ok ? "ok" : "bad"}`;
+      const look = toolLook(e.name);
       const name = document.createElement("span");
-      name.textContent = `🔧 ${e.name}`;
+      name.textContent = `${look.icon} ${look.label}`;
       const path = document.createElement("code");
       path.textContent = e.path;
       const info = document.createElement("small");
@@ -105,12 +113,30 @@ export function createAssistantView(host: HTMLElement, deps: AssistantViewDeps):
     log.scrollTop = log.scrollHeight;
   }
 
+  const dots = (after: string) => el("span", { class: "typing", "aria-label": "Yazıyor" }, `•••${after ? ` ${after}` : ""}`);
+
   function paintLive(status?: string): void {
     if (!liveEl) return;
-    if (liveText) deps.renderMarkdown(liveEl, liveText);
-    else liveEl.replaceChildren(fromHtml(`<span class="typing" aria-label="Yazıyor">•••${status ? ` ${esc(status)}` : ""}</span>`));
+    const line = liveLine;
+    if (line?.kind === "tool") liveEl.replaceChildren(dots(line.text));
+    else if (line?.answer) {
+      deps.renderMarkdown(liveEl, line.answer);
+      liveEl.prepend(dots(line.text));
+    } else if (line) liveEl.replaceChildren(dots(line.status ?? line.text));
+    else if (liveText) deps.renderMarkdown(liveEl, liveText);
+    else liveEl.replaceChildren(dots(status ?? ""));
     log.scrollTop = log.scrollHeight;
   }
+
+  // repainted at most once per display frame
+  const paintSoon = () => {
+    if (!frame) {
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        paintLive();
+      });
+    }
+  };
 
   const assistant = createAssistant({
     proj: deps.state.proj,
@@ -127,17 +153,12 @@ export function createAssistantView(host: HTMLElement, deps: AssistantViewDeps):
     changed: update,
     live(text, status) {
       liveText = text;
-      // repainted at most once per display frame
       if (status !== undefined) return paintLive(status);
-      if (!frame) {
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          paintLive();
-        });
-      }
+      paintSoon();
     },
     busyChanged(busy) {
       liveText = "";
+      liveLine = null;
       sendBtn.textContent = busy ? "■" : "➤";
       sendBtn.title = busy ? "Durdur" : "Gönder";
       sendBtn.setAttribute("aria-label", sendBtn.title);
@@ -165,11 +186,18 @@ export function createAssistantView(host: HTMLElement, deps: AssistantViewDeps):
   scope.listen(ref(root, "clear"), "click", () => assistant.clear());
   scope.listen(log, "click", (ev) => deps.codeClick(ev));
   const markMode = (agent: boolean) => {
-    input.placeholder = agent ? "Ne yapmamı istersiniz? Dosyaları ben okur, düzenler, test ederim… (Enter: gönder)" : "Projeyle ilgili bir soru sorun… (Enter: gönder)";
-    for (const b of root.querySelectorAll<HTMLElement>("[data-mode]")) b.setAttribute("aria-pressed", String((b.dataset.mode === "agent") === agent));
+    const look = modeLook(agent);
+    input.placeholder = look.placeholder;
+    for (const b of root.querySelectorAll<HTMLElement>("[data-mode]")) b.setAttribute("aria-pressed", String(b.dataset.mode === look.active));
   };
   for (const b of root.querySelectorAll<HTMLElement>("[data-mode]")) scope.listen(b, "click", () => deps.setAgentMode(b.dataset.mode === "agent"));
   scope.add(deps.agentMode.subscribe(markMode));
   markMode(deps.agentMode.get());
-  return { update, assistant, destroy: () => scope.dispose() };
+  const showLine = (line: LiveLine | null) => {
+    liveLine = line;
+    // a status or a tool's progress shows at once; the streamed answer waits for the next frame
+    if (line?.kind === "step" && line.answer && !line.status) paintSoon();
+    else paintLive();
+  };
+  return { update, showLine, assistant, destroy: () => scope.dispose() };
 }

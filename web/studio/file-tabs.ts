@@ -1,6 +1,6 @@
 import { createScope, type View } from "../core/dom.js";
-import { esc } from "../core/esc.js";
 import { setHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 import { addFile, isRefusal, removeFile, renameFile, type OpResult } from "./project-ops.js";
 import type { StudioState } from "./studio-state.js";
 import type { StudioDeps } from "./studio-deps.js";
@@ -31,14 +31,10 @@ export function createFileTabs(host: HTMLElement, deps: FileTabsDeps): View & { 
       drawn = names;
       setHtml(
         host,
-        p.files
-          .map(
-            (f) =>
-              `<div class="st-tab" data-name="${esc(f.name)}">` +
-              `<button type="button" class="st-tab-name" title="Çift tıkla: yeniden adlandır">${esc(f.name)}</button>` +
-              `<button type="button" class="st-tab-x" title="Sil" aria-label="Sil: ${esc(f.name)}">×</button></div>`,
-          )
-          .join("") + '<button type="button" class="st-tab-add" title="Yeni dosya" aria-label="Yeni dosya">+</button>',
+        html`${p.files.map(
+          (f) =>
+            html`<div class="st-tab" data-name="${f.name}"><button type="button" class="st-tab-name" title="Çift tıkla: yeniden adlandır">${f.name}</button><button type="button" class="st-tab-x" title="Sil" aria-label="Sil: ${f.name}">×</button></div>`,
+        )}<button type="button" class="st-tab-add" title="Yeni dosya" aria-label="Yeni dosya">+</button>`,
       );
     }
     for (const t of host.querySelectorAll<HTMLElement>(".st-tab")) {

@@ -1,7 +1,8 @@
 import type { Timers } from "../core/clock.js";
 import { createScope, ref, type View } from "../core/dom.js";
-import { esc } from "../core/esc.js";
-import { fromHtml, setHtml } from "../core/markup.js";
+import { fromHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
+import { el, fill } from "../ui/element.js";
 import type { Project } from "../core/types.js";
 import type { FolderLinkService } from "./folder-link.js";
 import { BUTTON_TITLE, linkButton, linkMenu, type LinkAction } from "./folder-rules.js";
@@ -20,8 +21,8 @@ export interface FolderButton extends View {
   update(): void;
 }
 
-const MARKUP = `<div class="st-menu-wrap">
-  <button type="button" class="btn" data-ref="btn" title="${esc(BUTTON_TITLE)}" aria-haspopup="true" aria-expanded="false"></button>
+const MARKUP = html`<div class="st-menu-wrap">
+  <button type="button" class="btn" data-ref="btn" title="${BUTTON_TITLE}" aria-haspopup="true" aria-expanded="false"></button>
   <div class="st-menu" data-ref="menu" hidden></div>
 </div>`;
 
@@ -50,7 +51,7 @@ export function createFolderButton(host: HTMLElement, deps: FolderButtonDeps): F
   scope.listen(btn, "click", (ev) => {
     ev.stopPropagation();
     const open = !shown;
-    if (open) setHtml(menu, linkMenu(deps.project()?.link, deps.desktop).map((e) => `<button type="button" data-act="${e.action}">${esc(e.label)}</button>`).join(""));
+    if (open) fill(menu, ...linkMenu(deps.project()?.link, deps.desktop).map((e) => el("button", { type: "button", "data-act": e.action }, e.label)));
     show(open);
   });
   scope.listen(menu, "click", (ev) => {

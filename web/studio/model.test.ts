@@ -1,24 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { fileExt, hlLang, uniqueName, validName } from "./model.js";
+import { fileExt, hlLang, uniqueName } from "./model.js";
 
 const files = (...names: string[]) => names.map((name) => ({ name, content: "" }));
 
 describe("file names", () => {
-  it.each([
-    ["js/app.js", true],
-    ["my file.txt", true],
-    ["a_b-c.d", true],
-    ["../x.js", false],
-    ["a/../x.js", false],
-    ["/x.js", false],
-    ["", false],
-    ["şablon.js", false],
-    ["a\\b.js", false],
-    ["x?.js", false],
-  ])("validName(%j) is %s", (name, ok) => {
-    expect(validName(name)).toBe(ok);
-  });
-
   it.each([
     ["snippet.js", [], "snippet.js"],
     ["snippet.js", ["snippet.js"], "snippet-2.js"],

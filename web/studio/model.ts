@@ -2,7 +2,7 @@ import type { Project, ProjectFile } from "../core/types.js";
 
 // The language word of a code block → extension table lives with the code-block rules; the
 // studio names files with the same table.
-export { EXT_MAP, extFor } from "../chat/render/ext-for.js";
+export { EXT_MAP, extFor } from "../markdown/ext-for.js";
 
 /** File extension → the highlighter's language; an extension not listed is shown plain. */
 export const HL_MAP: Readonly<Record<string, string>> = {
@@ -40,11 +40,6 @@ export function fileExt(name: string): string {
 export function hlLang(name: string): string | null {
   const ext = fileExt(name);
   return Object.hasOwn(HL_MAP, ext) ? HL_MAP[ext] : null;
-}
-
-/** ASCII letters, digits, "_", "-", ".", space and "/"; not empty, not rooted, no "..". */
-export function validName(name: string): boolean {
-  return /^[A-Za-z0-9_\-. /]+$/.test(name) && !name.startsWith("/") && !name.includes("..");
 }
 
 /** `base`, or the first free "stem-N.ext" from 2 on ("snippet.js" → "snippet-2.js"; ".env" → ".env-2"). */

@@ -1,5 +1,6 @@
 import { createScope, type View } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 import { togglesRepo } from "../core/repos.js";
 import { sidebarOpen, starting, toggles } from "../core/stores.js";
 import type { Mode } from "../core/types.js";
@@ -17,7 +18,7 @@ export interface PageModeDeps {
   closePreview(): void;
 }
 
-const MARKUP = `<div class="mode-switch" role="group" aria-label="Kip">
+const MARKUP = html`<div class="mode-switch" role="group" aria-label="Kip">
   <button type="button" data-mode="chat" aria-pressed="true" aria-label="💬 Sohbet" title="Sohbet">💬<span class="mode-lbl"> Sohbet</span></button>
   <button type="button" data-mode="code" aria-pressed="false" aria-label="⌨️ Kod Stüdyosu" title="Kod Stüdyosu">⌨️<span class="mode-lbl"> Kod Stüdyosu</span></button>
 </div>`;

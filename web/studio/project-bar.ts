@@ -1,13 +1,14 @@
 import { createScope, ref, type View } from "../core/dom.js";
-import { esc } from "../core/esc.js";
 import { fromHtml, setHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
+import { createFolderButton } from "./folder-button.js";
 import { addProject, createProject, offeredName, removeProject, renameProject, zipFileName } from "./project-ops.js";
-import type { StudioDeps } from "./studio-deps.js";
+import type { StudioDeps, StudioParts } from "./studio-deps.js";
 import type { StudioState } from "./studio-state.js";
 import { TEMPLATES, type TemplateKey } from "./templates.js";
 import { projectFromZip, zipProject } from "./zip.js";
 
-export interface ProjectBarDeps extends Pick<StudioDeps, "ask" | "confirm" | "toast" | "download" | "projects" | "saveProjects" | "timers" | "updateTop"> {
+export interface ProjectBarDeps extends Pick<StudioDeps, "ask" | "confirm" | "toast" | "download" | "projects" | "saveProjects" | "timers" | "updateTop">, StudioParts {
   state: StudioState;
   /** Redraws the studio and runs the preview (another project is current). */
   switched(): void;
@@ -22,16 +23,18 @@ export interface ProjectBar extends View {
   /** "Yazdıkça otomatik çalıştır" is ticked. */
   autoRun(): boolean;
   markMain(pane: "preview" | "code"): void;
+  /** The undo button, shown only while the agent's undo belongs to the project on screen. */
+  undoShown(shown: boolean): void;
 }
 
 const TEMPLATE_KEYS: readonly TemplateKey[] = ["blank", "todo", "calc"];
 
-const MARKUP = `<div class="st-bar">
+const MARKUP = html`<div class="st-bar">
   <select data-ref="select" title="Proje" aria-label="Proje"></select>
   <div class="st-menu-wrap">
     <button type="button" class="btn" data-ref="newBtn" title="Yeni proje" aria-label="Yeni proje" aria-haspopup="true" aria-expanded="false">＋</button>
     <div class="st-menu" data-ref="newMenu" hidden>
-      ${TEMPLATE_KEYS.map((k) => `<button type="button" data-tpl="${k}">${esc(TEMPLATES[k].label)}</button>`).join("")}
+      ${TEMPLATE_KEYS.map((k) => html`<button type="button" data-tpl="${k}">${TEMPLATES[k].label}</button>`)}
       <button type="button" data-ref="zipIn">📂 ZIP içe aktar</button>
     </div>
   </div>
@@ -40,7 +43,9 @@ const MARKUP = `<div class="st-bar">
     <button type="button" data-main="preview" aria-pressed="true">👁 Önizleme</button>
     <button type="button" data-main="code" aria-pressed="false">⌨ Kod</button>
   </div>
+  <span class="st-folder" data-ref="folder"></span>
   <button type="button" class="btn primary" data-ref="run">▶ Çalıştır</button>
+  <button type="button" class="btn" data-ref="undo" title="Ajanın yaptığı değişiklikleri geri al" hidden>↩ Geri al</button>
   <span class="st-bar-gap"></span>
   <div class="st-menu-wrap">
     <button type="button" class="btn" data-ref="moreBtn" title="Diğer işlemler" aria-label="Diğer işlemler" aria-haspopup="true" aria-expanded="false">⋯</button>
@@ -67,10 +72,18 @@ export function createProjectBar(host: HTMLElement, deps: ProjectBarDeps): Proje
   const moreMenu = ref(root, "moreMenu");
   const zipFile = ref<HTMLInputElement>(root, "zipFile");
   const auto = ref<HTMLInputElement>(root, "auto");
+  const undoBtn = ref(root, "undo");
+  const folder = deps.link ? createFolderButton(ref(root, "folder"), { link: deps.link, project: deps.state.proj, desktop: deps.desktop, timers: deps.timers }) : null;
+  scope.add(() => folder?.destroy());
 
+  const undoShown = (shown: boolean) => {
+    undoBtn.hidden = !(shown && (deps.agent?.canUndo(deps.state.proj()?.id ?? null) ?? false));
+  };
   const update = () => {
     const cur = deps.state.proj();
-    setHtml(select, deps.projects.get().map((p) => `<option value="${esc(p.id)}"${p === cur ? " selected" : ""}>${esc(p.name)}</option>`).join(""));
+    setHtml(select, html`${deps.projects.get().map((p) => html`<option value="${p.id}"${p === cur ? html` selected` : ""}>${p.name}</option>`)}`);
+    folder?.update();
+    undoShown(true);
   };
   const show = (menu: HTMLElement, btn: HTMLElement, open: boolean) => {
     menu.hidden = !open;
@@ -161,11 +174,13 @@ export function createProjectBar(host: HTMLElement, deps: ProjectBarDeps): Proje
     scope.listen(b, "click", () => deps.setMain(b.dataset.main === "code" ? "code" : "preview"));
   }
   scope.listen(ref(root, "run"), "click", () => deps.runNow());
+  scope.listen(undoBtn, "click", () => void deps.agent?.undo());
   scope.listen(ref(root, "aiBtn"), "click", () => deps.toggleAi());
 
   return {
     update,
     autoRun: () => auto.checked,
+    undoShown,
     markMain(pane) {
       for (const b of root.querySelectorAll<HTMLElement>("[data-main]")) b.setAttribute("aria-pressed", String(b.dataset.main === pane));
     },

@@ -1,6 +1,7 @@
 import type { Project, ProjectFile } from "../core/types.js";
 import { uid } from "../core/uid.js";
-import { extFor, uniqueName, validName } from "./model.js";
+import { validName } from "../core/file-names.js";
+import { extFor, uniqueName } from "./model.js";
 import { TEMPLATES } from "./templates.js";
 
 // Every change to a project as a function from the old record to a new one: callers store the

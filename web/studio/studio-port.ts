@@ -1,23 +1,28 @@
-import { loadHighlighter, highlighter } from "../chat/render/highlighter.js";
-import { highlightPending, markupNodes, renderMD } from "../chat/render/markdown.js";
-import { handleCodeClick } from "../chat/messages/code-click.js";
+import { loadHighlighter, highlighter } from "../markdown/highlighter.js";
+import { highlightPending, markupNodes, renderMD } from "../markdown/markdown.js";
+import { handleCodeClick, registerCodeCommands } from "../chat/messages/code-click.js";
 import { apiReady } from "../chat/stream/api-ready.js";
 import { streamChat } from "../chat/stream/page-stream.js";
-import type { PreviewKind } from "../chat/render/code-block-rules.js";
+import { streamCont } from "../chat/stream/stream-cont.js";
+import { webApi } from "../chat/web-access.js";
+import type { PreviewKind } from "../markdown/code-block-rules.js";
 import { realTimers } from "../core/clock.js";
 import { notify } from "../core/notice.js";
 import { loadChunk } from "../core/page-chunks.js";
 import { currentProjectRepo, noAiRepo, projectsRepo, stMainRepo, togglesRepo } from "../core/repos.js";
 import { createStore } from "../core/store.js";
-import { currentProject, projects, settings, toggles } from "../core/stores.js";
+import { currentProject, projects, session, settings, toggles } from "../core/stores.js";
 import type { Project } from "../core/types.js";
 import { download } from "../ui/download.js";
+import type { Commands } from "../ui/commands.js";
 import type { AskText } from "../ui/prompt-dialog.js";
-import type { AgentPort, StudioDeps } from "./studio-deps.js";
+import type { StudioDeps } from "./studio-deps.js";
 import type { Studio } from "./studio-view.js";
 
 export interface StudioPortDeps {
   host: HTMLElement;
+  /** The page's command registry: the code blocks of the studio's answers and the editor's keys join it. */
+  commands: Commands;
   ask: AskText;
   openSettings(): void;
   openPreview(code: string, kind: PreviewKind): void;
@@ -25,8 +30,6 @@ export interface StudioPortDeps {
   /** Switches the page to code mode (which shows the studio). */
   toCode(): void;
   updateTop(): void;
-  /** The coding agent, once it is there. */
-  agent?: AgentPort;
 }
 
 export interface StudioPort {
@@ -68,7 +71,6 @@ export function createStudioPort(deps: StudioPortDeps): StudioPort {
       togglesRepo.save(next, ["agent"]);
       toggles.set(next);
     },
-    agent: deps.agent ?? null,
     inCode: deps.inCode,
     updateTop: deps.updateTop,
     toast: notify,
@@ -78,22 +80,28 @@ export function createStudioPort(deps: StudioPortDeps): StudioPort {
     openTab: (url) => void window.open(url, "_blank", "noopener"),
     highlighter,
     stream: streamChat,
+    streamCont: () => streamCont.set(),
+    web: webApi,
+    signedIn: () => session.get() !== null,
     apiReady: () => apiReady(settings.get(), { toast: notify, openSettings: deps.openSettings }),
     renderMarkdown(el, text) {
       el.replaceChildren(...markupNodes(renderMD(text)));
       highlightPending(el);
     },
-    codeClick: (ev) =>
-      handleCodeClick(ev, {
-        studioShown: () => true,
-        studioApply: port.apply,
-        openPreview: deps.openPreview,
-        download,
-        notify,
-        copy: (text) => navigator.clipboard.writeText(text),
-        setTimeout: realTimers.setTimeout,
-      }),
+    codeClick: (ev) => handleCodeClick(ev, deps.commands),
+    commands: deps.commands,
     timers: realTimers,
+  });
+
+  // the code blocks of the studio's answers, inside its host; the chat's have commands of their own
+  const offCode = registerCodeCommands(deps.commands, deps.host, {
+    studioShown: () => true,
+    studioApply: (code, lang, fileName) => port.apply(code, lang, fileName),
+    openPreview: deps.openPreview,
+    download,
+    notify,
+    copy: (text) => navigator.clipboard.writeText(text),
+    setTimeout: realTimers.setTimeout,
   });
 
   const port: StudioPort = {
@@ -128,6 +136,7 @@ export function createStudioPort(deps: StudioPortDeps): StudioPort {
     },
     destroy() {
       offAgent();
+      offCode();
       mounted?.destroy();
     },
   };

@@ -3,9 +3,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createStore } from "../core/store.js";
 import type { Project } from "../core/types.js";
 import { manualTimers, trackListeners } from "../test-helpers/seams.js";
+import { createCommands } from "../ui/commands.js";
 import type { StudioDeps } from "./studio-deps.js";
 import { createStudio } from "./studio-view.js";
 import { TEMPLATES } from "./templates.js";
+
+// the page's registry, made before any test counts listeners
+const commands = createCommands({ target: document });
 
 const project = (id: string, name: string): Project => ({ id, name, files: TEMPLATES.blank.files(), active: "index.html", ai: [], created: 1, updated: 1 });
 
@@ -14,6 +18,7 @@ function deps(timers: ReturnType<typeof manualTimers>) {
   const saved: Project[][] = [];
   const toasts: string[] = [];
   const d: StudioDeps = {
+    commands,
     projects,
     currentProject: createStore<string | null>("a"),
     saveProjects: (list) => {
@@ -25,7 +30,6 @@ function deps(timers: ReturnType<typeof manualTimers>) {
     noAi: { read: () => false, save: () => {} },
     agentMode: createStore(false),
     setAgentMode: () => {},
-    agent: null,
     inCode: () => true,
     updateTop: () => {},
     toast: (t) => void toasts.push(t),
@@ -35,6 +39,9 @@ function deps(timers: ReturnType<typeof manualTimers>) {
     openTab: () => {},
     highlighter: createStore(null),
     stream: async () => "",
+    streamCont: () => {},
+    web: async () => null,
+    signedIn: () => false,
     apiReady: () => false,
     renderMarkdown: (el, text) => void (el.textContent = text),
     codeClick: () => {},
@@ -111,8 +118,8 @@ describe("the studio view", () => {
     expect([...log.children].map((c) => [c.className, c.textContent])).toEqual([
       ["st-msg st-user", "<b>kalın</b>\nikinci satır"],
       ["st-card st-plan", "📋 Plan✅ Sayfayı kur⬜ Stil ekle"],
-      ["st-card st-tool ok", "🔧 write_file index.html 12 satır"],
-      ["st-card st-tool bad", "🔧 run_preview önizleme hata"],
+      ["st-card st-tool ok", "✏️ Dosya yazıldı index.html 12 satır"],
+      ["st-card st-tool bad", "▶️ Önizleme çalıştırıldı önizleme hata"],
       ["st-msg st-error", "<i>Hata</i> oldu"],
     ]);
     expect(log.querySelector(".st-plan-done")?.textContent).toBe("✅ Sayfayı kur");

@@ -1,16 +1,16 @@
 import { createScope, ref, type View } from "../core/dom.js";
 import { fromHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 import { createEditor } from "../editor/editor-view.js";
 import { desktopLevel, type LogLevel } from "../preview/console-log.js";
 import { buildStudioDoc } from "../preview/studio-doc.js";
 import { createRunner } from "../preview/studio-runner.js";
-import { createCommands } from "../ui/commands.js";
 import { createAssistantView } from "./assistant-view.js";
 import { createFileTabs } from "./file-tabs.js";
 import { activeFile } from "./model.js";
 import { applyCode, importDropped, openFile as pickFile, putProject, setContent } from "./project-ops.js";
 import { createProjectBar } from "./project-bar.js";
-import type { StudioDeps } from "./studio-deps.js";
+import type { StudioDeps, StudioParts } from "./studio-deps.js";
 import { createStudioState } from "./studio-state.js";
 
 export type StView = "editor" | "preview" | "ai";
@@ -29,7 +29,7 @@ export interface Studio extends View {
   addLog(level: LogLevel, text: string): void;
 }
 
-const MARKUP = `<div class="studio main-preview view-editor">
+const MARKUP = html`<div class="studio main-preview view-editor">
   <div data-ref="bar"></div>
   <div class="st-views" role="group" aria-label="Stüdyo bölmesi">
     <button type="button" data-view="editor" aria-pressed="true">Kod</button>
@@ -49,14 +49,12 @@ const WIDE_PX = 1100;
 const afterLayout = (fn: () => void) => requestAnimationFrame(() => requestAnimationFrame(fn));
 
 /** The Code Studio in its host: project bar, file tabs, editor, preview with console, AI panel. */
-export function createStudio(host: HTMLElement, deps: StudioDeps): Studio {
+export function createStudio(host: HTMLElement, deps: StudioDeps, parts: StudioParts = { agent: null, link: null, desktop: false }): Studio {
   const scope = createScope(deps.timers);
   const root = fromHtml(MARKUP);
   host.append(root);
   scope.add(() => root.remove());
   const state = createStudioState(deps);
-  const commands = createCommands({ target: root });
-  scope.add(() => commands.destroy());
   const previewPane = ref(root, "previewPane");
   let ranHidden = false;
   let main = deps.stMain.read() === "code" ? "code" : "preview";
@@ -64,7 +62,7 @@ export function createStudio(host: HTMLElement, deps: StudioDeps): Studio {
   let shown = false;
 
   const editor = createEditor(ref(root, "editor"), {
-    commands,
+    commands: deps.commands,
     onInput(text) {
       const p = state.proj();
       if (!p) return;
@@ -126,9 +124,18 @@ export function createStudio(host: HTMLElement, deps: StudioDeps): Studio {
 
   const ai = createAssistantView(ref(root, "ai"), {
     ...deps,
+    agent: parts.agent,
     state,
     selection: () => editor.getSel(),
-    agentStudio: { runPreview: () => run(), consoleLines: () => runner.console.log().lines, redraw: () => render() },
+    agentStudio: {
+      runPreview: () => run(),
+      consoleLines: () => runner.console.log().lines,
+      // the editor keeps its caret where a step left the shown file as it was
+      redraw: () => render(true),
+      live: (line) => ai.showLine(line),
+      undoShown: (shown) => bar.undoShown(shown),
+      selection: () => editor.getSel(),
+    },
   });
   scope.add(() => ai.destroy());
 
@@ -167,6 +174,7 @@ export function createStudio(host: HTMLElement, deps: StudioDeps): Studio {
 
   const bar = createProjectBar(ref(root, "bar"), {
     ...deps,
+    ...parts,
     state,
     switched: () => {
       render();

@@ -143,6 +143,20 @@ describe("the command registry", () => {
     expect(ran).toEqual(["x", "y"]);
   });
 
+  it("run(id, target) hands the element over, and a registration it is not for declines to the next of that id", () => {
+    const c = commands();
+    const [a, b] = [document.createElement("div"), document.createElement("div")];
+    const btn = document.createElement("button");
+    a.append(btn);
+    const ran: string[] = [];
+    for (const [name, area] of [["a", a], ["b", b]] as const) {
+      c.register("message.copy", (_k, target) => (target && area.contains(target) ? void ran.push(name) : false));
+    }
+    expect(c.run("message.copy", btn)).toBe(true);
+    expect(c.run("message.copy", document.createElement("button"))).toBe(false);
+    expect(ran).toEqual(["a"]);
+  });
+
   it("lists slash commands in scope by prefix", () => {
     const c = commands();
     let inChat = true;

@@ -14,8 +14,11 @@ export interface KeyPress {
   preventDefault(): void;
 }
 
-/** A command's work; answering false declines the key, which then goes to the next binding or the page. */
-export type CommandRun = (key?: KeyPress) => boolean | void;
+/**
+ * A command's work: `key` when a key press runs it, `target` when a click runs it by id (the button
+ * pressed). Answering false declines, and the key or the call goes to the next binding.
+ */
+export type CommandRun = (key?: KeyPress, target?: HTMLElement) => boolean | void;
 
 export type When = string | (() => boolean);
 
@@ -35,8 +38,8 @@ export interface Commands {
   register(id: string, run: CommandRun, opts?: CommandOptions): () => void;
   /** Names a scope; answers the function that removes it. */
   defineContext(name: string, test: () => boolean): () => void;
-  /** Runs a command whose scope holds; false when there is none or it declined. */
-  run(id: string): boolean;
+  /** Runs a command whose scope holds, with the element that asked; false when there is none or all declined. */
+  run(id: string, target?: HTMLElement): boolean;
   /** The key press to the commands bound to it; true when one took it (its default is then prevented). */
   dispatch(key: KeyPress): boolean;
   /** Slash commands in scope whose name begins with `prefix`, in registration order. */
@@ -153,9 +156,12 @@ export function createCommands(deps: CommandDeps): Commands {
         if (contexts.get(name) === test) contexts.delete(name);
       };
     },
-    run(id) {
-      const b = bindings.filter((x) => x.id === id && inScope(x)).sort(byPrecedence)[0];
-      return !!b && b.run() !== false;
+    run(id, target) {
+      // two views may register the same command: the one the target is not in declines
+      return bindings
+        .filter((x) => x.id === id)
+        .sort(byPrecedence)
+        .some((b) => inScope(b) && b.run(undefined, target) !== false);
     },
     dispatch,
     slashList(prefix = "") {

@@ -3,6 +3,14 @@ import { createScope, type View } from "../core/dom.js";
 const FOCUSABLE =
   'button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
+/** Marks the background of every dialog made here, so the page can tell whether one is open. */
+const MARK = "data-dialog";
+
+/** Whether a dialog made by `createDialog` is open in `root`: the page's shortcuts wait behind it. */
+export function dialogOpen(root: ParentNode = document): boolean {
+  return root.querySelector(`[${MARK}]:not([hidden])`) !== null;
+}
+
 export interface DialogOptions {
   /** Where the focus goes on opening; null leaves it to the caller. By default the first control. */
   first?: () => HTMLElement | null;
@@ -27,6 +35,8 @@ export interface Dialog extends View {
 export function createDialog(back: HTMLElement, opts: DialogOptions = {}): Dialog {
   const scope = createScope();
   const box = back.querySelector<HTMLElement>('[role="dialog"]') ?? back;
+  back.setAttribute(MARK, "");
+  scope.add(() => back.removeAttribute(MARK));
   box.setAttribute("aria-modal", "true");
   // a click on the box's text keeps the focus in the box, where Tab still finds the trap
   if (!box.hasAttribute("tabindex")) box.tabIndex = -1;

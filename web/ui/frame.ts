@@ -1,9 +1,10 @@
 import { ref } from "../core/dom.js";
 import { appendHtml, setHtml } from "../core/markup.js";
+import { html } from "../core/safe-html.js";
 
 // The static frame of the main page. Features mount into its `data-ref` hosts; the ids left
 // are the names the labels, the browser tests and the desktop shell use.
-const APP = `
+const APP = html`
 <aside id="sidebar" data-ref="sidebar" class="sidebar" aria-label="Kenar çubuğu">
   <div class="brand"><img data-src="/logo.svg" alt="" width="28" height="28"><span>Quilsan <b class="accent">Chat</b></span></div>
   <button data-ref="newChat" class="btn new-chat" type="button"><span aria-hidden="true">＋</span> Yeni Sohbet</button>
@@ -52,7 +53,7 @@ const APP = `
 </main>
 <div data-ref="preview" class="slot" hidden></div>`;
 
-const OVERLAYS = `
+const OVERLAYS = html`
 <div id="toast" data-ref="toast" class="toast" role="status" aria-live="polite"></div>
 <div id="promptDlg" data-ref="promptDlg" class="modal-back" hidden>
   <form id="promptForm" data-ref="promptForm" class="modal modal-small" role="dialog" aria-modal="true" aria-labelledby="promptTitle">

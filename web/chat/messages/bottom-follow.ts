@@ -81,6 +81,9 @@ export function createBottomFollow(scroller: HTMLElement, list: HTMLElement, dep
     else byUser = true;
     touchY = y;
   });
+  // it only watches for the keys that scroll the view and takes none, so it is no command; the body
+  // has the focus when they scroll it
+  // eslint-disable-next-line page-keys/no-page-key-listener
   scope.listen(document, "keydown", (ev) => {
     const k = ev as KeyboardEvent;
     const dir = scrollKey(k.key, k.shiftKey);

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { renderCodeBlock } from "../render/code-block.js";
-import { handleCodeClick, type CodeClickDeps } from "./code-click.js";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderCodeBlock } from "../../markdown/code-block.js";
+import { createCommands, type Commands } from "../../ui/commands.js";
+import { handleCodeClick, registerCodeCommands, type CodeClickDeps } from "./code-click.js";
 
 const CODE = "<!doctype html>\n<p>merhaba</p>";
 let deps: CodeClickDeps & { [K in "studioApply" | "openPreview" | "download" | "notify"]: ReturnType<typeof vi.fn<(...a: unknown[]) => void>> };
 let later: Array<() => void>;
+let commands: Commands;
 
 function block(info: string): HTMLElement {
   const t = document.createElement("template");
@@ -17,7 +19,7 @@ function block(info: string): HTMLElement {
 function click(b: HTMLElement, act: string): HTMLElement {
   const btn = b.querySelector<HTMLElement>(`[data-act=${act}]`)!;
   // the click lands on the button's label, as a pointer would
-  handleCodeClick({ target: btn.querySelector(".code-lbl") } as unknown as Event, deps);
+  handleCodeClick({ target: btn.querySelector(".code-lbl") } as unknown as Event, commands);
   return btn;
 }
 
@@ -32,7 +34,11 @@ beforeEach(() => {
     copy: () => Promise.resolve(),
     setTimeout: (fn) => (later.push(fn), later.length),
   };
+  // the commands read the deps when they run, so a test may swap one afterwards
+  commands = createCommands({ target: document });
+  registerCodeCommands(commands, document.body, deps);
 });
+afterEach(() => commands.destroy());
 
 describe("handleCodeClick", () => {
   it("previews in the panel, or hands the code to the studio when it is shown", () => {
@@ -75,7 +81,7 @@ describe("handleCodeClick", () => {
 
   it("ignores clicks outside a code block's buttons", () => {
     const b = block("html");
-    handleCodeClick({ target: b.querySelector("code") } as unknown as Event, deps);
+    handleCodeClick({ target: b.querySelector("code") } as unknown as Event, commands);
     expect([deps.openPreview, deps.studioApply, deps.download, deps.notify].every((f) => f.mock.calls.length === 0)).toBe(true);
   });
 });

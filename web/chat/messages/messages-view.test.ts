@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vite
 import { notices } from "../../core/notice.js";
 import { chats, currentChat, settings, starting } from "../../core/stores.js";
 import { streaming } from "../streaming.js";
-import { highlightCode } from "../render/highlight.js";
-import { highlighter, loadHighlighter } from "../render/highlighter.js";
+import { highlightCode } from "../../markdown/highlight.js";
+import { highlighter, loadHighlighter } from "../../markdown/highlighter.js";
 import { defaultSettings } from "../../core/settings.js";
 import type { Chat, Message } from "../../core/types.js";
 import { manualTimers, trackListeners, type ManualTimers } from "../../test-helpers/seams.js";
+import { createCommands } from "../../ui/commands.js";
 import { createMessagesView, type MessagesDeps, type MessagesView } from "./messages-view.js";
 import { msgEl } from "./msg-el.js";
 import { SUGGESTIONS } from "./welcome-rules.js";
@@ -48,6 +49,7 @@ beforeEach(() => {
   settings.set(defaultSettings());
   streaming.set(false);
   deps = {
+    commands: createCommands({ target: document }),
     timers,
     idle: (cb) => {
       idleQueue.push(cb);
@@ -69,7 +71,10 @@ beforeEach(() => {
   };
   view = createMessagesView(host, deps);
 });
-afterEach(() => view.destroy());
+afterEach(() => {
+  view.destroy();
+  deps.commands.destroy();
+});
 
 describe("while the page starts", () => {
   it("draws nothing until the start ends, then the chat the start chose", () => {

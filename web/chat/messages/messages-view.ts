@@ -3,18 +3,19 @@ import type { Timers } from "../../core/clock.js";
 import { notify } from "../../core/notice.js";
 import { cur, currentChat, chats, settings, starting } from "../../core/stores.js";
 import type { Chat, Message } from "../../core/types.js";
-import type { PreviewKind } from "../render/code-block-rules.js";
-import { streaming } from "../streaming.js";
-import { highlighter } from "../render/highlighter.js";
-import { highlightPending } from "../render/markdown.js";
-import { createStreamRenderer, type StreamRenderer } from "../render/stream-render.js";
+import type { PreviewKind } from "../../markdown/code-block-rules.js";
+import { highlighter } from "../../markdown/highlighter.js";
+import { highlightPending } from "../../markdown/markdown.js";
+import { createStreamRenderer, type StreamRenderer } from "../../markdown/stream-render.js";
 import { createBottomFollow, type FollowDeps } from "./bottom-follow.js";
-import { handleCodeClick } from "./code-click.js";
+import { handleCodeClick, registerCodeCommands } from "./code-click.js";
+import type { Commands } from "../../ui/commands.js";
 import { el } from "../../ui/element.js";
-import { editBox, editedText, fitEditBox } from "./edit-box.js";
+import { editedText } from "./edit-box.js";
 import { createFiller, defaultIdle } from "./fill-above.js";
 import { FIRST_DRAW_MAX, firstDrawStart } from "./fill-rules.js";
 import { createJumpButton } from "./jump-button.js";
+import { registerMessageCommands } from "./message-commands.js";
 import { actionRow, msgEl, msgShell } from "./msg-el.js";
 import { welcomeClick, welcomeEl } from "./welcome.js";
 
@@ -35,6 +36,8 @@ export interface MessageActions {
 }
 
 export interface MessagesDeps extends MessageActions {
+  /** The page's commands: the message and code-block buttons are commands run by id. */
+  commands: Commands;
   timers: Timers;
   raf?: (cb: FrameRequestCallback) => number;
   caf?: (id: number) => void;
@@ -81,6 +84,19 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
     canSpeak: Boolean(deps.speak),
     citeSources: chat.messages[i - 1]?.sources,
   });
+
+  scope.add(registerMessageCommands(deps.commands, host, { ...deps, copy }));
+  scope.add(
+    registerCodeCommands(deps.commands, host, {
+      studioShown: deps.studioShown,
+      studioApply: deps.studioApply,
+      openPreview: deps.openPreview,
+      download: deps.download,
+      notify,
+      copy,
+      setTimeout: (fn, ms) => scope.timeout(fn, ms),
+    }),
+  );
 
   const jump = createJumpButton(scroller, () => follow.pin());
   const follow = createBottomFollow(scroller, host, { onAway: (away) => jump.show(away), watchSize: deps.watchSize });
@@ -199,44 +215,6 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
     return () => row.remove();
   }
 
-  function messageAction(btn: HTMLElement): void {
-    const item = btn.closest<HTMLElement>(".msg");
-    const chat = cur();
-    const i = Number(item?.dataset.index);
-    const m = chat?.messages[i];
-    if (!item || !m) return;
-    switch (btn.dataset.act) {
-      case "copy":
-        copy(m.content).then(
-          () => notify("Kopyalandı"),
-          () => notify("Kopyalanamadı"),
-        );
-        break;
-      case "edit": {
-        // a message cannot be sent again while an answer streams
-        if (streaming.get()) break;
-        const box = editBox(m.content);
-        item.querySelector(".msg-body")?.replaceWith(box);
-        fitEditBox(box);
-        break;
-      }
-      case "speak": {
-        const body = item.querySelector<HTMLElement>(".msg-body");
-        if (body) deps.speak?.(body, btn);
-        break;
-      }
-      case "regenerate":
-        deps.regenerate(i);
-        break;
-      case "resume":
-        deps.resume(i);
-        break;
-      case "retry":
-        deps.retry(i);
-        break;
-    }
-  }
-
   function editAction(btn: HTMLElement): void {
     if (btn.dataset.edit === "cancel") return renderMessages();
     const box = btn.closest(".msg-edit");
@@ -252,16 +230,8 @@ export function createMessagesView(host: HTMLElement, deps: MessagesDeps): Messa
     const editBtn = target.closest<HTMLElement>(".msg-edit [data-edit]");
     if (editBtn) return editAction(editBtn);
     const actBtn = target.closest<HTMLElement>(".msg-actions [data-act]");
-    if (actBtn) return messageAction(actBtn);
-    handleCodeClick(ev, {
-      studioShown: deps.studioShown,
-      studioApply: deps.studioApply,
-      openPreview: deps.openPreview,
-      download: deps.download,
-      notify,
-      copy,
-      setTimeout: (fn, ms) => scope.timeout(fn, ms),
-    });
+    if (actBtn) return void deps.commands.run(`message.${actBtn.dataset.act}`, actBtn);
+    handleCodeClick(ev, deps.commands);
   });
   // scrolled near the top while earlier messages still wait: draw the next of them now
   scope.listen(scroller, "scroll", () => {

@@ -1,6 +1,6 @@
 import type { Message, Source } from "../../core/types.js";
-import { hostOf, webAddress } from "../render/host-of.js";
-import { markupNodes, renderMD } from "../render/markdown.js";
+import { hostOf, webAddress } from "../../markdown/host-of.js";
+import { markupNodes, renderMD } from "../../markdown/markdown.js";
 import { el } from "../../ui/element.js";
 import { iconButton } from "./icon-button.js";
 import { imageChipText, messageActions, messageTime, statsText, type MessageAction } from "./msg-rules.js";

@@ -5,7 +5,7 @@ import { loadEngineModule } from "./engine-loader.js";
 import { engineSource } from "./engine-source.js";
 import { browserHasGpu, createLocalEngine } from "./local-engine.js";
 import type { ApiMessage } from "./request.js";
-import { streamChat as watched, streamChatRaw as raw, type StatusCallback, type StreamDeps, type TextCallback } from "./stream-client.js";
+import { streamChat as watched, type StatusCallback, type StreamDeps, type TextCallback } from "./stream-client.js";
 
 // The page's one streaming client: the settings, the page's fetch, the sign-in screen for an
 // expired session and the one in-page engine.
@@ -31,8 +31,4 @@ export const pageStreamDeps: StreamDeps = {
 /** Streams an answer under the silence watchdog (the studio's assistant and the agent call this). */
 export function streamChat(messages: readonly ApiMessage[], signal: AbortSignal | undefined, onText: TextCallback, onStatus?: StatusCallback): Promise<string> {
   return watched(pageStreamDeps, messages, signal, onText, onStatus);
-}
-
-export function streamChatRaw(messages: readonly ApiMessage[], signal: AbortSignal | undefined, onText: TextCallback, onStatus?: StatusCallback): Promise<string> {
-  return raw(pageStreamDeps, messages, signal, onText, onStatus);
 }

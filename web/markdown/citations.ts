@@ -1,6 +1,6 @@
 import type { TokenizerAndRendererExtension, Tokens } from "marked";
-import type { Source } from "../../core/types.js";
-import { esc } from "../../core/esc.js";
+import type { Source } from "../core/types.js";
+import { esc } from "../core/esc.js";
 import { startWithin } from "./inline-start.js";
 
 interface CiteToken extends Tokens.Generic {

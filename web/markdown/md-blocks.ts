@@ -1,5 +1,6 @@
 import type { Token } from "marked";
-import type { Source } from "../../core/types.js";
+import { html, type SafeHtml } from "../core/safe-html.js";
+import type { Source } from "../core/types.js";
 import { highlighter } from "./highlighter.js";
 import { mathEngine } from "./math.js";
 import { blockHtml, lex } from "./md-engine.js";
@@ -9,7 +10,7 @@ import { splitThink, type Segment } from "./think.js";
 /** One top-level block of rendered Markdown: the same key always renders to the same markup. */
 export interface Block {
   key: string;
-  html: string;
+  html: SafeHtml;
 }
 
 export interface RenderedSegment {
@@ -30,7 +31,7 @@ export interface BlockMemo {
   engines: string;
   segments: SegmentLex[];
   /** markup by block key, for blocks lexed anew with a text seen before */
-  html: Map<string, string>;
+  html: Map<string, SafeHtml>;
   /** the block of each kept token */
   byToken: WeakMap<Token, Block>;
 }
@@ -104,7 +105,7 @@ export function renderSegments(text: string, opts: RenderOptions = {}, memo?: Bl
   if (memo && (memo.sources !== sKey || memo.engines !== engines())) Object.assign(memo, createMemo(sKey));
   const segs = splitThink(text.replace(/\r\n?/g, "\n")).map((s) => ({ ...s, text: boundNesting(s.text) }));
   const lexed = segs.map((s, i) => lexSegment(s, memo?.segments[i]));
-  const used = new Map<string, string>();
+  const used = new Map<string, SafeHtml>();
   const out = segs.map((seg, i): RenderedSegment => {
     const { tokens, links } = lexed[i];
     const lKey = Object.keys(links).length ? JSON.stringify(links) : "";
@@ -144,16 +145,10 @@ export function createMemo(sources = ""): BlockMemo {
 
 export const THINK_SUMMARY = "🧠 Düşünce Sürecini Gör";
 
-export function thinkOpenTag(open: boolean): string {
-  return `<details class="think"${open ? ' open=""' : ""}><summary>${THINK_SUMMARY}</summary>`;
-}
-
-/** The markup of rendered segments, as one string. */
-export function segmentsHtml(segments: RenderedSegment[]): string {
-  let html = "";
-  for (const s of segments) {
-    const body = s.blocks.map((b) => b.html).join("");
-    html += s.kind === "think" ? `${thinkOpenTag(s.open)}${body}</details>` : body;
-  }
-  return html;
+/** The markup of rendered segments, as one. */
+export function segmentsHtml(segments: RenderedSegment[]): SafeHtml {
+  return html`${segments.map((s) => {
+    const body = s.blocks.map((b) => b.html);
+    return s.kind === "think" ? html`<details class="think"${s.open ? html` open=""` : ""}><summary>${THINK_SUMMARY}</summary>${body}</details>` : body;
+  })}`;
 }

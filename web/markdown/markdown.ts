@@ -1,6 +1,7 @@
-import { esc } from "../../core/esc.js";
+import { htmlFragment } from "../core/markup.js";
+import { html, type SafeHtml } from "../core/safe-html.js";
 import { renderSegments, segmentsHtml, type RenderOptions } from "./md-blocks.js";
-import { highlighter, type Highlight } from "./highlighter.js";
+import { highlighted, highlighter, type Highlight } from "./highlighter.js";
 import { fillPendingMath, mathEngine } from "./math.js";
 import { sanitize, sanitizerReady } from "./sanitize.js";
 
@@ -12,32 +13,30 @@ export type { RenderOptions };
  * scrolling tables and links that open in a new context. Without a sanitiser the text is shown
  * escaped.
  */
-export function renderMD(text: string, opts: RenderOptions = {}): string {
-  if (!sanitizerReady()) return `<p class="plain">${esc(text)}</p>`;
+export function renderMD(text: string, opts: RenderOptions = {}): SafeHtml {
+  if (!sanitizerReady()) return html`<p class="plain">${text}</p>`;
   try {
     return segmentsHtml(renderSegments(text, opts));
   } catch {
     // one answer that cannot be drawn never keeps the rest of its chat from being drawn
-    return `<p class="plain">${esc(text)}</p>`;
+    return html`<p class="plain">${text}</p>`;
   }
 }
 
 const PENDING = "code[data-hl-pending]";
 
 /** The nodes of markup made by this module (sanitised), ready to insert. */
-export function markupNodes(html: string): Node[] {
-  const t = document.createElement("template");
-  t.innerHTML = html;
-  if (highlighter.get() && t.content.querySelector(PENDING)) highlightAtIdle();
-  return Array.from(t.content.childNodes);
+export function markupNodes(markup: SafeHtml): Node[] {
+  const fragment = htmlFragment(markup);
+  if (highlighter.get() && fragment.querySelector(PENDING)) highlightAtIdle();
+  return Array.from(fragment.childNodes);
 }
 
 /** Highlights one code element drawn plain: the text it was given, escaped, in the highlighter's spans. */
 function fillCode(code: HTMLElement, hl: Highlight): void {
-  const t = document.createElement("template");
-  t.innerHTML = hl(code.textContent ?? "", code.getAttribute("data-hl-pending") ?? "");
+  const markup = highlighted(hl, code.textContent ?? "", code.getAttribute("data-hl-pending") ?? "");
   code.removeAttribute("data-hl-pending");
-  code.replaceChildren(t.content);
+  code.replaceChildren(htmlFragment(markup));
 }
 
 /**

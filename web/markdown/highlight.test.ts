@@ -1,6 +1,6 @@
 import hljs from "highlight.js/lib/core";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { esc } from "../../core/esc.js";
+import { esc } from "../core/esc.js";
 import { DETECT_CHARS, highlightCode, MAX_DETECTED } from "./highlight.js";
 
 const PY = Array.from({ length: 120 }, (_, i) => `def f${i}(x):\n    """adım ${i}"""\n    return [v * ${i} for v in range(x) if v % 2]\n`).join("\n");

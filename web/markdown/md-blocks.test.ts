@@ -16,8 +16,8 @@ function streamedMatchesWhole(text: string, step: number): void {
   const memo = createMemo();
   for (let end = Math.min(step, text.length); ; end = Math.min(end + step, text.length)) {
     const prefix = text.slice(0, end);
-    expect(segmentsHtml(renderSegments(prefix, { sources: SOURCES }, memo)), `after ${end} characters`).toBe(
-      renderMD(prefix, { sources: SOURCES }),
+    expect(String(segmentsHtml(renderSegments(prefix, { sources: SOURCES }, memo))), `after ${end} characters`).toBe(
+      String(renderMD(prefix, { sources: SOURCES })),
     );
     if (end === text.length) return;
   }
@@ -39,7 +39,7 @@ describe("rendering a growing answer block by block", () => {
     const second = renderSegments("# A\n\nbir\n\niki üç\n\ndört", {}, memo);
     expect(second[0].blocks[0]).toBe(first[0].blocks[0]);
     expect(second[0].blocks[1]).toBe(first[0].blocks[1]);
-    expect(second[0].blocks.map((b) => b.html).join("")).toBe(renderMD("# A\n\nbir\n\niki üç\n\ndört"));
+    expect(second[0].blocks.map((b) => b.html).join("")).toBe(String(renderMD("# A\n\nbir\n\niki üç\n\ndört")));
   });
 
   it("keeps no block drawn plain once the highlighter has come", () => {
@@ -47,8 +47,8 @@ describe("rendering a growing answer block by block", () => {
     const text = "```js\nlet a = 1;\n```\n\nara\n\n```py\nx = 2\n```";
     renderSegments(text.slice(0, 30), {}, memo);
     highlighter.set(highlightCode);
-    expect(segmentsHtml(renderSegments(text, {}, memo))).toBe(renderMD(text));
-    expect(renderMD(text)).toContain('<span class="hljs-keyword">let</span>');
+    expect(String(segmentsHtml(renderSegments(text, {}, memo)))).toBe(String(renderMD(text)));
+    expect(String(renderMD(text))).toContain('<span class="hljs-keyword">let</span>');
   });
   afterEach(() => highlighter.set(null));
 });

@@ -1,4 +1,4 @@
-import { esc } from "../../core/esc.js";
+import { esc } from "../core/esc.js";
 import { codeBlockInfo } from "./code-block-rules.js";
 import { highlightedCode } from "./highlighter.js";
 import { MADE_MARKUP } from "./made-mark.js";

@@ -1,5 +1,8 @@
-import { chunkFunction } from "../../core/chunk-function.js";
+import { chunkFunction } from "../core/chunk-function.js";
+import { esc } from "../core/esc.js";
+import { trustedHtml, type SafeHtml } from "../core/safe-html.js";
 import type { highlightCode } from "./highlight.js";
+import { splitMarkup } from "./markup-lines.js";
 
 // highlight.js is the largest part of the page and no first draw needs it: it comes from the
 // page's "highlight" chunk after the start, or when the first code block asks for it. Blocks drawn
@@ -28,4 +31,20 @@ export function highlightedCode(code: string, lang: string): string | null {
   if (hl) return lang || code.length <= DETECT_NOW_CHARS ? hl(code, lang) : null;
   void loadHighlighter();
   return null;
+}
+
+/** A code block's markup from the highlighter, which escapes all of its text. */
+export function highlighted(hl: Highlight, code: string, lang: string): SafeHtml {
+  return trustedHtml(hl(code, lang));
+}
+
+/**
+ * The editor's text as markup, one per line: highlighted in `lang` once the highlighter is there
+ * (it is asked for), else escaped. `clean` as splitMarkup gives it.
+ */
+export function highlightedLines(text: string, lang: string | null): { lines: SafeHtml[]; clean: boolean[] } {
+  const hl = lang ? highlighter.get() : null;
+  if (lang && !hl) void loadHighlighter();
+  const out = splitMarkup(hl && lang ? hl(text, lang) : esc(text));
+  return { lines: out.lines.map(trustedHtml), clean: out.clean };
 }

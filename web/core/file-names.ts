@@ -1,5 +1,6 @@
-// Project file names the studio accepts: ASCII letters, digits, "_", "-", ".", space and "/",
-// never absolute and never climbing out with "..".
+// File names and line counts of project files, shared by the studio and the coding agent.
+
+/** ASCII letters, digits, "_", "-", ".", space and "/"; not empty, not rooted, no "..". */
 export function validName(name: string): boolean {
   return /^[A-Za-z0-9_\-. /]+$/.test(name) && !name.startsWith("/") && !name.includes("..");
 }
@@ -10,3 +11,4 @@ export function lineCount(text: string): number {
   for (let i = text.indexOf("\n"); i >= 0; i = text.indexOf("\n", i + 1)) n++;
   return n;
 }
+

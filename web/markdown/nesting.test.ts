@@ -26,16 +26,16 @@ describe("nesting bound", () => {
     { name: "the shapes inside a think section", text: `<think>${">".repeat(1500)}</think>\n\n${STARS}`, tag: "blockquote" },
   ])("$name draws, at most the bounded depth deep", ({ text, tag }) => {
     const box = document.createElement("div");
-    box.innerHTML = renderMD(text);
+    box.innerHTML = String(renderMD(text));
     expect(depth(box, tag)).toBeLessThanOrEqual(MAX_CONTAINERS);
     expect(box.textContent).toMatch(/\S/);
   });
 
   it("keeps the rest of the text: the word between the stars and the markers past the bound", () => {
     const box = document.createElement("div");
-    box.innerHTML = renderMD(STARS);
+    box.innerHTML = String(renderMD(STARS));
     expect(box.textContent?.trim()).toBe(STARS);
-    box.innerHTML = renderMD(">".repeat(40));
+    box.innerHTML = String(renderMD(">".repeat(40)));
     expect(depth(box, "blockquote")).toBeLessThanOrEqual(MAX_CONTAINERS);
     expect(box.textContent?.trim()).toMatch(new RegExp(`^>{${40 - MAX_CONTAINERS},}$`));
   });
@@ -59,7 +59,7 @@ describe("nesting bound", () => {
     const text = "<a".repeat(50_000);
     expect(boundNesting(text)).toBe("&lt;a".repeat(49_999) + "<a");
     const box = document.createElement("div");
-    box.innerHTML = renderMD(text);
+    box.innerHTML = String(renderMD(text));
     expect(box.textContent?.trim()).toBe(text);
   });
 
@@ -89,7 +89,7 @@ describe("raw HTML nesting", () => {
 
   it("a block of 20,000 open <div> is shown as its text, the blocks around it drawn", () => {
     const box = document.createElement("div");
-    box.innerHTML = renderMD(`Önce **kalın**.\n\n${"<div>metin".repeat(20_000)}\n\nSonra *eğik*.`);
+    box.innerHTML = String(renderMD(`Önce **kalın**.\n\n${"<div>metin".repeat(20_000)}\n\nSonra *eğik*.`));
     expect(box.querySelectorAll("div")).toHaveLength(0);
     expect(box.querySelector("strong")?.textContent).toBe("kalın");
     expect(box.querySelector("em")?.textContent).toBe("eğik");

@@ -1,6 +1,7 @@
 import { Lexer, Marked, Parser, type Token, type Tokens } from "marked";
-import type { Source } from "../../core/types.js";
-import { esc } from "../../core/esc.js";
+import type { Source } from "../core/types.js";
+import { esc } from "../core/esc.js";
+import { html, type SafeHtml } from "../core/safe-html.js";
 import { citations } from "./citations.js";
 import { renderCodeBlock } from "./code-block.js";
 import { mathExtensions } from "./math.js";
@@ -28,7 +29,7 @@ const marked = new Marked({
     },
     table(token) {
       // thousands of columns cost seconds to lay out and no window shows them: the table stays text
-      if (token.header.length > MAX_TABLE_COLUMNS) return plainBlock(token.raw);
+      if (token.header.length > MAX_TABLE_COLUMNS) return String(plainBlock(token.raw));
       const head = `<tr>${token.header.map((c) => tableCell(this.parser, c)).join("")}</tr>`;
       const body = token.rows.map((row) => `<tr>${row.map((c) => tableCell(this.parser, c)).join("")}</tr>`).join("");
       return `<div class="table-wrap" tabindex="0"><table><thead>${head}</thead>${body ? `<tbody>${body}</tbody>` : ""}</table></div>`;
@@ -52,21 +53,21 @@ export function lex(text: string): Lexed {
   try {
     return new Lexer(marked.defaults).lex(text);
   } catch {
-    const block: Tokens.HTML = { type: "html", block: true, pre: false, raw: text, text: plainBlock(text) };
+    const block: Tokens.HTML = { type: "html", block: true, pre: false, raw: text, text: String(plainBlock(text)) };
     return Object.assign([block], { links: {} });
   }
 }
 
 /** One block as escaped text, line breaks kept. */
-export function plainBlock(raw: string): string {
-  return `<p class="plain">${esc(raw)}</p>`;
+export function plainBlock(raw: string): SafeHtml {
+  return html`<p class="plain">${raw}</p>`;
 }
 
 /**
  * Sanitised markup of one top-level token, citations resolved against `withSources`. A block that
  * cannot be drawn is shown as its escaped text, so the rest of the answer still is.
  */
-export function blockHtml(token: Token, withSources: readonly Source[]): string {
+export function blockHtml(token: Token, withSources: readonly Source[]): SafeHtml {
   if (htmlTooDeep(token.raw)) return plainBlock(token.raw);
   sources = withSources;
   try {

@@ -1,5 +1,6 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
-import { ENDPOINTS } from "../../core/endpoints.js";
+import { ENDPOINTS } from "../core/endpoints.js";
+import { trustedHtml, type SafeHtml } from "../core/safe-html.js";
 import { MADE_ATTR, MADE_VALUE } from "./made-mark.js";
 import { imageHost, imageLoadsAtOnce, prefixIds, refersToIds, styleFetches, type ImageOrigins } from "./markup-rules.js";
 
@@ -116,8 +117,8 @@ export function sanitizerReady(): boolean {
 }
 
 /** Sanitised markup of one rendered block. */
-export function sanitize(html: string): string {
+export function sanitize(html: string): SafeHtml {
   const p = instance();
   if (!p) throw new Error("sanitiser missing");
-  return p.sanitize(html) as string;
+  return trustedHtml(p.sanitize(html) as string);
 }

@@ -35,7 +35,7 @@ import yaml from "highlight.js/lib/languages/yaml";
 import typescript from "highlight.js/lib/languages/typescript";
 import vbnet from "highlight.js/lib/languages/vbnet";
 import wasm from "highlight.js/lib/languages/wasm";
-import { esc } from "../../core/esc.js";
+import { esc } from "../core/esc.js";
 
 // the languages of highlight.js's common set; each definition is built on the first code block,
 // not while the page starts

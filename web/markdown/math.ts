@@ -1,6 +1,6 @@
 import type { TokenizerAndRendererExtension, Tokens } from "marked";
-import { chunkFunction } from "../../core/chunk-function.js";
-import { esc } from "../../core/esc.js";
+import { chunkFunction } from "../core/chunk-function.js";
+import { esc } from "../core/esc.js";
 import { startWithin } from "./inline-start.js";
 import type { renderTex } from "./math-tex.js";
 
