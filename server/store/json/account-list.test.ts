@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AccountList } from "./account-list.js";
-import type { User } from "./store.js";
+import type { User } from "../records.js";
 
 // 600 accounts: three blocks, each joined into memory of its own (well over Buffer's pool)
 const accounts = (): User[] =>
