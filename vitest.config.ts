@@ -22,6 +22,7 @@ const WITHOUT_SERVER = [
   "server/http/request-limits.test.ts",
   "server/http/request-target.test.ts",
   "server/http/utf8.test.ts",
+  "server/store/store-contract.test.ts",
   "e2e/render-blocks.test.ts",
   "e2e/render-security.test.ts",
   "e2e/desktop-shell.test.ts",

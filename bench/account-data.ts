@@ -2,7 +2,7 @@
 import { randomBytes, scryptSync } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { User } from "../server/store/json/store.js";
+import type { User } from "../server/store/records.js";
 
 /** A sign-in that matches one account of the file, with a real hash of its password. */
 export interface Login {

@@ -32,13 +32,13 @@ const now = Date.now();
 // on disk before any timing, so no save of the accounts runs beside the measured requests
 await Promise.all(
   Array.from({ length: ACCOUNTS }, (_, i) =>
-    store.addUser({
+    store.accounts.addUser({
       id: i.toString(16).padStart(24, "0"), name: `Üye ${i}`, email: `uye${i}@ornek.com.tr`, salt: "0".repeat(32), hash: "0".repeat(128),
       created: now - (ACCOUNTS - i) * 1000, isAdmin: i === 0, lastSeen: i % 3 === 0 ? now - i : undefined,
     }),
   ),
 );
-const cookie = `qls_sid=${makeToken(ctx, store.byId("0".repeat(24))!)}`;
+const cookie = `qls_sid=${makeToken(ctx, (await store.accounts.byId("0".repeat(24)))!)}`;
 await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
 const { port } = server.address() as AddressInfo;
 

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { systemClock } from "../server/clock.js";
 import { makeToken } from "../server/session.js";
-import type { User } from "../server/store/json/store.js";
+import type { User } from "../server/store/records.js";
 import { spreadAccounts, writeAccounts } from "./account-data.js";
 import { call } from "./http-call.js";
 import { cookieRotation, rpsEach } from "./load.js";

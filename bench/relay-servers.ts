@@ -13,7 +13,7 @@ const cookies: string[] = [];
 const saved: Array<Promise<unknown>> = [];
 for (let i = 0; i < Number(process.env.BENCH_USERS ?? 1); i++) {
   const user = { id: i.toString(16).padStart(24, "0"), name: `b${i}`, email: `b${i}@x.io`, salt: "0".repeat(32), hash: "0".repeat(128), created: 1, tokenVersion: 0, isAdmin: false };
-  saved.push(ctx.store.addUser(user));
+  saved.push(ctx.store.accounts.addUser(user));
   cookies.push(`qls_sid=${makeToken(ctx, user)}`);
 }
 // on disk before the port is handed back, so no save runs beside the measured streams

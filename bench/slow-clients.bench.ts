@@ -10,8 +10,9 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { api, newAccount, registerAccount, type Account } from "../server/test-helpers/api.js";
 import { holdConnections, openRaw } from "../server/test-helpers/raw-socket.js";
-import { holdSlowBodies, nestedDataPuts, rssOf, trickleLogins } from "../server/test-helpers/slow-bodies.js";
+import { holdSlowBodies, rssOf, trickleLogins } from "../server/test-helpers/slow-bodies.js";
 import { serveInChild } from "./load.js";
+import { startNestedFlood } from "./nested-flood.js";
 import { median, percentile, report } from "./report.js";
 import { residentBytes, startServer } from "./server-process.js";
 
@@ -154,17 +155,8 @@ const FLOODS: Flood[] = [
     start: async (port, _url, cookie) => (await holdSlowBodies(port, cookie, 300, 30)).stop,
   },
   {
-    name: "20 data PUTs of 5.3 MiB nested [[[…]]] from 20 addresses, again and again",
-    start: async (_port, url, cookie) => {
-      let running = true;
-      const loop = (async () => {
-        while (running) await nestedDataPuts(url, cookie, 20);
-      })();
-      return () => {
-        running = false;
-        return loop.then(() => {});
-      };
-    },
+    name: "20 data PUTs of 5.3 MiB nested [[[…]]] from 20 addresses, again and again (sent from a process of their own)",
+    start: async (_port, url, cookie) => startNestedFlood(url, cookie),
   },
 ];
 

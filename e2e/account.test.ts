@@ -194,7 +194,7 @@ describe("administrator", () => {
     expect(await admin.page.isHidden("#accountDlg")).toBe(true);
     await admin.page.waitForSelector("#adminList .admin-row");
     const figures = await admin.page.locator(".admin-fig").allTextContents();
-    expect(figures).toEqual([`${await env.server.app.ctx.store.userCount()}Toplam üye`, "0Bugünkü istek"]);
+    expect(figures).toEqual([`${await env.server.app.ctx.store.accounts.userCount()}Toplam üye`, "0Bugünkü istek"]);
     const names = await admin.page.locator("#adminList .admin-row b").allTextContents();
     expect(names[0]).toMatch(/^Üye yon/);
     expect(names[1]).toBe(memberAccount.name);

@@ -5,7 +5,7 @@ import type { ServerConfig } from "../server/config.js";
 import { registerAccount, type Account } from "../server/test-helpers/api.js";
 import { fakeClock } from "../server/test-helpers/clock.js";
 import { startServer, type TestServer } from "../server/test-helpers/server.js";
-import type { User } from "../server/store/json/store.js";
+import type { User } from "../server/store/records.js";
 import { launchBrowser } from "./browser.js";
 import { axeFindings } from "./render-harness.js";
 import { testContext } from "./test-context.js";
@@ -81,11 +81,11 @@ export async function seedMember(server: TestServer, m: { name: string; email: s
   const now = clock.now();
   clock.set(now - 20 * DAY);
   try {
-    await store.addUser(user);
+    await store.accounts.addUser(user);
   } finally {
     clock.set(now);
   }
-  for (let i = 0; i < (m.usedToday ?? 0); i++) await store.takeRequest(user, false, server.app.cfg.premiumSafety);
+  for (let i = 0; i < (m.usedToday ?? 0); i++) await store.usage.takeRequest(user, false, server.app.cfg.premiumSafety);
   return user;
 }
 
@@ -96,16 +96,16 @@ export async function seedMember(server: TestServer, m: { name: string; email: s
  */
 export async function seedStats(server: TestServer, days: Readonly<Record<string, { req: number; signups: number }>>): Promise<void> {
   const { store } = server.app.ctx;
-  const admin = (await store.firstAdmin())!;
+  const admin = (await store.accounts.firstAdmin())!;
   const clock = serverClock(server);
   try {
     for (const [day, counts] of Object.entries(days)) {
       clock.set(Date.parse(`${day}T12:00:00Z`));
-      for (let i = 0; i < counts.req; i++) await store.giveBack(admin, (await store.takeRequest(admin, false, server.app.cfg.premiumSafety))!);
+      for (let i = 0; i < counts.req; i++) await store.usage.giveBack(admin, (await store.usage.takeRequest(admin, false, server.app.cfg.premiumSafety))!);
       for (let i = 0; i < counts.signups; i++) {
         const passing = storedAccount({ name: `Geçici ${day} ${i}`, email: `gecici-${day}-${i}@ornek.test`, created: clock.now() });
-        await store.addUser(passing);
-        await store.removeUser(passing);
+        await store.accounts.addUser(passing);
+        await store.accounts.removeUser(passing);
       }
     }
   } finally {

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import type { User } from "../server/store/json/store.js";
+import type { User } from "../server/store/records.js";
 import { ADMIN, MIN, expectAccessible, focusOutline, noticeText, openConsole, requestsTo, seedMember, useAdminEnv } from "./admin-console-helpers.js";
 
 const env = useAdminEnv();
@@ -75,7 +75,7 @@ describe("member drawer", () => {
 
   it("offers no deletion in the administrator's drawer", async () => {
     const { page } = await open();
-    const admin = (await env.server.app.ctx.store.byEmail(ADMIN.email))!;
+    const admin = (await env.server.app.ctx.store.accounts.byEmail(ADMIN.email))!;
     await page.click(rowButton(admin.id));
     await page.waitForSelector("[data-ref=drawer]", { state: "visible" });
     expect(await page.textContent("[data-ref=drawer] .adm-badge")).toBe("YÖNETİCİ");
@@ -87,7 +87,7 @@ describe("member drawer", () => {
   it("tells when the member cannot be loaded and opens nothing", async () => {
     const gone = await seedMember(env.server, { name: "Giden", email: "giden@ornek.test", created: Date.UTC(2026, 0, 9) });
     const { page } = await open();
-    await env.server.app.ctx.store.removeUser(gone);
+    await env.server.app.ctx.store.accounts.removeUser(gone);
     await page.click(rowButton(gone.id));
     await expect.poll(() => noticeText(page)).toBe("Kullanıcı alınamadı");
     expect(await drawerShown(page)).toBe(false);
@@ -106,7 +106,7 @@ describe("texts from the server", () => {
     expect(await page.textContent("[data-ref=drawer] .adm-muted")).toBe("<i>x</i>@ornek.test");
     expect(await page.$$("[data-ref=rows] img, [data-ref=rows] i, [data-ref=drawer] img, [data-ref=drawer] i")).toHaveLength(0);
     expect(await page.evaluate(() => "pwned" in window)).toBe(false);
-    await env.server.app.ctx.store.removeUser(odd);
+    await env.server.app.ctx.store.accounts.removeUser(odd);
   });
 });
 
@@ -130,13 +130,13 @@ describe("deleting a member", () => {
       await page.clock.runFor(2600);
     }
     expect(deletes).toEqual([]);
-    expect(await env.server.app.ctx.store.byId(victim.id)).toBeDefined();
+    expect(await env.server.app.ctx.store.accounts.byId(victim.id)).toBeDefined();
 
     void answerPrompt(page, "  SILINECEK@Ornek.TEST  ");
     await page.click("[data-ref=delete]");
     await expect.poll(() => noticeText(page)).toBe("Hesap silindi");
     expect(await drawerShown(page)).toBe(false);
-    expect(await env.server.app.ctx.store.byId(victim.id)).toBeUndefined();
+    expect(await env.server.app.ctx.store.accounts.byId(victim.id)).toBeUndefined();
     await page.waitForSelector(`[data-ref=rows] tr[data-id="${victim.id}"]`, { state: "detached" });
     // its row went with the quiet reload, so the focus waits in the search field
     expect(await focusedRef(page)).toBe("search");
@@ -147,7 +147,7 @@ describe("deleting a member", () => {
     const { page } = await open();
     await page.click(rowButton(victim.id));
     await page.waitForSelector("[data-ref=delete]");
-    await env.server.app.ctx.store.removeUser(victim);
+    await env.server.app.ctx.store.accounts.removeUser(victim);
     void answerPrompt(page, "kacan@ornek.test");
     await page.click("[data-ref=delete]");
     await expect.poll(() => noticeText(page)).toBe("Kullanıcı bulunamadı.");

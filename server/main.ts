@@ -16,7 +16,7 @@ async function start(): Promise<void> {
   const database = await openConfigured(env);
   const { server, cfg, ctx } = createApp(null, { database });
   // gathered before listening, so every start line is out by the time the first request is answered
-  const warnings = [...(database?.warnings ?? []), ...(await startWarnings(cfg, ctx.store))];
+  const warnings = [...(database?.warnings ?? []), ...(await startWarnings(cfg, ctx.store.accounts))];
   server.on("error", (err) => {
     console.error(err);
     process.exit(1);

@@ -6,7 +6,7 @@ import { api, newAccount, registerAccount } from "./test-helpers/api.js";
 import { fakeClock } from "./test-helpers/clock.js";
 import { startServer, tempDir, type TestServer } from "./test-helpers/server.js";
 import { onPostgres } from "./test-helpers/test-database.js";
-import type { StoreData } from "./store/json/store.js";
+import type { StoreData } from "./store/records.js";
 
 const SECRET = "geheim-".repeat(6);
 const DAY = 86_400_000;
@@ -140,7 +140,7 @@ describe("authenticated requests", () => {
     const s = await restart(boss.email);
     try {
       expect(await isAdmin(s, otherCookie)).toBe(false);
-      const stored = async () => Promise.all([boss, other].map(async (a) => (await s.app.ctx.store.byEmail(a.email))!.isAdmin));
+      const stored = async () => Promise.all([boss, other].map(async (a) => (await s.app.ctx.store.accounts.byEmail(a.email))!.isAdmin));
       expect(await stored()).toEqual([false, false]);
       expect(await isAdmin(s, bossCookie)).toBe(true);
       expect(await stored()).toEqual([true, false]);
@@ -165,7 +165,7 @@ describe("authenticated requests", () => {
     try {
       const reg = await api(s.url, "POST", "/api/register", { body: { ...boss, email: ` ${boss.email.toUpperCase()} ` } });
       expect(reg.json()).toMatchObject({ user: { email: boss.email, admin: true } });
-      expect((await s.app.ctx.store.byEmail(boss.email))!.isAdmin).toBe(true);
+      expect((await s.app.ctx.store.accounts.byEmail(boss.email))!.isAdmin).toBe(true);
     } finally {
       await s.close();
     }
@@ -178,7 +178,7 @@ describe("authenticated requests", () => {
       const cookie = await registerAccount(a.url, newAccount());
       const b = await startServer({ dataDir, secret: "b".repeat(40) }, { clock }, { databaseUrl: a.databaseUrl });
       try {
-        expect(await b.app.ctx.store.userCount()).toBe(1);
+        expect(await b.app.ctx.store.accounts.userCount()).toBe(1);
         for (const [s, status] of [[a, 200], [b, 401], [a, 200], [b, 401]] as const) {
           expect((await api(s.url, "GET", "/api/me", { cookie })).status).toBe(status);
         }
@@ -196,7 +196,7 @@ describe("authenticated requests", () => {
       const account = newAccount();
       const cookie = await registerAccount(s.url, account);
       // the stamp is not awaited by the request
-      const lastSeen = async () => (await s.app.ctx.store.byEmail(account.email))!.lastSeen;
+      const lastSeen = async () => (await s.app.ctx.store.accounts.byEmail(account.email))!.lastSeen;
       expect(await lastSeen()).toBeUndefined();
       const t0 = clock.now();
       await api(s.url, "GET", "/api/me", { cookie });

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AppContext } from "./context.js";
-import type { StoredUser } from "./store/json/store.js";
+import { SEEN_EVERY_MS, type StoredUser } from "./store/records.js";
 
 /** The signed payload of the session cookie. */
 export interface SessionToken {
@@ -16,8 +16,6 @@ export interface SessionToken {
 export const COOKIE_NAME = "qls_sid";
 export const SESSION_SECONDS = 2_592_000;
 const SESSION_MS = SESSION_SECONDS * 1000;
-// lastSeen is stamped at most this often, so ordinary traffic stays cheap.
-const SEEN_EVERY_MS = 60_000;
 
 type SessionCtx = Pick<AppContext, "config" | "store" | "clock" | "secret" | "verifiedCookies">;
 
@@ -124,15 +122,15 @@ export async function sessionUser(ctx: SessionCtx, token: SessionToken, found: S
   if (!found || (found.tokenVersion ?? 0) !== token.v) return null;
   let user = found;
   const { adminEmail } = ctx.config.current();
-  if (adminEmail && user.email === adminEmail && !user.isAdmin) user = await ctx.store.promote(user);
+  if (adminEmail && user.email === adminEmail && !user.isAdmin) user = await ctx.store.accounts.promote(user);
   // nobody waits on the stamp, and its failure costs the request nothing
   const now = ctx.clock.now();
-  if (user.lastSeen === undefined || now - user.lastSeen > SEEN_EVERY_MS) void Promise.resolve(ctx.store.seen(user, now)).catch(() => {});
+  if (user.lastSeen === undefined || now - user.lastSeen > SEEN_EVERY_MS) void ctx.store.accounts.seen(user, now).catch(() => {});
   return user;
 }
 
 /** The signed-in user of the request, or null. */
 export async function authed(ctx: SessionCtx, req: IncomingMessage): Promise<StoredUser | null> {
   const token = requestSession(ctx, req);
-  return token && sessionUser(ctx, token, await ctx.store.byId(token.u));
+  return token && sessionUser(ctx, token, await ctx.store.accounts.byId(token.u));
 }

@@ -30,7 +30,7 @@ describe("request bodies held against the budget", () => {
   beforeAll(async () => {
     s = await startServer({ bodyMemory: 500_000, bodyMemoryPerAddress: perAddress, requestTimeout: 1000 });
     const user = testAccount(1);
-    await s.app.ctx.store.addUser(user);
+    await s.app.ctx.store.accounts.addUser(user);
     cookie = `qls_sid=${makeToken(s.app.ctx, user)}`;
   });
   afterAll(() => s.close());

@@ -63,7 +63,7 @@ describe("time limits on receiving a request", () => {
     const relay = await startServer({ ...limits, aiUrl: up.url, aiModel: "m" });
     try {
       const user = testAccount(1);
-      await relay.app.ctx.store.addUser(user);
+      await relay.app.ctx.store.accounts.addUser(user);
       const pieces = Array.from({ length: 8 }, (_, i) => sseDelta(`parça${i}`, i));
       up.set({ kind: "stream", chunks: [...pieces, "data: [DONE]\n\n"], before: () => new Promise((r) => setTimeout(r, 200)) });
       const started = Date.now();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { api, newAccount, registerAccount, type Account } from "../test-helpers/api.js";
 import { startServer, type TestServer } from "../test-helpers/server.js";
-import type { StoredUser } from "../store/json/store.js";
+import type { StoredUser } from "../store/records.js";
 
 const signedOut = { error: "Giriş gerekli.", config: { signup: true, announcement: "", maintenance: false } };
 
@@ -13,7 +13,7 @@ describe("account settings", () => {
   afterAll(() => s.close());
 
   /** The account as stored now: a copy, so a later change cannot reach a record read earlier. */
-  const stored = async (email: string): Promise<StoredUser | undefined> => structuredClone(await s.app.ctx.store.byEmail(email));
+  const stored = async (email: string): Promise<StoredUser | undefined> => structuredClone(await s.app.ctx.store.accounts.byEmail(email));
   /** What a password change or sign-out everywhere replaces. */
   const credentials = async (email: string) => {
     const user = await stored(email);
@@ -137,7 +137,7 @@ describe("account settings", () => {
         const cookie = await registerAccount(admin.url, boss);
         const res = await api(admin.url, "POST", "/api/account/delete", { cookie, body: { password: boss.password } });
         expect(res.status).toBe(200);
-        expect(await admin.app.ctx.store.userCount()).toBe(0);
+        expect(await admin.app.ctx.store.accounts.userCount()).toBe(0);
       } finally {
         await admin.close();
       }

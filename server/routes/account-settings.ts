@@ -22,7 +22,7 @@ async function changePassword(ctx: AppContext, req: IncomingMessage, res: Server
   const salt = ctx.clock.randomBytes(16).toString("hex");
   const hash = await hashPassword(newPassword, salt);
   // Salt, hash and version change in one step, after the last wait.
-  const changed = await ctx.store.setPassword(user, salt, hash);
+  const changed = await ctx.store.accounts.setPassword(user, salt, hash);
   if (!changed) return fail(res, 401, SIGN_IN_NEEDED);
   // This device stays signed in; every other session of the account ends.
   setCookie(ctx, req, res, makeToken(ctx, changed), SESSION_SECONDS);
@@ -35,7 +35,7 @@ async function deleteAccount(ctx: AppContext, req: IncomingMessage, res: ServerR
   const body = await readJson(req);
   const password = asText(field(body, "password")).slice(0, PASSWORD_MAX);
   if (!(await checkPassword(password, user.salt, user.hash))) return fail(res, 401, "Şifre hatalı.");
-  await ctx.store.removeUser(user);
+  await ctx.store.accounts.removeUser(user);
   clearCookie(ctx, req, res);
   json(res, 200, { ok: true });
 }

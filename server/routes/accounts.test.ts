@@ -12,7 +12,7 @@ import { onPostgres } from "../test-helpers/test-database.js";
 import type { Taken } from "../store/account-store.js";
 
 /** Every account the server's store holds. */
-const storedUsers = (s: TestServer) => s.app.ctx.store.search("", false, Number.MAX_SAFE_INTEGER);
+const storedUsers = (s: TestServer) => s.app.ctx.store.accounts.search("", false, Number.MAX_SAFE_INTEGER);
 
 let ipCounter = 0;
 /** A fresh client address, so each test stays clear of the other tests' rate limits. */
@@ -38,12 +38,12 @@ describe("POST /api/register", () => {
     expect(Object.keys(user)).toEqual(["id", "name", "email", "admin", "created"]);
     expect(user).toMatchObject({ name: account.name, email: account.email, admin: false, created: clock.now() });
     expect(user.id).toMatch(/^[0-9a-f]{24}$/);
-    const stored = (await s.app.ctx.store.byId(user.id as string))!;
+    const stored = (await s.app.ctx.store.accounts.byId(user.id as string))!;
     expect(stored).toMatchObject({ name: account.name, email: account.email, tokenVersion: 0, isAdmin: false, created: clock.now() });
     expect(stored.salt).toMatch(/^[0-9a-f]{32}$/);
     // the salt's hex text itself is the scrypt salt
     expect(stored.hash).toBe(scryptSync(account.password, stored.salt, 64, { N: 16384, r: 8, p: 1 }).toString("hex"));
-    expect((await s.app.ctx.store.stats("2026-07-01"))["2026-07-01"].signups).toBeGreaterThan(0);
+    expect((await s.app.ctx.store.statistics.days("2026-07-01"))["2026-07-01"].signups).toBeGreaterThan(0);
     const me = await api(s.url, "GET", "/api/me", { cookie: res.session });
     expect((me.json() as { user: unknown }).user).toEqual(user);
   });
@@ -304,8 +304,8 @@ describe("GET /api/me and POST /api/logout", () => {
 
   it("counts today's requests, continuations not, and answers 0 once the day has rolled over", async () => {
     const { store } = s.app.ctx;
-    const user = (await store.byEmail(account.email))!;
-    for (const continuation of [false, false, false, false, true, true]) await store.takeRequest(user, continuation, 3000);
+    const user = (await store.accounts.byEmail(account.email))!;
+    for (const continuation of [false, false, false, false, true, true]) await store.usage.takeRequest(user, continuation, 3000);
     expect((await config()).usedToday).toBe(4);
     clock.advance(60_000);
     expect((await config()).usedToday).toBe(0);
@@ -316,11 +316,11 @@ describe("GET /api/me and POST /api/logout", () => {
     const store = fileStore(s.app);
     const other = newAccount();
     const own = await registerAccount(s.url, other);
-    const user = store.byEmail(other.email)!;
-    store.takeRequest(user, false, 3000);
+    const user = (await store.accounts.byEmail(other.email))!;
+    await store.usage.takeRequest(user, false, 3000);
     clock.advance(86_400_000);
     expect(((await api(s.url, "GET", "/api/me", { cookie: own })).json() as { config: { usedToday: number } }).config.usedToday).toBe(0);
-    expect(user.usage).toEqual({ day: store.today(), count: 0, cont: 0 });
+    expect(user.usage).toEqual({ day: store.usage.today(), count: 0, cont: 0 });
   });
 
   it("offers the download file under its percent-encoded name, following the directory", async () => {
@@ -351,24 +351,24 @@ describe("GET /api/me and POST /api/logout", () => {
       const own = await registerAccount(t.url, owner);
       const { ctx } = t.app;
       const { store } = ctx;
-      const user = async () => (await store.byEmail(owner.email))!;
+      const user = async () => (await store.accounts.byEmail(owner.email))!;
       let taken: Taken | null = null;
       type Me = { user: Record<string, unknown>; config: Record<string, unknown> };
       const changes: Array<[string, () => unknown, (body: Me) => unknown, unknown]> = [
-        ["promotion", async () => store.promote(await user()), (b) => b.user.admin, true],
-        ["a counted request", async () => store.takeRequest(await user(), false, 3000), (b) => b.config.usedToday, 1],
-        ["a continuation", async () => store.takeRequest(await user(), true, 3000), (b) => b.config.usedToday, 1],
+        ["promotion", async () => store.accounts.promote(await user()), (b) => b.user.admin, true],
+        ["a counted request", async () => store.usage.takeRequest(await user(), false, 3000), (b) => b.config.usedToday, 1],
+        ["a continuation", async () => store.usage.takeRequest(await user(), true, 3000), (b) => b.config.usedToday, 1],
         ["four counted requests in a row", async () => {
-          for (let i = 0; i < 4; i++) await store.takeRequest(await user(), false, 3000);
+          for (let i = 0; i < 4; i++) await store.usage.takeRequest(await user(), false, 3000);
         }, (b) => b.config.usedToday, 5],
-        ["a counted request to give back", async () => (taken = await store.takeRequest(await user(), false, 3000)), (b) => b.config.usedToday, 6],
-        ["a refund", async () => store.giveBack(await user(), taken!), (b) => b.config.usedToday, 5],
+        ["a counted request to give back", async () => (taken = await store.usage.takeRequest(await user(), false, 3000)), (b) => b.config.usedToday, 6],
+        ["a refund", async () => store.usage.giveBack(await user(), taken!), (b) => b.config.usedToday, 5],
         ["the day rolling over", () => dayClock.advance(40_000), (b) => b.config.usedToday, 0],
-        ["a sign-in stamp", async () => store.seen(await user(), dayClock.now() + 61_000), (b) => b.user.name, owner.name],
-        ["announcement", () => store.changeSettings({ announcement: "Yeni duyuru" }), (b) => b.config.announcement, "Yeni duyuru"],
-        ["maintenance", () => store.changeSettings({ maintenance: false }), (b) => b.config.maintenance, false],
-        ["registration", () => store.changeSettings({ allowSignup: false }), (b) => b.config.signup, false],
-        ["a setting not shown", () => store.changeSettings({ premiumSafety: 60 }), (b) => b.config.signup, false],
+        ["a sign-in stamp", async () => store.accounts.seen(await user(), dayClock.now() + 61_000), (b) => b.user.name, owner.name],
+        ["announcement", () => store.settings.change({ announcement: "Yeni duyuru" }), (b) => b.config.announcement, "Yeni duyuru"],
+        ["maintenance", () => store.settings.change({ maintenance: false }), (b) => b.config.maintenance, false],
+        ["registration", () => store.settings.change({ allowSignup: false }), (b) => b.config.signup, false],
+        ["a setting not shown", () => store.settings.change({ premiumSafety: 60 }), (b) => b.config.signup, false],
         ["an embedder changing the model", () => t.app.config.change({ aiModel: "model-y" }), (b) => b.config.platformModel, "model-y"],
         ["an embedder turning platform AI off", () => t.app.config.change({ aiUrl: "" }), (b) => b.config.platformAI, false],
         ["an embedder changing maintenance", () => t.app.config.change({ maintenance: true }), (b) => b.config.maintenance, true],

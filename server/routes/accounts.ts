@@ -12,7 +12,7 @@ import { publicUser } from "./public-user.js";
 import type { TakenField } from "../store/account-store.js";
 import { HOUR, QUARTER_HOUR } from "../store/rate-limit.js";
 import { authed, clearCookie, makeToken, SESSION_SECONDS, setCookie } from "../session.js";
-import type { StoredUser, User } from "../store/json/store.js";
+import { nameKey, type StoredUser, type User } from "../store/records.js";
 
 export const NAME_MAX = 60;
 export const PASSWORD_MIN = 8;
@@ -29,8 +29,8 @@ const TAKEN: Readonly<Record<TakenField, string>> = {
 
 /** Which of the e-mail and the name is already in use, the e-mail first; else null. */
 async function takenField(ctx: AppContext, email: string, name: string): Promise<TakenField | null> {
-  if (await ctx.store.byEmail(email)) return "email";
-  if (await ctx.store.byName(name.toLowerCase())) return "name";
+  if (await ctx.store.accounts.byEmail(email)) return "email";
+  if (await ctx.store.accounts.byName(nameKey(name))) return "name";
   return null;
 }
 
@@ -73,7 +73,7 @@ async function register(ctx: AppContext, req: IncomingMessage, res: ServerRespon
     isAdmin: adminEmail !== "" && adminEmail === email,
   };
   // Another registration may have taken the e-mail or name while the hash was computed.
-  const takenNow = await ctx.store.addUser(user);
+  const takenNow = await ctx.store.accounts.addUser(user);
   if (takenNow) return fail(res, 409, TAKEN[takenNow]);
   signIn(ctx, req, res, user);
 }
@@ -90,12 +90,12 @@ async function login(ctx: AppContext, req: IncomingMessage, res: ServerResponse)
   if ((await limits.hit(`lgip:${ip}`, 60, QUARTER_HOUR)) || (await limits.hit(`lg:${ip}:${loginText}`, 10, QUARTER_HOUR))) {
     return fail(res, 429, TOO_MANY_LOGINS);
   }
-  const user = (await ctx.store.byEmail(loginText)) ?? (await ctx.store.byName(loginText));
+  const user = (await ctx.store.accounts.byEmail(loginText)) ?? (await ctx.store.accounts.byName(loginText));
   const password = asText(field(body, "password")).slice(0, PASSWORD_MAX);
   const checked = user?.hash ?? "";
   const ok = await checkPassword(password, user?.salt ?? DUMMY_SALT, checked);
   // The account may have been deleted, or its password changed, while the hash was computed.
-  const now = user && ok ? await ctx.store.byId(user.id) : undefined;
+  const now = user && ok ? await ctx.store.accounts.byId(user.id) : undefined;
   if (!now || now.hash !== checked) return fail(res, 401, WRONG_LOGIN);
   signIn(ctx, req, res, now);
 }
@@ -108,7 +108,7 @@ function logout(ctx: AppContext, req: IncomingMessage, res: ServerResponse): voi
 async function logoutAll(ctx: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const user = await authed(ctx, req);
   if (!user) return fail(res, 401, SIGN_IN_NEEDED);
-  await ctx.store.endSessions(user);
+  await ctx.store.accounts.endSessions(user);
   clearCookie(ctx, req, res);
   json(res, 200, { ok: true });
 }

@@ -48,7 +48,7 @@ describe("admin sign-in and lock reset", () => {
     const second = await registerAccount(s.url, { name: "Second", email: "second@ornek.com", password: "ikinci-sifre-1" });
     const me = (await api(s.url, "GET", "/api/me", { cookie: second })).json() as { user: { id: string } };
     const { store } = s.app.ctx;
-    await store.promote((await store.byId(me.user.id))!);
+    await store.accounts.promote((await store.accounts.byId(me.user.id))!);
     const ok = await api(s.url, "POST", "/api/admin/login", { body: { password: PASSWORD } });
     expect(ok.status).toBe(200);
     expect(ok.json()).toMatchObject({ user: { name: "Boss", admin: true } });

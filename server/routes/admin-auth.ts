@@ -50,7 +50,7 @@ export function adminAuthRoutes(ctx: AppContext, sendMail: SendMail): void {
     const body = await readJson(req);
     const ip = clientIp(ctx.config.current(), req);
     if ((await limits.hit(`al:${ip}`, 8, QUARTER_HOUR)) || (await limits.hit("alg", 60, QUARTER_HOUR))) return fail(res, 429, TOO_MANY_SIGN_INS);
-    const admin = await store.firstAdmin();
+    const admin = await store.accounts.firstAdmin();
     const password = asText(field(body, "password")).slice(0, PASSWORD_MAX);
     // an unknown administrator costs the same hash as a known one
     const matches = await checkPassword(password, admin?.salt ?? DUMMY_SALT, admin?.hash ?? "");

@@ -1,8 +1,8 @@
 import type { AdminMember } from "../../shared/admin-member.js";
-import type { AccountStore } from "../store/account-store.js";
-import type { StoredUser } from "../store/json/store.js";
+import type { Usage } from "../store/account-store.js";
+import type { StoredUser } from "../store/records.js";
 
-export function adminRow(store: Pick<AccountStore, "usedToday">, user: StoredUser): AdminMember {
+export function adminRow(usage: Pick<Usage, "usedToday">, user: StoredUser): AdminMember {
   return {
     id: user.id,
     name: user.name,
@@ -10,6 +10,6 @@ export function adminRow(store: Pick<AccountStore, "usedToday">, user: StoredUse
     created: user.created,
     lastSeen: user.lastSeen ?? 0,
     admin: user.isAdmin === true,
-    usedToday: store.usedToday(user),
+    usedToday: usage.usedToday(user),
   };
 }

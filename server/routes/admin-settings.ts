@@ -65,7 +65,7 @@ export function adminSettingsRoutes(ctx: AppContext): void {
       accepted[key] = checked.value;
     }
     // keys accepted before a refusal stay in effect, so they are saved before either answer
-    await store.changeSettings(accepted);
+    await store.settings.change(accepted);
     if (refusal !== null) return fail(res, 400, refusal);
     json(res, 200, { settings: view(ctx.config.current()) });
   }));

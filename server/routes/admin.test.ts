@@ -4,7 +4,7 @@ import { newestFirst } from "../store/json/newest-first.js";
 import { fakeClock } from "../test-helpers/clock.js";
 import { api, newAccount, registerAccount } from "../test-helpers/api.js";
 import { startServer, type TestServer } from "../test-helpers/server.js";
-import type { User } from "../store/json/store.js";
+import type { User } from "../store/records.js";
 import { onPostgres } from "../test-helpers/test-database.js";
 
 const ROUTES: Array<[string, string]> = [
@@ -129,7 +129,7 @@ describe("admin API", () => {
       expect([refused.status, refused.json()]).toEqual([400, { error: "Yönetici hesabı silinemez." }]);
       const unknown = await api(s.url, "POST", "/api/admin/delete", { cookie: admin, body: { id: "nope" } });
       expect([unknown.status, unknown.json()]).toEqual([404, { error: "Kullanıcı bulunamadı." }]);
-      expect(await s.app.ctx.store.byId(adminId)).toBeDefined();
+      expect(await s.app.ctx.store.accounts.byId(adminId)).toBeDefined();
     } finally {
       await s.close();
     }
@@ -215,7 +215,7 @@ describe("admin API", () => {
     const bulk = await startServer({ adminEmail: "boss@x.io" }, { clock });
     try {
       const cookie = await registerAccount(bulk.url, { name: "Boss", email: "boss@x.io", password: "gizli-sifre-1" });
-      await Promise.all(Array.from({ length: 599 }, (_, i) => bulk.app.ctx.store.addUser(mk(`m${i}`, clock.now() + 1 + i))));
+      await Promise.all(Array.from({ length: 599 }, (_, i) => bulk.app.ctx.store.accounts.addUser(mk(`m${i}`, clock.now() + 1 + i))));
       const body = (await api(bulk.url, "GET", "/api/admin/users", { cookie })).json() as { users: Array<{ id: string }>; total: number };
       expect(body.total).toBe(600);
       expect(body.users).toHaveLength(500);
@@ -228,13 +228,13 @@ describe("admin API", () => {
 
   it("shows 0 used today in the row of a usage record of an earlier day", () => {
     const user = mk("old", 1, { usage: { day: "2020-01-01", count: 9, cont: 3 } });
-    expect(adminRow(s.app.ctx.store, user).usedToday).toBe(0);
+    expect(adminRow(s.app.ctx.store.usage, user).usedToday).toBe(0);
   });
 
   // a database keeps the earlier day's row; the file store writes the new day into its record
   it.skipIf(onPostgres())("rolls the file store's stale usage record over when building a row", () => {
     const user = mk("old", 1, { usage: { day: "2020-01-01", count: 9, cont: 3 } });
-    adminRow(s.app.ctx.store, user);
+    adminRow(s.app.ctx.store.usage, user);
     expect(user.usage).toEqual({ day: "2026-04-10", count: 0, cont: 0 });
   });
 });

@@ -8,9 +8,8 @@ import { fail, field, json, readJson } from "../http/http-io.js";
 import { adminRow } from "./admin-rows.js";
 import { authed } from "../session.js";
 import { usableText } from "../../shared/usable-text.js";
-import type { StoredUser } from "../store/json/store.js";
+import { DAY_MS, type StoredUser } from "../store/records.js";
 
-const DAY_MS = 86_400_000;
 const SERIES_DAYS = 14;
 const LIST_LIMIT = 500;
 const NOT_FOUND = "Kullanıcı bulunamadı.";
@@ -38,16 +37,16 @@ export function adminRoutes(ctx: AppContext): void {
 
   ctx.route("GET", "/api/admin/stats", adminOnly(ctx, async (_req, res) => {
     const now = ctx.clock.now();
-    const stats = await store.stats(dayOf(now - (SERIES_DAYS - 1) * DAY_MS));
+    const stats = await store.statistics.days(dayOf(now - (SERIES_DAYS - 1) * DAY_MS));
     const today = stats[dayOf(now)];
-    const active24h = await store.activeSince(now - DAY_MS);
+    const active24h = await store.accounts.activeSince(now - DAY_MS);
     const series = [];
     for (let i = SERIES_DAYS - 1; i >= 0; i--) {
       const day = dayOf(now - i * DAY_MS);
       series.push({ day, req: stats[day]?.req ?? 0, signups: stats[day]?.signups ?? 0 });
     }
     json(res, 200, {
-      users: await store.userCount(),
+      users: await store.accounts.userCount(),
       newToday: today?.signups ?? 0,
       requestsToday: today?.req ?? 0,
       active24h,
@@ -60,26 +59,26 @@ export function adminRoutes(ctx: AppContext): void {
     const q = (url.searchParams.get("q") ?? "").trim().toLowerCase();
     const f = url.searchParams.get("f") ?? "all";
     // a filter other than these two lists nobody, and so does a text no name or e-mail can hold
-    const found = (f === "all" || f === "admin") && usableText(q) ? await store.search(q, f === "admin", LIST_LIMIT) : [];
-    json(res, 200, { users: found.map((u) => adminRow(store, u)), total: await store.userCount() });
+    const found = (f === "all" || f === "admin") && usableText(q) ? await store.accounts.search(q, f === "admin", LIST_LIMIT) : [];
+    json(res, 200, { users: found.map((u) => adminRow(store.usage, u)), total: await store.accounts.userCount() });
   }));
 
   ctx.route("GET", "/api/admin/user", adminOnly(ctx, async (_req, res, url) => {
     const id = sentId(res, url.searchParams.get("id") ?? "");
     if (id === null) return;
-    const user = await store.byId(id);
+    const user = await store.accounts.byId(id);
     if (!user) return fail(res, 404, NOT_FOUND);
-    json(res, 200, { user: adminRow(store, user) });
+    json(res, 200, { user: adminRow(store.usage, user) });
   }));
 
   ctx.route("POST", "/api/admin/delete", adminOnly(ctx, async (req, res) => {
     const body = await readJson(req);
     const id = sentId(res, asText(field(body, "id")));
     if (id === null) return;
-    const user = await store.byId(id);
+    const user = await store.accounts.byId(id);
     if (!user) return fail(res, 404, NOT_FOUND);
     if (user.isAdmin) return fail(res, 400, "Yönetici hesabı silinemez.");
-    await store.removeUser(user);
+    await store.accounts.removeUser(user);
     json(res, 200, { ok: true });
   }));
 }

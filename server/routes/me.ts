@@ -7,7 +7,7 @@ import { json, jsonBytes } from "../http/http-io.js";
 import type { MeAnswer, SignedOutConfig } from "../../shared/me-answer.js";
 import { publicUser } from "./public-user.js";
 import { authed } from "../session.js";
-import type { StoredUser } from "../store/json/store.js";
+import type { StoredUser } from "../store/records.js";
 
 export const SIGN_IN_NEEDED = "Giriş gerekli.";
 
@@ -24,7 +24,7 @@ export function meAnswer(ctx: Pick<AppContext, "config" | "store">, user: Stored
       platformAI: platformAiConfigured(cfg),
       platformModel: cfg.aiModel,
       signup: cfg.allowSignup,
-      usedToday: store.usedToday(user),
+      usedToday: store.usage.usedToday(user),
       desktopDownload,
     },
   };
@@ -40,10 +40,10 @@ export function meRoute(ctx: AppContext, download: DownloadLink) {
 
   const answer = (res: ServerResponse, user: StoredUser, link: string | null) => {
     const { store } = ctx;
-    const revision = store.revisionOf(user);
+    const revision = store.accounts.revisionOf(user);
     if (revision === undefined) return json(res, 200, meAnswer(ctx, user, link));
     // the snapshot is replaced, never changed, so its identity stands for every field it holds
-    const stamp = [revision, ctx.config.current(), store.today(), link];
+    const stamp = [revision, ctx.config.current(), store.usage.today(), link];
     jsonBytes(res, 200, kept.body(user, stamp, () => meAnswer(ctx, user, link)));
   };
 
@@ -54,7 +54,6 @@ export function meRoute(ctx: AppContext, download: DownloadLink) {
       const config: SignedOutConfig = { signup: cfg.allowSignup, announcement: cfg.announcement, maintenance: cfg.maintenance };
       return json(res, 401, { error: SIGN_IN_NEEDED, config });
     }
-    const link = download.current();
-    answer(res, user, link instanceof Promise ? await link : link);
+    answer(res, user, await download.current());
   };
 }

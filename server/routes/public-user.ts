@@ -1,5 +1,5 @@
 import type { PublicUser } from "../../shared/public-user.js";
-import type { StoredUser } from "../store/json/store.js";
+import type { StoredUser } from "../store/records.js";
 
 export type { PublicUser };
 

@@ -1,7 +1,7 @@
 import OpenAI from "openai";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeToken } from "../session.js";
-import type { User } from "../store/json/store.js";
+import type { User } from "../store/records.js";
 import { sseDelta, startFakeUpstream } from "../test-helpers/fake-upstream.js";
 import { startServer, type TestServer } from "../test-helpers/server.js";
 import { testAccount } from "../test-helpers/test-account.js";
@@ -23,7 +23,7 @@ describe("the relay read by the official OpenAI client", () => {
   async function client(): Promise<{ client: OpenAI; user: User }> {
     n += 1;
     const user = testAccount(n);
-    await s.app.ctx.store.addUser(user);
+    await s.app.ctx.store.accounts.addUser(user);
     const openai = new OpenAI({
       apiKey: "unused",
       baseURL: `${s.url}/api/ai`,
@@ -63,6 +63,6 @@ describe("the relay read by the official OpenAI client", () => {
     })();
     await expect(reading).rejects.toThrow(/terminated/);
     expect(received).toEqual(["Yarım ", "kalan"]);
-    expect((await s.app.ctx.store.byId(user.id))?.usage?.count).toBe(1);
+    expect((await s.app.ctx.store.accounts.byId(user.id))?.usage?.count).toBe(1);
   });
 });

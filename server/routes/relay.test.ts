@@ -5,7 +5,7 @@ import { sseDelta, startFakeUpstream } from "../test-helpers/fake-upstream.js";
 import { rawRequest, startServer, type TestServer } from "../test-helpers/server.js";
 import { testAccount } from "../test-helpers/test-account.js";
 import { makeToken } from "../session.js";
-import type { User } from "../store/json/store.js";
+import type { User } from "../store/records.js";
 import { messagesFault, temperatureOf } from "./relay.js";
 
 type Upstream = Awaited<ReturnType<typeof startFakeUpstream>>;
@@ -48,11 +48,11 @@ describe("POST /api/ai/chat", () => {
   async function account(isAdmin = false): Promise<{ user: User; cookie: string }> {
     n += 1;
     const user = testAccount(n, { isAdmin });
-    await s.app.ctx.store.addUser(user);
+    await s.app.ctx.store.accounts.addUser(user);
     return { user, cookie: `qls_sid=${makeToken(s.app.ctx, user)}` };
   }
   /** The account's usage record as the store holds it now. */
-  const usageOf = async (user: User) => (await s.app.ctx.store.byId(user.id))?.usage;
+  const usageOf = async (user: User) => (await s.app.ctx.store.accounts.byId(user.id))?.usage;
 
   const chat = (cookie: string, body: unknown = { messages: hi }, headers: Record<string, string> = {}) =>
     rawRequest(s.url, "POST", "/api/ai/chat", { headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Type": "application/json", ...headers }, body: JSON.stringify(body) });
@@ -117,7 +117,7 @@ describe("POST /api/ai/chat", () => {
     { what: "an ended session with a good body", ended: true, body: JSON.stringify({ messages: hi }), status: 401, error: "Giriş gerekli." },
   ])("answers $what with the first refusal in order, counting nothing", async ({ ended, maintenance, unconfigured, body, status, error }) => {
     const { user, cookie } = await account();
-    if (ended) await s.app.ctx.store.endSessions((await s.app.ctx.store.byId(user.id))!);
+    if (ended) await s.app.ctx.store.accounts.endSessions((await s.app.ctx.store.accounts.byId(user.id))!);
     s.app.config.change({ maintenance: maintenance === true });
     if (unconfigured) s.app.config.change({ aiModel: "" });
     const r = await rawRequest(s.url, "POST", "/api/ai/chat", { headers: { "X-Quilsan": "1", Cookie: cookie, "Content-Type": "application/json" }, body });
@@ -147,13 +147,13 @@ describe("POST /api/ai/chat", () => {
     s.app.config.change({ maintenance: true, adminEmail: user.email });
     const r = await chat(cookie);
     expect([r.status, r.headers["x-qls-used"]]).toEqual([200, "1"]);
-    expect((await s.app.ctx.store.byId(user.id))?.isAdmin).toBe(true);
+    expect((await s.app.ctx.store.accounts.byId(user.id))?.isAdmin).toBe(true);
   });
 
   it("gives the count back when granting the administrator's e-mail its rights fails", async () => {
     const { user, cookie } = await account();
     s.app.config.change({ adminEmail: user.email });
-    const promote = vi.spyOn(s.app.ctx.store, "promote").mockImplementationOnce(() => Promise.reject(new Error("yazılamadı")));
+    const promote = vi.spyOn(s.app.ctx.store.accounts, "promote").mockImplementationOnce(() => Promise.reject(new Error("yazılamadı")));
     try {
       expect((await chat(cookie)).status).toBe(500);
       expect((await usageOf(user))?.count ?? 0).toBe(0);
@@ -207,7 +207,7 @@ describe("POST /api/ai/chat", () => {
   it("stops at the daily ceiling and starts again the next UTC day", async () => {
     s.app.config.change({ premiumSafety: 50 });
     const { user, cookie } = await account();
-    for (let i = 0; i < 49; i++) await s.app.ctx.store.takeRequest(user, false, 50);
+    for (let i = 0; i < 49; i++) await s.app.ctx.store.usage.takeRequest(user, false, 50);
     expect((await chat(cookie)).headers["x-qls-used"]).toBe("50");
     const r = await chat(cookie);
     expect(r.status).toBe(429);
@@ -235,8 +235,8 @@ describe("POST /api/ai/chat", () => {
       const r = await chat(cookie);
       expect([r.status, r.json()]).toEqual([502, { error: "Yapay zekâ servisine ulaşılamadı." }]);
       expect((await usageOf(user))?.count).toBe(0);
-      const today = s.app.ctx.store.today();
-      const stats = (await s.app.ctx.store.stats(today))[today];
+      const today = s.app.ctx.store.usage.today();
+      const stats = (await s.app.ctx.store.statistics.days(today))[today];
       expect(stats.req).toBeGreaterThan(0); // statistics keep refunded requests
     } finally {
       s.app.config.change({ aiUrl: url });

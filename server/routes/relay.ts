@@ -58,7 +58,7 @@ export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
     const relayable = read.error === undefined && fault === null && platformAiConfigured(cfg);
     const continuation = req.headers["x-qls-cont"] === "1";
     const admitted = relayable
-      ? await store.admitRequest({
+      ? await store.usage.admitRequest({
           session: { id: session.u, tokenVersion: session.v },
           adminsOnly: cfg.maintenance,
           adminEmail: cfg.adminEmail,
@@ -66,11 +66,11 @@ export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
           continuation,
           ceiling: cfg.premiumSafety,
         })
-      : { user: await store.byId(session.u), taken: undefined };
+      : { user: await store.accounts.byId(session.u), taken: undefined };
     const user = await sessionUser(ctx, session, admitted.user).catch(async (err: unknown) => {
       // granting the administrator's e-mail its rights failed, so the request fails: it must not stay counted
       const { taken } = admitted;
-      if (admitted.user && taken && taken !== "limited") await store.giveBack(admitted.user, taken);
+      if (admitted.user && taken && taken !== "limited") await store.usage.giveBack(admitted.user, taken);
       throw err;
     });
     if (!user) return fail(res, 401, SIGN_IN_NEEDED);
@@ -96,12 +96,12 @@ export function relayRoutes(ctx: AppContext, upstream: Upstream): void {
     try {
       answer = await upstream.post(cfg.aiUrl, cfg.aiKey, upstreamBody, abort.signal);
     } catch {
-      await store.giveBack(user, taken);
+      await store.usage.giveBack(user, taken);
       return fail(res, 502, "Yapay zekâ servisine ulaşılamadı.");
     }
     const status = answer.statusCode ?? 0;
     if (status < 200 || status > 299) {
-      await store.giveBack(user, taken);
+      await store.usage.giveBack(user, taken);
       const text = (await bodyText(answer)).slice(0, 300);
       return fail(res, 502, `Yapay zekâ servisi hata verdi (${status}). ${text}`);
     }

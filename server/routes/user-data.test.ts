@@ -21,7 +21,7 @@ describe("GET and PUT /api/data", () => {
   beforeEach(async () => {
     account = newAccount();
     cookie = await registerAccount(s.url, account, { "X-Forwarded-For": account.email });
-    id = (await s.app.ctx.store.byEmail(account.email))!.id;
+    id = (await s.app.ctx.store.accounts.byEmail(account.email))!.id;
   });
   /** The record's JSON exactly as the store keeps it. */
   const stored = async () => (await s.app.ctx.store.userData.readJson(id)).json;

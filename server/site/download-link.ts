@@ -6,9 +6,9 @@ import { downloadFile } from "./downloads.js";
 export interface DownloadLink {
   /**
    * "/download/" and the percent-encoded name of the download file, or null when there is none;
-   * a promise of it while the directory is listed again after a change.
+   * the directory is listed again only after a change.
    */
-  current(): string | null | Promise<string | null>;
+  current(): Promise<string | null>;
   close(): void;
 }
 
@@ -57,7 +57,7 @@ export function downloadLink(dir: string): DownloadLink {
 
   return {
     current() {
-      return unchanged() ? link : listAgain();
+      return unchanged() ? Promise.resolve(link) : listAgain();
     },
     close: () => {
       own?.close();

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { AccountStore, OpenDatabase, UserDataStore } from "./account-store.js";
+import type { Accounts, AccountStore, OpenDatabase, UserDataStore } from "./account-store.js";
 import { DB_UNAVAILABLE } from "./pg/unavailable.js";
-import { Store, type User } from "./json/store.js";
+import { Store } from "./json/store.js";
+import type { User } from "./records.js";
 import { api, newAccount, registerAccount } from "../test-helpers/api.js";
 import { fakeClock } from "../test-helpers/clock.js";
 import { startServer, tempDir, type TestServer } from "../test-helpers/server.js";
 import { createWriter } from "./json/writer.js";
 
-// Operations the interface answers at once; every other one may answer later.
-const AT_ONCE = new Set<PropertyKey>(["today", "usedToday", "settings", "revisionOf"]);
+// Operations the interface answers at once; every other one answers later.
+const AT_ONCE = new Set<PropertyKey>(["today", "usedToday", "current", "revisionOf"]);
 
 /** Each function of `target` answering through a promise, as a store over a database does. */
 function answeringLater<T extends object>(target: T, except: ReadonlySet<PropertyKey> = new Set()): T {
@@ -21,11 +22,11 @@ function answeringLater<T extends object>(target: T, except: ReadonlySet<Propert
   });
 }
 
-/** The store with some of its parts replaced; the rest answers as the store itself does. */
-function replacing(store: AccountStore, parts: Partial<AccountStore>): AccountStore {
+/** The store (or a sub-store) with some of its parts replaced; the rest answers as it does itself. */
+function replacing<T extends object>(store: T, parts: Partial<T>): T {
   return new Proxy(store, {
     get(t, key) {
-      if (Object.hasOwn(parts, key)) return parts[key as keyof AccountStore];
+      if (Object.hasOwn(parts, key)) return parts[key as keyof T];
       const value: unknown = Reflect.get(t, key, t);
       return typeof value === "function" ? (value as (...a: unknown[]) => unknown).bind(t) : value;
     },
@@ -56,7 +57,11 @@ describe("routes on a store whose every operation answers later", () => {
 
   it("registers, signs in, shows the account, syncs, administers and signs out everywhere", async () => {
     s = await serverOn((files) =>
-      replacing(answeringLater<AccountStore>(files, AT_ONCE), {
+      replacing<AccountStore>(files, {
+        accounts: answeringLater(files.accounts, AT_ONCE),
+        usage: answeringLater(files.usage, AT_ONCE),
+        statistics: answeringLater(files.statistics),
+        settings: answeringLater(files.settings, AT_ONCE),
         userData: answeringLater(files.userData),
         limits: answeringLater(files.limits),
         resetCodes: answeringLater(files.resetCodes),
@@ -93,14 +98,14 @@ describe("GET /api/me on a store that keeps no revisions", () => {
   afterEach(() => s?.close());
 
   it("builds its answer from the record as it stands on every call", async () => {
-    s = await serverOn((files) => replacing(files, { revisionOf: () => undefined }));
+    s = await serverOn((files) => replacing<AccountStore>(files, { accounts: replacing<Accounts>(files.accounts, { revisionOf: () => undefined }) }));
     const account = newAccount();
     const cookie = await registerAccount(s.url, account);
     const name = async () => ((await api(s!.url, "GET", "/api/me", { cookie })).json() as { user: { name: string } }).user.name;
     // the first answer rolls the usage record over, so the second is the one a keeping store would keep
     expect([await name(), await name()]).toEqual([account.name, account.name]);
     // a change the store did not count, as a record fetched afresh from a database would bring
-    (s.files.byEmail(account.email) as User).name = "Yeni Ad";
+    ((await s.files.accounts.byEmail(account.email)) as User).name = "Yeni Ad";
     expect(await name()).toBe("Yeni Ad");
   });
 });
@@ -111,7 +116,7 @@ describe("GET /healthz", () => {
 
   it("answers 503 with the database text while the store cannot serve, and ok again once it can", async () => {
     let reachable = false;
-    s = await serverOn((files) => replacing(files, { reachable: async () => reachable }));
+    s = await serverOn((files) => replacing<AccountStore>(files, { reachable: async () => reachable }));
     const down = await api(s.url, "GET", "/healthz");
     expect([down.status, down.json()]).toEqual([503, { ok: false, error: DB_UNAVAILABLE }]);
     reachable = true;
@@ -141,7 +146,7 @@ describe("PUT /api/data when another server writes in between", () => {
           return files.userData.write(id, json, updated, previous);
         },
       };
-      return replacing(files, { userData });
+      return replacing<AccountStore>(files, { userData });
     }, clock);
     const { url } = s;
     const cookie = await registerAccount(url, newAccount());

@@ -1,8 +1,5 @@
 import type { Clock } from "../clock.js";
-import type { DayStats, StoredUser, User, UserDataRecord } from "./json/store.js";
-
-/** A value now, or once a database has answered. */
-export type Awaitable<T> = T | Promise<T>;
+import type { DayStats, StoredUser, User, UserDataRecord } from "./records.js";
 
 /** What one allowed relayed request took, so a refund gives back exactly that. */
 export interface Taken {
@@ -38,11 +35,11 @@ export interface UserDataStore {
 /** The one pending lock-reset code of the server (its hash), shared by every instance. */
 export interface ResetCodes {
   /** Replaces the pending code. */
-  put(hash: string, exp: number): Awaitable<void>;
+  put(hash: string, exp: number): Promise<void>;
   /** Spends one attempt; the pending hash, or null when there is none, it expired or its tries are spent. */
-  spendTry(now: number, maxTries: number): Awaitable<string | null>;
+  spendTry(now: number, maxTries: number): Promise<string | null>;
   /** Removes the code with this hash; true for the one caller that removed it. */
-  use(hash: string): Awaitable<boolean>;
+  use(hash: string): Promise<boolean>;
 }
 
 /** A limit of events under one key in a window, as `Limits.hit` takes it. */
@@ -76,31 +73,25 @@ export interface Admitted {
 /** The limiter's counters. */
 export interface Limits {
   /** Counts one event under `key` and tells whether it is over `max` in the current window. */
-  hit(key: string, max: number, windowMs: number): Awaitable<boolean>;
+  hit(key: string, max: number, windowMs: number): Promise<boolean>;
 }
 
-/**
- * Everything the server keeps that must be the same for every request: accounts, usage,
- * statistics, administrator settings, synced documents, limiter counters and the lock-reset code.
- * Two implementations: the JSON files of DATA_DIR (one instance) and PostgreSQL (any number).
- * Operations a request answers for resolve once their change is durable and reject otherwise.
- */
-export interface AccountStore {
-  byId(id: string): Awaitable<StoredUser | undefined>;
-  byEmail(email: string): Awaitable<StoredUser | undefined>;
+/** The accounts and their sessions. */
+export interface Accounts {
+  byId(id: string): Promise<StoredUser | undefined>;
+  byEmail(email: string): Promise<StoredUser | undefined>;
   /** The account whose lower-cased name equals `lowerName`. */
-  byName(lowerName: string): Awaitable<StoredUser | undefined>;
+  byName(lowerName: string): Promise<StoredUser | undefined>;
   /** The first administrator in order of registration. */
-  firstAdmin(): Awaitable<StoredUser | undefined>;
-  userCount(): Awaitable<number>;
+  firstAdmin(): Promise<StoredUser | undefined>;
+  userCount(): Promise<number>;
   /** Accounts whose last authenticated request came after `since`. */
-  activeSince(since: number): Awaitable<number>;
+  activeSince(since: number): Promise<number>;
   /**
    * Up to `limit` accounts whose e-mail or lower-cased name contains `lowerQuery` (all when it is
    * empty), administrators only when asked; newest first, equal times in registration order.
    */
-  search(lowerQuery: string, adminsOnly: boolean, limit: number): Awaitable<readonly StoredUser[]>;
-
+  search(lowerQuery: string, adminsOnly: boolean, limit: number): Promise<readonly StoredUser[]>;
   /** Adds the account and counts the day's signup; which field was already taken, else null. */
   addUser(user: User): Promise<TakenField | null>;
   /** Removes the account with its synced document. */
@@ -110,10 +101,18 @@ export interface AccountStore {
   /** A new password, which also ends every earlier session; the account as it now stands. */
   setPassword(user: StoredUser, salt: string, hash: string): Promise<StoredUser | undefined>;
   /** Grants administrator rights; the account as it now stands. */
-  promote(user: StoredUser): Awaitable<StoredUser>;
-  /** Stamps the time of an authenticated request (best effort, at most once a minute matters). */
-  seen(user: StoredUser, now: number): Awaitable<void>;
+  promote(user: StoredUser): Promise<StoredUser>;
+  /** Stamps the time of an authenticated request (best effort, at most once a minute matters); never fails. */
+  seen(user: StoredUser, now: number): Promise<void>;
+  /**
+   * A number that changes whenever anything of this record changes, so an answer derived from it
+   * can be kept; undefined when records are fetched afresh for every request and nothing is kept.
+   */
+  revisionOf(user: StoredUser): number | undefined;
+}
 
+/** The accounts' relayed requests of the day against the daily ceiling. */
+export interface Usage {
   /** The current UTC day, "YYYY-MM-DD". */
   today(): string;
   /** The account's counted requests of today (0 when its record is of an earlier day). */
@@ -124,35 +123,48 @@ export interface AccountStore {
    * the request counts and must stay below `ceiling` together with the day's continuations. Also
    * counts it in the day's statistics.
    */
-  takeRequest(user: StoredUser, continuation: boolean, ceiling: number): Awaitable<Taken | null>;
+  takeRequest(user: StoredUser, continuation: boolean, ceiling: number): Promise<Taken | null>;
   /**
    * Reads the session's account and, while the session is valid and the account may be counted,
    * counts an event of the limit as `limits.hit` does and, when that stays within the limit, the
    * request as `takeRequest` does, all in one step: `taken` is "limited" when the limiter refused
    * the request, null when the ceiling did.
    */
-  admitRequest(admission: Admission): Awaitable<Admitted>;
+  admitRequest(admission: Admission): Promise<Admitted>;
   /** Gives back exactly what `takeRequest` took, unless its day has ended; statistics keep it. */
-  giveBack(user: StoredUser, taken: Taken): Awaitable<void>;
+  giveBack(user: StoredUser, taken: Taken): Promise<void>;
+}
 
-  /** The statistics of the days from `fromDay` on. */
-  stats(fromDay: string): Awaitable<Readonly<Record<string, Readonly<Partial<DayStats>>>>>;
-  /** The stored administrator settings as this instance last saw them. */
-  settings(): Readonly<Record<string, unknown>>;
+/** The day statistics of requests and signups. */
+export interface Statistics {
+  /** The statistics of the days from `fromDay` on (every day when it is ""). */
+  days(fromDay: string): Promise<Readonly<Record<string, Readonly<Partial<DayStats>>>>>;
+}
+
+/** The stored administrator settings. */
+export interface Settings {
+  /** The settings as this instance last saw them. */
+  current(): Readonly<Record<string, unknown>>;
   /** Stores settings values; in force on this instance when it resolves, on others within a second. */
-  changeSettings(values: Readonly<Record<string, unknown>>): Promise<void>;
+  change(values: Readonly<Record<string, unknown>>): Promise<void>;
+}
 
+/**
+ * Everything the server keeps that must be the same for every request, one sub-store per kind of
+ * record. Two implementations: the JSON files of DATA_DIR (one instance) and PostgreSQL (any
+ * number). Operations a request answers for resolve once their change is durable and reject
+ * otherwise.
+ */
+export interface AccountStore {
+  readonly accounts: Accounts;
+  readonly usage: Usage;
+  readonly statistics: Statistics;
+  readonly settings: Settings;
   readonly userData: UserDataStore;
   readonly limits: Limits;
   readonly resetCodes: ResetCodes;
-
-  /**
-   * A number that changes whenever anything of this record changes, so an answer derived from it
-   * can be kept; undefined when records are fetched afresh for every request and nothing is kept.
-   */
-  revisionOf(user: StoredUser): number | undefined;
   /** Whether the store can serve requests now (what /healthz answers). */
-  reachable(): Awaitable<boolean>;
+  reachable(): Promise<boolean>;
   /** Whether the store has lately been turning writes away (a full disk, a read-only database). */
   refusingWrites?(): boolean;
   /** Finishes pending writes and lets go of connections. */

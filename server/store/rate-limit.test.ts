@@ -18,42 +18,42 @@ describe("RateLimits", () => {
   it("lets max events through per window, counts refused ones and keeps the window fixed", () => {
     const ctx = setup();
     const start = ctx.clock.now();
-    const results = Array.from({ length: 12 }, () => ctx.limits.hit("k", 10, 1000));
+    const results = Array.from({ length: 12 }, () => ctx.limits.count("k", 10, 1000));
     expect(results).toEqual([...Array(10).fill(false), true, true]);
     ctx.clock.set(start + 1000); // the window ends after its last millisecond
-    expect(ctx.limits.hit("k", 10, 1000)).toBe(true);
+    expect(ctx.limits.count("k", 10, 1000)).toBe(true);
     expect(ctx.entries.get("k")).toEqual({ n: 13, reset: start + 1000 });
     ctx.clock.set(start + 1001);
-    expect(ctx.limits.hit("k", 10, 1000)).toBe(false);
+    expect(ctx.limits.count("k", 10, 1000)).toBe(false);
     expect(ctx.entries.get("k")).toEqual({ n: 1, reset: start + 2001 });
-    expect(ctx.limits.hit("other", 0, 1000)).toBe(true);
+    expect(ctx.limits.count("other", 0, 1000)).toBe(true);
   });
 
   it("drops only expired windows once the map holds more than 5000 keys", () => {
     const ctx = setup();
-    for (let i = 0; i < 3000; i++) ctx.limits.hit(`old${i}`, 1, 1000);
+    for (let i = 0; i < 3000; i++) ctx.limits.count(`old${i}`, 1, 1000);
     ctx.clock.advance(500);
-    ctx.limits.hit("live", 1, 1000);
+    ctx.limits.count("live", 1, 1000);
     ctx.clock.advance(600);
-    for (let i = 0; i < 1999; i++) ctx.limits.hit(`new${i}`, 1, 1000);
+    for (let i = 0; i < 1999; i++) ctx.limits.count(`new${i}`, 1, 1000);
     expect(size(ctx)).toBe(5000);
-    ctx.limits.hit("new-last", 1, 1000);
+    ctx.limits.count("new-last", 1, 1000);
     expect(size(ctx)).toBe(2001);
     expect(ctx.entries.has("old0")).toBe(false);
-    expect(ctx.limits.hit("live", 1, 1000)).toBe(true); // its count survived the pruning
+    expect(ctx.limits.count("live", 1, 1000)).toBe(true); // its count survived the pruning
   });
 
   it("sweeps a map of live windows again only once it has doubled", () => {
     const ctx = setup();
-    for (let i = 0; i < 6000; i++) ctx.limits.hit(`a${i}`, 1, 1000);
+    for (let i = 0; i < 6000; i++) ctx.limits.count(`a${i}`, 1, 1000);
     expect(size(ctx)).toBe(6000); // all live: nothing to drop
     ctx.clock.advance(1001);
     // the sweep at 5001 found nothing to drop, so the next waits for more than 10,002 keys
-    for (let i = 0; i < 4002; i++) ctx.limits.hit(`b${i}`, 1, 1000);
+    for (let i = 0; i < 4002; i++) ctx.limits.count(`b${i}`, 1, 1000);
     expect(size(ctx)).toBe(10_002);
     // an expired window counts from zero even before a sweep reaches it
-    expect(ctx.limits.hit("a0", 1, 1000)).toBe(false);
-    ctx.limits.hit("b-last", 1, 1000);
+    expect(ctx.limits.count("a0", 1, 1000)).toBe(false);
+    ctx.limits.count("b-last", 1, 1000);
     expect(size(ctx)).toBe(4004);
   });
 

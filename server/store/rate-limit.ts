@@ -40,7 +40,12 @@ export class RateLimits implements Limits {
 
   constructor(private readonly clock: Clock) {}
 
-  hit(key: string, max: number, windowMs: number): boolean {
+  async hit(key: string, max: number, windowMs: number): Promise<boolean> {
+    return this.count(key, max, windowMs);
+  }
+
+  /** `hit` answered at once, for a step that must not wait between reading and counting. */
+  count(key: string, max: number, windowMs: number): boolean {
     const now = this.clock.now();
     const { entries } = this;
     let entry = entries.get(key);

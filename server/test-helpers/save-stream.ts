@@ -15,7 +15,7 @@ export function saveForever(dataDir: string): void {
     const saves: Array<Promise<void>> = [];
     for (let i = 0; i < 5; i++) {
       n += 1;
-      saves.push(store.changeSettings({ n, pad: padFor(n) }));
+      saves.push(store.settings.change({ n, pad: padFor(n) }));
     }
     void Promise.all(saves).then(() => {
       if (n === 5) console.log("SAVING");

@@ -1,4 +1,4 @@
-import type { User } from "../store/json/store.js";
+import type { User } from "../store/records.js";
 
 /** Account number `n` as registration makes it, with `fields` over it. */
 export const testAccount = (n: number, fields: Partial<User> = {}): User => ({

@@ -3,12 +3,17 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { providerRow } from "./providers.js";
 import { createPageState } from "./page-state.js";
 import { loadState } from "./startup.js";
+import { flushWrites } from "./storage.js";
 
 // the page state this file's cases share, as the page has one
 const state = createPageState();
 const { chats, settings, toggles } = state;
 
-beforeEach(() => localStorage.clear());
+// a chat list written by an earlier case may still wait for its task: store it before clearing
+beforeEach(() => {
+  flushWrites();
+  localStorage.clear();
+});
 
 describe("page start from storage", () => {
   it("stores the migrated settings at once and keeps the user's own fields", () => {

@@ -1,3 +1,5 @@
+import "../styles/studio.css";
+import "../editor/editor.css";
 import { highlighter } from "../markdown/highlighter.js";
 import { agentBridge } from "../desktop-bridge/agent-bridge.js";
 import { desktopBridge } from "../desktop-bridge/desktop-bridge.js";

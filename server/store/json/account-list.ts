@@ -1,10 +1,12 @@
 import { isRecord } from "../../records.js";
-import type { User } from "./store.js";
+import { nameKey, type User } from "../records.js";
 
 // Accounts are kept in blocks of this many, each with its members' JSON kept joined: a change
 // encodes the changed account again and joins its block, and a save hands the writer one buffer
 // per block.
 const BLOCK = 256;
+// a joined block keeps a sixteenth more memory than it needs, for the fields that changes add
+const ROOM_SHIFT = 4;
 const COMMA = Buffer.from(",");
 
 /** The JSON of a block's members as of its last join. */
@@ -20,6 +22,8 @@ interface Block {
   /** Members in registration order; anything the file held, records or not. */
   items: unknown[];
   joined: Joined | null;
+  /** The memory `joined.bytes` lies at the start of, with room to grow. */
+  room: Buffer | null;
 }
 
 /** Where a removed account stood, so taking the removal back puts it there again. */
@@ -74,6 +78,7 @@ export class AccountList {
   private readonly names = new Index((a, b) => this.listOrder(a, b));
   private size = 0;
   private flat: User[] | null = null;
+  private scratch = Buffer.alloc(0);
 
   constructor(
     items: readonly unknown[],
@@ -113,7 +118,7 @@ export class AccountList {
   add(item: unknown): void {
     let last = this.blocks.at(-1);
     if (!last || last.items.length >= BLOCK) {
-      last = { items: [], joined: null };
+      last = { items: [], joined: null, room: null };
       this.blocks.push(last);
     }
     this.insert(item, { block: last, at: last.items.length });
@@ -157,7 +162,7 @@ export class AccountList {
     const keys: Array<[Index, unknown]> = [
       [this.ids, user.id],
       [this.emails, user.email],
-      [this.names, typeof user.name === "string" ? user.name.toLowerCase() : undefined],
+      [this.names, typeof user.name === "string" ? nameKey(user.name) : undefined],
     ];
     for (const [index, key] of keys) {
       if (typeof key !== "string") continue;
@@ -173,8 +178,9 @@ export class AccountList {
     if (block) this.stale.add(block);
   }
 
+  // only a save joins: no write holds the block's bytes then, so they may be written over
   private joinStale(): void {
-    for (const block of this.stale) this.join(block);
+    for (const block of this.stale) this.join(block, true);
     this.stale.clear();
   }
 
@@ -186,15 +192,22 @@ export class AccountList {
   warm(blocks: number): boolean {
     for (const block of this.stale) {
       if (blocks-- <= 0) return true;
-      this.join(block);
+      this.join(block, false);
       this.stale.delete(block);
     }
     return false;
   }
 
-  /** Joins a block from its members' JSON of the last join, encoding only those that changed. */
-  private join(block: Block): void {
-    const old = block.joined;
+  /**
+   * Joins a block from its members' JSON of the last join, encoding only those that changed.
+   * `inPlace` writes it over the block's own memory when it fits, so that a save after a load that
+   * touched accounts all over the list does not leave a second copy of the list's JSON behind for
+   * the collector; it must not be used while a write may still be reading the old bytes.
+   */
+  private join(block: Block, inPlace: boolean): void {
+    const kept = block.joined;
+    // the unchanged members are copied from the old bytes, which the new ones may overwrite
+    const old = kept && inPlace ? { ...kept, bytes: this.copied(kept.bytes) } : kept;
     const oldAt = old ? new Map(old.items.map((item, i) => [item, i])) : null;
     const parts: Array<Buffer | string> = [];
     let total = 0;
@@ -206,7 +219,9 @@ export class AccountList {
       total += typeof part === "string" ? Buffer.byteLength(part) : part.length;
     }
     // one buffer written in place: no copy per member and no views kept per account
-    const bytes = Buffer.allocUnsafe(total + Math.max(0, parts.length - 1));
+    const size = total + Math.max(0, parts.length - 1);
+    if (!inPlace || !block.room || block.room.length < size) block.room = Buffer.allocUnsafe(size + (size >> ROOM_SHIFT));
+    const bytes = block.room.subarray(0, size);
     const ends: number[] = [];
     let at = 0;
     for (const part of parts) {
@@ -215,6 +230,13 @@ export class AccountList {
       ends.push(at);
     }
     block.joined = { items: [...block.items], bytes, ends };
+  }
+
+  /** A copy of `bytes` in memory that the list reuses for every such copy. */
+  private copied(bytes: Buffer): Buffer {
+    if (this.scratch.length < bytes.length) this.scratch = Buffer.allocUnsafe(bytes.length);
+    bytes.copy(this.scratch);
+    return this.scratch.subarray(0, bytes.length);
   }
 
   /** The JSON of the whole list, `[` to `]`, as pieces to be written one after another. */

@@ -5,7 +5,7 @@ import { api, newAccount, registerAccount } from "../../test-helpers/api.js";
 import { spawnServer, type ChildServer } from "../../test-helpers/child-server.js";
 import { tempDir } from "../../test-helpers/server.js";
 import { testAccount } from "../../test-helpers/test-account.js";
-import type { StoreData, UserDataRecord } from "./store.js";
+import type { StoreData, UserDataRecord } from "../records.js";
 
 interface Writer {
   id: string;

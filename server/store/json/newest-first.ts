@@ -1,4 +1,4 @@
-import type { StoredUser } from "./store.js";
+import type { StoredUser } from "../records.js";
 
 function chronological(users: readonly StoredUser[]): boolean {
   for (let i = 1; i < users.length; i++) if (users[i - 1].created > users[i].created) return false;

@@ -4,18 +4,18 @@ import type { ResetCodes } from "../account-store.js";
 export class MemoryResetCodes implements ResetCodes {
   private pending: { hash: string; exp: number; tries: number } | null = null;
 
-  put(hash: string, exp: number): void {
+  async put(hash: string, exp: number): Promise<void> {
     this.pending = { hash, exp, tries: 0 };
   }
 
-  spendTry(now: number, maxTries: number): string | null {
+  async spendTry(now: number, maxTries: number): Promise<string | null> {
     const code = this.pending;
     if (!code || code.exp < now || code.tries >= maxTries) return null;
     code.tries += 1;
     return code.hash;
   }
 
-  use(hash: string): boolean {
+  async use(hash: string): Promise<boolean> {
     if (this.pending?.hash !== hash) return false;
     this.pending = null;
     return true;

@@ -43,11 +43,11 @@ const CASES: Array<{ name: string; files: RegExp; act(w: World): ReturnType<type
     unchanged: async (w) => {
       expect((await login(w, { name: "Yeni", email: "yeni@ornek.com.tr", password: "yeni-sifre-12" })).status).toBe(401);
       // the name and the e-mail are free again
-      expect(w.s.app.ctx.store.byEmail("yeni@ornek.com.tr")).toBeUndefined();
-      expect(w.s.app.ctx.store.byName("yeni")).toBeUndefined();
+      expect(await w.s.app.ctx.store.accounts.byEmail("yeni@ornek.com.tr")).toBeUndefined();
+      expect(await w.s.app.ctx.store.accounts.byName("yeni")).toBeUndefined();
       // the day counts the two registrations that were saved, not the one that failed
-      const today = w.s.app.ctx.store.today();
-      expect((await w.s.app.ctx.store.stats(today))[today]?.signups).toBe(2);
+      const today = w.s.app.ctx.store.usage.today();
+      expect((await w.s.app.ctx.store.statistics.days(today))[today]?.signups).toBe(2);
     },
   },
   {
@@ -158,7 +158,7 @@ describe("a write that fails", () => {
     // three registrations land in one turn: the first write is under way, the next two wait on one write
     const answers = await Promise.all(accounts.map((a) => api(s.url, "POST", "/api/register", { body: a })));
     expect(answers.map((r) => r.status)).toEqual([500, 500, 500]);
-    expect(accounts.map((a) => s.app.ctx.store.byEmail(a.email))).toEqual([undefined, undefined, undefined]);
+    expect(await Promise.all(accounts.map((a) => s.app.ctx.store.accounts.byEmail(a.email)))).toEqual([undefined, undefined, undefined]);
     writer.failing = null;
     for (const a of accounts) await registerAccount(s.url, a);
     expect(fileStore(s.app).users().map((u) => u.email)).toEqual(accounts.map((a) => a.email));
@@ -174,7 +174,7 @@ describe("a write that fails", () => {
     const blocked = newAccount();
     const res = await api(s.url, "POST", "/api/register", { body: blocked });
     expect([res.status, res.json()]).toEqual([500, { error: SAVE_FAILED }]);
-    expect(s.app.ctx.store.byEmail(blocked.email)).toBeUndefined();
+    expect(await s.app.ctx.store.accounts.byEmail(blocked.email)).toBeUndefined();
     rmdirSync(tmp);
     await registerAccount(s.url, blocked);
     await s.close();

@@ -2,7 +2,8 @@ import { existsSync, readFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { open, type FileHandle } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
-import { Store, type StoredUser as StoredUserT, type User } from "./store.js";
+import { Store } from "./store.js";
+import type { StoredUser as StoredUserT, User } from "../records.js";
 import { createWriter } from "./writer.js";
 import { fakeClock } from "../../test-helpers/clock.js";
 import { useTempDirs } from "../../test-helpers/temp-dirs.js";
@@ -14,88 +15,46 @@ const user = (id: string, name: string, email: string): User => ({
 describe("Store", () => {
   const dataDir = useTempDirs();
 
-  it("keeps exactly the 120 latest days of statistics, and answers those from a day on", () => {
+  it("keeps exactly the 120 latest days of statistics, and answers those from a day on", async () => {
     const clock = fakeClock(Date.UTC(2026, 0, 1, 23, 59));
     const store = new Store(dataDir(), createWriter(), clock);
     for (let day = 0; day < 121; day++) {
-      store.bump("req");
-      if (day === 120) store.bump("signups");
+      store.statistics.bump("req");
+      if (day === 120) store.statistics.bump("signups");
       clock.advance(86_400_000);
     }
-    const days = Object.keys(store.stats("")).sort();
+    const days = Object.keys((await store.statistics.days(""))).sort();
     expect(days).toHaveLength(120);
     expect(days[0]).toBe("2026-01-02");
     expect(days[119]).toBe("2026-05-01");
-    expect(store.stats("")["2026-05-01"]).toEqual({ req: 1, signups: 1 });
-    expect(Object.keys(store.stats("2026-04-30")).sort()).toEqual(["2026-04-30", "2026-05-01"]);
-    expect(store.stats("2026-05-02")).toEqual({});
+    expect((await store.statistics.days(""))["2026-05-01"]).toEqual({ req: 1, signups: 1 });
+    expect(Object.keys((await store.statistics.days("2026-04-30"))).sort()).toEqual(["2026-04-30", "2026-05-01"]);
+    expect((await store.statistics.days("2026-05-02"))).toEqual({});
   });
 
-  it("rolls usage over at UTC midnight", () => {
+  it("rolls usage over at UTC midnight", async () => {
     const clock = fakeClock(Date.UTC(2026, 2, 3, 23, 59, 59));
     const store = new Store(dataDir(), createWriter(), clock);
     const u = user("a".repeat(24), "Ayşe", "a@x.io");
-    store.setUsage(u, 7, 0, false);
-    expect([store.usedToday(u), u.usage]).toEqual([7, { day: "2026-03-03", count: 7, cont: 0 }]);
+    store.usage.setUsage(u, 7, 0, false);
+    expect([store.usage.usedToday(u), u.usage]).toEqual([7, { day: "2026-03-03", count: 7, cont: 0 }]);
     clock.advance(1000);
-    expect([store.usedToday(u), u.usage]).toEqual([0, { day: "2026-03-04", count: 0, cont: 0 }]);
-  });
-
-  it("answers which field of a new account is taken, the e-mail first and the name lower-cased, and counts only added ones", async () => {
-    const dir = dataDir();
-    writeFileSync(join(dir, "users.json"), JSON.stringify({ users: [user("1", "Ayşe", "a@x.io")] }));
-    const clock = fakeClock();
-    const store = new Store(dir, createWriter(), clock);
-    const cases: Array<[string, User, "email" | "name" | null]> = [
-      ["both taken", user("2", "Ayşe", "a@x.io"), "email"],
-      ["the name in other letters", user("3", "AYŞE", "b@x.io"), "name"],
-      ["nothing taken", user("4", "Bora", "b@x.io"), null],
-      ["the e-mail just added", user("5", "Cem", "b@x.io"), "email"],
-    ];
-    for (const [what, u, taken] of cases) expect(await store.addUser(u), what).toBe(taken);
-    expect(store.users().map((u) => u.id)).toEqual(["1", "4"]);
-    expect(store.userCount()).toBe(2);
-    expect(store.stats("")[store.today()]).toEqual({ req: 0, signups: 1 });
-  });
-
-  it("finds accounts newest first, by e-mail or lower-cased name, administrators when asked", () => {
-    const dir = dataDir();
-    const users = [
-      { ...user("a", "Ayşe", "ayse@x.io"), created: 1, isAdmin: true, lastSeen: 100 },
-      { ...user("b", "Bora", "bora@y.io"), created: 2, lastSeen: 200 },
-      { ...user("c", "Cem", "cem@y.io"), created: 2 },
-      { ...user("d", "Derya", "derya@x.io"), created: 3, isAdmin: true, lastSeen: 300 },
-    ];
-    writeFileSync(join(dir, "users.json"), JSON.stringify({ users }));
-    const store = new Store(dir, createWriter(), fakeClock());
-    const ids = (found: readonly StoredUserT[]) => found.map((u) => u.id);
-    const cases: Array<[string, string, boolean, number, string[]]> = [
-      ["everyone", "", false, 10, ["d", "b", "c", "a"]],
-      ["the newest two", "", false, 2, ["d", "b"]],
-      ["administrators", "", true, 10, ["d", "a"]],
-      ["a name in other letters", "bor", false, 10, ["b"]],
-      ["an e-mail part", "@y.io", false, 10, ["b", "c"]],
-      ["administrators by e-mail", "@x.io", true, 1, ["d"]],
-      ["nobody", "zz", false, 10, []],
-    ];
-    for (const [what, q, admins, limit, expected] of cases) expect(ids(store.search(q, admins, limit)), what).toEqual(expected);
-    expect(store.firstAdmin()?.id).toBe("a");
-    expect([store.activeSince(0), store.activeSince(100), store.activeSince(300)]).toEqual([3, 2, 0]);
+    expect([store.usage.usedToday(u), u.usage]).toEqual([0, { day: "2026-03-04", count: 0, cont: 0 }]);
   });
 
   it("finds users by id, e-mail and lower-cased name, and forgets removed ones", async () => {
     const dir = dataDir();
     writeFileSync(join(dir, "users.json"), JSON.stringify({ users: [user("1", "Ayşe", "a@x.io"), user("2", "AYŞE", "b@x.io")] }));
     const store = new Store(dir, createWriter(), fakeClock());
-    expect(store.byId("2")?.email).toBe("b@x.io");
-    expect(store.byEmail("a@x.io")?.id).toBe("1");
-    expect(store.byName("ayşe")?.id).toBe("1"); // the first account with the name wins
-    await store.removeUser(store.byId("1")!);
-    expect(store.byId("1")).toBeUndefined();
-    expect(store.byEmail("a@x.io")).toBeUndefined();
-    expect(store.byName("ayşe")?.id).toBe("2");
-    await store.addUser(user("3", "Can", "c@x.io"));
-    expect(store.byName("can")?.id).toBe("3");
+    expect((await store.accounts.byId("2"))?.email).toBe("b@x.io");
+    expect((await store.accounts.byEmail("a@x.io"))?.id).toBe("1");
+    expect((await store.accounts.byName("ayşe"))?.id).toBe("1"); // the first account with the name wins
+    await store.accounts.removeUser((await store.accounts.byId("1"))!);
+    expect((await store.accounts.byId("1"))).toBeUndefined();
+    expect((await store.accounts.byEmail("a@x.io"))).toBeUndefined();
+    expect((await store.accounts.byName("ayşe"))?.id).toBe("2");
+    await store.accounts.addUser(user("3", "Can", "c@x.io"));
+    expect((await store.accounts.byName("can"))?.id).toBe("3");
     expect(store.users().map((u) => u.id)).toEqual(["2", "3"]);
   });
 
@@ -106,62 +65,11 @@ describe("Store", () => {
     expect(await files.read("nobody")).toEqual({ data: null, updated: 0 });
     writeFileSync(files.file("broken"), "{nope");
     expect(await files.read("broken")).toEqual({ data: null, updated: 0 });
-    await store.addUser(user("ok", "Ok", "ok@x.io"));
+    await store.accounts.addUser(user("ok", "Ok", "ok@x.io"));
     await files.write("ok", JSON.stringify({ data: { a: 1 }, updated: 5 }), 5, 0);
     expect(await files.read("ok")).toEqual({ data: { a: 1 }, updated: 5 });
     await files.remove("ok");
     expect(await files.read("ok")).toEqual({ data: null, updated: 0 });
-  });
-});
-
-describe("counting relayed requests", () => {
-  const dataDir = useTempDirs();
-  const DAY = Date.UTC(2026, 2, 3, 12);
-
-  /** A store with one account whose usage of today is `count` and `cont`. */
-  function withUsage(count: number, cont: number) {
-    const clock = fakeClock(DAY);
-    const store = new Store(dataDir(), createWriter(), clock);
-    const u = user("a".repeat(24), "Ayşe", "a@x.io");
-    store.setUsage(u, count, cont, false);
-    const requests = () => store.stats("")["2026-03-03"]?.req ?? 0;
-    return { clock, store, u, requests };
-  }
-
-  it.each([
-    ["a question", [0, 0], false, 3, { kind: "count", count: 1, cont: 0 }],
-    ["a continuation", [2, 0], true, 3, { kind: "cont", count: 2, cont: 1 }],
-    ["a continuation on a day with no question, counted as one", [0, 0], true, 3, { kind: "count", count: 1, cont: 0 }],
-    ["a continuation past the ceiling, which only questions are held to", [2, 5], true, 3, { kind: "cont", count: 2, cont: 6 }],
-    ["the last continuation below 20 per question", [1, 19], true, 3, { kind: "cont", count: 1, cont: 20 }],
-    ["a question at the ceiling, continuations included", [2, 1], false, 3, null],
-    ["a continuation at 20 per question", [1, 20], true, 3000, null],
-  ] as const)("%s", (_what, [count, cont], continuation, ceiling, expected) => {
-    const { store, u, requests } = withUsage(count, cont);
-    const taken = store.takeRequest(u, continuation, ceiling);
-    expect(taken).toEqual(expected === null ? null : { ...expected, day: "2026-03-03" });
-    const after = expected ?? { count, cont };
-    expect([u.usage?.count, u.usage?.cont, requests()]).toEqual([after.count, after.cont, expected ? 1 : 0]);
-  });
-
-  it.each([
-    ["a question", false, { count: 2, cont: 2 }],
-    ["a continuation", true, { count: 3, cont: 1 }],
-  ])("gives back exactly %s, and the statistics keep it", (_what, continuation, after) => {
-    const { store, u, requests } = withUsage(2, 1);
-    const taken = store.takeRequest(u, continuation, 10)!;
-    store.takeRequest(u, !continuation, 10); // the other kind in between stays counted
-    store.giveBack(u, taken);
-    expect([u.usage?.count, u.usage?.cont, requests()]).toEqual([after.count, after.cont, 2]);
-  });
-
-  it("gives nothing back once the day of the request has ended", () => {
-    const { clock, store, u } = withUsage(0, 0);
-    const taken = store.takeRequest(u, false, 10)!;
-    clock.advance(86_400_000);
-    const today = store.takeRequest(u, false, 10)!;
-    store.giveBack(u, taken);
-    expect([today.day, u.usage]).toEqual(["2026-03-04", { day: "2026-03-04", count: 1, cont: 0 }]);
   });
 });
 
@@ -170,7 +78,7 @@ describe("synced documents", () => {
 
   it("stores a record only over the version it was based on, and only for an account that exists", async () => {
     const store = new Store(dataDir(), createWriter(), fakeClock());
-    await store.addUser(user("a", "Ayşe", "a@x.io"));
+    await store.accounts.addUser(user("a", "Ayşe", "a@x.io"));
     const { userData } = store;
     const record = (updated: number) => JSON.stringify({ data: { n: updated }, updated });
     expect(await userData.write("a", record(5), 5, 0)).toBe("written");
@@ -179,7 +87,7 @@ describe("synced documents", () => {
     expect([await userData.version("a"), await userData.read("a")]).toEqual([7, { data: { n: 7 }, updated: 7 }]);
     expect(await userData.write("nobody", record(1), 1, 0)).toBe("gone");
     expect(existsSync(userData.file("nobody"))).toBe(false);
-    await store.removeUser(store.byId("a")!);
+    await store.accounts.removeUser((await store.accounts.byId("a"))!);
     expect(await userData.write("a", record(8), 8, 0)).toBe("gone");
     expect(existsSync(userData.file("a"))).toBe(false);
   });
@@ -269,16 +177,16 @@ describe("users.json written from kept blocks", () => {
   }
 
   it.each([
-    ["a password change", (s: Store, u: StoredUserT) => s.setPassword(u, "1".repeat(32), "2".repeat(128)), 1],
-    ["a sign-out everywhere", (s: Store, u: StoredUserT) => s.endSessions(u), 1],
-    ["a promotion", (s: Store, u: StoredUserT) => (s.promote(u), s.save()), 1],
-    ["a counted request", (s: Store, u: StoredUserT) => (s.setUsage(u, 1, 0, false), s.save()), 1],
-    ["a registration", (s: Store) => s.addUser(user("f".repeat(24), "Yeni", "yeni@x.io")), 1],
-    ["a deletion", (s: Store, u: StoredUserT) => s.removeUser(u), 0],
-    ["a settings change", (s: Store) => s.changeSettings({ maintenance: true }), 0],
+    ["a password change", (s: Store, u: StoredUserT) => s.accounts.setPassword(u, "1".repeat(32), "2".repeat(128)), 1],
+    ["a sign-out everywhere", (s: Store, u: StoredUserT) => s.accounts.endSessions(u), 1],
+    ["a promotion", (s: Store, u: StoredUserT) => s.accounts.promote(u).then(() => s.save()), 1],
+    ["a counted request", (s: Store, u: StoredUserT) => (s.usage.setUsage(u, 1, 0, false), s.save()), 1],
+    ["a registration", (s: Store) => s.accounts.addUser(user("f".repeat(24), "Yeni", "yeni@x.io")), 1],
+    ["a deletion", (s: Store, u: StoredUserT) => s.accounts.removeUser(u), 0],
+    ["a settings change", (s: Store) => s.settings.change({ maintenance: true }), 0],
   ])("encodes only what %s changed, and writes what JSON.stringify of the whole store gives", async (_what, change, encoded) => {
     const { store, encodes, onDisk } = await seeded();
-    await change(store, store.byId((700).toString(16).padStart(24, "0"))!);
+    await change(store, (await store.accounts.byId((700).toString(16).padStart(24, "0")))!);
     expect(encodes.n).toBe(encoded);
     const text = onDisk();
     expect(text).toBe(JSON.stringify(store.snapshot()));
@@ -293,17 +201,17 @@ describe("users.json written from kept blocks", () => {
     // a second account of one name, as old files may hold
     const { store, onDisk } = await seeded(writer, [user("e".repeat(24), "üye 3", "twin@x.io")]);
     const before = onDisk();
-    const first = store.byName("üye 3")!;
+    const first = (await store.accounts.byName("üye 3"))!;
     failing = true;
-    await expect(store.removeUser(first)).rejects.toThrow("Kaydedilemedi, lütfen tekrar deneyin.");
-    expect(store.byName("üye 3")).toBe(first);
-    expect(store.byEmail(first.email)).toBe(first);
+    await expect(store.accounts.removeUser(first)).rejects.toThrow("Kaydedilemedi, lütfen tekrar deneyin.");
+    expect((await store.accounts.byName("üye 3"))).toBe(first);
+    expect((await store.accounts.byEmail(first.email))).toBe(first);
     failing = false;
     await store.save();
     expect(onDisk()).toBe(before);
-    await store.removeUser(first);
-    expect(store.byName("üye 3")?.email).toBe("twin@x.io");
-    expect(store.userCount()).toBe(ACCOUNTS);
+    await store.accounts.removeUser(first);
+    expect((await store.accounts.byName("üye 3"))?.email).toBe("twin@x.io");
+    expect((await store.accounts.userCount())).toBe(ACCOUNTS);
   });
 
   it("keeps one write in flight and one waiting, which takes the newest state", async () => {
@@ -318,7 +226,7 @@ describe("users.json written from kept blocks", () => {
     };
     const dir = dataDir();
     const store = new Store(dir, writer, fakeClock());
-    const saves = Array.from({ length: 20 }, (_, i) => store.changeSettings({ n: i }));
+    const saves = Array.from({ length: 20 }, (_, i) => store.settings.change({ n: i }));
     await Promise.all(saves);
     expect(written.map((t) => JSON.parse(t).settings.n)).toEqual([0, 19]);
     expect(JSON.parse(readFileSync(join(dir, "users.json"), "utf8")).settings.n).toBe(19);
@@ -337,15 +245,15 @@ describe("usage counts", () => {
     const clock = { ...fakeClock(), setTimeout: (fn: () => void) => (due.push(fn), setTimeout(() => {}, 60_000)) };
     const store = new Store(dir, writer, clock);
     const u = user("a".repeat(24), "Ayşe", "a@x.io");
-    await store.addUser(u);
+    await store.accounts.addUser(u);
     writes.n = 0;
     const onDisk = () => (JSON.parse(readFileSync(join(dir, "users.json"), "utf8")) as { users: User[] }).users[0].usage?.count;
-    for (let i = 1; i <= 10; i++) store.setUsage(u, i, 0, true);
+    for (let i = 1; i <= 10; i++) store.usage.setUsage(u, i, 0, true);
     expect([due.length, writes.n]).toEqual([1, 0]);
     due[0]();
     await vi.waitFor(() => expect(onDisk()).toBe(10));
     expect(writes.n).toBe(1);
-    store.setUsage(u, 11, 0, true);
+    store.usage.setUsage(u, 11, 0, true);
     store.close();
     await vi.waitFor(() => expect(onDisk()).toBe(11));
     expect([due.length, writes.n]).toEqual([2, 2]);

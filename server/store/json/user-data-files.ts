@@ -4,13 +4,8 @@ import { decodeUtf8 } from "../../http/utf8.js";
 import { isRecord } from "../../records.js";
 import { SaveError } from "./save-error.js";
 import type { UserDataStore, WriteOutcome } from "../account-store.js";
+import type { UserDataRecord } from "../records.js";
 import type { WrittenFile, Writer } from "./writer.js";
-
-/** One user's synced document. */
-export interface UserDataRecord {
-  data: unknown;
-  updated: number;
-}
 
 const EMPTY_RECORD: UserDataRecord = { data: null, updated: 0 };
 // A stored record is written as {"data":…,"updated":N}, so its version sits in the last bytes.

@@ -1,6 +1,6 @@
 import { readJsonWithList } from "./json-list-file.js";
 import { isRecord } from "../../records.js";
-import type { StoreData } from "./store.js";
+import type { StoreData } from "../records.js";
 
 /** Reads users.json; a missing file is a first run. A file that exists but cannot be read or parsed stops the start, so it is never overwritten by an empty store. */
 export function readUsersFile(file: string): StoreData {

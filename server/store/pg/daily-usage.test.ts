@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { usePostgres } from "../../test-helpers/use-postgres.js";
 import { testAccount } from "../../test-helpers/test-account.js";
 import type { Taken } from "../account-store.js";
-import { giveBack, putUsage, takeRequest as takeCounted, usageOn } from "./daily-usage.js";
+import { giveBack, takeRequest as takeCounted, usageOn } from "./daily-usage.js";
 import { statsFrom } from "./day-stats.js";
 import { insertUser } from "./users.js";
 
@@ -56,16 +56,6 @@ describe("daily usage", () => {
     // 1 + 20 of a ceiling of 30: nine more counted requests fit
     const more = await Promise.all(Array.from({ length: 12 }, () => takeRequest(instances[1], id, DAY, false, 30, FACTOR)));
     expect(more.filter(Boolean)).toHaveLength(9);
-  });
-
-  it.each([
-    { name: "the first request of the day", before: null, kind: "count", after: { count: 1, cont: 0 } },
-    { name: "a day whose counted requests were all given back", before: { day: DAY, count: 0, cont: 3 }, kind: "count", after: { count: 1, cont: 3 } },
-    { name: "a record of an earlier day", before: { day: "2026-03-03", count: 9, cont: 40 }, kind: "count", after: { count: 1, cont: 0 } },
-  ])("counts a continuation as a new question on $name", async ({ before, kind, after }) => {
-    const { instances, id } = await twoInstances();
-    if (before) await putUsage(instances[0], id, before);
-    expect(await takeRequest(instances[0], id, DAY, true, 50, FACTOR)).toEqual({ kind, day: DAY, ...after });
   });
 
   it("gives back exactly what was taken, never below zero and never on a later day", async () => {

@@ -1,11 +1,15 @@
 import type { Taken } from "../account-store.js";
-import type { UsageRecord } from "../json/store.js";
+import type { UsageRecord } from "../records.js";
+import { allowedSql, asContSql, type RuleSql } from "../usage.js";
 import { countRequestsOf } from "./day-stats.js";
 import type { Db } from "./pool.js";
 
 // Counts of `day` in a row that may hold another day's: an older day counts as zero.
 const COUNT = "CASE WHEN day = $2 THEN count ELSE 0 END";
 const CONT = "CASE WHEN day = $2 THEN cont ELSE 0 END";
+// the counting rule's inputs: the continuation flag, the ceiling and the factor are parameters
+const params = (count: string, cont: string): RuleSql => ({ count, cont, continuation: "$3::boolean", ceiling: "$4", factor: "$5" });
+const NO_ROW = params("0", "0");
 
 // The counting statement, with the day's statistic in the same step. The user's row is locked
 // by `cur`, so concurrent statements see each other's counts, and the decision and the increment
@@ -16,18 +20,18 @@ const CONT = "CASE WHEN day = $2 THEN cont ELSE 0 END";
 export const takeSql = (before = "", allowed = "true", columns = "", joined = ""): string => `
 WITH ${before}
 cur AS (
-  SELECT user_id, count, cont, ($3::boolean AND count > 0) AS as_cont
+  SELECT user_id, count, cont, ${asContSql(params("count", "cont"))} AS as_cont
   FROM (SELECT user_id, ${COUNT} AS count, ${CONT} AS cont FROM daily_usage WHERE user_id = $1 AND ${allowed} FOR UPDATE) locked),
 counted AS (
   UPDATE daily_usage u
   SET day = $2, count = s.count + (NOT s.as_cont)::int, cont = s.cont + s.as_cont::int
   FROM cur s
   WHERE u.user_id = s.user_id
-    AND CASE WHEN s.as_cont THEN s.cont < s.count * $5 ELSE s.count + s.cont < $4 END
+    AND ${allowedSql(params("s.count", "s.cont"), "s.as_cont")}
   RETURNING CASE WHEN s.as_cont THEN 'cont' ELSE 'count' END AS kind, u.day, u.count, u.cont),
 first AS (
   INSERT INTO daily_usage (user_id, day, count, cont)
-  SELECT $1, $2, 1, 0 WHERE NOT EXISTS (SELECT FROM cur) AND 0 < $4 AND ${allowed}
+  SELECT $1, $2, 1, 0 WHERE NOT EXISTS (SELECT FROM cur) AND ${allowedSql(NO_ROW, asContSql(NO_ROW))} AND ${allowed}
   ON CONFLICT (user_id) DO NOTHING
   RETURNING 'count' AS kind, day, count, cont),
 taken AS (SELECT * FROM counted UNION ALL SELECT * FROM first),

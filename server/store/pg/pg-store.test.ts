@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AccountStore, Awaitable, Taken } from "../account-store.js";
+import type { AccountStore, Taken } from "../account-store.js";
 import { RequestError } from "../../http/http-io.js";
-import type { User } from "../json/store.js";
 import { fakeClock } from "../../test-helpers/clock.js";
 import { testAccount as account } from "../../test-helpers/test-account.js";
 import { usePostgres } from "../../test-helpers/use-postgres.js";
 import { openDatabase, type Database } from "./database.js";
 import { DB_UNAVAILABLE } from "./unavailable.js";
+
+/** A value now, or once the store has answered. */
+type Awaitable<T> = T | Promise<T>;
 
 const START = Date.UTC(2026, 0, 15, 12);
 const TODAY = "2026-01-15";
@@ -47,7 +49,7 @@ describe("PostgreSQL account store", () => {
     return [first, ...(await Promise.all(Array.from({ length: n - 1 }, () => open(url, clock))))];
   }
 
-  const signups = async (store: AccountStore) => (await store.stats(TODAY))[TODAY]?.signups;
+  const signups = async (store: AccountStore) => (await store.statistics.days(TODAY))[TODAY]?.signups;
 
   describe("on one instance", () => {
     it("answers every read from the stored accounts", async () => {
@@ -55,87 +57,59 @@ describe("PostgreSQL account store", () => {
       const plain = account(1);
       const admin = account(2, { isAdmin: true, created: plain.created + 10 });
       const named = account(3, { name: "Zeynep Ak", email: "zeynep@ornek.com", created: plain.created + 5 });
-      for (const u of [plain, admin, named]) expect(await store.addUser(u)).toBeNull();
-      await store.seen(plain, START);
+      for (const u of [plain, admin, named]) expect(await store.accounts.addUser(u)).toBeNull();
+      await store.accounts.seen(plain, START);
       const cases: Array<[string, () => Awaitable<unknown>, unknown]> = [
-        ["byId", () => store.byId(plain.id), { ...plain, lastSeen: START }],
-        ["byId of no account", () => store.byId(NO_ID), undefined],
-        ["byEmail", () => store.byEmail(named.email), named],
-        ["byEmail of no account", () => store.byEmail("yok@ornek.com"), undefined],
-        ["byName by the lower case", () => store.byName("zeynep ak"), named],
-        ["byName of no account", () => store.byName("yok"), undefined],
-        ["firstAdmin", () => store.firstAdmin(), admin],
-        ["userCount", () => store.userCount(), 3],
-        ["activeSince before the stamp", () => store.activeSince(START - 1), 1],
-        ["activeSince at the stamp", () => store.activeSince(START), 0],
-        ["search all, newest first", async () => (await store.search("", false, 10)).map((u) => u.id), [admin.id, named.id, plain.id]],
-        ["search by name", async () => (await store.search("zeynep", false, 10)).map((u) => u.id), [named.id]],
-        ["search administrators", async () => (await store.search("", true, 10)).map((u) => u.id), [admin.id]],
-        ["revisionOf", () => store.revisionOf(plain), undefined],
+        ["byId", () => store.accounts.byId(plain.id), { ...plain, lastSeen: START }],
+        ["byId of no account", () => store.accounts.byId(NO_ID), undefined],
+        ["byEmail", () => store.accounts.byEmail(named.email), named],
+        ["byEmail of no account", () => store.accounts.byEmail("yok@ornek.com"), undefined],
+        ["byName by the lower case", () => store.accounts.byName("zeynep ak"), named],
+        ["byName of no account", () => store.accounts.byName("yok"), undefined],
+        ["firstAdmin", () => store.accounts.firstAdmin(), admin],
+        ["userCount", () => store.accounts.userCount(), 3],
+        ["activeSince before the stamp", () => store.accounts.activeSince(START - 1), 1],
+        ["activeSince at the stamp", () => store.accounts.activeSince(START), 0],
+        ["search all, newest first", async () => (await store.accounts.search("", false, 10)).map((u) => u.id), [admin.id, named.id, plain.id]],
+        ["search by name", async () => (await store.accounts.search("zeynep", false, 10)).map((u) => u.id), [named.id]],
+        ["search administrators", async () => (await store.accounts.search("", true, 10)).map((u) => u.id), [admin.id]],
+        ["revisionOf", () => store.accounts.revisionOf(plain), undefined],
         ["reachable", () => store.reachable(), true],
       ];
       for (const [label, read, expected] of cases) expect(await read(), label).toStrictEqual(expected);
     });
 
-    it.each([
-      { taken: "the e-mail", user: account(2, { email: account(1).email }), answer: "email" },
-      { taken: "the name in another case", user: account(2, { name: account(1).name.toUpperCase() }), answer: "name" },
-      { taken: "both", user: account(2, { email: account(1).email, name: account(1).name }), answer: "email" },
-      { taken: "nothing", user: account(2), answer: null },
-    ])("answers $answer when $taken is taken, counting only the signups that were stored", async ({ user, answer }) => {
-      const [{ store }] = await instances(1);
-      expect(await store.addUser(account(1))).toBeNull();
-      expect(await store.addUser(user)).toBe(answer);
-      expect(await store.userCount()).toBe(answer ? 1 : 2);
-      expect(await signups(store)).toBe(answer ? 1 : 2);
-    });
-
     it("stores neither the account nor its signup when counting the signup fails, and leaves that error as it is", async () => {
       const [{ store, db }] = await instances(1);
       await db.pool.query("ALTER TABLE day_stats RENAME TO day_stats_away");
-      const err = await failure(store.addUser(account(1)));
+      const err = await failure(store.accounts.addUser(account(1)));
       expect(err).toBeInstanceOf(Error);
       expect(err).not.toBeInstanceOf(RequestError);
       expect((err as Error).message).toMatch(/day_stats/);
       await db.pool.query("ALTER TABLE day_stats_away RENAME TO day_stats");
-      expect(await store.userCount()).toBe(0);
-      expect(await store.stats("")).toEqual({});
+      expect(await store.accounts.userCount()).toBe(0);
+      expect(await store.statistics.days("")).toEqual({});
     });
 
     it("does not keep a request counted when counting it in the statistics fails", async () => {
       const [{ store, db }] = await instances(1);
       const u = account(1);
-      await store.addUser(u);
-      const stats = await store.stats("");
+      await store.accounts.addUser(u);
+      const stats = await store.statistics.days("");
       await db.pool.query("ALTER TABLE day_stats RENAME TO day_stats_away");
-      expect(await failure(store.takeRequest(u, false, 10))).toMatchObject({ message: expect.stringMatching(/day_stats/) });
+      expect(await failure(store.usage.takeRequest(u, false, 10))).toMatchObject({ message: expect.stringMatching(/day_stats/) });
       await db.pool.query("ALTER TABLE day_stats_away RENAME TO day_stats");
-      expect(store.usedToday((await store.byId(u.id))!)).toBe(0);
-      expect(await store.stats("")).toEqual(stats);
+      expect(store.usage.usedToday((await store.accounts.byId(u.id))!)).toBe(0);
+      expect(await store.statistics.days("")).toEqual(stats);
     });
 
-    it("answers each change of an account with the account as it now stands, and nothing once it is removed", async () => {
+    it("removes an account's usage and synced document rows with it", async () => {
       const [{ store, db }] = await instances(1);
-      const bare: User = account(1);
-      delete bare.tokenVersion; // an account from before token versions: counts as 0
-      await store.addUser(bare);
-      await store.takeRequest(bare, false, 10);
-      expect(await store.userData.write(bare.id, '{"data":{"a":1},"updated":1}', 1, 0)).toBe("written");
-
-      const ended = await store.endSessions(bare);
-      expect(ended).toStrictEqual({ ...bare, tokenVersion: 1, usage: { day: TODAY, count: 1, cont: 0 } });
-      const changed = await store.setPassword(ended!, "c".repeat(32), "d".repeat(128));
-      expect(changed).toStrictEqual({ ...ended, salt: "c".repeat(32), hash: "d".repeat(128), tokenVersion: 2 });
-      const promoted = await store.promote(changed!);
-      expect(promoted).toStrictEqual({ ...changed, isAdmin: true });
-      expect(await store.byId(bare.id)).toStrictEqual(promoted);
-
-      await store.removeUser(promoted);
-      expect(await store.byId(bare.id)).toBeUndefined();
-      expect(await store.endSessions(promoted)).toBeUndefined();
-      expect(await store.setPassword(promoted, "e".repeat(32), "f".repeat(128))).toBeUndefined();
-      expect(await store.userData.version(bare.id)).toBe(0);
-      expect(await store.userData.write(bare.id, '{"data":{},"updated":2}', 2, 0)).toBe("gone");
+      const u = account(1);
+      await store.accounts.addUser(u);
+      await store.usage.takeRequest(u, false, 10);
+      expect(await store.userData.write(u.id, '{"data":{"a":1},"updated":1}', 1, 0)).toBe("written");
+      await store.accounts.removeUser(u);
       const { rows } = await db.pool.query("SELECT (SELECT count(*) FROM daily_usage)::int AS usage, (SELECT count(*) FROM user_data)::int AS docs");
       expect(rows[0]).toEqual({ usage: 0, docs: 0 });
     });
@@ -143,23 +117,23 @@ describe("PostgreSQL account store", () => {
     it("stamps the last request at most once a minute and never fails for an account that is gone", async () => {
       const [{ store, logged }] = await instances(1);
       const u = account(1);
-      await store.addUser(u);
+      await store.accounts.addUser(u);
       for (const [now, stamped] of [[START, START], [START + 60_000, START], [START + 60_001, START + 60_001]]) {
-        await store.seen(u, now);
-        expect((await store.byId(u.id))?.lastSeen).toBe(stamped);
+        await store.accounts.seen(u, now);
+        expect((await store.accounts.byId(u.id))?.lastSeen).toBe(stamped);
       }
-      await expect(store.seen(account(2), START)).resolves.toBeUndefined();
+      await expect(store.accounts.seen(account(2), START)).resolves.toBeUndefined();
       expect(logged).toEqual([]);
     });
 
     it("counts the stamps begun here among the active and in the account list, though nobody waited for them", async () => {
       const [{ store }] = await instances(1);
       const accounts = Array.from({ length: 20 }, (_, i) => account(i + 1));
-      for (const u of accounts) await store.addUser(u);
-      for (const u of accounts) void store.seen(u, START);
-      expect(await store.activeSince(START - 1)).toBe(accounts.length);
-      void store.seen(accounts[0], START + 60_001);
-      const [listed] = await store.search(accounts[0].email, false, 1);
+      for (const u of accounts) await store.accounts.addUser(u);
+      for (const u of accounts) void store.accounts.seen(u, START);
+      expect(await store.accounts.activeSince(START - 1)).toBe(accounts.length);
+      void store.accounts.seen(accounts[0], START + 60_001);
+      const [listed] = await store.accounts.search(accounts[0].email, false, 1);
       expect(listed.lastSeen).toBe(START + 60_001);
     });
 
@@ -167,64 +141,44 @@ describe("PostgreSQL account store", () => {
       const clock = fakeClock(START);
       const [{ store }] = await instances(1, clock);
       const [u, other] = [account(1), account(2)];
-      await store.addUser(u);
-      await store.addUser(other);
-      expect(store.today()).toBe(TODAY);
+      await store.accounts.addUser(u);
+      await store.accounts.addUser(other);
+      expect(store.usage.today()).toBe(TODAY);
       const counted = (count: number, cont: number, kind: Taken["kind"]) => ({ kind, day: TODAY, count, cont });
 
-      const first = await store.takeRequest(u, false, 3);
+      const first = await store.usage.takeRequest(u, false, 3);
       expect(first).toEqual(counted(1, 0, "count"));
-      const cont = await store.takeRequest(u, true, 3);
+      const cont = await store.usage.takeRequest(u, true, 3);
       expect(cont).toEqual(counted(1, 1, "cont"));
-      const second = await store.takeRequest(u, false, 3);
+      const second = await store.usage.takeRequest(u, false, 3);
       expect(second).toEqual(counted(2, 1, "count"));
-      expect(await store.takeRequest(u, false, 3)).toBeNull(); // 2 + 1 reached the ceiling
-      expect(await store.takeRequest(u, true, 3)).toEqual(counted(2, 2, "cont")); // continuations stay below 20 × 2
+      expect(await store.usage.takeRequest(u, false, 3)).toBeNull(); // 2 + 1 reached the ceiling
+      expect(await store.usage.takeRequest(u, true, 3)).toEqual(counted(2, 2, "cont")); // continuations stay below 20 × 2
       // a continuation on a day without a counted request is a new question
-      expect(await store.takeRequest(other, true, 3)).toEqual(counted(1, 0, "count"));
-      expect(store.usedToday((await store.byId(u.id))!)).toBe(2);
-      expect((await store.stats(TODAY))[TODAY]?.req).toBe(5);
+      expect(await store.usage.takeRequest(other, true, 3)).toEqual(counted(1, 0, "count"));
+      expect(store.usage.usedToday((await store.accounts.byId(u.id))!)).toBe(2);
+      expect((await store.statistics.days(TODAY))[TODAY]?.req).toBe(5);
 
-      await store.giveBack(u, second!);
-      await store.giveBack(u, cont!);
-      expect((await store.byId(u.id))?.usage).toEqual({ day: TODAY, count: 1, cont: 1 });
-      expect((await store.stats(TODAY))[TODAY]?.req).toBe(5); // the statistics keep what was given back
+      await store.usage.giveBack(u, second!);
+      await store.usage.giveBack(u, cont!);
+      expect((await store.accounts.byId(u.id))?.usage).toEqual({ day: TODAY, count: 1, cont: 1 });
+      expect((await store.statistics.days(TODAY))[TODAY]?.req).toBe(5); // the statistics keep what was given back
 
       clock.advance(DAY_MS);
-      const yesterday = (await store.byId(u.id))!;
-      expect(store.today()).toBe("2026-01-16");
-      expect(store.usedToday(yesterday)).toBe(0);
-      expect(await store.takeRequest(u, true, 3)).toEqual({ kind: "count", day: "2026-01-16", count: 1, cont: 0 });
-      await store.giveBack(u, first!); // its day has ended: the new day's count stays
-      expect((await store.byId(u.id))?.usage).toEqual({ day: "2026-01-16", count: 1, cont: 0 });
-      expect(await store.stats("2026-01-16")).toEqual({ "2026-01-16": { req: 1, signups: 0 } });
-      expect(Object.keys(await store.stats(""))).toEqual([TODAY, "2026-01-16"]);
+      const yesterday = (await store.accounts.byId(u.id))!;
+      expect(store.usage.today()).toBe("2026-01-16");
+      expect(store.usage.usedToday(yesterday)).toBe(0);
+      expect(await store.usage.takeRequest(u, true, 3)).toEqual({ kind: "count", day: "2026-01-16", count: 1, cont: 0 });
+      await store.usage.giveBack(u, first!); // its day has ended: the new day's count stays
+      expect((await store.accounts.byId(u.id))?.usage).toEqual({ day: "2026-01-16", count: 1, cont: 0 });
+      expect(await store.statistics.days("2026-01-16")).toEqual({ "2026-01-16": { req: 1, signups: 0 } });
+      expect(Object.keys(await store.statistics.days(""))).toEqual([TODAY, "2026-01-16"]);
     });
 
     it("refuses a request of an account that is gone", async () => {
       const [{ store }] = await instances(1);
-      expect(await store.takeRequest(account(1), false, 10)).toBeNull();
-      expect(await store.stats("")).toEqual({});
-    });
-
-    it("keeps synced documents as the exact text written, once per version read", async () => {
-      const [{ store }] = await instances(1);
-      const u = account(1);
-      await store.addUser(u);
-      expect(await store.userData.version(u.id)).toBe(0);
-      expect(await store.userData.readJson(u.id)).toEqual({ json: Buffer.from('{"data":null,"updated":0}'), updated: 0 });
-      expect(await store.userData.read(u.id)).toEqual({ data: null, updated: 0 });
-
-      const text = '{"data":{"başlık":"Çay ☕","n":[1, 2]},"updated":5}';
-      expect(await store.userData.write(u.id, text, 5, 0)).toBe("written");
-      const stored = await store.userData.readJson(u.id);
-      expect(stored.json.equals(Buffer.from(text))).toBe(true);
-      expect(stored.updated).toBe(5);
-      expect(await store.userData.read(u.id)).toEqual({ data: { başlık: "Çay ☕", n: [1, 2] }, updated: 5 });
-      expect(await store.userData.write(u.id, '{"data":{},"updated":6}', 6, 0)).toBe("stale");
-      expect(await store.userData.write(u.id, '{"data":{},"updated":6}', 6, 5)).toBe("written");
-      expect(await store.userData.version(u.id)).toBe(6);
-      expect(await store.userData.write(NO_ID, '{"data":{},"updated":1}', 1, 0)).toBe("gone");
+      expect(await store.usage.takeRequest(account(1), false, 10)).toBeNull();
+      expect(await store.statistics.days("")).toEqual({});
     });
 
     it("limits events per window and drops the windows that ended", async () => {
@@ -241,18 +195,6 @@ describe("PostgreSQL account store", () => {
       expect(left.rows).toEqual([{ key: "kayit:1.2.3.4" }]);
     });
 
-    it("keeps one lock-reset code with a number of tries, good once", async () => {
-      const [{ store }] = await instances(1);
-      await store.resetCodes.put("h1", START + 1000);
-      expect([await store.resetCodes.spendTry(START, 2), await store.resetCodes.spendTry(START, 2), await store.resetCodes.spendTry(START, 2)]).toEqual(["h1", "h1", null]);
-      await store.resetCodes.put("h2", START + 1000); // replacing the code starts its tries anew
-      expect(await store.resetCodes.spendTry(START + 1001, 2)).toBeNull(); // expired
-      expect(await store.resetCodes.spendTry(START + 1000, 2)).toBe("h2");
-      expect(await store.resetCodes.use("h1")).toBe(false);
-      expect(await store.resetCodes.use("h2")).toBe(true);
-      expect(await store.resetCodes.use("h2")).toBe(false);
-      expect(await store.resetCodes.spendTry(START, 2)).toBeNull();
-    });
   });
 
   describe("on two instances of one database", () => {
@@ -261,28 +203,28 @@ describe("PostgreSQL account store", () => {
       { taken: "name" as const, clash: (n: number) => account(100 + n, { name: n % 2 ? "Ayşe Ak" : "AYŞE AK" }) },
     ])("lets exactly one of concurrent registrations win on the same $taken, counting one signup", async ({ taken, clash }) => {
       const pair = await instances(2);
-      const answers = await Promise.all(Array.from({ length: 16 }, (_, n) => pair[n % 2].store.addUser(clash(n))));
+      const answers = await Promise.all(Array.from({ length: 16 }, (_, n) => pair[n % 2].store.accounts.addUser(clash(n))));
       expect(answers.filter((a) => a === null)).toHaveLength(1);
       expect(answers.filter((a) => a === taken)).toHaveLength(15);
-      expect(await pair[1].store.userCount()).toBe(1);
+      expect(await pair[1].store.accounts.userCount()).toBe(1);
       expect(await signups(pair[0].store)).toBe(1);
     });
 
     it("refuses a session ended on one instance on the other at its next read", async () => {
       const [a, b] = await instances(2);
       const u = account(1);
-      await a.store.addUser(u);
-      expect((await b.store.byId(u.id))?.tokenVersion).toBe(0);
-      await a.store.endSessions(u);
-      expect((await b.store.byId(u.id))?.tokenVersion).toBe(1);
-      await b.store.setPassword(u, "c".repeat(32), "d".repeat(128));
-      expect(await a.store.byId(u.id)).toMatchObject({ tokenVersion: 2, salt: "c".repeat(32) });
+      await a.store.accounts.addUser(u);
+      expect((await b.store.accounts.byId(u.id))?.tokenVersion).toBe(0);
+      await a.store.accounts.endSessions(u);
+      expect((await b.store.accounts.byId(u.id))?.tokenVersion).toBe(1);
+      await b.store.accounts.setPassword(u, "c".repeat(32), "d".repeat(128));
+      expect(await a.store.accounts.byId(u.id)).toMatchObject({ tokenVersion: 2, salt: "c".repeat(32) });
     });
 
     it("looks up the accounts of one turn in one statement, each its own, and never answers a later lookup from an earlier one", async () => {
       const [a, b] = await instances(2);
       const users = [account(1), account(2), account(3)];
-      for (const u of users) await a.store.addUser(u);
+      for (const u of users) await a.store.accounts.addUser(u);
       // b's account statements are counted, and the first one's answer is held until released
       const query = b.db.pool.query.bind(b.db.pool) as (config: { name?: string }) => Promise<unknown>;
       const lookups: unknown[] = [];
@@ -294,15 +236,15 @@ describe("PostgreSQL account store", () => {
         return result;
       }) as never);
 
-      const early = Promise.all([...users, users[0]].map((u) => b.store.byId(u.id)));
+      const early = Promise.all([...users, users[0]].map((u) => b.store.accounts.byId(u.id)));
       await new Promise((r) => setTimeout(r, 50)); // its statement has been answered, and is held
-      await a.store.endSessions(users[0]);
-      const late = await b.store.byId(users[0].id);
+      await a.store.accounts.endSessions(users[0]);
+      const late = await b.store.accounts.byId(users[0].id);
       expect(late).toMatchObject({ id: users[0].id, tokenVersion: 1 });
       release();
       expect((await early).map((u) => [u?.id, u?.tokenVersion])).toEqual([...users, users[0]].map((u) => [u.id, 0]));
       expect(lookups).toHaveLength(2);
-      expect(await Promise.all([b.store.byId(NO_ID), b.store.byId(users[1].id)])).toMatchObject([undefined, { id: users[1].id }]);
+      expect(await Promise.all([b.store.accounts.byId(NO_ID), b.store.accounts.byId(users[1].id)])).toMatchObject([undefined, { id: users[1].id }]);
     });
 
     it.each([
@@ -311,29 +253,29 @@ describe("PostgreSQL account store", () => {
     ])("lets exactly the allowed $kind through of 200 at once, and takes back exactly the refunds", async ({ counted, continuation, allowed }) => {
       const pair = await instances(2);
       const u = account(1);
-      await pair[0].store.addUser(u);
-      for (let n = 0; n < counted; n++) await pair[0].store.takeRequest(u, false, 50);
-      const taken = await Promise.all(Array.from({ length: 200 }, (_, n) => pair[n % 2].store.takeRequest(u, continuation, 50)));
+      await pair[0].store.accounts.addUser(u);
+      for (let n = 0; n < counted; n++) await pair[0].store.usage.takeRequest(u, false, 50);
+      const taken = await Promise.all(Array.from({ length: 200 }, (_, n) => pair[n % 2].store.usage.takeRequest(u, continuation, 50)));
       const passed = taken.filter((t): t is Taken => t !== null);
       expect(passed).toHaveLength(allowed);
       const counts = (t: Taken) => (continuation ? t.cont : t.count);
       expect(new Set(passed.map(counts)).size).toBe(allowed); // each saw the count after its own step
       const after = { day: TODAY, count: counted + (continuation ? 0 : allowed), cont: continuation ? allowed : 0 };
-      expect((await pair[1].store.byId(u.id))?.usage).toEqual(after);
-      expect((await pair[0].store.stats(TODAY))[TODAY]?.req).toBe(counted + allowed);
+      expect((await pair[1].store.accounts.byId(u.id))?.usage).toEqual(after);
+      expect((await pair[0].store.statistics.days(TODAY))[TODAY]?.req).toBe(counted + allowed);
 
       const refunded = passed.slice(0, 15);
-      await Promise.all(refunded.map((t, n) => pair[n % 2].store.giveBack(u, t)));
+      await Promise.all(refunded.map((t, n) => pair[n % 2].store.usage.giveBack(u, t)));
       const less = continuation ? { cont: allowed - 15 } : { count: counted + allowed - 15 };
-      expect((await pair[0].store.byId(u.id))?.usage).toEqual({ ...after, ...less });
-      const again = await Promise.all(Array.from({ length: 30 }, (_, n) => pair[n % 2].store.takeRequest(u, continuation, 50)));
+      expect((await pair[0].store.accounts.byId(u.id))?.usage).toEqual({ ...after, ...less });
+      const again = await Promise.all(Array.from({ length: 30 }, (_, n) => pair[n % 2].store.usage.takeRequest(u, continuation, 50)));
       expect(again.filter((t) => t !== null)).toHaveLength(15);
     });
 
     it("lets exactly one of two writers of the same version store its document", async () => {
       const pair = await instances(2);
       const u = account(1);
-      await pair[0].store.addUser(u);
+      await pair[0].store.accounts.addUser(u);
       let version = 0;
       for (let round = 1; round <= 10; round++) {
         const texts = pair.map((_, n) => `{"data":{"yazan":${n}},"updated":${round * 10 + n}}`);
@@ -360,20 +302,20 @@ describe("PostgreSQL account store", () => {
 
     it("tells the settings at once, puts a change in force where it was made and on the other instance within a second", async () => {
       const [a] = await instances(1);
-      await a.store.changeSettings({ allowSignup: false });
-      expect(a.store.settings()).toEqual({ allowSignup: false });
+      await a.store.settings.change({ allowSignup: false });
+      expect(a.store.settings.current()).toEqual({ allowSignup: false });
       expect(a.settings.at(-1)).toEqual({ allowSignup: false });
 
       const b = await open(a.url);
       expect(b.settings).toEqual([{ allowSignup: false }]); // before any poll
-      await a.store.changeSettings({ announcement: "Bakım 22.00'de", allowSignup: true });
+      await a.store.settings.change({ announcement: "Bakım 22.00'de", allowSignup: true });
       const changed = { allowSignup: true, announcement: "Bakım 22.00'de" };
-      expect(a.store.settings()).toStrictEqual(changed);
+      expect(a.store.settings.current()).toStrictEqual(changed);
       const deadline = Date.now() + 1000;
       while (Date.now() < deadline && !isEqual(b.settings.at(-1), changed)) await new Promise((r) => setTimeout(r, 20));
       expect(b.settings.at(-1)).toStrictEqual(changed);
-      expect(b.store.settings()).toStrictEqual(changed);
-      expect(a.store.settings()).toStrictEqual(changed); // a poll of the old settings did not undo it
+      expect(b.store.settings.current()).toStrictEqual(changed);
+      expect(a.store.settings.current()).toStrictEqual(changed); // a poll of the old settings did not undo it
       // polls that bring back a revision already in force tell nobody again, so a value an
       // embedder set on the live configuration meanwhile is not overwritten
       await new Promise((r) => setTimeout(r, 600));
@@ -385,16 +327,16 @@ describe("PostgreSQL account store", () => {
   it("answers 503 while the database is away and serves again with the same store once it is back", async () => {
     const [{ store, logged }] = await instances(1);
     const u = account(1);
-    await store.addUser(u);
+    await store.accounts.addUser(u);
     await pg.server().stop();
     try {
       const operations: Array<[string, () => Awaitable<unknown>]> = [
-        ["byId", () => store.byId(u.id)],
-        ["addUser", () => store.addUser(account(2))],
-        ["endSessions", () => store.endSessions(u)],
-        ["takeRequest", () => store.takeRequest(u, false, 10)],
-        ["stats", () => store.stats("")],
-        ["changeSettings", () => store.changeSettings({ maintenance: true })],
+        ["byId", () => store.accounts.byId(u.id)],
+        ["addUser", () => store.accounts.addUser(account(2))],
+        ["endSessions", () => store.accounts.endSessions(u)],
+        ["takeRequest", () => store.usage.takeRequest(u, false, 10)],
+        ["stats", () => store.statistics.days("")],
+        ["changeSettings", () => store.settings.change({ maintenance: true })],
         ["userData.write", () => store.userData.write(u.id, '{"data":{},"updated":1}', 1, 0)],
         ["limits.hit", () => store.limits.hit("giris:1.2.3.4", 3, 60_000)],
         ["resetCodes.use", () => store.resetCodes.use("kod")],
@@ -404,18 +346,18 @@ describe("PostgreSQL account store", () => {
         expect(err, label).toBeInstanceOf(RequestError);
         expect(err, label).toMatchObject({ status: 503, message: DB_UNAVAILABLE });
       }
-      expect(store.settings()).toEqual({}); // the change did not take
-      await expect(store.seen(u, START)).resolves.toBeUndefined();
-      await expect(store.seen(u, START + 120_000)).resolves.toBeUndefined();
+      expect(store.settings.current()).toEqual({}); // the change did not take
+      await expect(store.accounts.seen(u, START)).resolves.toBeUndefined();
+      await expect(store.accounts.seen(u, START + 120_000)).resolves.toBeUndefined();
       expect(logged.filter((l) => l.startsWith("Son görülme zamanı kaydedilemedi"))).toEqual([`Son görülme zamanı kaydedilemedi: ${DB_UNAVAILABLE}`]);
       expect(await store.reachable()).toBe(false);
     } finally {
       await pg.server().restart();
     }
     expect(await store.reachable()).toBe(true);
-    expect((await store.byId(u.id))?.id).toBe(u.id);
-    expect(await store.takeRequest(u, false, 10)).toMatchObject({ kind: "count", count: 1 });
-    await store.seen(u, START);
-    expect((await store.byId(u.id))?.lastSeen).toBe(START);
+    expect((await store.accounts.byId(u.id))?.id).toBe(u.id);
+    expect(await store.usage.takeRequest(u, false, 10)).toMatchObject({ kind: "count", count: 1 });
+    await store.accounts.seen(u, START);
+    expect((await store.accounts.byId(u.id))?.lastSeen).toBe(START);
   });
 });

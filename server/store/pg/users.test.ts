@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { User } from "../json/store.js";
+import type { User } from "../records.js";
 import { usePostgres } from "../../test-helpers/use-postgres.js";
 import { testAccount as account } from "../../test-helpers/test-account.js";
 import { takeRequest } from "./daily-usage.js";

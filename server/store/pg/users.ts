@@ -1,34 +1,23 @@
-import type { User } from "../json/store.js";
+import { nameKey, USAGE_FIELDS, USER_FIELDS, USER_KEYS, type UsageRecord, type User } from "../records.js";
 import type { Db } from "./pool.js";
 
-/** The fields of an account that have columns; anything else an imported record holds is kept in `extra`. */
-export const USER_FIELDS = ["id", "name", "email", "salt", "hash", "created", "tokenVersion", "isAdmin", "lastSeen", "usage"] as const;
+type Columned = { [K in keyof typeof USER_FIELDS]: (typeof USER_FIELDS)[K]["column"] extends string ? K : never }[keyof typeof USER_FIELDS];
+const COLUMNED = USER_KEYS.filter((key): key is Columned => USER_FIELDS[key].column !== null);
+const column = (key: Columned): string => USER_FIELDS[key].column;
+const USAGE_KEYS = Object.keys(USAGE_FIELDS) as Array<keyof UsageRecord>;
+const usageColumn = (key: keyof UsageRecord): string => `usage_${USAGE_FIELDS[key].column}`;
 
-/** The key names are compared by: the name lower-cased exactly as the file store lower-cases it. */
-export const nameKey = (name: string): string => name.toLowerCase();
-
-/** An account row with its usage, as the account statements answer it. */
-export interface UserRow {
+/** An account row with its usage, as the account statements answer it: a column per field, null for an absent one. */
+export type UserRow = Record<string, unknown> & {
   id: string;
-  name: string;
-  email: string;
-  salt: string;
-  hash: string;
-  created: number;
-  token_version: number | null;
-  is_admin: boolean;
-  last_seen: number | null;
   extra: Record<string, unknown> | null;
   field_order: string[] | null;
-  usage_day: string | null;
-  usage_count: number | null;
-  usage_cont: number | null;
-}
+};
 
 // accounts of `source` (the table, or the rows a statement changed) with their usage
 export const selectFrom = (source: string) => `
-SELECT u.id, u.name, u.email, u.salt, u.hash, u.created, u.token_version, u.is_admin, u.last_seen, u.extra, u.field_order,
-       d.day AS usage_day, d.count AS usage_count, d.cont AS usage_cont
+SELECT ${COLUMNED.map((key) => `u.${column(key)}`).join(", ")}, u.extra, u.field_order,
+       ${USAGE_KEYS.map((key) => `d.${USAGE_FIELDS[key].column} AS ${usageColumn(key)}`).join(", ")}
 FROM ${source} u LEFT JOIN daily_usage d ON d.user_id = u.id`;
 const SELECT_USER = selectFrom("users");
 
@@ -38,21 +27,25 @@ const SELECT_USER = selectFrom("users");
  * file store appends it.
  */
 export function toUser(r: UserRow): User {
-  const user = { id: r.id, name: r.name, email: r.email, salt: r.salt, hash: r.hash, created: r.created } as User;
-  if (r.token_version !== null) user.tokenVersion = r.token_version;
-  user.isAdmin = r.is_admin;
-  if (r.last_seen !== null) user.lastSeen = r.last_seen;
-  if (r.usage_day !== null) user.usage = { day: r.usage_day, count: r.usage_count!, cont: r.usage_cont! };
+  const user: Record<string, unknown> = {};
+  for (const key of USER_KEYS) {
+    if (key === "usage") {
+      if (r[usageColumn("day")] !== null) user.usage = Object.fromEntries(USAGE_KEYS.map((k) => [k, r[usageColumn(k)]]));
+    } else if (r[column(key)] !== null || !USER_FIELDS[key].optional) {
+      user[key] = r[column(key)];
+    }
+  }
   if (r.extra) Object.assign(user, r.extra);
-  return r.field_order ? inOrder(user, r.field_order) : user;
+  return (r.field_order ? inOrder(user, r.field_order) : user) as unknown as User;
 }
 
-function inOrder(user: User, order: readonly string[]): User {
-  const fields = user as unknown as Record<string, unknown>;
+function inOrder(fields: Record<string, unknown>, order: readonly string[]): Record<string, unknown> {
   const ordered: Record<string, unknown> = {};
   for (const key of order) if (Object.hasOwn(fields, key)) ordered[key] = fields[key];
-  return Object.assign(ordered, fields) as unknown as User;
+  return Object.assign(ordered, fields);
 }
+
+const isField = (key: string): boolean => Object.hasOwn(USER_FIELDS, key);
 
 /**
  * The record's field order, unless `toUser` builds it anyway, now and after any field it lacks is
@@ -61,9 +54,12 @@ function inOrder(user: User, order: readonly string[]): User {
  */
 function fieldOrder(user: User): string[] | null {
   const keys = Object.keys(user);
-  const full: string[] = [...USER_FIELDS, ...keys.filter((key) => !(USER_FIELDS as readonly string[]).includes(key))];
+  const full: string[] = [...USER_KEYS, ...keys.filter((key) => !isField(key))];
   return keys.every((key, i) => key === full[i]) ? null : keys;
 }
+
+const INSERT_USER = `INSERT INTO users (${[...COLUMNED.map(column), "name_key", "extra", "field_order"].join(", ")})
+     VALUES (${Array.from({ length: COLUMNED.length + 3 }, (_, i) => `$${i + 1}`).join(", ")}) ON CONFLICT DO NOTHING`;
 
 // Asked on nearly every request, so prepared once on each connection under a name of their own.
 const BY_IDS = { name: "users-by-ids", text: `${SELECT_USER} WHERE u.id = ANY($1::text[])` };
@@ -128,13 +124,13 @@ export async function searchUsers(db: Db, lowerQuery: string, adminsOnly: boolea
  */
 export async function insertUser(db: Db, user: User): Promise<"email" | "name" | null> {
   const extra: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(user)) if (!(USER_FIELDS as readonly string[]).includes(key)) extra[key] = value;
-  const { rowCount } = await db.query(
-    `INSERT INTO users (id, name, name_key, email, salt, hash, created, token_version, is_admin, last_seen, extra, field_order)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) ON CONFLICT DO NOTHING`,
-    [user.id, user.name, nameKey(user.name), user.email, user.salt, user.hash, user.created, user.tokenVersion ?? null,
-      user.isAdmin, user.lastSeen ?? null, Object.keys(extra).length ? JSON.stringify(extra) : null, fieldOrder(user)],
-  );
+  for (const [key, value] of Object.entries(user)) if (!isField(key)) extra[key] = value;
+  const { rowCount } = await db.query(INSERT_USER, [
+    ...COLUMNED.map((key) => user[key] ?? null),
+    nameKey(user.name),
+    Object.keys(extra).length ? JSON.stringify(extra) : null,
+    fieldOrder(user),
+  ]);
   if (rowCount === 1) return null;
   // the e-mail is reported first, as the registration's own check does
   const { rows } = await db.query<{ email: boolean; name: boolean }>(

@@ -6,7 +6,7 @@ import { fakeClock } from "../../test-helpers/clock.js";
 import { startServer, type TestServer } from "../../test-helpers/server.js";
 import { usePostgres } from "../../test-helpers/use-postgres.js";
 import { withClient } from "../../test-helpers/test-database.js";
-import { WRITE_REFUSAL_MS } from "./pg-store.js";
+import { WRITE_REFUSAL_MS } from "./statements.js";
 import { DB_REFUSES_WRITES } from "./unavailable.js";
 
 const pg = usePostgres();
