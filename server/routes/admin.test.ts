@@ -175,6 +175,8 @@ describe("admin API", () => {
     });
 
     it("makes a new frozen snapshot of a saved change, which /api/me answers at once", async () => {
+      // from a known state: the other cases of this server save settings too
+      await post({ announcement: "", maintenance: false });
       const before = s.app.cfg;
       const me = async () => (await api(s.url, "GET", "/api/me", { cookie: member })).json();
       await me(); // the encoded answer is kept now
