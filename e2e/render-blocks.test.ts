@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./browser.js";
-import { axeFindings, serveHarness } from "./render-harness.js";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useHarness } from "./harness-suite.js";
+import { axeFindings } from "./render-harness.js";
 import type { RenderApi } from "./render-entry.js";
 import { STREAM_CASES } from "../web/markdown/stream-cases.fixture.js";
 import { testContext } from "./test-context.js";
 
 type W = Window & { qls: RenderApi };
-let browser: Browser;
-let harness: { url: string; close(): Promise<void> };
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  harness = await serveHarness();
-});
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-});
+const suite = useHarness();
 
 async function open(width = 1200): Promise<Page> {
-  const context = await testContext(browser, { viewport: { width, height: 900 } });
+  const context = await testContext(suite.browser, { viewport: { width, height: 900 } });
   const page = await context.newPage();
-  await page.goto(harness.url);
+  await page.goto(suite.url);
   return page;
 }
 
@@ -95,7 +85,7 @@ describe("code blocks in answers", () => {
 describe("links in answers", () => {
   it("open in a new context without a way back to the page", async () => {
     const page = await open();
-    const target = `${harness.url}hedef`;
+    const target = `${suite.url}hedef`;
     await showAnswer(page, `[Markdown](${target} "Başlık") ve <a href="${target}" target="_self">ham</a> ve ${target}`);
     const links = await page.$$eval(".msg-body a", (as) => as.map((a) => [a.getAttribute("target"), a.getAttribute("rel"), a.getAttribute("title")]));
     expect(links).toEqual([

@@ -1,29 +1,19 @@
 // Formulas: drawn by KaTeX in the harness (streamed and whole alike), and in the built page from
 // its "math" chunk, brought in by the first formula.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./browser.js";
-import { axeFindings, serveHarness } from "./render-harness.js";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useHarness } from "./harness-suite.js";
+import { axeFindings } from "./render-harness.js";
 import type { RenderApi } from "./render-entry.js";
 import { MATH_PAGE } from "../web/markdown/stream-cases.fixture.js";
 import { testContext } from "./test-context.js";
 
 type W = Window & { qls: RenderApi };
-let browser: Browser;
-let harness: { url: string; close(): Promise<void> };
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  harness = await serveHarness();
-});
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-});
+const suite = useHarness();
 
 async function open(): Promise<Page> {
-  const page = await (await testContext(browser, { viewport: { width: 1000, height: 900 } })).newPage();
-  await page.goto(harness.url);
+  const page = await (await testContext(suite.browser, { viewport: { width: 1000, height: 900 } })).newPage();
+  await page.goto(suite.url);
   return page;
 }
 
