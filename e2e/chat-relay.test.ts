@@ -19,16 +19,18 @@ describe("answers through the relay", () => {
     await ask(page, "Neden gökyüzü mavi?");
     const think = msg(page, 1).locator("details");
     await expect.poll(() => think.getAttribute("open")).not.toBeNull();
-    expect(await think.textContent()).toContain("Önce soruyu tartıyorum.");
+    // the two pieces may be drawn in different frames
+    await expect.poll(() => think.textContent()).toContain("Önce soruyu tartıyorum.");
     expect(await streamingState(page)).toBe(true);
     await expectAccessible(page);
     relay.upstream.release(sseDelta("Işık saçılması yüzünden."), DONE);
     await answered(page);
     expect(await think.getAttribute("open")).toBeNull();
     expect(await msg(page, 1).textContent()).toContain("Işık saçılması yüzünden.");
+    // the finished chat list is stored in a task after the answer ends
+    await expect.poll(async () => (await stored(page))[0]?.messages[1]?.content).toBe("<think>Önce soruyu tartıyorum.\n</think>\n\nIşık saçılması yüzünden.");
     const [chat] = await stored(page);
     expect(chat.title).toBe("Neden gökyüzü mavi?");
-    expect(chat.messages[1].content).toBe("<think>Önce soruyu tartıyorum.\n</think>\n\nIşık saçılması yüzünden.");
     // the relay forwards the chat with the page's own rules: no continuation header
     const seen = relay.upstream.seen.at(-1)!;
     expect(seen.body.messages!.map((m) => m.role)).toEqual(["system", "user"]);
