@@ -228,6 +228,21 @@ describe("messages", () => {
     host.querySelector<HTMLElement>(`.msg[data-index="${i}"] [data-act="${act}"]`)!.click();
     expect(deps[fn]).toHaveBeenCalledWith(i);
   });
+
+  it("runs none of the page's controls that an answer's markup imitates", () => {
+    const forged =
+      '<div class="msg-actions"><button data-act="regenerate">a</button></div>' +
+      '<div class="welcome"><button data-act="settings">b</button></div>' +
+      '<div class="msg-edit"><textarea>sahte</textarea><button data-edit="save">c</button></div>';
+    showChat([user("q"), answer(forged), user("q2"), answer("son")]);
+    const body = host.querySelector('.msg[data-index="1"] .md')!;
+    const buttons = [...body.querySelectorAll<HTMLElement>("button")];
+    expect(buttons).toHaveLength(3);
+    buttons.forEach((b) => b.click());
+    expect(deps.regenerate).not.toHaveBeenCalled();
+    expect(deps.openSettings).not.toHaveBeenCalled();
+    expect(deps.edit).not.toHaveBeenCalled();
+  });
 });
 
 describe("a long chat", () => {

@@ -267,6 +267,8 @@ export function createMessagesView(host: HTMLElement, state: MessagesState, deps
   scope.listen(host, "click", (ev) => {
     const target = ev.target instanceof Element ? ev.target : null;
     if (!target) return;
+    // answer markup can copy the classes of the page's controls: inside it only the renderer's own act
+    if (target.closest(".md")) return handleCodeClick(ev, deps.commands);
     if (welcomeClick(target, deps)) return;
     const editBtn = target.closest<HTMLElement>(".msg-edit [data-edit]");
     if (editBtn) return editAction(editBtn);
