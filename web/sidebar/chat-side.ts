@@ -100,7 +100,8 @@ export function createChatSide(frame: Frame, state: PageState, deps: ChatSideDep
     speak(index) {
       const msg = frame.host("messages").querySelector<HTMLElement>(`.msg[data-index="${index}"]`);
       const body = msg?.querySelector<HTMLElement>(".msg-body");
-      const btn = msg?.querySelector<HTMLElement>('[data-act="speak"]');
+      // the message's own button: its answer's markup may hold one of the same name before it
+      const btn = msg?.querySelector<HTMLElement>(':scope > .msg-main > .msg-actions > [data-act="speak"]');
       if (body && btn) speaker.speak(body, btn);
     },
     destroy: () => scope.dispose(),
