@@ -25,7 +25,7 @@ import { createSwitches } from "./chat/switches.js";
 import { createPageWebApi } from "./chat/web-access.js";
 import { createComposerState } from "./composer/composer-state.js";
 import { realTimers } from "./core/clock.js";
-import { listen, type View } from "./core/dom.js";
+import { listen } from "./core/dom.js";
 import { createPageState } from "./core/page-state.js";
 import { loadState } from "./core/startup.js";
 import { createPreviewPanel } from "./preview/preview-panel.js";
@@ -55,54 +55,47 @@ const { settings, toggles, session, streaming } = state;
 state.starting.set(true);
 const app = document.getElementById("app") as HTMLElement;
 const frame = createFrame(app);
-// everything mounted, last first on the way out
-const mounted: View[] = [frame];
-const mount = <V extends View>(view: V): V => (mounted.push(view), view);
 // the page's one key listener; the features register their keys and commands into it
-const commands = mount(createCommands({ target: document }));
+const commands = createCommands({ target: document });
 
 const expired = () => sessionExpired(state);
 // before the stored state is read, so a start-up write to a synced key is seen by its hook
-const sync = mount(createSync(state, { expired }));
+const sync = createSync(state, { expired });
 const start = createStart(state, sync, expired);
 loadState(state);
 const stream = createPageStream(state, expired);
 const webApi = createPageWebApi(state);
 const composer = createComposerState();
-mount(createToast(frame.host("toast")));
-const prompt = mount(createPromptDialog(frame.host("promptDlg")));
-mount(createThemeButton(frame.host("themeBtn")));
-mount(createSidebarToggle(app, state));
-const topbar = mount(createTopbar(frame.host("topbar"), state));
-mount(createSwitches(frame.host("composerTools"), state, commands));
-mount(createPersonaMenu(frame.host("personaSlot"), state));
-const preview = mount(createPreviewPanel(frame.host("preview"), { timers: realTimers }));
-const chat = mount(
-  createChat(frame.host("messages"), state, {
-    commands,
-    openSettings: () => side.openSettings(),
-    openPreview: (code, kind) => preview.open(code, kind),
-    studioShown: () => studio.shown(),
-    studioApply: (code, lang, fileName) => studio.apply(code, lang, fileName),
-    speak: (body) => side.speak(Number(body.closest<HTMLElement>(".msg")?.dataset.index)),
-    stream: stream.deps,
-    webApi,
-    composer: composer.port,
-  }),
-);
-const side = mount(
-  createChatSide(frame, state, {
-    commands,
-    send: chat.send,
-    stop: chat.stopStream,
-    streaming,
-    composer,
-    studio: { shown: () => studio.shown(), importFiles: (files) => studio.importFiles(files) },
-    syncPayload: (lists) => syncPayload({ ...lists, settings: settings.get(), toggles: toggles.get() }),
-  }),
-);
+createToast(frame.host("toast"));
+const prompt = createPromptDialog(frame.host("promptDlg"));
+createThemeButton(frame.host("themeBtn"));
+createSidebarToggle(app, state);
+const topbar = createTopbar(frame.host("topbar"), state);
+createSwitches(frame.host("composerTools"), state, commands);
+createPersonaMenu(frame.host("personaSlot"), state);
+const preview = createPreviewPanel(frame.host("preview"), { timers: realTimers });
+const chat = createChat(frame.host("messages"), state, {
+  commands,
+  openSettings: () => side.openSettings(),
+  openPreview: (code, kind) => preview.open(code, kind),
+  studioShown: () => studio.shown(),
+  studioApply: (code, lang, fileName) => studio.apply(code, lang, fileName),
+  speak: (body) => side.speak(Number(body.closest<HTMLElement>(".msg")?.dataset.index)),
+  stream: stream.deps,
+  webApi,
+  composer: composer.port,
+});
+const side = createChatSide(frame, state, {
+  commands,
+  send: chat.send,
+  stop: chat.stopStream,
+  streaming,
+  composer,
+  studio: { shown: () => studio.shown(), importFiles: (files) => studio.importFiles(files) },
+  syncPayload: (lists) => syncPayload({ ...lists, settings: settings.get(), toggles: toggles.get() }),
+});
 // the studio's code is a chunk, loaded the first time code mode or a code block needs it
-const studioHosts = mount(createStudioHosts(frame));
+const studioHosts = createStudioHosts(frame);
 const studio = createStudioPort(state, {
   host: studioHosts.view,
   commands,
@@ -115,25 +108,20 @@ const studio = createStudioPort(state, {
   stream,
   webApi,
 });
-mount(studio);
-const pageMode = mount(createPageMode(frame, state, { studio, hosts: studioHosts, closePreview: () => preview.close() }));
+const pageMode = createPageMode(frame, state, { studio, hosts: studioHosts, closePreview: () => preview.close() });
 pageMode.setMode(toggles.get().mode, true);
-mount(createAuthScreen(document.body, state, { onSignedIn: (me) => start.onLoggedIn(me) }));
-const admin = mount(createAdminPanel(document.body));
-const account = mount(
-  createAccountDialog(document.body, state, { ask: prompt.ask, openAdmin: admin.open, refreshMe: start.refreshMe, logout: start.doLogout }),
-);
-mount(createUserChip(frame.host("userChip"), state, { open: () => void account.open() }));
-mount(createAnnounce(document.body, state));
-mount({ destroy: watchOwner(() => session.get()?.id ?? null) });
-mount({
-  destroy: listen(document, "visibilitychange", () => {
-    if (document.visibilityState === "visible") void start.refreshMe();
-  }),
+createAuthScreen(document.body, state, { onSignedIn: (me) => start.onLoggedIn(me) });
+const admin = createAdminPanel(document.body);
+const account = createAccountDialog(document.body, state, { ask: prompt.ask, openAdmin: admin.open, refreshMe: start.refreshMe, logout: start.doLogout });
+createUserChip(frame.host("userChip"), state, { open: () => void account.open() });
+createAnnounce(document.body, state);
+watchOwner(() => session.get()?.id ?? null);
+listen(document, "visibilitychange", () => {
+  if (document.visibilityState === "visible") void start.refreshMe();
 });
 
 // after the chat's own listeners, so an answer the leaving page stops is stored and pushed with it
-mount({ destroy: watchPageLife(state, sync, { busy: () => streaming.get() }) });
+watchPageLife(state, sync, { busy: () => streaming.get() });
 
 // the highlighter comes once the start is drawn, before an answer needs it
 void boot(state, start, early).then(() => defaultIdle(() => void loadHighlighter()));
