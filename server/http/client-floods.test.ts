@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SERVER_BUSY } from "./http-io.js";
-import { api, newAccount, registerAccount } from "../test-helpers/api.js";
+import { api, newAccount, registerAccount, type Account } from "../test-helpers/api.js";
 import { spawnServer, type ChildServer } from "../test-helpers/child-server.js";
 import { holdConnections, openRaw, statusOf, waitFor, type RawSocket } from "../test-helpers/raw-socket.js";
 import { pipelined } from "../test-helpers/pipelined.js";
@@ -9,6 +9,8 @@ import { holdSlowBodies, nestedDataPuts, rssOf, trickleLogins } from "../test-he
 import { recordsEnv } from "../test-helpers/test-database.js";
 
 const MB = 1024 * 1024;
+
+const signIn = (url: string, account: Account) => api(url, "POST", "/api/login", { body: { login: account.email, password: account.password } });
 
 // The real server in its own process with its default limits, against floods from other loopback
 // addresses while 127.0.0.1 plays an ordinary client; in the `postgres` project on a database of
@@ -75,8 +77,7 @@ describe("floods from other clients", () => {
       expect(new Set(load.refused())).toEqual(new Set([503]));
 
       expect((await api(server.url, "GET", "/healthz")).status).toBe(200);
-      const login = await api(server.url, "POST", "/api/login", { body: { login: account.email, password: account.password } });
-      expect(login.status).toBe(200);
+      expect((await signIn(server.url, account)).status).toBe(200);
     } finally {
       load.stop();
     }
@@ -89,8 +90,7 @@ describe("floods from other clients", () => {
     const flood = await trickleLogins(Number(new URL(server.url).port), 164, 4);
     try {
       expect(await waitFor(() => flood.open() === 656, 5000)).toBe(true);
-      const login = await api(server.url, "POST", "/api/login", { body: { login: account.email, password: account.password } });
-      expect(login.status).toBe(200);
+      expect((await signIn(server.url, account)).status).toBe(200);
       expect((await api(server.url, "POST", "/api/register", { body: newAccount("yeni") })).status).toBe(200);
       const upload = await api(server.url, "PUT", "/api/data", { cookie, body: { data: { notes: "a".repeat(MB) } } });
       expect(upload.status).toBe(200);
