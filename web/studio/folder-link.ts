@@ -72,14 +72,15 @@ export function createFolderLink(deps: FolderLinkDeps): FolderLinkService {
   function writerFor(project: Project, link: FolderLink): R.FolderWriter {
     const { bridge } = deps;
     if (link.kind === "ipc") {
+      const root = link.root ?? "";
+      // a removal outside the desktop fails like a write, so the file is not forgotten
+      const shell = () => {
+        if (!bridge) throw new Error(R.IPC_ELSEWHERE);
+        return bridge;
+      };
       return {
-        async write(name, content) {
-          if (!bridge) throw new Error(R.IPC_ELSEWHERE);
-          await bridge.writeFile(link.root ?? "", name, content);
-        },
-        async remove(name) {
-          await bridge?.removeFile(link.root ?? "", name);
-        },
+        write: async (name, content) => void (await shell().writeFile(root, name, content)),
+        remove: async (name) => void (await shell().removeFile(root, name)),
       };
     }
     return {
