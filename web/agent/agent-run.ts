@@ -9,13 +9,12 @@ import { abortError, runToolLive } from "./live-tool.js";
 import { wantsAction, wantsExe } from "./request-rules.js";
 import { resultsMessage, type Done } from "./results-message.js";
 import { cardLabel } from "./tool-meta.js";
-import { parseTools, stripTools } from "./tool-tags.js";
+import { FENCED, parseTools, stripTools } from "./tool-tags.js";
 import type { ToolContext } from "./tool-context.js";
 import { trimMsgs } from "./trim-msgs.js";
 
 export const AG_MAX = 16;
 const HISTORY = 10;
-const FENCED = /```[^`\n]*\n[\s\S]*?```/g;
 
 /** The state of the last run taken for undo. */
 export interface AgentSnap {

@@ -1,3 +1,4 @@
+import type { CommandResult } from "../../shared/desktop-bridge.js";
 import type { Project } from "../core/types.js";
 
 /** One tool call parsed from an answer. */
@@ -54,13 +55,7 @@ export interface ConsolePort {
 /** The page's one web lookup (`webApi`): a search answers `{ results }`, a fetch the page text. */
 export type WebLookup = (kind: "search" | "fetch", arg: string) => Promise<unknown>;
 
-export interface CommandResult {
-  code: number;
-  timedOut?: boolean;
-  output: string;
-  denied?: boolean;
-}
-
+/** A build's answer as the agent reads it; wider than the shell's `BuildResult`, which it accepts. */
 export interface BuildResult {
   ok: boolean;
   denied?: boolean;

@@ -1,5 +1,5 @@
 import { validName } from "../core/file-names.js";
-import { dropThink } from "./tool-tags.js";
+import { dropThink, FENCED } from "./tool-tags.js";
 
 export interface FileBlock {
   name: string;
@@ -7,7 +7,6 @@ export interface FileBlock {
 }
 
 const NAME_TOKEN = /[A-Za-z0-9_\-./]+\.(?:html|htm|css|js|mjs|json|md|txt|svg|py|ts|xml)(?![A-Za-z0-9_])/i;
-const FENCE = /```([^`\n]*)\n([\s\S]*?)```/g;
 const COMMENT_NAME = /^\s*(?:<!--|\/\/|\/\*|#)\s*(?:(?:filename|dosya|file)\s*)?:?\s*([A-Za-z0-9_\-./]+\.[A-Za-z0-9_]{1,5})(?![A-Za-z0-9_])/i;
 const LEAD_MARK = /[`*#:]/;
 
@@ -37,7 +36,7 @@ function nameByLanguage(header: string, code: string): string | undefined {
 export function extractFileBlocks(answer: string): FileBlock[] {
   const text = dropThink(answer);
   const files = new Map<string, string>();
-  for (const m of text.matchAll(FENCE)) {
+  for (const m of text.matchAll(FENCED)) {
     const header = m[1];
     const code = m[2].replace(/\n$/, "");
     if (code.trim().length < 20) continue;

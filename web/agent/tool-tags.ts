@@ -4,7 +4,7 @@ const THINK = /<think>[\s\S]*?(?:<\/think>|$)/g;
 const OPEN = /<tool\s+([^>]*?)\s*(\/>|>)/g;
 const CLOSE = "</tool>";
 // fences are taken in pairs, so the close of one block and the open of the next never read as an empty block
-const FENCED = /```([^`\n]*)\n([\s\S]*?)```/g;
+export const FENCED = /```([^`\n]*)\n([\s\S]*?)```/g;
 const ATTR = /([A-Za-z0-9_-]+)="([^"]*)"/g;
 
 /** Reasoning sections, closed or still open at the end, are never read for calls or files. */

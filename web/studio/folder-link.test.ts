@@ -160,6 +160,12 @@ describe("mirroring", () => {
     expect(r.toasts).toEqual([`⚠ Diske yazılamadı: ${message}`]);
   });
 
+  it("a removal on a desktop link in a browser fails with the same message as a write", async () => {
+    const r = rig({ start: [linked("p", { "a.js": "a", "b.js": "b" }, { kind: "ipc", name: "a", root: "/ev/a" })], current: "p" });
+    await r.edit((p) => ok(removeFile(p, "b.js")));
+    expect(r.toasts).toEqual(["⚠ Diske yazılamadı: Bu proje masaüstü uygulamasındaki bir klasöre bağlı."]);
+  });
+
   it("cuts a long error message to 160 characters", async () => {
     const m = memoryFolder("web", { "a.js": "a" });
     const r = rig({ pick: async () => m.dir });

@@ -1,4 +1,5 @@
 import type { DesktopBridge, FolderContent } from "../../shared/desktop-bridge.js";
+import { isAbort } from "../chat/stream/abort.js";
 import type { FolderPort } from "../agent/agent-types.js";
 import type { Timers } from "../core/clock.js";
 import type { Store } from "../core/store.js";
@@ -48,7 +49,6 @@ export interface FolderLinkService {
 }
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const cancelled = (err: unknown) => (err as { name?: unknown } | null)?.name === "AbortError";
 
 export function createFolderLink(deps: FolderLinkDeps): FolderLinkService {
   const queue = createDiskQueue();
@@ -72,14 +72,15 @@ export function createFolderLink(deps: FolderLinkDeps): FolderLinkService {
   function writerFor(project: Project, link: FolderLink): R.FolderWriter {
     const { bridge } = deps;
     if (link.kind === "ipc") {
+      const root = link.root ?? "";
+      // a removal outside the desktop fails like a write, so the file is not forgotten
+      const shell = () => {
+        if (!bridge) throw new Error(R.IPC_ELSEWHERE);
+        return bridge;
+      };
       return {
-        async write(name, content) {
-          if (!bridge) throw new Error(R.IPC_ELSEWHERE);
-          await bridge.writeFile(link.root ?? "", name, content);
-        },
-        async remove(name) {
-          await bridge?.removeFile(link.root ?? "", name);
-        },
+        write: async (name, content) => void (await shell().writeFile(root, name, content)),
+        remove: async (name) => void (await shell().removeFile(root, name)),
       };
     }
     return {
@@ -147,7 +148,7 @@ export function createFolderLink(deps: FolderLinkDeps): FolderLinkService {
     try {
       dir = await pickDirectory();
     } catch (err) {
-      if (cancelled(err)) return null;
+      if (isAbort(err)) return null;
       throw err;
     }
     return { link: { kind: "fsa", name: dir.name }, content: await fsaLoad(dir), dir };
