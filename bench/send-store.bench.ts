@@ -3,12 +3,11 @@
 // of the page's main thread from the key press until the answer is shown and stored, at 2 MB
 // stored against the same send at 50 KB stored, the two pages taking turns in one run. The push
 // that the sync makes 1.5 s later is timed too, as context: it sends the whole copy by design.
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { chromiumPath } from "../e2e/browser.js";
+import { type Browser, type BrowserContext, type Page } from "playwright-core";
 import { DONE, sseDelta, startCompletions } from "../e2e/chat-fakes.js";
 import { startServer, type TestServer } from "../server/test-helpers/server.js";
 import { median, report } from "./report.js";
-import { signedInPage } from "./sidebar-page.js";
+import { launchBenchBrowser, signedInPage } from "./sidebar-page.js";
 import { traceMainThread } from "./trace.js";
 
 const ROUNDS = 15;
@@ -75,7 +74,7 @@ async function send(browser: Browser, page: Page, round: number): Promise<{ send
 async function main(): Promise<void> {
   const upstream = await startCompletions();
   const server = await startServer({ aiUrl: upstream.url, aiModel: "bench-model" });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  const browser = await launchBenchBrowser();
   try {
     const pages = { big: await storedPage(server, browser, 1, SIZES.big), small: await storedPage(server, browser, 2, SIZES.small) };
     const figures = { big: [] as Array<{ send: number; withPush: number }>, small: [] as Array<{ send: number; withPush: number }> };

@@ -4,6 +4,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { chromiumPath } from "../e2e/browser.js";
 import { rawRequest, startServer, type TestServer } from "../server/test-helpers/server.js";
 
+/** The headless Chromium of the page benchmarks. */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+}
+
 export interface ChatPage {
   browser: Browser;
   page: Page;
@@ -37,7 +42,7 @@ export async function signedInPage(
 
 export async function openChatPage(chats: unknown[], aiUrl?: string): Promise<ChatPage> {
   const server: TestServer = await startServer(aiUrl ? { aiUrl, aiModel: "bench-model" } : {});
-  const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  const browser: Browser = await launchBenchBrowser();
   try {
     // without a service, a question goes nowhere that answers
     const settings = aiUrl ? {} : { provider: "custom", url: "http://127.0.0.1:9/v1/chat/completions", key: "", model: "bench" };
