@@ -13,13 +13,13 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build } from "esbuild";
-import { chromium, type Page } from "playwright-core";
-import { chromiumPath } from "../e2e/browser.js";
+import { type Page } from "playwright-core";
 import { serveHarness } from "../e2e/render-harness.js";
 import type { BenchApi } from "../e2e/render-bench-page.js";
 import { streamInPage } from "./page-stream.js";
 import { median, report, reportBeside } from "./report.js";
 import { longestTask } from "./trace.js";
+import { launchBenchBrowser } from "./sidebar-page.js";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const ANSWER_BYTES = 60_000;
@@ -93,7 +93,7 @@ async function main(): Promise<void> {
   );
 
   const harness = await serveHarness("dark", "e2e/render-bench-page.ts");
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  const browser = await launchBenchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     await page.goto(harness.url);

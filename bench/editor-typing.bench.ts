@@ -2,11 +2,11 @@
 // field of the same file and size in the same run: the time from each key press to the frame
 // that shows it (p95) and the longest task of the page's main thread while typing (the pause
 // after the last key included, when the editor highlights the whole text again).
-import { chromium, type Browser, type Page } from "playwright-core";
-import { chromiumPath } from "../e2e/browser.js";
+import { type Browser, type Page } from "playwright-core";
 import { serveHarness } from "../e2e/render-harness.js";
 import { longestTask } from "./trace.js";
 import { median, percentile, report } from "./report.js";
+import { launchBenchBrowser } from "./sidebar-page.js";
 
 const LINES = 5_000;
 const ROUNDS = 4;
@@ -32,7 +32,7 @@ async function typeRound(browser: Browser, page: Page, kind: FieldKind): Promise
 
 async function main(): Promise<void> {
   const harness = await serveHarness("dark", "e2e/editor-bench-page.ts");
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  const browser = await launchBenchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     await page.goto(harness.url);

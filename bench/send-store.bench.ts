@@ -3,11 +3,11 @@
 // of the page's main thread from the key press until the answer is shown and stored, at 2 MB
 // stored against the same send at 50 KB stored, the two pages taking turns in one run. The push
 // that the sync makes 1.5 s later is timed too, as context: it sends the whole copy by design.
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { chromiumPath } from "../e2e/browser.js";
+import { type Browser, type BrowserContext, type Page } from "playwright-core";
 import { DONE, sseDelta, startCompletions } from "../e2e/chat-fakes.js";
-import { rawRequest, startServer, type TestServer } from "../server/test-helpers/server.js";
+import { startServer, type TestServer } from "../server/test-helpers/server.js";
 import { median, report } from "./report.js";
+import { launchBenchBrowser, signedInPage } from "./sidebar-page.js";
 import { traceMainThread } from "./trace.js";
 
 const ROUNDS = 15;
@@ -32,22 +32,8 @@ function chatsOf(bytes: number) {
   return out;
 }
 
-async function signedInPage(server: TestServer, browser: Browser, n: number, bytes: number): Promise<{ context: BrowserContext; page: Page }> {
-  const headers = { "content-type": "application/json", "x-quilsan": "1" };
-  const reg = await rawRequest(server.url, "POST", "/api/register", {
-    headers,
-    body: JSON.stringify({ name: `Bench${n}`, email: `bench${n}@ornek.test`, password: "bench-parola" }),
-  });
-  const cookie = String(reg.headers["set-cookie"]?.[0] ?? "").split(";")[0];
-  const data = { chats: chatsOf(bytes), projects: [], settings: {}, persona: "general", deep: false, agent: true, web: false };
-  const put = await rawRequest(server.url, "PUT", "/api/data", { headers: { ...headers, cookie }, body: JSON.stringify({ data }) });
-  if (reg.status !== 200 || put.status !== 200) throw new Error(`set-up failed: ${reg.status} ${put.status}`);
-  const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
-  const [name, value] = cookie.split("=");
-  await context.addCookies([{ name, value, url: server.url }]);
-  const page = await context.newPage();
-  await page.goto(`${server.url}/`);
-  await page.waitForSelector("#userChip", { state: "visible" });
+async function storedPage(server: TestServer, browser: Browser, n: number, bytes: number): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await signedInPage(server, browser, chatsOf(bytes), { n, height: 860 });
   // the start's own work (the copy stored, the highlighter loaded) ends before the first send
   await page.waitForTimeout(1500);
   const stored = await page.evaluate(() => (localStorage.getItem("qls_chats") ?? "").length);
@@ -88,9 +74,9 @@ async function send(browser: Browser, page: Page, round: number): Promise<{ send
 async function main(): Promise<void> {
   const upstream = await startCompletions();
   const server = await startServer({ aiUrl: upstream.url, aiModel: "bench-model" });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  const browser = await launchBenchBrowser();
   try {
-    const pages = { big: await signedInPage(server, browser, 1, SIZES.big), small: await signedInPage(server, browser, 2, SIZES.small) };
+    const pages = { big: await storedPage(server, browser, 1, SIZES.big), small: await storedPage(server, browser, 2, SIZES.small) };
     const figures = { big: [] as Array<{ send: number; withPush: number }>, small: [] as Array<{ send: number; withPush: number }> };
     for (let round = 0; round < ROUNDS; round++) {
       for (const size of ["big", "small"] as const) {

@@ -1,8 +1,7 @@
 // A file of browser tests against the render harness: one browser and one harness for the file,
 // both closed after its last test.
-import { afterAll, beforeAll } from "vitest";
 import type { Browser } from "playwright-core";
-import { launchBrowser } from "./browser.js";
+import { useBrowserWith } from "./fixture.js";
 import { serveHarness } from "./render-harness.js";
 
 export interface HarnessSuite {
@@ -11,24 +10,13 @@ export interface HarnessSuite {
 }
 
 export function useHarness(theme?: "dark" | "light", entry?: string): HarnessSuite {
-  let browser: Browser | undefined;
-  let harness: { url: string; close(): Promise<void> } | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    harness = await serveHarness(theme, entry);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
+  const env = useBrowserWith(() => serveHarness(theme, entry));
   return {
     get browser() {
-      if (!browser) throw new Error("the browser starts before the file's first test");
-      return browser;
+      return env.browser;
     },
     get url() {
-      if (!harness) throw new Error("the harness starts before the file's first test");
-      return harness.url;
+      return env.other.url;
     },
   };
 }
