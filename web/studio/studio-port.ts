@@ -105,6 +105,9 @@ export function createStudioPort(state: Pick<PageState, "currentProject" | "proj
     setTimeout: realTimers.setTimeout,
   });
 
+  // the studio that did not load is told, never left as an unhandled rejection
+  const loadFailed = (e: unknown) => notify(e instanceof Error ? e.message : String(e));
+
   const port: StudioPort = {
     get() {
       studio ??= loadHighlighter()
@@ -129,11 +132,11 @@ export function createStudioPort(state: Pick<PageState, "currentProject" | "proj
             s.run();
           } else deps.toCode();
         },
-        (e: unknown) => notify(e instanceof Error ? e.message : String(e)),
+        loadFailed,
       );
     },
     importFiles(files) {
-      void port.get().then((s) => s.importFiles(files));
+      void port.get().then((s) => s.importFiles(files), loadFailed);
     },
     destroy() {
       offAgent();
