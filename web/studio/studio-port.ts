@@ -53,6 +53,7 @@ export function createStudioPort(state: Pick<PageState, "currentProject" | "proj
   const agentMode = createStore<boolean>(toggles.get().agent);
   let studio: Promise<Studio> | null = null;
   let mounted: Studio | null = null;
+  let gone = false;
   const offAgent = toggles.subscribe((t) => {
     if (t.agent !== agentMode.get()) agentMode.set(t.agent);
   });
@@ -116,6 +117,8 @@ export function createStudioPort(state: Pick<PageState, "currentProject" | "proj
           const mount = (mod as { mountStudio?: (host: HTMLElement, d: StudioDeps) => Studio }).mountStudio;
           if (typeof mount !== "function") throw new Error("Kod Stüdyosu yüklenemedi");
           mounted = mount(deps.host, studioDeps());
+          // a load still under way when the port went leaves nothing mounted behind
+          if (gone) mounted.destroy();
           return mounted;
         });
       // a failed load may be tried again
@@ -139,6 +142,7 @@ export function createStudioPort(state: Pick<PageState, "currentProject" | "proj
       void port.get().then((s) => s.importFiles(files), loadFailed);
     },
     destroy() {
+      gone = true;
       offAgent();
       offCode();
       mounted?.destroy();
