@@ -17,6 +17,9 @@ import type { AskText } from "../ui/prompt-dialog.js";
 import type { StudioDeps } from "./studio-deps.js";
 import type { Studio } from "./studio-view.js";
 
+/** A studio that did not load is told, never left as an unhandled rejection. */
+export const loadFailed = (e: unknown): void => notify(e instanceof Error ? e.message : String(e));
+
 export interface StudioPortDeps {
   host: HTMLElement;
   /** The page's command registry: the code blocks of the studio's answers and the editor's keys join it. */
@@ -105,9 +108,6 @@ export function createStudioPort(state: Pick<PageState, "currentProject" | "proj
     copy: (text) => navigator.clipboard.writeText(text),
     setTimeout: realTimers.setTimeout,
   });
-
-  // the studio that did not load is told, never left as an unhandled rejection
-  const loadFailed = (e: unknown) => notify(e instanceof Error ? e.message : String(e));
 
   const port: StudioPort = {
     get() {
