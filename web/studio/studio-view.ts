@@ -221,7 +221,10 @@ export function createStudio(host: HTMLElement, deps: StudioDeps, parts: StudioP
   );
 
   const bridge = (window as { quilsan?: { onLog?(fn: (e: { level?: string; text: string }) => void): void } }).quilsan;
-  bridge?.onLog?.((e) => runner.addLog(desktopLevel(e.level), e.text));
+  // the bridge has no way to take a listener back: a destroyed studio ignores what still comes
+  bridge?.onLog?.((e) => {
+    if (alive) runner.addLog(desktopLevel(e.level), e.text);
+  });
 
   root.classList.toggle("main-code", main === "code");
   root.classList.toggle("main-preview", main !== "code");
