@@ -125,6 +125,18 @@ describe("the editor", () => {
     expect(calls).toEqual(["save", "run", "save"]);
   });
 
+  it("a page left inside the typing pause saves at once, and only what is unsaved", () => {
+    ed.load("a.js", "");
+    at("", 0);
+    key("(");
+    window.dispatchEvent(new Event("pagehide"));
+    expect(calls).toEqual(["save"]);
+    expect(refOf("saved").textContent).toBe("● Kaydedildi");
+    timers.advance(1000);
+    window.dispatchEvent(new Event("pagehide"));
+    expect(calls.filter((c) => c === "save")).toEqual(["save"]);
+  });
+
   it("Ctrl+S saves, runs and says so; Ctrl+Enter runs", () => {
     ed.load("a.js", "x");
     at("", 0);

@@ -102,6 +102,7 @@ export function createEditor(host: HTMLElement, deps: EditorDeps): Editor {
   let saveTimer: number | undefined;
   let runTimer: number | undefined;
   let passTimer: number | undefined;
+  let unsaved = false;
 
   const sel = (): Sel => ({ start: ta.selectionStart, end: ta.selectionEnd });
 
@@ -151,6 +152,7 @@ export function createEditor(host: HTMLElement, deps: EditorDeps): Editor {
   };
 
   const markSaved = (yes: boolean) => {
+    unsaved = !yes;
     saved.textContent = yes ? "● Kaydedildi" : "○ Kaydediliyor…";
     saved.classList.toggle("ed-saving", !yes);
   };
@@ -182,6 +184,13 @@ export function createEditor(host: HTMLElement, deps: EditorDeps): Editor {
     find.redraw();
   });
   for (const type of ["keyup", "click", "mouseup", "focus"]) scope.listen(ta, type, status);
+  // a reload or a closed tab inside the typing pause keeps what was typed
+  scope.listen(window, "pagehide", () => {
+    if (!unsaved) return;
+    scope.clearTimer(saveTimer);
+    deps.save();
+    markSaved(true);
+  });
   const resized = () => {
     layer.view(ta.scrollTop, ta.scrollLeft, ta.clientHeight);
     drawGutter();

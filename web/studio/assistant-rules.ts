@@ -1,3 +1,4 @@
+import type { AgentMessage } from "../agent/agent-types.js";
 import type { AiEntry, Project } from "../core/types.js";
 import { activeFile } from "./model.js";
 
@@ -43,13 +44,8 @@ export function stContext(project: Project, selection = ""): string {
   return text;
 }
 
-export interface ChatMessage {
-  role: "system" | "user" | "assistant";
-  content: string;
-}
-
 /** Question mode's request: instructions with the context, the recent talk without tool, plan or error entries, the text. */
-export function stMessages(project: Project, text: string, selection = ""): ChatMessage[] {
+export function stMessages(project: Project, text: string, selection = ""): AgentMessage[] {
   const history = project.ai
     .slice(-ST_HISTORY)
     .filter((e): e is Extract<AiEntry, { role: "user" | "assistant" }> => (e.role === "user" || e.role === "assistant") && !("error" in e && e.error))

@@ -1,6 +1,7 @@
 import { createScope, type View } from "../core/dom.js";
 import { setHtml } from "../core/markup.js";
 import { html } from "../core/safe-html.js";
+import { activeFile } from "./model.js";
 import { addFile, isRefusal, removeFile, renameFile, type OpResult } from "./project-ops.js";
 import type { StudioState } from "./studio-state.js";
 import type { StudioDeps } from "./studio-deps.js";
@@ -24,7 +25,7 @@ export function createFileTabs(host: HTMLElement, deps: FileTabsDeps): View & { 
       drawn = "";
       return host.replaceChildren();
     }
-    const active = p.files.find((f) => f.name === p.active)?.name ?? p.files[0].name;
+    const active = activeFile(p).name;
     const names = JSON.stringify(p.files.map((f) => f.name));
     // the same files keep their elements, so the second click of a double click meets the first's tab
     if (names !== drawn) {

@@ -6,7 +6,7 @@ import type { Mode } from "../core/types.js";
 import type { Frame } from "../ui/frame.js";
 import { isNarrow, setSidebar } from "../ui/sidebar-toggle.js";
 import type { StudioHosts } from "./studio-hosts.js";
-import type { StudioPort } from "./studio-port.js";
+import { loadFailed, type StudioPort } from "./studio-port.js";
 
 export interface PageMode extends View {
   /** `setMode`: chat or code; the start-up call leaves the sidebar alone. */
@@ -66,7 +66,7 @@ export function createPageMode(frame: Frame, state: Pick<PageState, "sidebarOpen
       whenStarted(() =>
         void deps.studio.get().then((s) => {
           if (toggles.get().mode === "code") s.show();
-        }),
+        }, loadFailed),
       );
     } else if (!startup && sidebarWas !== null && !isNarrow()) {
       setSidebar(state, sidebarWas);

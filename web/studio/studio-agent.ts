@@ -68,7 +68,7 @@ export function createStudioAgent(deps: StudioAgentDeps): StudioAgent {
     web: deps.web,
     bridge: deps.bridge,
     folder: deps.link.folder,
-    stream: { stream: (messages, signal, onText, onStatus) => deps.stream(messages, signal, onText, onStatus), markCont: deps.streamCont },
+    stream: { stream: deps.stream, markCont: deps.streamCont },
     view,
     env: () => ({ desktop: deps.bridge !== undefined, signedIn: deps.signedIn() }),
     selection: () => studio?.selection() ?? "",

@@ -17,6 +17,9 @@ import type { AskText } from "../ui/prompt-dialog.js";
 import type { StudioDeps } from "./studio-deps.js";
 import type { Studio } from "./studio-view.js";
 
+/** A studio that did not load is told, never left as an unhandled rejection. */
+export const loadFailed = (e: unknown): void => notify(e instanceof Error ? e.message : String(e));
+
 export interface StudioPortDeps {
   host: HTMLElement;
   /** The page's command registry: the code blocks of the studio's answers and the editor's keys join it. */
@@ -53,6 +56,7 @@ export function createStudioPort(state: Pick<PageState, "currentProject" | "proj
   const agentMode = createStore<boolean>(toggles.get().agent);
   let studio: Promise<Studio> | null = null;
   let mounted: Studio | null = null;
+  let gone = false;
   const offAgent = toggles.subscribe((t) => {
     if (t.agent !== agentMode.get()) agentMode.set(t.agent);
   });
@@ -113,6 +117,8 @@ export function createStudioPort(state: Pick<PageState, "currentProject" | "proj
           const mount = (mod as { mountStudio?: (host: HTMLElement, d: StudioDeps) => Studio }).mountStudio;
           if (typeof mount !== "function") throw new Error("Kod Stüdyosu yüklenemedi");
           mounted = mount(deps.host, studioDeps());
+          // a load still under way when the port went leaves nothing mounted behind
+          if (gone) mounted.destroy();
           return mounted;
         });
       // a failed load may be tried again
@@ -129,13 +135,14 @@ export function createStudioPort(state: Pick<PageState, "currentProject" | "proj
             s.run();
           } else deps.toCode();
         },
-        (e: unknown) => notify(e instanceof Error ? e.message : String(e)),
+        loadFailed,
       );
     },
     importFiles(files) {
-      void port.get().then((s) => s.importFiles(files));
+      void port.get().then((s) => s.importFiles(files), loadFailed);
     },
     destroy() {
+      gone = true;
       offAgent();
       offCode();
       mounted?.destroy();

@@ -45,9 +45,6 @@ const MARKUP = html`<div class="studio main-preview view-editor">
 
 const WIDE_PX = 1100;
 
-// two display frames, so that a pane just shown is laid out before the document runs in it
-const afterLayout = (fn: () => void) => requestAnimationFrame(() => requestAnimationFrame(fn));
-
 /** The Code Studio in its host: project bar, file tabs, editor, preview with console, AI panel. */
 export function createStudio(host: HTMLElement, deps: StudioDeps, parts: StudioParts = { agent: null, link: null, desktop: false }): Studio {
   const scope = createScope(deps.timers);
@@ -60,6 +57,16 @@ export function createStudio(host: HTMLElement, deps: StudioDeps, parts: StudioP
   let main = deps.stMain.read() === "code" ? "code" : "preview";
   let noAi = deps.noAi.read();
   let shown = false;
+  let alive = true;
+  scope.add(() => (alive = false));
+  // two display frames, so that a pane just shown is laid out before the document runs in it;
+  // a studio destroyed meanwhile runs nothing
+  const afterLayout = (fn: () => void) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (alive) fn();
+      }),
+    );
 
   const editor = createEditor(ref(root, "editor"), {
     commands: deps.commands,
@@ -214,7 +221,10 @@ export function createStudio(host: HTMLElement, deps: StudioDeps, parts: StudioP
   );
 
   const bridge = (window as { quilsan?: { onLog?(fn: (e: { level?: string; text: string }) => void): void } }).quilsan;
-  bridge?.onLog?.((e) => runner.addLog(desktopLevel(e.level), e.text));
+  // the bridge has no way to take a listener back: a destroyed studio ignores what still comes
+  bridge?.onLog?.((e) => {
+    if (alive) runner.addLog(desktopLevel(e.level), e.text);
+  });
 
   root.classList.toggle("main-code", main === "code");
   root.classList.toggle("main-preview", main !== "code");
