@@ -159,6 +159,12 @@ describe("safeFetch refuses what may reach a private network", () => {
   const net = fakeNet();
   const opts = { resolve: net.resolve, connect: net.connect };
 
+  // over every case of the suite, whatever order they ran in
+  afterAll(() => {
+    expect(net.connections.length).toBeGreaterThan(0);
+    expect(net.connections.filter((c) => isPrivateIp(c.address))).toEqual([]);
+  });
+
   beforeAll(async () => {
     for (const [name, answers] of Object.entries({ ...ANSWERS, ...PUBLIC_ANSWERS })) net.name(name, answers);
     // every private address listens too, so a missed check would answer instead of failing
@@ -180,11 +186,6 @@ describe("safeFetch refuses what may reach a private network", () => {
     const before = net.connections.length;
     await expect(safeFetch(`http://redirector.test/?to=${encodeURIComponent(target)}`, opts)).rejects.toThrow(message);
     expect(net.connections.slice(before).map((c) => c.address)).toEqual(["203.0.113.20"]);
-  });
-
-  it("never opened a connection to a private address", () => {
-    expect(net.connections.length).toBeGreaterThan(0);
-    expect(net.connections.filter((c) => isPrivateIp(c.address))).toEqual([]);
   });
 
   it.each(ALLOWED)("%s is fetched from %s", async (address, expected) => {
